@@ -1,0 +1,18 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
+  server: {
+    port: 5173,
+    // In dev the app talks to the local cloud through the same origin.
+    proxy: Object.fromEntries(
+      ['/auth', '/db', '/functions', '/config', '/messaging', '/links', '/l/', '/health'].map((p) => [p, cloud]),
+    ),
+  },
+});

@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+/** Error codes a callable function answers with (the body's `error.code`). */
+export const FunctionErrorCode = z.enum([
+  'unauthenticated',
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'not-found',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'deadline-exceeded',
+]);
+export type FunctionErrorCode = z.infer<typeof FunctionErrorCode>;
+
+const Empty = z.object({}).strict();
+const OfferId = z.object({ offerId: z.string().min(1).max(200) }).strict();
+
+/** The social networks a follow reward exists for. */
+export const socialPlatforms = ['Facebook', 'Telegram', 'Instagram', 'TelegramIN'] as const;
+
+/** Arguments (after decoding from the wire) and results of the server functions. */
+export const functionSchemas = {
+  countryOrigin: { args: Empty, result: z.object({ country: z.string().optional() }) },
+  getServerTime: { args: Empty, result: z.object({ time: z.number().int(), leadTime: z.number().int() }) },
+  socialReward: {
+    args: z.object({ platform: z.enum(socialPlatforms) }).strict(),
+    result: z.object({ rewarded: z.boolean() }),
+  },
+  requestPayoutNew: {
+    args: z.object({ amount: z.number().positive().finite() }).strict(),
+    result: z.union([
+      z.object({ status: z.literal('SUCCESS'), id: z.string().optional() }),
+      z.object({ status: z.literal('FAILURE'), reason: z.string(), exp: z.string().optional() }),
+    ]),
+  },
+  superOffer_unlock: { args: OfferId, result: z.object({ status: z.string() }) },
+  superOffer_claim: { args: OfferId, result: z.object({ status: z.string() }) },
+} as const;
+
+export type FunctionName = keyof typeof functionSchemas;
+export const functionNames = Object.keys(functionSchemas) as FunctionName[];
