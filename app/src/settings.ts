@@ -1,0 +1,64 @@
+/**
+ * Build-time settings. Every value can be overridden with a VITE_QUIZORA_* variable when the app
+ * is built (`VITE_QUIZORA_CLOUD_URL=http://10.0.2.2:8080 npm run build -w app`). No secret lives
+ * here: partner and Firebase keys come from the build environment.
+ */
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function text(name: string, fallback: string): string {
+  const v = env[`VITE_QUIZORA_${name}`];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(name: string, fallback: number): number {
+  const v = env[`VITE_QUIZORA_${name}`];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const v = env[`VITE_QUIZORA_${name}`];
+  if (v === undefined || v === '') return fallback;
+  return v === '1' || v === 'true';
+}
+
+export const settings = {
+  /** "local": the local cloud over HTTP + WebSocket; "firebase": the Firebase JS SDK */
+  cloudAdapter: text('CLOUD_ADAPTER', 'local') as 'local' | 'firebase',
+  /** local cloud origin; "" means the page's own origin (the local cloud serves the app) */
+  cloudUrl: text('CLOUD_URL', ''),
+  firebase: {
+    apiKey: text('FIREBASE_API_KEY', ''),
+    authDomain: text('FIREBASE_AUTH_DOMAIN', ''),
+    projectId: text('FIREBASE_PROJECT_ID', ''),
+    appId: text('FIREBASE_APP_ID', ''),
+    messagingSenderId: text('FIREBASE_MESSAGING_SENDER_ID', ''),
+    storageBucket: text('FIREBASE_STORAGE_BUCKET', ''),
+    functionsRegion: text('FIREBASE_FUNCTIONS_REGION', 'us-central1'),
+    googleWebClientId: text('GOOGLE_WEB_CLIENT_ID', ''),
+  },
+  /** host name the start-up gate resolves to decide whether the network works */
+  probeHost: text('PROBE_HOST', 'example.com'),
+  /** the start-up gate's re-check period */
+  gateRecheckMs: int('GATE_RECHECK_MS', 30_000),
+  supportEmail: text('SUPPORT_EMAIL', 'support@velmarsoftware.com'),
+  /** store host of the app's store page and referral fallback link */
+  storeHost: text('STORE_HOST', 'play.google.com'),
+  /** web host of referral deep links */
+  deepLinkHost: text('DEEP_LINK_HOST', 'quizora.velmarsoftware.com'),
+  /** URI prefix of the referral short links */
+  dynamicLinkDomain: text('DYNAMIC_LINK_DOMAIN', 'https://quizora.page.link'),
+  applicationId: 'com.velmar.quizora',
+  /** shows the device simulator's dev panel */
+  devPanel: flag('DEV_PANEL', true),
+  /** the build number the device simulator reports as the app's package version */
+  simulatedBuildNumber: text('BUILD_NUMBER', '57'),
+  partners: {
+    pollfishKey: text('POLLFISH_KEY', ''),
+    pubscaleAppId: text('PUBSCALE_APP_ID', ''),
+    adjoeSdkHash: text('ADJOE_SDK_HASH', ''),
+  },
+} as const;
+
+export type Settings = typeof settings;
