@@ -1,0 +1,109 @@
+import {
+  Double,
+  payoutEntryKeys as P,
+  paths,
+  payoutListFor,
+  realNumberLists,
+  type Value,
+  voucherMethods,
+} from '@quizora/contract';
+import type { Tx } from '../types';
+import { numberOf, real, requireActiveUser, type SignedIn } from './common';
+
+export const DAY_MS = 86_400_000;
+/** Amounts travel as binary reals (0.1 + 0.2 ≠ 0.3); closer than this counts as equal. */
+export const AMOUNT_TOLERANCE = 1e-9;
+
+export type PayoutResult = { status: 'SUCCESS' } | { status: 'FAILURE'; reason: string; exp?: string };
+
+export interface PayoutEnv {
+  /** ms since epoch */
+  now: number;
+  /** uniform in [0, 1) */
+  random: () => number;
+  /** payouts a user may request per UTC day */
+  dailyLimit: number;
+}
+
+export const payoutMessages = {
+  noMethod: 'Please save a payment method in your wallet before requesting a payout.',
+  notOffered: 'This amount is not available for your payment method.',
+  lowBalance: 'You do not have enough balance',
+  pending: 'A previous payout is still being processed. Please try again later.',
+} as const;
+
+export function utcDayStart(now: number): number {
+  return Math.floor(now / DAY_MS) * DAY_MS;
+}
+
+/** The entry of `list` equal to `amount` within the tolerance, or undefined. */
+export function offeredAmount(list: readonly number[], amount: number): number | undefined {
+  return list.find((entry) => Math.abs(entry - amount) < AMOUNT_TOLERANCE);
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** A history id: the product word, then 16 random letters and digits. */
+export function payoutId(random: () => number): string {
+  let id = 'Quizora';
+  for (let i = 0; i < 16; i++) id += ID_CHARS[Math.floor(random() * ID_CHARS.length) % ID_CHARS.length];
+  return id;
+}
+
+function isMap(v: Value | undefined): v is { [key: string]: Value } {
+  return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
+}
+
+/**
+ * Pays `amount` US dollars to the caller's saved method: checks the method's amount list, the
+ * pending flag, the balance and the daily limit, then debits "cash" and writes one history entry.
+ * Must run inside one transaction so that concurrent requests cannot overdraw.
+ */
+export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: PayoutEnv): PayoutResult {
+  const user = requireActiveUser(tx, caller);
+  const payoutDoc = tx.get(paths.userTransactions(caller.email));
+  const method = payoutDoc?.data.paymentMethod;
+  if (!payoutDoc || !isMap(method) || typeof method.id !== 'string') {
+    return { status: 'FAILURE', reason: payoutMessages.noMethod };
+  }
+  if (payoutDoc.data['payment-pending'] === true)
+    return { status: 'FAILURE', reason: payoutMessages.pending };
+
+  const list = payoutListFor(method.id);
+  const entry = offeredAmount(list, amount);
+  if (entry === undefined) return { status: 'FAILURE', reason: payoutMessages.notOffered };
+
+  const cash = numberOf(user.data.cash) ?? 0;
+  if (entry > cash + AMOUNT_TOLERANCE) return { status: 'FAILURE', reason: payoutMessages.lowBalance };
+
+  const dayStart = utcDayStart(env.now);
+  const today = tx
+    .query({
+      collection: paths.payoutHistory(caller.email),
+      where: [],
+      orderBy: { field: P.date, direction: 'desc' },
+    })
+    .filter((d) => (numberOf(d.data[P.date]) ?? 0) >= dayStart).length;
+  if (today >= env.dailyLimit) {
+    return { status: 'FAILURE', reason: 'LIMIT_BREACH', exp: new Date(dayStart + DAY_MS).toISOString() };
+  }
+
+  // Strip binary noise (10.5 - 10.4999999999) and never leave a tiny negative.
+  const left = Math.max(0, Math.round((cash - entry) * 1e10) / 1e10);
+  tx.update(user.path, { cash: real(left) });
+
+  let id = payoutId(env.random);
+  while (tx.get(`${paths.payoutHistory(caller.email)}/${id}`)) id = payoutId(env.random);
+  const details = isMap(method.details) ? method.details : {};
+  tx.set(`${paths.payoutHistory(caller.email)}/${id}`, {
+    [P.state]: 'pending',
+    [P.date]: env.now,
+    [P.amount]: realNumberLists.has(list) && Number.isInteger(entry) ? new Double(entry) : entry,
+    [P.type]: voucherMethods.has(method.id) ? 'VOUCHER' : 'DIRECT',
+    [P.voucherURL]: '',
+    // Where to pay, as saved when the payout was asked for: the payee may change the method later.
+    gateway: method.id,
+    'payment-info': JSON.stringify(details),
+  });
+  return { status: 'SUCCESS' };
+}

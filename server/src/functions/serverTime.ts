@@ -1,0 +1,23 @@
+import { DAY_MS } from './payout';
+
+/**
+ * The end of the leaderboard period that holds `now`: the next UTC midnight (daily), or the next
+ * 00:00 UTC of `resetDay` (weekly, 0 = Sunday). At the reset instant itself a new period begins,
+ * so the end is a whole period away.
+ */
+export function periodEnd(now: number, period: 'daily' | 'weekly', resetDay: number): number {
+  const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
+  if (period === 'daily') return dayStart + DAY_MS;
+  const weekday = new Date(dayStart).getUTCDay();
+  const reset = ((Math.trunc(resetDay) % 7) + 7) % 7;
+  const end = dayStart + ((reset - weekday + 7) % 7) * DAY_MS;
+  return end > now ? end : end + 7 * DAY_MS;
+}
+
+export function serverTime(
+  now: number,
+  period: 'daily' | 'weekly',
+  resetDay: number,
+): { time: number; leadTime: number } {
+  return { time: now, leadTime: periodEnd(now, period, resetDay) - now };
+}

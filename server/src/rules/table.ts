@@ -1,0 +1,200 @@
+import {
+  collections,
+  userKeys as K,
+  leaderboardLimit,
+  leaderboardPublicKeys,
+  type Query,
+  userCreationValues,
+  type Value,
+} from '@quizora/contract';
+import type { Caller, DocData } from '../types';
+import type { Params } from './match';
+import {
+  type Check,
+  checkFields,
+  exactly,
+  limits,
+  paymentMethod,
+  referCodeFor,
+  shortLink,
+  text,
+  timestamp,
+  wholeInRange,
+  zeroNumber,
+} from './values';
+
+/**
+ * What a request does to a path. A set or merge on a missing document is a `create`, a set on an
+ * existing one a `replace`, a merge on an existing one or an update an `update`.
+ */
+export type Op = 'get' | 'query' | 'create' | 'replace' | 'update' | 'delete';
+
+export interface RuleRequest {
+  caller: Caller;
+  path: string;
+  params: Params;
+  /** written fields (writes only) */
+  data: DocData | null;
+  /** the document as it is now (writes only) */
+  current: DocData | null;
+  /** the query (queries only) */
+  query: Query | null;
+}
+
+/** `true` allows; a text refuses with that reason; a projection allows with only those fields. */
+export type Verdict = true | string | { projection: readonly string[] };
+
+export interface RuleRow {
+  /** what the row is for, for reading the table */
+  name: string;
+  pattern: string;
+  ops: readonly Op[];
+  rule: (req: RuleRequest) => Verdict;
+}
+
+type SignedIn = NonNullable<Caller>;
+
+const anyone = (): Verdict => true;
+
+function owner(req: RuleRequest): SignedIn | string {
+  if (!req.caller) return 'sign-in required';
+  return req.params.email === req.caller.email ? req.caller : 'not your document';
+}
+
+const ownerOnly = (req: RuleRequest): Verdict => {
+  const who = owner(req);
+  return typeof who === 'string' ? who : true;
+};
+
+function creationFields(caller: SignedIn): { fields: Record<string, Check>; required: string[] } {
+  const v = userCreationValues;
+  const fields: Record<string, Check> = {
+    [K.tickets]: exactly(v.tickets),
+    [K.gold]: exactly(v.gold),
+    [K.cash]: zeroNumber,
+    [K.adSeen]: exactly(v.adSeen),
+    [K.age]: exactly(v.age),
+    [K.country]: exactly(v.country),
+    [K.storeRating]: exactly(v.storeRating),
+    [K.androidId]: exactly(v.androidId),
+    [K.referredBy]: exactly(v.referredBy),
+    [K.userTitle]: exactly(v.userTitle),
+    [K.premiumUser]: exactly(v.premiumUser),
+    [K.uid]: exactly(caller.uid),
+    [K.email]: exactly(caller.email),
+    [K.displayName]: text(limits.name),
+    [K.photoUrl]: text(limits.photoUrl),
+    [K.createdTime]: timestamp,
+    [K.referCode]: referCodeFor(caller.email),
+    [K.fcm]: text(limits.fcm),
+  };
+  return { fields, required: Object.keys(fields).filter((k) => k !== K.fcm) };
+}
+
+/** What a client may change in its own user document once it exists. */
+const userUpdateFields: Record<string, Check> = {
+  [K.androidId]: exactly(''),
+  [K.fcm]: text(limits.fcm),
+  [K.premiumUser]: exactly(true),
+  [K.referLink]: shortLink,
+  [K.displayName]: text(limits.name),
+  [K.age]: wholeInRange(0, limits.ageMax),
+  [K.userTitle]: text(limits.title),
+};
+
+function createUser(req: RuleRequest): Verdict {
+  const who = owner(req);
+  if (typeof who === 'string') return who;
+  const { fields, required } = creationFields(who);
+  return checkFields(req.data ?? {}, fields, required) ?? true;
+}
+
+function updateUser(req: RuleRequest): Verdict {
+  const who = owner(req);
+  if (typeof who === 'string') return who;
+  return checkFields(req.data ?? {}, userUpdateFields) ?? true;
+}
+
+function createTransactions(req: RuleRequest): Verdict {
+  const who = owner(req);
+  if (typeof who === 'string') return who;
+  return checkFields(req.data ?? {}, { 'payment-pending': exactly(false) }, ['payment-pending']) ?? true;
+}
+
+function updateTransactions(req: RuleRequest): Verdict {
+  const who = owner(req);
+  if (typeof who === 'string') return who;
+  return checkFields(req.data ?? {}, { paymentMethod }) ?? true;
+}
+
+const isUid = (v: Value, uid: string) => v === uid;
+
+/** The only queries of "users": the caller's own record by "UID", and the leaderboard. */
+function queryUsers(req: RuleRequest): Verdict {
+  const q = req.query!;
+  if (!req.caller) return 'sign-in required';
+  const where = q.where ?? [];
+  if (where.length === 1 && where[0].field === K.uid && where[0].op === '==') {
+    if (!isUid(where[0].value, req.caller.uid)) return 'only your own "UID" may be looked up';
+    if (q.orderBy) return 'the "UID" look-up takes no order';
+    if (q.limit !== 1) return 'the "UID" look-up needs limit 1';
+    return true;
+  }
+  if (where.length === 0 && q.orderBy?.field === K.gold && q.orderBy.direction === 'desc') {
+    if (q.limit === undefined || q.limit > leaderboardLimit)
+      return `the leaderboard needs a limit of at most ${leaderboardLimit}`;
+    return { projection: leaderboardPublicKeys };
+  }
+  return 'only the "UID" look-up and the leaderboard may query users';
+}
+
+/** The access-rule table; anything no row allows is refused. */
+export const ruleTable: readonly RuleRow[] = [
+  { name: 'start-up data', pattern: `${collections.data}/{doc}`, ops: ['get'], rule: anyone },
+  { name: 'start-up data', pattern: collections.data, ops: ['query'], rule: anyone },
+  { name: 'banner', pattern: `${collections.inventorySale}/{doc}`, ops: ['get'], rule: anyone },
+  { name: 'banner', pattern: collections.inventorySale, ops: ['query'], rule: anyone },
+  { name: 'promotions', pattern: `${collections.promotions}/{doc}`, ops: ['get'], rule: anyone },
+  { name: 'promotions', pattern: collections.promotions, ops: ['query'], rule: anyone },
+
+  { name: 'own user', pattern: `${collections.users}/{email}`, ops: ['get'], rule: ownerOnly },
+  {
+    name: 'own user, offers',
+    pattern: `${collections.users}/{email}/**`,
+    ops: ['get', 'query'],
+    rule: ownerOnly,
+  },
+  { name: 'account creation', pattern: `${collections.users}/{email}`, ops: ['create'], rule: createUser },
+  {
+    name: 'profile and device fields',
+    pattern: `${collections.users}/{email}`,
+    ops: ['update'],
+    rule: updateUser,
+  },
+  { name: 'users queries', pattern: collections.users, ops: ['query'], rule: queryUsers },
+
+  {
+    name: 'own payout document',
+    pattern: `${collections.userTransactions}/{email}`,
+    ops: ['get'],
+    rule: ownerOnly,
+  },
+  {
+    name: 'own payout history',
+    pattern: `${collections.userTransactions}/{email}/**`,
+    ops: ['get', 'query'],
+    rule: ownerOnly,
+  },
+  {
+    name: 'payout document creation',
+    pattern: `${collections.userTransactions}/{email}`,
+    ops: ['create'],
+    rule: createTransactions,
+  },
+  {
+    name: 'saved payment method',
+    pattern: `${collections.userTransactions}/{email}`,
+    ops: ['update'],
+    rule: updateTransactions,
+  },
+];

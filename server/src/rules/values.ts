@@ -1,0 +1,111 @@
+import { Double, paymentMethodIds, Timestamp, type Value } from '@quizora/contract';
+
+/** A value check: null when the value passes, else what is wrong with it. */
+export type Check = (v: Value | undefined) => string | null;
+
+export const limits = {
+  name: 200,
+  title: 200,
+  photoUrl: 2000,
+  fcm: 4096,
+  referLink: 2000,
+  ageMax: 150,
+  detailsKeys: 12,
+  detailsKey: 64,
+  detailsValue: 500,
+} as const;
+
+export function isPlainMap(v: unknown): v is Record<string, Value> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+export const text =
+  (max: number): Check =>
+  (v) =>
+    typeof v !== 'string' ? 'must be a text' : v.length > max ? `must be at most ${max} characters` : null;
+
+export const exactly =
+  (expected: string | number | boolean): Check =>
+  (v) =>
+    v === expected ? null : `must be ${JSON.stringify(expected)}`;
+
+export const wholeInRange =
+  (min: number, max: number): Check =>
+  (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max
+      ? null
+      : `must be a whole number from ${min} to ${max}`;
+
+/** 0 as a whole number or 0.0 as a real: the app's builder may send either. */
+export const zeroNumber: Check = (v) =>
+  v === 0 || (v instanceof Double && v.value === 0) ? null : 'must be 0';
+
+export const timestamp: Check = (v) => (v instanceof Timestamp ? null : 'must be a timestamp');
+
+/** An http(s) address, which is what the short-link service hands out. */
+export const shortLink: Check = (v) => {
+  const bad = text(limits.referLink)(v);
+  if (bad) return bad;
+  try {
+    const u = new URL(v as string);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? null : 'must be an http(s) link';
+  } catch {
+    return 'must be a link';
+  }
+};
+
+/**
+ * The account's referral code: the first five characters of its e-mail, "@", then a number in
+ * [0, 100000) written without leading zeros.
+ */
+export const referCodeFor =
+  (email: string): Check =>
+  (v) => {
+    if (typeof v !== 'string') return 'must be a text';
+    const prefix = email.slice(0, 5);
+    if (!v.startsWith(`${prefix}@`)) return `must start with "${prefix}@"`;
+    return /^(0|[1-9][0-9]{0,4})$/.test(v.slice(prefix.length + 1)) ? null : 'must end in 1 to 5 digits';
+  };
+
+const methodIds: ReadonlySet<string> = new Set(paymentMethodIds);
+
+/** The saved payout method: {"id": a known method, "details": a small map of texts}. */
+export const paymentMethod: Check = (v) => {
+  if (!isPlainMap(v)) return 'must be a map';
+  const keys = Object.keys(v);
+  if (keys.length !== 2 || !('id' in v) || !('details' in v)) return 'must hold exactly "id" and "details"';
+  if (typeof v.id !== 'string' || !methodIds.has(v.id))
+    return `"id" must be one of ${paymentMethodIds.join(', ')}`;
+  const details = v.details;
+  if (!isPlainMap(details)) return '"details" must be a map';
+  const entries = Object.entries(details);
+  if (entries.length > limits.detailsKeys) return `"details" may hold at most ${limits.detailsKeys} fields`;
+  for (const [k, val] of entries) {
+    if (k.length === 0 || k.length > limits.detailsKey) return `"details" has a bad key "${k.slice(0, 80)}"`;
+    if (typeof val !== 'string' || val.length > limits.detailsValue) {
+      return `"details.${k}" must be a text of at most ${limits.detailsValue} characters`;
+    }
+  }
+  return null;
+};
+
+/**
+ * Checks `data` against a field table: every key must have a check, every required key must be
+ * present. Returns the first fault, or null.
+ */
+export function checkFields(
+  data: Record<string, Value>,
+  fields: Record<string, Check>,
+  required: readonly string[] = [],
+): string | null {
+  for (const key of Object.keys(data)) {
+    const check = fields[key];
+    if (!check) return `field "${key}" may not be written`;
+    const bad = check(data[key]);
+    if (bad) return `"${key}" ${bad}`;
+  }
+  for (const key of required) if (!(key in data)) return `field "${key}" is missing`;
+  return null;
+}
