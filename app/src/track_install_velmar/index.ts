@@ -1,0 +1,16 @@
+export { AppUsageResponse, AppUsageStatus, appUsageStatusText } from './Model/app_usage_responce_data';
+export {
+  MemoryPreferenceBackend,
+  type PreferenceBackend,
+  Preferences,
+  type PrefValue,
+} from './Services/preferences';
+export {
+  type ChannelPort,
+  RETRY_COUNT_KEY,
+  TRACKER_CHANNEL,
+  TRACKING_TIME_KEY,
+  TrackInstallVelmar,
+  USAGE_STATS_CHANNEL,
+  type UsageStatsPort,
+} from './track_install_velmar';
