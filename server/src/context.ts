@@ -1,0 +1,36 @@
+import type { ServerMessage } from '@quizora/contract';
+import type { AuthService } from './auth/service';
+import type { Settings } from './settings';
+import type { SqliteStore } from './store';
+import type { Caller } from './types';
+
+/** One function call as the server saw it, for tests that check what did or did not happen. */
+export interface FunctionCallRecord {
+  name: string;
+  caller: Caller;
+  args: unknown;
+  outcome: { result: unknown } | { error: { code: string; message: string } };
+}
+
+/** A message the live-subscription broker sent to one socket. */
+export interface BroadcastRecord {
+  socketId: number;
+  uid: string | null;
+  message: ServerMessage;
+}
+
+/** Observers of the server's traffic (tests record through these); all optional. */
+export interface CloudHooks {
+  onFunctionCall?: (record: FunctionCallRecord) => void;
+  onBroadcast?: (record: BroadcastRecord) => void;
+}
+
+/** What every transport file gets: the services, the settings and the clock. */
+export interface CloudContext {
+  store: SqliteStore;
+  settings: Settings;
+  auth: AuthService;
+  /** ms since epoch */
+  now: () => number;
+  hooks: CloudHooks;
+}

@@ -1,0 +1,34 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { CloudContext } from '../context';
+import { CloudError } from '../types';
+import { mountAuth } from './auth';
+import { mountDb } from './db';
+import { mountFunctions } from './functions';
+import { errorBody, errorResponse } from './respond';
+
+/** Largest request body the server reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Extra route groups mounted after the API (configuration, links, the app's files…). */
+export type Mount = (app: Hono, ctx: CloudContext) => void;
+
+/** The HTTP API as one Hono app; each endpoint group lives in its own file. */
+export function buildHttpApp(ctx: CloudContext, mounts: Mount[] = []): Hono {
+  const app = new Hono();
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json(errorBody('invalid-argument', 'The request body is larger than 1 MiB.'), 413),
+    }),
+  );
+  app.get('/health', (c) => c.json({ ok: true }));
+  mountAuth(app, ctx);
+  mountDb(app, ctx);
+  mountFunctions(app, ctx);
+  for (const m of mounts) m(app, ctx);
+  app.notFound((c) => c.json(errorBody('not-found', `No endpoint ${c.req.method} ${c.req.path}`), 404));
+  app.onError((e, c) => errorResponse(c, e instanceof Error ? e : new CloudError('internal', String(e))));
+  return app;
+}

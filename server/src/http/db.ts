@@ -1,0 +1,54 @@
+import { Query } from '@quizora/contract';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import { clientGet, clientQuery, clientWrite } from '../clientAccess';
+import type { CloudContext } from '../context';
+import { CloudError } from '../types';
+import { callerOf, decodeData, readBody } from './respond';
+
+const PathBody = z.object({ path: z.string().min(1) });
+const DataBody = z.object({ path: z.string().min(1), data: z.record(z.string(), z.any()) });
+const SetBody = DataBody.extend({ merge: z.boolean().optional() });
+
+function decodeFilters(q: Query): Query {
+  return {
+    ...q,
+    where: (q.where ?? []).map((f) => {
+      if (f.value === undefined)
+        throw new CloudError('invalid-argument', `Filter on "${f.field}" has no value.`);
+      return { ...f, value: decodeData({ v: f.value }).v };
+    }),
+  };
+}
+
+/** /db/*: one-time document reads, writes and queries, each checked by the access rules. */
+export function mountDb(app: Hono, ctx: CloudContext): void {
+  app.post('/db/get', async (c) => {
+    const { path } = await readBody(c, PathBody);
+    const caller = await callerOf(c, ctx);
+    return c.json(clientGet(ctx.store, caller, path));
+  });
+  app.post('/db/query', async (c) => {
+    const q = decodeFilters(await readBody(c, Query));
+    const caller = await callerOf(c, ctx);
+    return c.json({ docs: clientQuery(ctx.store, caller, q) });
+  });
+  app.post('/db/set', async (c) => {
+    const body = await readBody(c, SetBody);
+    const caller = await callerOf(c, ctx);
+    clientWrite(ctx.store, caller, body.merge ? 'merge' : 'set', body.path, decodeData(body.data));
+    return c.json({});
+  });
+  app.post('/db/update', async (c) => {
+    const body = await readBody(c, DataBody);
+    const caller = await callerOf(c, ctx);
+    clientWrite(ctx.store, caller, 'update', body.path, decodeData(body.data));
+    return c.json({});
+  });
+  app.post('/db/delete', async (c) => {
+    const { path } = await readBody(c, PathBody);
+    const caller = await callerOf(c, ctx);
+    clientWrite(ctx.store, caller, 'delete', path, null);
+    return c.json({});
+  });
+}

@@ -1,0 +1,91 @@
+import { decodeMap, WireFormatError, type WireMap } from '@quizora/contract';
+import type { Context } from 'hono';
+import type { z } from 'zod';
+import { AuthError } from '../auth/service';
+import type { CloudContext } from '../context';
+import { type Caller, CloudError, type DocData } from '../types';
+
+const STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  cancelled: 499,
+  internal: 500,
+  unknown: 500,
+  'data-loss': 500,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export function statusOf(code: string): number {
+  return STATUS[code] ?? 500;
+}
+
+export function errorBody(code: string, message: string, details?: unknown) {
+  return { error: details === undefined ? { code, message } : { code, message, details } };
+}
+
+/** The answer for any thrown value: its own code for known errors, a generic "internal" otherwise. */
+export function errorResponse(c: Context, e: unknown): Response {
+  if (e instanceof CloudError) {
+    return c.json(errorBody(e.code, e.message, e.details), statusOf(e.code) as 400);
+  }
+  if (e instanceof AuthError) {
+    return c.json(errorBody(e.code, e.message), e.status as 400);
+  }
+  console.error(`${c.req.method} ${c.req.path} failed:`, e);
+  return c.json(errorBody('internal', 'Internal error.'), 500);
+}
+
+/** Parses the JSON body against a schema; anything else is "invalid-argument" with the reason. */
+export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
+  let raw: unknown;
+  try {
+    const text = await c.req.text();
+    raw = text === '' ? {} : JSON.parse(text);
+  } catch {
+    throw new CloudError('invalid-argument', 'The request body is not valid JSON.');
+  }
+  const r = schema.safeParse(raw);
+  if (!r.success) {
+    const issue = r.error.issues[0];
+    const where = issue?.path.length ? ` at "${issue.path.join('.')}"` : '';
+    throw new CloudError('invalid-argument', `Invalid request${where}: ${issue?.message ?? 'bad body'}`);
+  }
+  return r.data;
+}
+
+/** Decodes document data from the wire; a malformed tag is "invalid-argument". */
+export function decodeData(wire: unknown): DocData {
+  try {
+    return decodeMap(wire as WireMap, { keepDoubles: true }) as DocData;
+  } catch (e) {
+    if (e instanceof WireFormatError || e instanceof RangeError) {
+      throw new CloudError('invalid-argument', `Malformed value: ${e.message}`);
+    }
+    throw e;
+  }
+}
+
+/** The caller of a request from its bearer token; no token: signed out. */
+export async function callerOf(c: Context, ctx: CloudContext): Promise<Caller> {
+  const header = c.req.header('authorization');
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  if (!m) throw new CloudError('unauthenticated', 'The Authorization header must be "Bearer <id token>".');
+  return ctx.auth.verifySession(m[1]);
+}
+
+/** The remote address of the request, without the IPv4-mapped prefix. */
+export function remoteAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const addr = env?.incoming?.socket?.remoteAddress ?? '';
+  return addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+}

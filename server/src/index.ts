@@ -1,0 +1,114 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener } from '@hono/node-server';
+import { AuthService } from './auth/service';
+import type { CloudContext, CloudHooks } from './context';
+import { buildHttpApp, type Mount } from './http/app';
+import { loadSettings, type Settings } from './settings';
+import { SqliteStore, type StoreOptions } from './store';
+
+export type { BroadcastRecord, CloudContext, CloudHooks, FunctionCallRecord } from './context';
+export { loadSettings, type Settings } from './settings';
+export { SqliteStore } from './store';
+export type { Caller, Change, DocData, Store, StoredDoc, Tx } from './types';
+export { CloudError } from './types';
+
+export interface CloudHandle {
+  /** base URL, e.g. http://127.0.0.1:53124 */
+  url: string;
+  port: number;
+  settings: Settings;
+  store: SqliteStore;
+  auth: AuthService;
+  /** Stops listening, ends every socket and closes the database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** the server's clock, ms since epoch (default Date.now) */
+  now?: () => number;
+  hooks?: CloudHooks;
+}
+
+/** Opens the document store on a database file (or ":memory:"), for the CLI and benchmarks. */
+export function openStore(dbPath: string, opts?: StoreOptions): SqliteStore {
+  return new SqliteStore(dbPath, opts);
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => {
+      server.off('listening', onListening);
+      reject(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Starts the local cloud: the store on `settings.dbPath`, first-start seeding, the HTTP API and
+ * the live subscriptions on one port (0: a free one). On the loopback host it listens on IPv4 and,
+ * when the machine has it, IPv6 too, so "localhost" works whichever address a browser picks.
+ */
+export async function startCloud(
+  overrides: Partial<Settings> = {},
+  options: StartOptions = {},
+): Promise<CloudHandle> {
+  const settings = loadSettings(overrides);
+  const now = options.now ?? Date.now;
+  const store = new SqliteStore(settings.dbPath, { now });
+  const servers: http.Server[] = [];
+  const cleanups: Array<() => void | Promise<void>> = [];
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    for (const fn of cleanups.reverse()) await fn();
+    await Promise.all(servers.map(closeServer));
+    store.close();
+  };
+  try {
+    const auth = new AuthService(store, settings, now);
+    const ctx: CloudContext = { store, settings, auth, now, hooks: options.hooks ?? {} };
+    const mounts: Mount[] = [];
+    const app = buildHttpApp(ctx, mounts);
+    const listener = getRequestListener(app.fetch);
+    const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
+    const first = http.createServer(listener);
+    servers.push(first);
+    await listen(first, settings.port, loopback ? '127.0.0.1' : settings.host);
+    const port = (first.address() as AddressInfo).port;
+    if (loopback) {
+      const v6 = http.createServer(listener);
+      try {
+        await listen(v6, port, '::1');
+        servers.push(v6);
+      } catch {
+        // No IPv6 loopback here (or the port is taken there): IPv4 alone serves.
+      }
+    }
+    const urlHost = loopback
+      ? '127.0.0.1'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
+    return { url: `http://${urlHost}:${port}`, port, settings: { ...settings, port }, store, auth, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}

@@ -1,0 +1,3 @@
+export { compareStrings, compareValues, fieldValue, valuesEqual } from './compare';
+export { openSqlite, type SqlDatabase, type SqlStatement } from './sql';
+export { checkQuery, runQuery, SqliteStore, type StoreOptions, type WriteTrigger } from './sqliteStore';

@@ -1,0 +1,415 @@
+import { randomUUID } from 'node:crypto';
+import {
+  decodeMap,
+  encodeMap,
+  isCollectionPath,
+  isDocumentPath,
+  type Query,
+  type Value,
+  WireFormatError,
+  type WireMap,
+} from '@quizora/contract';
+import { type Change, CloudError, type DocData, type Store, type StoredDoc, type Tx } from '../types';
+import { compareStrings, compareValues, fieldValue, valuesEqual } from './compare';
+import { openSqlite, type SqlDatabase, type SqlStatement } from './sql';
+
+export interface StoreOptions {
+  /** ms since epoch, for update times (default Date.now) */
+  now?: () => number;
+  /** how often to look for commits of other processes, ms (default 200) */
+  pollMs?: number;
+  /** change-log rows older than this are pruned, ms (default 10 minutes) */
+  logRetentionMs?: number;
+}
+
+/** Runs inside the transaction of every write, after it; may write more in the same transaction. */
+export type WriteTrigger = (tx: Tx, change: Change) => void;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  update_time INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
+CREATE TABLE IF NOT EXISTS change_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  origin TEXT NOT NULL,
+  tx INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  before TEXT,
+  after TEXT,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+interface DocRow {
+  path: string;
+  data: string;
+  update_time: number;
+}
+
+interface LogRow {
+  seq: number;
+  origin: string;
+  tx: number;
+  path: string;
+  before: string | null;
+  after: string | null;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function decode(json: string): DocData {
+  return decodeMap(JSON.parse(json) as WireMap, { keepDoubles: true }) as DocData;
+}
+
+function encode(data: DocData): string {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new CloudError('invalid-argument', 'Document data must be a map.');
+  }
+  try {
+    return JSON.stringify(encodeMap(data));
+  } catch (e) {
+    if (e instanceof WireFormatError || e instanceof RangeError) {
+      throw new CloudError('invalid-argument', `Unsupported value in document data: ${e.message}`);
+    }
+    throw e;
+  }
+}
+
+function checkDocPath(path: string): void {
+  if (typeof path !== 'string' || !isDocumentPath(path)) {
+    throw new CloudError('invalid-argument', `Not a document path: "${String(path)}"`);
+  }
+}
+
+/**
+ * Runs a query over already-decoded documents: equality filters, then one order (documents
+ * lacking the order field are left out), ties and unordered queries by document id, then the limit.
+ */
+export function runQuery(docs: StoredDoc[], q: Query): StoredDoc[] {
+  let out = docs.filter((d) =>
+    (q.where ?? []).every((f) => {
+      const v = fieldValue(d.data, f.field);
+      return v !== undefined && valuesEqual(v, f.value as Value);
+    }),
+  );
+  const order = q.orderBy;
+  if (order) {
+    const sign = order.direction === 'desc' ? -1 : 1;
+    out = out.filter((d) => fieldValue(d.data, order.field) !== undefined);
+    out.sort(
+      (a, b) =>
+        sign *
+        (compareValues(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!) ||
+          compareStrings(idOf(a.path), idOf(b.path))),
+    );
+  } else {
+    out.sort((a, b) => compareStrings(idOf(a.path), idOf(b.path)));
+  }
+  return q.limit !== undefined ? out.slice(0, q.limit) : out;
+}
+
+/** Checks a query's shape; throws CloudError('invalid-argument'). */
+export function checkQuery(q: Query): void {
+  if (typeof q?.collection !== 'string' || !isCollectionPath(q.collection)) {
+    throw new CloudError('invalid-argument', `Not a collection path: "${String(q?.collection)}"`);
+  }
+  if (q.limit !== undefined && !(Number.isInteger(q.limit) && q.limit > 0)) {
+    throw new CloudError('invalid-argument', 'A query limit must be a positive whole number.');
+  }
+}
+
+/**
+ * The document store on one SQLite database. Documents are kept as their wire JSON, so whole and
+ * real numbers stay apart. Every commit is written to a change log too, so commits of another
+ * process on the same file reach this process's listeners (polled while anyone listens).
+ */
+export class SqliteStore implements Store {
+  /** The database, for services that keep their own tables beside the documents. */
+  readonly sql: SqlDatabase;
+  private readonly origin = randomUUID();
+  private readonly now: () => number;
+  private readonly pollMs: number;
+  private readonly logRetentionMs: number;
+  private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly triggers: WriteTrigger[] = [];
+  private pending: Change[] | null = null;
+  private txCounter = 0;
+  private lastSeq = 0;
+  private pollTimer: NodeJS.Timeout | null = null;
+  private lastPrune = 0;
+  private closed = false;
+  private readonly stmt: {
+    get: SqlStatement;
+    upsert: SqlStatement;
+    del: SqlStatement;
+    children: SqlStatement;
+    log: SqlStatement;
+    since: SqlStatement;
+    maxSeq: SqlStatement;
+    prune: SqlStatement;
+  };
+
+  constructor(dbOrPath: SqlDatabase | string, opts: StoreOptions = {}) {
+    this.sql = typeof dbOrPath === 'string' ? openSqlite(dbOrPath) : dbOrPath;
+    this.now = opts.now ?? Date.now;
+    this.pollMs = opts.pollMs ?? 200;
+    this.logRetentionMs = opts.logRetentionMs ?? 10 * 60_000;
+    this.sql.exec(SCHEMA);
+    const p = (s: string) => this.sql.prepare(s);
+    this.stmt = {
+      get: p('SELECT path, data, update_time FROM documents WHERE path = ?'),
+      upsert: p(
+        'INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
+      ),
+      del: p('DELETE FROM documents WHERE path = ?'),
+      children: p('SELECT path, data, update_time FROM documents WHERE parent = ?'),
+      log: p('INSERT INTO change_log (origin, tx, path, before, after, at) VALUES (?, ?, ?, ?, ?, ?)'),
+      since: p(
+        'SELECT seq, origin, tx, path, before, after FROM change_log WHERE seq > ? ORDER BY seq LIMIT 5000',
+      ),
+      maxSeq: p('SELECT COALESCE(MAX(seq), 0) AS m FROM change_log'),
+      prune: p('DELETE FROM change_log WHERE at < ?'),
+    };
+    this.lastSeq = (this.stmt.maxSeq.get() as { m: number }).m;
+  }
+
+  /** Adds a trigger that runs inside every write's transaction (see `WriteTrigger`). */
+  addTrigger(trigger: WriteTrigger): () => void {
+    this.triggers.push(trigger);
+    return () => {
+      const i = this.triggers.indexOf(trigger);
+      if (i >= 0) this.triggers.splice(i, 1);
+    };
+  }
+
+  transaction<T>(fn: (tx: Tx) => T): T {
+    this.assertOpen();
+    if (this.pending) {
+      // Nested: a savepoint; if it throws, its changes leave the commit's list with it.
+      const mark = this.pending.length;
+      try {
+        return this.sql.transaction(() => this.runSync(fn));
+      } catch (e) {
+        this.pending.length = mark;
+        throw e;
+      }
+    }
+    this.pending = [];
+    let changes: Change[] = [];
+    let result: T;
+    try {
+      result = this.sql.transaction(
+        () => {
+          const r = this.runSync(fn);
+          changes = coalesce(this.pending!);
+          this.writeLog(changes);
+          return r;
+        },
+        { immediate: true },
+      );
+    } finally {
+      this.pending = null;
+    }
+    if (changes.length > 0) this.notify(changes);
+    return result;
+  }
+
+  onCommit(listener: (changes: Change[]) => void): () => void {
+    this.listeners.add(listener);
+    this.startPolling();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stopPolling();
+    };
+  }
+
+  get(path: string): StoredDoc | null {
+    checkDocPath(path);
+    const row = this.stmt.get.get(path) as DocRow | undefined;
+    return row ? { path: row.path, data: decode(row.data), updateTime: row.update_time } : null;
+  }
+
+  query(q: Query): StoredDoc[] {
+    checkQuery(q);
+    const rows = this.stmt.children.all(q.collection) as DocRow[];
+    const docs = rows.map((r) => ({ path: r.path, data: decode(r.data), updateTime: r.update_time }));
+    return runQuery(docs, q);
+  }
+
+  set(path: string, data: DocData, opts?: { merge?: boolean }): void {
+    this.inTx(() => {
+      const before = this.get(path);
+      const after = opts?.merge && before ? { ...before.data, ...data } : { ...data };
+      this.write(path, before?.data ?? null, after);
+    });
+  }
+
+  update(path: string, data: DocData): void {
+    this.inTx(() => {
+      const before = this.get(path);
+      if (!before) throw new CloudError('not-found', `No document to update: ${path}`);
+      this.write(path, before.data, { ...before.data, ...data });
+    });
+  }
+
+  delete(path: string): void {
+    this.inTx(() => {
+      const before = this.get(path);
+      if (!before) return;
+      this.stmt.del.run(path);
+      this.record({ path, before: before.data, after: null });
+    });
+  }
+
+  /** Reads a value of the store's own key-value table (keys, markers); null when missing. */
+  getMeta(key: string): string | null {
+    const row = this.sql.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.sql
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+
+  /** Picks up commits of other processes now instead of at the next poll. */
+  pollNow(): void {
+    if (this.closed) return;
+    const rows = this.stmt.since.all(this.lastSeq) as LogRow[];
+    if (rows.length === 0) return;
+    this.lastSeq = rows[rows.length - 1].seq;
+    let group: Change[] = [];
+    let key = '';
+    const flush = () => {
+      if (group.length) this.notify(group);
+      group = [];
+    };
+    for (const r of rows) {
+      if (r.origin === this.origin) continue;
+      const k = `${r.origin}:${r.tx}`;
+      if (k !== key) {
+        flush();
+        key = k;
+      }
+      group.push({
+        path: r.path,
+        before: r.before ? decode(r.before) : null,
+        after: r.after ? decode(r.after) : null,
+      });
+    }
+    flush();
+    if (rows.length === 5000) this.pollNow();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.stopPolling();
+    this.listeners.clear();
+    this.closed = true;
+    this.sql.close();
+  }
+
+  private runSync<T>(fn: (tx: Tx) => T): T {
+    const r = fn(this);
+    if (r && typeof (r as { then?: unknown }).then === 'function') {
+      // Writes after an await would escape the transaction; refuse so this one rolls back.
+      throw new Error('store transactions must be synchronous; the function returned a promise');
+    }
+    return r;
+  }
+
+  private inTx(fn: () => void): void {
+    if (this.pending) fn();
+    else this.transaction(fn);
+  }
+
+  private write(path: string, before: DocData | null, after: DocData): void {
+    checkDocPath(path);
+    this.stmt.upsert.run(path, parentOf(path), encode(after), this.now());
+    this.record({ path, before, after });
+  }
+
+  private record(change: Change): void {
+    this.pending!.push(change);
+    for (const t of this.triggers) t(this, change);
+  }
+
+  private writeLog(changes: Change[]): void {
+    if (changes.length === 0) return;
+    const tx = ++this.txCounter;
+    const at = this.now();
+    for (const c of changes) {
+      this.stmt.log.run(
+        this.origin,
+        tx,
+        c.path,
+        c.before ? encode(c.before) : null,
+        c.after ? encode(c.after) : null,
+        at,
+      );
+    }
+    if (at - this.lastPrune > 60_000) {
+      this.lastPrune = at;
+      this.stmt.prune.run(at - this.logRetentionMs);
+    }
+  }
+
+  private notify(changes: Change[]): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(changes);
+      } catch (e) {
+        console.error('commit listener failed:', e);
+      }
+    }
+  }
+
+  private startPolling(): void {
+    if (this.pollTimer || this.closed) return;
+    this.pollTimer = setInterval(() => {
+      try {
+        this.pollNow();
+      } catch (e) {
+        console.error('change log poll failed:', e);
+      }
+    }, this.pollMs);
+    this.pollTimer.unref();
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new CloudError('unavailable', 'The store is closed.');
+  }
+}
+
+/** One change per path: the state before the commit and after it. */
+function coalesce(changes: Change[]): Change[] {
+  const byPath = new Map<string, Change>();
+  for (const c of changes) {
+    const prev = byPath.get(c.path);
+    if (prev) byPath.set(c.path, { path: c.path, before: prev.before, after: c.after });
+    else byPath.set(c.path, c);
+  }
+  return [...byPath.values()].filter((c) => c.before !== null || c.after !== null);
+}

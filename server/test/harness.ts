@@ -1,0 +1,244 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type ClientMessage, encodeValue, type ServerMessage, type Session } from '@quizora/contract';
+import WebSocket from 'ws';
+import {
+  type BroadcastRecord,
+  type CloudHandle,
+  type FunctionCallRecord,
+  type Settings,
+  type StartOptions,
+  startCloud,
+} from '../src/index';
+
+// The real local cloud on a free loopback port with a fresh database, plus small clients of its
+// endpoints. App-workspace tests import it as "../../server/test/harness" (relative path).
+
+export interface ErrorInfo {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+export interface CallAnswer {
+  status: number;
+  /** the function's result, still in the wire encoding */
+  result?: unknown;
+  error?: ErrorInfo;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers loosely
+export interface HttpAnswer<T = any> {
+  status: number;
+  body: T;
+}
+
+export type DbOp = 'get' | 'set' | 'update' | 'delete' | 'query';
+
+/** A raw WebSocket client of /realtime that keeps every message it received. */
+export interface TestSocket {
+  readonly messages: ServerMessage[];
+  readonly raw: WebSocket;
+  send(message: ClientMessage | Record<string, unknown>): void;
+  /**
+   * The first message (already received or still to come) after index `from` that matches; rejects
+   * after `timeoutMs` (default 3000) with the messages seen so far in the error.
+   */
+  waitFor<T extends ServerMessage = ServerMessage>(
+    match: (m: ServerMessage) => boolean,
+    opts?: { from?: number; timeoutMs?: number },
+  ): Promise<T>;
+  /** Messages for one subscription id, in order. */
+  forId(id: string): ServerMessage[];
+  close(): Promise<void>;
+}
+
+export interface Recorder {
+  broadcasts: BroadcastRecord[];
+  calls: FunctionCallRecord[];
+  clear(): void;
+}
+
+export interface TestCloud extends CloudHandle {
+  dbPath: string;
+  recorder: Recorder;
+  signIn(email: string, displayName?: string, photoUrl?: string): Promise<Session>;
+  call(name: string, data: unknown, idToken?: string): Promise<CallAnswer>;
+  db(op: DbOp, body: unknown, idToken?: string): Promise<HttpAnswer>;
+  /** Any request to the server; `body` objects are sent as JSON. */
+  fetch(
+    pathname: string,
+    init?: { method?: string; body?: unknown; idToken?: string; headers?: Record<string, string> },
+  ): Promise<Response>;
+  ws(idToken?: string): Promise<TestSocket>;
+  /** Closes this server and starts a new one on the same database file (same settings otherwise). */
+  restart(overrides?: Partial<Settings>): Promise<TestCloud>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: tests read answers loosely
+async function json(res: Response): Promise<any> {
+  const text = await res.text();
+  try {
+    return text === '' ? null : JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export function connectSocket(url: string, idToken?: string): Promise<TestSocket> {
+  const raw = new WebSocket(`${url.replace(/^http/, 'ws')}/realtime`);
+  const messages: ServerMessage[] = [];
+  const waiters = new Set<() => void>();
+  raw.on('message', (data) => {
+    messages.push(JSON.parse(String(data)) as ServerMessage);
+    for (const w of [...waiters]) w();
+  });
+  const socket: TestSocket = {
+    messages,
+    raw,
+    send: (m) => raw.send(JSON.stringify(m)),
+    forId: (id) => messages.filter((m) => 'id' in m && m.id === id),
+    waitFor: <T extends ServerMessage>(
+      match: (m: ServerMessage) => boolean,
+      opts: { from?: number; timeoutMs?: number } = {},
+    ) =>
+      new Promise<T>((resolve, reject) => {
+        const from = opts.from ?? 0;
+        const check = () => {
+          for (let i = from; i < messages.length; i++) {
+            if (match(messages[i])) {
+              waiters.delete(check);
+              clearTimeout(timer);
+              resolve(messages[i] as T);
+              return;
+            }
+          }
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(check);
+          reject(new Error(`no matching message; received: ${JSON.stringify(messages.slice(from))}`));
+        }, opts.timeoutMs ?? 3000);
+        waiters.add(check);
+        check();
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (raw.readyState === WebSocket.CLOSED) return resolve();
+        raw.once('close', () => resolve());
+        raw.close();
+      }),
+  };
+  return new Promise((resolve, reject) => {
+    raw.once('error', reject);
+    raw.once('open', async () => {
+      raw.off('error', reject);
+      raw.on('error', () => {});
+      if (idToken !== undefined) {
+        const from = messages.length;
+        socket.send({ type: 'auth', idToken });
+        await socket.waitFor((m) => m.type === 'authOk', { from }).catch(reject);
+      }
+      resolve(socket);
+    });
+  });
+}
+
+/**
+ * Starts the real local cloud on a free loopback port with a fresh temporary database. `close()`
+ * also deletes the database. Every function call and broadcast is recorded.
+ */
+export async function startTestCloud(
+  overrides: Partial<Settings> = {},
+  options: Omit<StartOptions, 'hooks'> = {},
+): Promise<TestCloud> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-test-'));
+  const dbPath = overrides.dbPath ?? path.join(dir, 'cloud.sqlite');
+  return start(
+    { port: 0, host: '127.0.0.1', staticDir: null, publicUrl: null, ...overrides, dbPath },
+    options,
+    dir,
+  );
+}
+
+async function start(
+  overrides: Partial<Settings> & { dbPath: string },
+  options: Omit<StartOptions, 'hooks'>,
+  dir: string,
+): Promise<TestCloud> {
+  const recorder: Recorder = {
+    broadcasts: [],
+    calls: [],
+    clear() {
+      this.broadcasts.length = 0;
+      this.calls.length = 0;
+    },
+  };
+  const handle = await startCloud(overrides, {
+    ...options,
+    hooks: {
+      onBroadcast: (r) => recorder.broadcasts.push(r),
+      onFunctionCall: (r) => recorder.calls.push(r),
+    },
+  });
+  const sockets = new Set<TestSocket>();
+  const doFetch: TestCloud['fetch'] = (pathname, init = {}) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.idToken) headers.authorization = `Bearer ${init.idToken}`;
+    let body: string | undefined;
+    if (init.body !== undefined) {
+      body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    return fetch(`${handle.url}${pathname}`, {
+      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      redirect: 'manual',
+    });
+  };
+  let removeDir = true;
+  const cloud: TestCloud = {
+    ...handle,
+    dbPath: overrides.dbPath,
+    recorder,
+    fetch: doFetch,
+    async signIn(email, displayName, photoUrl) {
+      const g = await doFetch('/auth/google/token', { body: { email, displayName, photoUrl } });
+      if (!g.ok) throw new Error(`google token: ${g.status} ${await g.text()}`);
+      const tokens = (await g.json()) as { accessToken: string; idToken: string };
+      const s = await doFetch('/auth/signInWithCredential', {
+        body: { providerId: 'google.com', ...tokens },
+      });
+      if (!s.ok) throw new Error(`sign-in: ${s.status} ${await s.text()}`);
+      return (await s.json()) as Session;
+    },
+    async call(name, data, idToken) {
+      const res = await doFetch(`/functions/${encodeURIComponent(name)}`, {
+        body: { data: encodeValue(data) },
+        idToken,
+      });
+      return { status: res.status, ...((await json(res)) ?? {}) };
+    },
+    async db(op, body, idToken) {
+      const res = await doFetch(`/db/${op}`, { body, idToken });
+      return { status: res.status, body: await json(res) };
+    },
+    async ws(idToken) {
+      const s = await connectSocket(handle.url, idToken);
+      sockets.add(s);
+      return s;
+    },
+    async close() {
+      await Promise.all([...sockets].map((s) => s.close()));
+      await handle.close();
+      if (removeDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+    async restart(more = {}) {
+      removeDir = false;
+      await cloud.close();
+      return start({ ...overrides, ...more, dbPath: overrides.dbPath }, options, dir);
+    },
+  };
+  return cloud;
+}
