@@ -30,6 +30,7 @@ function fireAndForget(what: string, request: Promise<unknown>): void {
  * The rewarded-video plug-in: the rotation of ad units and the one listener slot of ad events.
  * All state is static and app-wide.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: the plug-in is app-wide state behind static calls
 export class FairbidVelmar {
   /** The rotation list that `showRewardedAd` takes ids from in turn. */
   static _rewardedAdUnitIds: string[] = [];
