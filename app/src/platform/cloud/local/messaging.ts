@@ -1,0 +1,105 @@
+import { endpoints } from '@quizora/contract';
+import {
+  type AuthorizationStatus,
+  FirebaseException,
+  type Messaging,
+  type NotificationSettings,
+} from '../types';
+import { type KeyValueStorage, randomHex } from './env';
+import type { HttpClient } from './http';
+
+/** How long a browser permission prompt may stay unanswered before it reads as "notDetermined". */
+const PROMPT_WAIT_MS = 5_000;
+
+/** The browser's notification permission, asked for when it is still open. Never hangs. */
+export async function browserNotificationPermission(): Promise<AuthorizationStatus> {
+  const N = (globalThis as { Notification?: { permission: string; requestPermission(): Promise<string> } })
+    .Notification;
+  if (!N) return 'notDetermined';
+  const map = (p: string): AuthorizationStatus =>
+    p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+  if (N.permission !== 'default') return map(N.permission);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const answer = await Promise.race([
+      N.requestPermission().catch(() => 'default'),
+      new Promise<string>((resolve) => {
+        timer = setTimeout(() => resolve('default'), PROMPT_WAIT_MS);
+      }),
+    ]);
+    return map(answer);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Push messaging against the local cloud: the installation id (kept in storage) is exchanged for
+ * a push token; topics are subscribed with that token.
+ */
+export class LocalMessaging implements Messaging {
+  private token: Promise<string> | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly storage: KeyValueStorage,
+    private readonly installationKey: string,
+    private readonly permission: () => Promise<AuthorizationStatus>,
+  ) {}
+
+  async requestPermission(): Promise<NotificationSettings> {
+    return { authorizationStatus: await this.permission() };
+  }
+
+  getToken(): Promise<string | null> {
+    if (!this.token) {
+      this.token = this.fetchToken();
+      // A failed exchange is retried by the next call.
+      this.token.catch(() => {
+        this.token = null;
+      });
+    }
+    return this.token;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const token = await this.getToken();
+    if (token === null) throw new FirebaseException('messaging', 'token-unavailable', 'No push token');
+    try {
+      await this.http.post(endpoints.messagingSubscribe, { token, topic });
+    } catch (e) {
+      throw new FirebaseException('messaging', 'subscribe-failed', (e as Error)?.message ?? String(e));
+    }
+  }
+
+  private installationId(): string {
+    let id: string | null = null;
+    try {
+      id = this.storage.getItem(this.installationKey);
+    } catch {
+      id = null;
+    }
+    if (!id) {
+      id = randomHex(16);
+      try {
+        this.storage.setItem(this.installationKey, id);
+      } catch {
+        // the id then lasts only for this run
+      }
+    }
+    return id;
+  }
+
+  private async fetchToken(): Promise<string> {
+    let answer: { token?: unknown };
+    try {
+      answer = await this.http.post(endpoints.messagingToken, { installationId: this.installationId() });
+    } catch (e) {
+      throw new FirebaseException('messaging', 'token-unavailable', (e as Error)?.message ?? String(e));
+    }
+    if (typeof answer?.token !== 'string' || answer.token === '') {
+      throw new FirebaseException('messaging', 'token-unavailable', 'The token answer is malformed');
+    }
+    return answer.token;
+  }
+}
