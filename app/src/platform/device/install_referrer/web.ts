@@ -1,0 +1,10 @@
+import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import type { InstallReferrerPlugin } from './definitions';
+
+export class InstallReferrerWeb implements InstallReferrerPlugin {
+  constructor(private readonly sim: DeviceSimulator = deviceSimulator) {}
+
+  async getReferrer() {
+    return { referrer: this.sim.state.installReferrer };
+  }
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin, PrefValue } from './definitions';
+import { PreferencesNative } from './native';
+import { SharedPreferences } from './shared_preferences';
+import { PreferencesWeb } from './web';
+
+export { PreferenceTypeError, SharedPreferences } from './shared_preferences';
+export type { PreferencesPlugin, PrefValue };
+
+let plugin: PreferencesPlugin | null = null;
+
+/** The phone's preference store, or the simulator's in a browser. */
+export function preferencesPlugin(): PreferencesPlugin {
+  plugin ??= Capacitor.isNativePlatform() ? new PreferencesNative() : new PreferencesWeb();
+  return plugin;
+}
+
+let instance: Promise<SharedPreferences> | null = null;
+
+/** The single shared store, loaded on first use. A failed load is retried by the next call. */
+export function getSharedPreferences(): Promise<SharedPreferences> {
+  if (!instance) {
+    instance = SharedPreferences.load(preferencesPlugin());
+    instance.catch(() => {
+      instance = null;
+    });
+  }
+  return instance;
+}

@@ -1,0 +1,4 @@
+export interface VpnPlugin {
+  /** Whether a VPN carries the phone's traffic now. */
+  isVpnActive(): Promise<{ active: boolean }>;
+}

@@ -1,0 +1,2 @@
+export { useMeasureScreen, useScreenUtil } from './hooks';
+export { DESIGN_HEIGHT, DESIGN_WIDTH, ScreenUtil, type ScreenUtilType, screenWidth } from './screen_util';
