@@ -1,0 +1,52 @@
+import { settings } from '@/settings';
+import { createLocalCloudApp } from './local';
+import type { CloudApp } from './types';
+
+export * from './types';
+
+let pending: Promise<CloudApp> | null = null;
+let current: CloudApp | null = null;
+
+function localBaseUrl(): string {
+  if (settings.cloudUrl) return settings.cloudUrl;
+  const origin = (globalThis as { location?: Location }).location?.origin;
+  if (!origin) throw new Error('No cloud URL: set VITE_QUIZORA_CLOUD_URL');
+  return origin;
+}
+
+/**
+ * Creates the default cloud app once, with the adapter the settings name; later calls return
+ * the same app. The Firebase SDK is loaded only when the "firebase" adapter is chosen.
+ */
+export function initializeApp(): Promise<CloudApp> {
+  if (current) return Promise.resolve(current);
+  if (!pending) {
+    pending = (
+      settings.cloudAdapter === 'firebase'
+        ? import('./firebase').then((m) => m.createFirebaseCloudApp(settings.firebase))
+        : createLocalCloudApp({ baseUrl: localBaseUrl() })
+    ).then(
+      (app) => {
+        current = app;
+        return app;
+      },
+      (e) => {
+        pending = null;
+        throw e;
+      },
+    );
+  }
+  return pending;
+}
+
+/** The app made by `initializeApp` (or set by `setDefaultApp`). Throws before that. */
+export function defaultApp(): CloudApp {
+  if (!current) throw new Error('The cloud app is not initialised: await initializeApp() first');
+  return current;
+}
+
+/** Makes `app` the default app (tests, or a shell that builds its own); null forgets it. */
+export function setDefaultApp(app: CloudApp | null): void {
+  current = app;
+  pending = app ? Promise.resolve(app) : null;
+}
