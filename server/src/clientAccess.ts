@@ -7,7 +7,7 @@ import { type Caller, CloudError, type DocData, type StoredDoc, type WriteKind }
 // HTTP endpoints and the live subscriptions; knows nothing of either transport.
 
 /** Collections whose first segment begins with "_" hold the server's own data; clients never reach them. */
-function checkNotSystem(path: string): void {
+export function checkNotSystem(path: string): void {
   if (path.startsWith('_')) {
     throw new CloudError('permission-denied', `Missing or insufficient permissions for ${path}`);
   }
@@ -29,11 +29,19 @@ export function clientGet(store: SqliteStore, caller: Caller, path: string): Doc
   return toSnapshot(path, store.get(path));
 }
 
-/** Runs a client's query; `projection` of the rules limits every returned document's fields. */
-export function clientQuery(store: SqliteStore, caller: Caller, query: Query): DocSnapshot[] {
+/**
+ * Runs a client's query; `projection` of the rules limits every returned document's fields. `run`
+ * may supply the documents (the broker shares one run among the subscribers of one query).
+ */
+export function clientQuery(
+  store: SqliteStore,
+  caller: Caller,
+  query: Query,
+  run: (q: Query) => StoredDoc[] = (q) => store.query(q),
+): DocSnapshot[] {
   checkNotSystem(query.collection);
   const { projection } = authorizeQuery(caller, query);
-  return store.query(query).map((d) => toSnapshot(d.path, d, projection));
+  return run(query).map((d) => toSnapshot(d.path, d, projection));
 }
 
 /** One client write, checked by the rules inside its own transaction against the current document. */

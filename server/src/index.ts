@@ -2,12 +2,21 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { AuthService } from './auth/service';
+import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, type Mount } from './http/app';
+import { mountStatic } from './http/static';
+import { mountLinks } from './links';
+import { mountMessaging } from './messaging';
+import { Broker } from './realtime/broker';
+import { attachRealtime, type RealtimeOptions } from './realtime/server';
+import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { SqliteStore, type StoreOptions } from './store';
 
+export { getRemoteConfig, remoteConfigPath, setRemoteConfig } from './config';
 export type { BroadcastRecord, CloudContext, CloudHooks, FunctionCallRecord } from './context';
+export { seedOnce } from './seed';
 export { loadSettings, type Settings } from './settings';
 export { SqliteStore } from './store';
 export type { Caller, Change, DocData, Store, StoredDoc, Tx } from './types';
@@ -20,6 +29,8 @@ export interface CloudHandle {
   settings: Settings;
   store: SqliteStore;
   auth: AuthService;
+  /** live counts of the WebSocket side */
+  realtime: { readonly connections: number; readonly subscriptions: number };
   /** Stops listening, ends every socket and closes the database. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -28,6 +39,7 @@ export interface StartOptions {
   /** the server's clock, ms since epoch (default Date.now) */
   now?: () => number;
   hooks?: CloudHooks;
+  realtime?: RealtimeOptions;
 }
 
 /** Opens the document store on a database file (or ":memory:"), for the CLI and benchmarks. */
@@ -69,6 +81,7 @@ export async function startCloud(
   options: StartOptions = {},
 ): Promise<CloudHandle> {
   const settings = loadSettings(overrides);
+  checkOfferCatalogue(settings);
   const now = options.now ?? Date.now;
   const store = new SqliteStore(settings.dbPath, { now });
   const servers: http.Server[] = [];
@@ -82,9 +95,11 @@ export async function startCloud(
     store.close();
   };
   try {
+    seedOnce(store);
+    store.addTrigger(starterOffersTrigger(settings, now));
     const auth = new AuthService(store, settings, now);
     const ctx: CloudContext = { store, settings, auth, now, hooks: options.hooks ?? {} };
-    const mounts: Mount[] = [];
+    const mounts: Mount[] = [mountConfig, mountMessaging, mountLinks, mountStatic];
     const app = buildHttpApp(ctx, mounts);
     const listener = getRequestListener(app.fetch);
     const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
@@ -101,12 +116,30 @@ export async function startCloud(
         // No IPv6 loopback here (or the port is taken there): IPv4 alone serves.
       }
     }
+    const broker = new Broker({ store, verify: (t) => auth.verifySession(t), hooks: ctx.hooks });
+    cleanups.push(attachRealtime(servers, broker, options.realtime));
     const urlHost = loopback
       ? '127.0.0.1'
       : settings.host.includes(':')
         ? `[${settings.host}]`
         : settings.host;
-    return { url: `http://${urlHost}:${port}`, port, settings: { ...settings, port }, store, auth, close };
+    const realtime = {
+      get connections() {
+        return broker.connectionCount;
+      },
+      get subscriptions() {
+        return broker.subscriptionCount;
+      },
+    };
+    return {
+      url: `http://${urlHost}:${port}`,
+      port,
+      settings: { ...settings, port },
+      store,
+      auth,
+      realtime,
+      close,
+    };
   } catch (e) {
     await close();
     throw e;

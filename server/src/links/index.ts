@@ -1,0 +1,150 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { LinkCreateRequest } from '@quizora/contract';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import { errorPage, escapeHtml } from '../auth/picker';
+import type { CloudContext } from '../context';
+import { ownOrigin } from '../http/auth';
+import { readBody } from '../http/respond';
+import type { SqliteStore } from '../store';
+import { CloudError } from '../types';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS short_links (
+  code TEXT PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
+  link TEXT NOT NULL,
+  fallback TEXT,
+  request TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+`;
+
+const ResolveBody = z.object({ url: z.string().max(8000) });
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** JSON with sorted keys, so the same parameters always give the same text. */
+function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  const entries = Object.entries(value as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+}
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+
+function randomCode(): string {
+  const bytes = randomBytes(10);
+  let out = '';
+  for (const b of bytes) out += CODE_CHARS[b % CODE_CHARS.length];
+  return out;
+}
+
+export interface StoredLink {
+  code: string;
+  link: string;
+  fallback: string | null;
+}
+
+/** Short links: one code per deep link and parameters, kept in the database. */
+export class Links {
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    store.sql.exec(SCHEMA);
+  }
+
+  /** The code for these parameters; the same parameters give the same code again. */
+  create(req: LinkCreateRequest): string {
+    if (!isHttpUrl(req.link))
+      throw new CloudError('invalid-argument', 'The deep link must be an http or https address.');
+    const fallback = req.android?.fallbackUrl ?? null;
+    if (fallback !== null && !isHttpUrl(fallback)) {
+      throw new CloudError('invalid-argument', 'The fallback URL must be an http or https address.');
+    }
+    const request = canonical(req);
+    const key = createHash('sha256').update(request).digest('hex');
+    const sql = this.store.sql;
+    return sql.transaction(
+      () => {
+        const row = sql.prepare('SELECT code FROM short_links WHERE key = ?').get(key) as
+          | { code: string }
+          | undefined;
+        if (row) return row.code;
+        let code = randomCode();
+        while (sql.prepare('SELECT 1 FROM short_links WHERE code = ?').get(code)) code = randomCode();
+        sql
+          .prepare(
+            'INSERT INTO short_links (code, key, link, fallback, request, created) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(code, key, req.link, fallback, request, this.now());
+        return code;
+      },
+      { immediate: true },
+    );
+  }
+
+  get(code: string): StoredLink | null {
+    const row = this.store.sql
+      .prepare('SELECT code, link, fallback FROM short_links WHERE code = ?')
+      .get(code) as StoredLink | undefined;
+    return row ?? null;
+  }
+
+  /** The deep link behind a short link (…/l/<code>) or a long link (…?link=<deep link>); else null. */
+  resolve(url: string): string | null {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return null;
+    }
+    const m = /^\/l\/([A-Za-z0-9]+)\/?$/.exec(u.pathname);
+    if (m) return this.get(m[1])?.link ?? null;
+    const link = u.searchParams.get('link');
+    return link && isHttpUrl(link) ? link : null;
+  }
+}
+
+/** POST /links/create, POST /links/resolve, GET /l/<code> */
+export function mountLinks(app: Hono, ctx: CloudContext): void {
+  const links = new Links(ctx.store, ctx.now);
+  app.post('/links/create', async (c) => {
+    const req = await readBody(c, LinkCreateRequest);
+    const code = links.create(req);
+    const shortLink = `${ownOrigin(c, ctx)}/l/${code}`;
+    return c.json({ shortLink, previewLink: `${shortLink}?d=1` });
+  });
+  app.post('/links/resolve', async (c) => {
+    const { url } = await readBody(c, ResolveBody);
+    return c.json({ link: links.resolve(url) });
+  });
+  app.get('/l/:code', (c) => {
+    const found = links.get(c.req.param('code'));
+    if (!found) {
+      return c.html(errorPage('Link not found', 'This link does not exist or has been removed.'), 404);
+    }
+    if (c.req.query('d') === '1') {
+      return c.html(
+        errorPage('Link preview', `This link opens Quizora with ${found.link}`).replace(
+          escapeHtml(found.link),
+          `<a href="${escapeHtml(found.link)}">${escapeHtml(found.link)}</a>`,
+        ),
+      );
+    }
+    // Only two places are ever redirected to: this server's app page, or the link's stored fallback.
+    if (!ctx.settings.staticDir && found.fallback) return c.redirect(found.fallback, 302);
+    return c.redirect(`/?link=${encodeURIComponent(found.link)}`, 302);
+  });
+}

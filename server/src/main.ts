@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startCloud } from './index';
+import { loadSettings } from './settings';
+
+// `npm start`: the local cloud on QUIZORA_PORT (8080), serving the built app when there is one.
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const builtApp = path.join(repoRoot, 'app', 'dist');
+const settings = loadSettings();
+if (!settings.staticDir && fs.existsSync(path.join(builtApp, 'index.html'))) settings.staticDir = builtApp;
+
+try {
+  const cloud = await startCloud(settings);
+  const host = settings.host === '127.0.0.1' ? 'localhost' : cloud.url.replace(/^http:\/\/|:\d+$/g, '');
+  console.log(`Quizora local cloud on http://${host}:${cloud.port}`);
+  console.log(`  database: ${settings.dbPath}`);
+  console.log(
+    settings.staticDir ? `  app: ${settings.staticDir}` : '  app: not built (npm run build builds it)',
+  );
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    await cloud.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+} catch (e) {
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'EADDRINUSE') {
+    console.error(`Port ${settings.port} is already in use; set QUIZORA_PORT to another port.`);
+  } else {
+    console.error('The local cloud could not start:', err);
+  }
+  process.exit(1);
+}

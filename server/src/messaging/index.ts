@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import type { CloudContext } from '../context';
+import { readBody } from '../http/respond';
+import type { SqliteStore } from '../store';
+import { CloudError } from '../types';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS messaging_tokens (
+  installation_id TEXT PRIMARY KEY,
+  token TEXT NOT NULL UNIQUE,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messaging_topics (
+  token TEXT NOT NULL REFERENCES messaging_tokens(token),
+  topic TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (token, topic)
+);
+`;
+
+const TokenBody = z.object({ installationId: z.string().min(1).max(200) });
+// Topic names as the push service accepts them.
+const SubscribeBody = z.object({
+  token: z.string().min(1).max(500),
+  topic: z.string().regex(/^[a-zA-Z0-9-_.~%]{1,900}$/, 'not a valid topic name'),
+});
+
+/** Push messaging without delivery: a device token per installation and its topic subscriptions. */
+export class Messaging {
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    store.sql.exec(SCHEMA);
+  }
+
+  /** The installation's device token, made on its first request and the same ever after. */
+  token(installationId: string): string {
+    const sql = this.store.sql;
+    return sql.transaction(
+      () => {
+        const row = sql
+          .prepare('SELECT token FROM messaging_tokens WHERE installation_id = ?')
+          .get(installationId) as { token: string } | undefined;
+        if (row) return row.token;
+        const token = `${randomBytes(11).toString('base64url')}:APA91${randomBytes(96).toString('base64url')}`;
+        sql
+          .prepare('INSERT INTO messaging_tokens (installation_id, token, created) VALUES (?, ?, ?)')
+          .run(installationId, token, this.now());
+        return token;
+      },
+      { immediate: true },
+    );
+  }
+
+  /** Subscribes a device token to a topic (again: no-op). Unknown token: CloudError('not-found'). */
+  subscribe(token: string, topic: string): void {
+    const known = this.store.sql.prepare('SELECT 1 FROM messaging_tokens WHERE token = ?').get(token);
+    if (!known) throw new CloudError('not-found', 'Unknown device token.');
+    this.store.sql
+      .prepare('INSERT OR IGNORE INTO messaging_topics (token, topic, created) VALUES (?, ?, ?)')
+      .run(token, topic, this.now());
+  }
+
+  /** The topics a token is subscribed to, sorted. */
+  topics(token: string): string[] {
+    const rows = this.store.sql
+      .prepare('SELECT topic FROM messaging_topics WHERE token = ? ORDER BY topic')
+      .all(token) as { topic: string }[];
+    return rows.map((r) => r.topic);
+  }
+}
+
+/** POST /messaging/token, POST /messaging/subscribe */
+export function mountMessaging(app: Hono, ctx: CloudContext): void {
+  const messaging = new Messaging(ctx.store, ctx.now);
+  app.post('/messaging/token', async (c) => {
+    const { installationId } = await readBody(c, TokenBody);
+    return c.json({ token: messaging.token(installationId) });
+  });
+  app.post('/messaging/subscribe', async (c) => {
+    const { token, topic } = await readBody(c, SubscribeBody);
+    messaging.subscribe(token, topic);
+    return c.json({});
+  });
+}

@@ -1,0 +1,272 @@
+import {
+  ClientMessage,
+  type ClientMessage as ClientMessageT,
+  type Query,
+  type ServerMessage,
+} from '@quizora/contract';
+import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
+import type { CloudHooks } from '../context';
+import { decodeData } from '../http/respond';
+import { checkQuery, type SqliteStore } from '../store';
+import { type Caller, type Change, CloudError, type StoredDoc } from '../types';
+
+/** The little of a WebSocket the broker needs. */
+export interface SocketLike {
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+interface Sub {
+  conn: Connection;
+  id: string;
+  doc?: string;
+  query?: Query;
+  /** the query's identity, shared by identical queries */
+  key: string;
+  /** the last payload sent, to skip snapshots that would repeat it */
+  last: string | null;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** One socket's state: its caller and its subscriptions. Messages are handled one at a time, in order. */
+export class Connection {
+  caller: Caller = null;
+  readonly subs = new Map<string, Sub>();
+  private queue: Promise<void> = Promise.resolve();
+  closed = false;
+
+  constructor(
+    readonly id: number,
+    private readonly broker: Broker,
+    readonly socket: SocketLike,
+  ) {}
+
+  /** Feeds one text frame from the client. */
+  receive(text: string): void {
+    this.queue = this.queue
+      .then(() => this.broker.handle(this, text))
+      .catch((e) => console.error('realtime:', e));
+  }
+
+  send(message: ServerMessage): void {
+    if (this.closed) return;
+    this.broker.record(this, message);
+    this.socket.send(JSON.stringify(message));
+  }
+}
+
+export interface BrokerOptions {
+  store: SqliteStore;
+  /** the caller of a session id token; throws when it is not valid */
+  verify: (idToken: string) => Promise<NonNullable<Caller>>;
+  hooks?: CloudHooks;
+}
+
+/**
+ * Live document and query subscriptions. A subscription gets a full snapshot at once and after
+ * every commit that changes what it shows; the read rules are checked for its caller each time a
+ * snapshot is sent, and a refusal ends the subscription with `subscriptionError`.
+ */
+export class Broker {
+  private readonly docSubs = new Map<string, Set<Sub>>();
+  private readonly querySubs = new Map<string, Set<Sub>>();
+  private readonly connections = new Set<Connection>();
+  private nextId = 1;
+  private readonly unlisten: () => void;
+
+  constructor(private readonly opts: BrokerOptions) {
+    this.unlisten = opts.store.onCommit((changes) => this.onCommit(changes));
+  }
+
+  connect(socket: SocketLike): Connection {
+    const conn = new Connection(this.nextId++, this, socket);
+    this.connections.add(conn);
+    return conn;
+  }
+
+  /** Frees every subscription of a socket that closed. */
+  disconnect(conn: Connection): void {
+    conn.closed = true;
+    for (const sub of conn.subs.values()) this.unindex(sub);
+    conn.subs.clear();
+    this.connections.delete(conn);
+  }
+
+  get subscriptionCount(): number {
+    let n = 0;
+    for (const c of this.connections) n += c.subs.size;
+    return n;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  close(): void {
+    this.unlisten();
+    for (const c of [...this.connections]) {
+      this.disconnect(c);
+      c.socket.close(1001, 'server shutting down');
+    }
+  }
+
+  record(conn: Connection, message: ServerMessage): void {
+    this.opts.hooks?.onBroadcast?.({ socketId: conn.id, uid: conn.caller?.uid ?? null, message });
+  }
+
+  async handle(conn: Connection, text: string): Promise<void> {
+    if (conn.closed) return;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const parsed = ClientMessage.safeParse(raw);
+    if (!parsed.success) {
+      const id = (raw as { id?: unknown } | null)?.id;
+      if (typeof id === 'string') {
+        const issue = parsed.error.issues[0];
+        conn.send({
+          type: 'subscriptionError',
+          id,
+          code: 'invalid-argument',
+          message: `Invalid message: ${issue?.message}`,
+        });
+      }
+      return;
+    }
+    const msg: ClientMessageT = parsed.data;
+    switch (msg.type) {
+      case 'ping':
+        conn.send({ type: 'pong' });
+        return;
+      case 'auth': {
+        let caller: Caller = null;
+        if (msg.idToken) {
+          try {
+            caller = await this.opts.verify(msg.idToken);
+          } catch {
+            caller = null;
+          }
+        }
+        if (conn.closed) return;
+        conn.caller = caller;
+        conn.send({ type: 'authOk', uid: caller?.uid ?? null });
+        // What the socket may see has changed: every subscription is checked again.
+        const cache = new Map<string, StoredDoc[]>();
+        for (const sub of [...conn.subs.values()]) this.refresh(sub, cache, false);
+        return;
+      }
+      case 'unsubscribe': {
+        const sub = conn.subs.get(msg.id);
+        if (sub) this.drop(sub);
+        return;
+      }
+      case 'subscribeDoc':
+      case 'subscribeQuery': {
+        const old = conn.subs.get(msg.id);
+        if (old) this.drop(old);
+        let sub: Sub;
+        try {
+          if (msg.type === 'subscribeDoc') {
+            sub = { conn, id: msg.id, doc: msg.path, key: msg.path, last: null };
+          } else {
+            const query: Query = {
+              ...msg.query,
+              where: msg.query.where.map((f) => ({ ...f, value: decodeData({ v: f.value ?? null }).v })),
+            };
+            checkQuery(query);
+            checkNotSystem(query.collection);
+            sub = { conn, id: msg.id, query, key: JSON.stringify(msg.query), last: null };
+          }
+        } catch (e) {
+          this.refuse(conn, msg.id, e);
+          return;
+        }
+        conn.subs.set(sub.id, sub);
+        this.index(sub);
+        this.refresh(sub, new Map(), true);
+        return;
+      }
+    }
+  }
+
+  private onCommit(changes: Change[]): void {
+    const dirty = new Set<Sub>();
+    for (const c of changes) {
+      for (const s of this.docSubs.get(c.path) ?? []) dirty.add(s);
+      for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
+    }
+    const cache = new Map<string, StoredDoc[]>();
+    for (const sub of dirty) this.refresh(sub, cache, false);
+  }
+
+  /** Sends the subscription's current snapshot when it differs from the last one (or `force`). */
+  private refresh(sub: Sub, cache: Map<string, StoredDoc[]>, force: boolean): void {
+    if (sub.conn.closed || sub.conn.subs.get(sub.id) !== sub) return;
+    const store = this.opts.store;
+    let message: ServerMessage;
+    try {
+      if (sub.doc !== undefined) {
+        message = { type: 'docSnapshot', id: sub.id, doc: clientGet(store, sub.conn.caller, sub.doc) };
+      } else {
+        const run = (q: Query) => {
+          let docs = cache.get(sub.key);
+          if (!docs) {
+            docs = store.query(q);
+            cache.set(sub.key, docs);
+          }
+          return docs;
+        };
+        message = {
+          type: 'querySnapshot',
+          id: sub.id,
+          docs: clientQuery(store, sub.conn.caller, sub.query!, run),
+        };
+      }
+    } catch (e) {
+      this.drop(sub);
+      this.refuse(sub.conn, sub.id, e);
+      return;
+    }
+    const payload = JSON.stringify(message);
+    if (!force && payload === sub.last) return;
+    sub.last = payload;
+    sub.conn.send(message);
+  }
+
+  private refuse(conn: Connection, id: string, e: unknown): void {
+    if (e instanceof CloudError) {
+      conn.send({ type: 'subscriptionError', id, code: e.code, message: e.message });
+    } else {
+      console.error('realtime subscription failed:', e);
+      conn.send({ type: 'subscriptionError', id, code: 'internal', message: 'Internal error.' });
+    }
+  }
+
+  private drop(sub: Sub): void {
+    this.unindex(sub);
+    if (sub.conn.subs.get(sub.id) === sub) sub.conn.subs.delete(sub.id);
+  }
+
+  private index(sub: Sub): void {
+    const [map, key] =
+      sub.doc !== undefined ? [this.docSubs, sub.doc] : [this.querySubs, sub.query!.collection];
+    const set = map.get(key) ?? new Set<Sub>();
+    map.set(key, set);
+    set.add(sub);
+  }
+
+  private unindex(sub: Sub): void {
+    const [map, key] =
+      sub.doc !== undefined ? [this.docSubs, sub.doc] : [this.querySubs, sub.query!.collection];
+    const set = map.get(key);
+    if (!set) return;
+    set.delete(sub);
+    if (set.size === 0) map.delete(key);
+  }
+}

@@ -1,0 +1,79 @@
+import { isDocumentPath, paths, superOfferStatus, Timestamp } from '@quizora/contract';
+import { getRemoteConfig, remoteConfigPath } from './config';
+import type { Settings } from './settings';
+import type { SqliteStore, WriteTrigger } from './store';
+import type { DocData } from './types';
+
+const SEED_MARKER = 'seed.version';
+
+/** What the app reads at start-up, written once to a new database. */
+export const seedDocuments: Record<string, DocData> = {
+  [paths.essentials]: {
+    showLeaderboard: true,
+    localWalletEnabled: true,
+    mainAppUrl: 'https://play.google.com/store/apps/details?id=com.velmar.quizora',
+    adsProbability: 0.5,
+  },
+  [paths.ghostMode]: { enabled: false, versionCode: '0' },
+  [paths.eCPMs]: { IN: 0.8, PK: 0.4, PH: 0.6, BR: 0.7, US: 4.5 },
+  [paths.banner]: { active: false, img: '', url: '' },
+  [paths.adjoe]: { enabled: true, percent: 20 },
+};
+
+/**
+ * Seeds a database once (a marker in the database says it was done); a document that already
+ * exists is never overwritten, so an operator's changes survive every restart.
+ * Returns true when it seeded.
+ */
+export function seedOnce(store: SqliteStore): boolean {
+  return store.transaction((tx) => {
+    if (store.getMeta(SEED_MARKER)) return false;
+    for (const [path, data] of Object.entries(seedDocuments)) {
+      if (!tx.get(path)) tx.set(path, data);
+    }
+    if (!tx.get(remoteConfigPath)) tx.set(remoteConfigPath, { ...getRemoteConfig(tx) });
+    store.setMeta(SEED_MARKER, '1');
+    return true;
+  });
+}
+
+const USER_DOC = /^users\/[^/]+$/;
+
+/** Throws when a catalogue offer cannot be stored (its id must be one path segment). */
+export function checkOfferCatalogue(settings: Settings): void {
+  for (const o of settings.offerCatalogue) {
+    if (typeof o.offerId !== 'string' || !isDocumentPath(`users/u/superOffers/${o.offerId}`)) {
+      throw new Error(`offer catalogue: "${String(o.offerId)}" is not a valid offer id`);
+    }
+    if (!Number.isFinite(o.fees) || !Number.isFinite(o.rewardAmount) || typeof o.TYPE !== 'string') {
+      throw new Error(
+        `offer catalogue: offer "${o.offerId}" needs a TYPE text and numeric fees and rewardAmount`,
+      );
+    }
+  }
+}
+
+/**
+ * When a user document comes into being, the account gets the starter super offers of the
+ * catalogue in the same transaction; an account that already has offers gets none.
+ */
+export function starterOffersTrigger(settings: Settings, now: () => number): WriteTrigger {
+  return (tx, change) => {
+    if (change.before !== null || change.after === null || !USER_DOC.test(change.path)) return;
+    const collection = `${change.path}/superOffers`;
+    if (tx.query({ collection, where: [], limit: 1 }).length > 0) return;
+    const t = now();
+    // One millisecond apart, so the newest-first list shows the catalogue in its own order.
+    settings.offerCatalogue.forEach((offer, i) => {
+      const timestamp = Timestamp.fromMillis(t - i);
+      tx.set(`${collection}/${offer.offerId}`, {
+        TYPE: offer.TYPE,
+        fees: offer.fees,
+        rewardAmount: offer.rewardAmount,
+        offerId: offer.offerId,
+        status: superOfferStatus.locked,
+        timestamp,
+      });
+    });
+  };
+}
