@@ -1,10 +1,5 @@
 export { AppUsageResponse, AppUsageStatus, appUsageStatusText } from './Model/app_usage_responce_data';
-export {
-  MemoryPreferenceBackend,
-  type PreferenceBackend,
-  Preferences,
-  type PrefValue,
-} from './Services/preferences';
+export { type KeyValueStore, Preferences, PreferencesNotOpenError } from './Services/preferences';
 export {
   type ChannelPort,
   RETRY_COUNT_KEY,
@@ -13,4 +8,5 @@ export {
   TrackInstallVelmar,
   USAGE_STATS_CHANNEL,
   type UsageStatsPort,
+  usageStatsOverChannel,
 } from './track_install_velmar';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppUsageStatus } from './Model/app_usage_responce_data';
-import { MemoryPreferenceBackend, Preferences } from './Services/preferences';
+import { Preferences } from './Services/preferences';
+import { memoryStore } from './test/memory_store';
 import { pick, ScriptedNative, ScriptedRandom, TestClock } from './test/scripted_native';
 import { RETRY_COUNT_KEY, TRACKING_TIME_KEY, TrackInstallVelmar } from './track_install_velmar';
 import {
@@ -16,7 +17,8 @@ const MIN = 60_000;
 const local = (h: number, m = 0, s = 0) => new Date(2024, 2, 5, h, m, s).getTime();
 const START = local(12, 7); // tracking starts between grid lines
 
-let backend: MemoryPreferenceBackend;
+/** What the store kept, read back as a fresh start of the app would. */
+let saved: () => Promise<import('@/platform/device/preferences').SharedPreferences>;
 let native: ScriptedNative;
 let clock: TestClock;
 let random: ScriptedRandom;
@@ -24,8 +26,9 @@ let logs: string[];
 let tracker: TrackInstallVelmar;
 
 beforeEach(async () => {
-  backend = new MemoryPreferenceBackend();
-  Preferences.useBackend(() => backend);
+  const mem = await memoryStore();
+  saved = mem.persisted;
+  Preferences.useStore(async () => mem.store);
   native = new ScriptedNative();
   clock = new TestClock(START);
   random = new ScriptedRandom();
@@ -196,7 +199,7 @@ describe('retry rule', () => {
     clock.t = START + elapsed;
     expect(await tracker.isAppNotInstallAndRetry()).toBe(passes);
     if (countAfter === undefined) expect(prefs().containsKey(RETRY_COUNT_KEY)).toBe(false);
-    else expect(backend.data.get(RETRY_COUNT_KEY)).toBe(countAfter);
+    else expect((await saved()).getInt(RETRY_COUNT_KEY)).toBe(countAfter);
     if (target !== undefined) {
       expect(logs).toEqual([`Here is random number --> ${target}`, `Here is count --> ${storedCount ?? 0}`]);
     }
@@ -211,7 +214,7 @@ describe('retry rule', () => {
       verdicts.push((await tracker.validateInstall()).status);
     }
     expect(verdicts).toEqual([...Array(6).fill(AppUsageStatus.noAppUsage), AppUsageStatus.success]);
-    expect(backend.data.get(RETRY_COUNT_KEY)).toBe(0);
+    expect((await saved()).getInt(RETRY_COUNT_KEY)).toBe(0);
   });
 
   it('a retry success carries its own message', async () => {
@@ -241,14 +244,16 @@ describe('tracking state', () => {
     const slots = [...prefs().getKeys()].filter((k) => /^\d+$/.test(k));
     await tracker.resetTracking();
     expect(tracker.isTrackingStarted()).toBe(false);
-    expect(backend.data.has(TRACKING_TIME_KEY) || backend.data.has(RETRY_COUNT_KEY)).toBe(false);
-    expect([...backend.data.keys()].sort()).toEqual([...slots, 'theme'].sort());
+    const kept = await saved();
+    expect(kept.containsKey(TRACKING_TIME_KEY) || kept.containsKey(RETRY_COUNT_KEY)).toBe(false);
+    expect([...kept.getKeys()].sort()).toEqual([...slots, 'theme'].sort());
   });
 
   it('isTrackingStarted is false before the store is open, and an empty start text is idle', async () => {
-    Preferences.useBackend(
-      () => new MemoryPreferenceBackend({ [TRACKING_TIME_KEY]: '2024-03-05 12:00:00.000' }),
-    );
+    const mem = await memoryStore({
+      [TRACKING_TIME_KEY]: { type: 'string', value: '2024-03-05 12:00:00.000' },
+    });
+    Preferences.useStore(async () => mem.store);
     expect(tracker.isTrackingStarted()).toBe(false);
     await prefs().init();
     expect(tracker.isTrackingStarted()).toBe(true);
@@ -299,23 +304,26 @@ describe('slot cache', () => {
 
   it('initialize also fills the slots before a running tracking start and prunes old slot keys', async () => {
     const earlyStart = local(3, 7);
-    backend = new MemoryPreferenceBackend({
-      [TRACKING_TIME_KEY]: '2024-03-05 03:07:00.000',
-      '1000': ['com.ancient'],
-      [String(earlyStart - 6 * 3600_000)]: ['com.edge'], // exactly at the cutoff: kept
-      [String(earlyStart - 6 * 3600_000 - 1)]: ['com.stale'],
-      'Some other preference': 'kept',
+    const list = (value: string[]) => ({ type: 'stringList' as const, value });
+    const mem = await memoryStore({
+      [TRACKING_TIME_KEY]: { type: 'string', value: '2024-03-05 03:07:00.000' },
+      '1000': list(['com.ancient']),
+      [String(earlyStart - 6 * 3600_000)]: list(['com.edge']), // exactly at the cutoff: kept
+      [String(earlyStart - 6 * 3600_000 - 1)]: list(['com.stale']),
+      'Some other preference': { type: 'bool', value: true },
     });
-    Preferences.useBackend(() => backend);
+    saved = mem.persisted;
+    Preferences.useStore(async () => mem.store);
     native.used('com.filler', local(0), 24 * 3600);
     await tracker.initialize();
     const asked = new Set(native.usedAppsCalls.map(([s]) => s));
     for (const s of [...slotStarts(START), ...slotStarts(earlyStart)]) expect(asked.has(s)).toBe(true);
-    expect(backend.data.has('1000')).toBe(false);
-    expect(backend.data.has(String(earlyStart - 6 * 3600_000 - 1))).toBe(false);
-    expect(backend.data.has(String(earlyStart - 6 * 3600_000))).toBe(true);
-    expect(backend.data.get('Some other preference')).toBe('kept');
-    expect(backend.data.has(TRACKING_TIME_KEY)).toBe(true);
+    const kept = await saved();
+    expect(kept.containsKey('1000')).toBe(false);
+    expect(kept.containsKey(String(earlyStart - 6 * 3600_000 - 1))).toBe(false);
+    expect(kept.containsKey(String(earlyStart - 6 * 3600_000))).toBe(true);
+    expect(kept.getBool('Some other preference')).toBe(true);
+    expect(kept.containsKey(TRACKING_TIME_KEY)).toBe(true);
   });
 
   it('_clearOldData keeps non-numeric keys and removes "1000"', async () => {
@@ -323,7 +331,7 @@ describe('slot cache', () => {
     await prefs().setPrefString(TRACKING_TIME_KEY, '2024-03-05 12:00:00.000');
     await prefs().setPrefInteger(RETRY_COUNT_KEY, 3);
     await tracker._clearOldData(START);
-    expect([...backend.data.keys()].sort()).toEqual([RETRY_COUNT_KEY, TRACKING_TIME_KEY]);
+    expect([...(await saved()).getKeys()].sort()).toEqual([RETRY_COUNT_KEY, TRACKING_TIME_KEY]);
   });
 });
 

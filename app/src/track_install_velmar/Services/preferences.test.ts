@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decode, type TextStore, textStoreBackend } from './preference_backend';
-import { MemoryPreferenceBackend, Preferences, PreferencesNotOpenError } from './preferences';
+import { PreferenceTypeError } from '@/platform/device/preferences';
+import { memoryStore } from '../test/memory_store';
+import { type KeyValueStore, Preferences, PreferencesNotOpenError } from './preferences';
 
 describe('Preferences', () => {
   let opened: number;
-  let backend: MemoryPreferenceBackend;
-  beforeEach(() => {
+  let mem: Awaited<ReturnType<typeof memoryStore>>;
+  beforeEach(async () => {
     opened = 0;
-    backend = new MemoryPreferenceBackend({ count: 4, name: 'x', list: ['a'] });
-    Preferences.useBackend(() => {
+    mem = await memoryStore({ count: { type: 'int', value: 4 }, name: { type: 'string', value: 'x' } });
+    Preferences.useStore(async () => {
       opened++;
-      return backend;
+      return mem.store;
     });
   });
 
@@ -21,83 +22,43 @@ describe('Preferences', () => {
     expect(opened).toBe(1);
   });
 
-  it('reads defaults for absent keys and for values of another type', async () => {
+  it('reads defaults for absent keys; a value of another kind is an error, as the phone reports it', async () => {
     const p = new Preferences();
     await p.init();
     expect([p.getPrefString('missing'), p.getPrefInteger('missing'), p.getPrefListString('missing')]).toEqual(
       ['', 0, []],
     );
-    expect([p.getPrefString('count'), p.getPrefInteger('name'), p.getPrefListString('name')]).toEqual([
-      '',
-      0,
-      [],
-    ]);
-    expect([p.getPrefString('name'), p.getPrefInteger('count'), p.getPrefListString('list')]).toEqual([
-      'x',
-      4,
-      ['a'],
-    ]);
+    expect([p.getPrefString('name'), p.getPrefInteger('count')]).toEqual(['x', 4]);
+    expect(() => p.getPrefString('count')).toThrow(PreferenceTypeError);
   });
 
-  it('a write is visible at once and reaches the backend; remove and keys cover every key', async () => {
+  it('a write is visible at once and kept; remove and getKeys cover every key', async () => {
     const p = new Preferences();
     await p.init();
-    const write = p.setPrefString('name', 'y');
-    expect(p.getPrefString('name')).toBe('y');
+    const write = p.setPrefListString('1709640000000', ['com.a']);
+    expect(p.getPrefListString('1709640000000')).toEqual(['com.a']);
     expect(await write).toBe(true);
-    expect(backend.data.get('name')).toBe('y');
     await p.remove('count');
-    expect([...p.getKeys()].sort()).toEqual(['list', 'name']);
+    const kept = await mem.persisted();
+    expect([...kept.getKeys()].sort()).toEqual(['1709640000000', 'name']);
+    expect(kept.getStringList('1709640000000')).toEqual(['com.a']);
     expect(p.containsKey('count')).toBe(false);
-    await expect(p.setPrefInteger('count', 1.5)).rejects.toThrow(TypeError);
+    await expect(p.setPrefInteger('count', 1.5)).rejects.toThrow(RangeError);
   });
 
   it('refuses immediate reads before the store is open', () => {
     expect(() => new Preferences().getPrefString('name')).toThrow(PreferencesNotOpenError);
   });
 
-  it('a failed opening can be retried', async () => {
+  it('a failed opening is tried again by the next init', async () => {
     let fail = true;
-    Preferences.useBackend(() => ({
-      ...backend,
-      readAll: async () => {
-        if (fail) throw new Error('disk busy');
-        return backend.readAll();
-      },
-      write: (k, v) => backend.write(k, v),
-      delete: (k) => backend.delete(k),
-    }));
+    Preferences.useStore(async (): Promise<KeyValueStore> => {
+      if (fail) throw new Error('disk busy');
+      return mem.store;
+    });
     await expect(new Preferences().init()).rejects.toThrow('disk busy');
     fail = false;
     await new Preferences().init();
     expect(new Preferences().getPrefInteger('count')).toBe(4);
-  });
-});
-
-describe('text store encoding', () => {
-  it('reads back texts, whole numbers and lists as written, and plain text as text', async () => {
-    const raw = new Map<string, string>([['legacy', 'plain words']]);
-    const store: TextStore = {
-      get: async ({ key }) => ({ value: raw.get(key) ?? null }),
-      set: async ({ key, value }) => void raw.set(key, value),
-      remove: async ({ key }) => void raw.delete(key),
-      keys: async () => ({ keys: [...raw.keys()] }),
-    };
-    const b = textStoreBackend(store);
-    await b.write('t', '42');
-    await b.write('n', 42);
-    await b.write('l', ['com.a', 'com.b']);
-    await b.write('e', []);
-    expect(await b.readAll()).toEqual({
-      legacy: 'plain words',
-      t: '42',
-      n: 42,
-      l: ['com.a', 'com.b'],
-      e: [],
-    });
-    await b.delete('t');
-    expect(raw.has('t')).toBe(false);
-    expect(decode('1.5')).toBe('1.5');
-    expect(decode(null)).toBeUndefined();
   });
 });

@@ -1,18 +1,19 @@
-import { productionPreferenceBackend } from './preference_backend';
-
-/** A value the preference store holds: text, a whole number or a list of texts. */
-export type PrefValue = string | number | readonly string[];
+import { getSharedPreferences } from '@/platform/device/preferences';
 
 /**
- * The platform's key-value store behind `Preferences`. `readAll` runs once, when the store is
- * opened; afterwards reads are served from memory and only writes reach the backend.
+ * The part of the app's preference store the tracker uses: reads from memory, each a value of
+ * the asked kind or null when absent (a value of another kind throws); writes visible at once.
  */
-export interface PreferenceBackend {
-  readAll(): Promise<Record<string, PrefValue>>;
-  /** Resolves true when the value was stored. */
-  write(key: string, value: PrefValue): Promise<boolean>;
-  /** Resolves true when the key was removed (or was absent). */
-  delete(key: string): Promise<boolean>;
+export interface KeyValueStore {
+  getKeys(): Set<string>;
+  containsKey(key: string): boolean;
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
 }
 
 /** Thrown by the immediate reads when `init` has not opened the store yet. */
@@ -23,38 +24,16 @@ export class PreferencesNotOpenError extends Error {
   }
 }
 
-/** An in-memory backend, for tests and for a browser without storage. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly data = new Map<string, PrefValue>();
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
-  async readAll(): Promise<Record<string, PrefValue>> {
-    return Object.fromEntries(this.data);
-  }
-  async write(key: string, value: PrefValue): Promise<boolean> {
-    this.data.set(key, Array.isArray(value) ? [...value] : value);
-    return true;
-  }
-  async delete(key: string): Promise<boolean> {
-    this.data.delete(key);
-    return true;
-  }
-}
-
-type OpenedStore = { backend: PreferenceBackend; cache: Map<string, PrefValue> };
-
-let backendFactory: () => PreferenceBackend = productionPreferenceBackend;
+let openStore: () => Promise<KeyValueStore> = getSharedPreferences;
 
 /**
  * The install tracker's wrapper of the app's one preference store. Constructing it again returns
- * the same object; the opened store is shared. Reads are immediate (from the copy loaded by
- * `init`) and throw `PreferencesNotOpenError` before it; writes update that copy at once and
- * resolve when the backend has stored them.
+ * the same object; the opened store is shared. Reads are immediate and throw
+ * `PreferencesNotOpenError` before `init`; writes resolve when the store has kept them.
  */
 export class Preferences {
   private static instance?: Preferences;
-  private static store?: OpenedStore;
+  private static store?: KeyValueStore;
   private static opening?: Promise<void>;
 
   constructor() {
@@ -64,11 +43,11 @@ export class Preferences {
   }
 
   /**
-   * Chooses the backend the next `init` opens and closes the open store. Production wiring
-   * calls it once before start-up; tests call it to start from a fresh in-memory store.
+   * Chooses the store the next `init` opens and closes the open one. The app's shared store is
+   * the default; tests open one over memory.
    */
-  static useBackend(factory: () => PreferenceBackend): void {
-    backendFactory = factory;
+  static useStore(open: () => Promise<KeyValueStore>): void {
+    openStore = open;
     Preferences.store = undefined;
     Preferences.opening = undefined;
   }
@@ -81,14 +60,12 @@ export class Preferences {
   init(): Promise<void> {
     if (Preferences.store) return Promise.resolve();
     if (!Preferences.opening) {
-      const backend = backendFactory();
-      const opening = backend.readAll().then(
-        (all) => {
-          if (Preferences.opening === opening) {
-            Preferences.store = { backend, cache: new Map(Object.entries(all)) };
-          }
+      const opening = openStore().then(
+        (store) => {
+          if (Preferences.opening === opening) Preferences.store = store;
         },
         (err) => {
+          // the next init tries again
           if (Preferences.opening === opening) Preferences.opening = undefined;
           throw err;
         },
@@ -98,60 +75,48 @@ export class Preferences {
     return Preferences.opening;
   }
 
-  private opened(): OpenedStore {
+  private opened(): KeyValueStore {
     if (!Preferences.store) throw new PreferencesNotOpenError();
     return Preferences.store;
   }
 
-  private write(key: string, value: PrefValue): Promise<boolean> {
-    const store = this.opened();
-    store.cache.set(key, value);
-    return store.backend.write(key, value);
-  }
-
   setPrefString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
+    return this.opened().setString(key, value);
   }
 
-  /** The stored text, or "" when the key is absent or holds another type. */
+  /** The stored text, or "" when the key is absent. */
   getPrefString(key: string): string {
-    const v = this.opened().cache.get(key);
-    return typeof v === 'string' ? v : '';
+    return this.opened().getString(key) ?? '';
   }
 
   setPrefInteger(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`Not an integer: ${value}`));
-    return this.write(key, value);
+    return this.opened().setInt(key, value);
   }
 
-  /** The stored integer, or 0 when the key is absent or holds another type. */
+  /** The stored integer, or 0 when the key is absent. */
   getPrefInteger(key: string): number {
-    const v = this.opened().cache.get(key);
-    return typeof v === 'number' && Number.isSafeInteger(v) ? v : 0;
+    return this.opened().getInt(key) ?? 0;
   }
 
   setPrefListString(key: string, value: readonly string[]): Promise<boolean> {
-    return this.write(key, Object.freeze([...value]));
+    return this.opened().setStringList(key, value);
   }
 
-  /** The stored list, or an empty list when the key is absent or holds another type. */
+  /** The stored list, or an empty list when the key is absent. */
   getPrefListString(key: string): string[] {
-    const v = this.opened().cache.get(key);
-    return Array.isArray(v) ? [...v] : [];
+    return this.opened().getStringList(key) ?? [];
   }
 
   containsKey(key: string): boolean {
-    return this.opened().cache.has(key);
+    return this.opened().containsKey(key);
   }
 
   remove(key: string): Promise<boolean> {
-    const store = this.opened();
-    store.cache.delete(key);
-    return store.backend.delete(key);
+    return this.opened().remove(key);
   }
 
   /** Every key in the store, the app's other preferences included. */
   getKeys(): Set<string> {
-    return new Set(this.opened().cache.keys());
+    return this.opened().getKeys();
   }
 }
