@@ -1,0 +1,3 @@
+export function LoginPageWidget() {
+  return <div style={{ background: '#1A1F24', minHeight: '100%' }} />;
+}
