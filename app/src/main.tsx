@@ -1,3 +1,10 @@
-import { createRoot } from 'react-dom/client';
+import { DevGallery } from '@/dev/DevGallery';
+import { LaunchPlaceholder } from '@/dev/LaunchPlaceholder';
+import { bootstrap, runApp } from '@/platform/screen/run_app';
 
-createRoot(document.getElementById('root')!).render(<div>Quizora</div>);
+function wantsGallery(): boolean {
+  return new URLSearchParams(location.search).get('dev') === 'gallery' || location.hash === '#gallery';
+}
+
+bootstrap();
+runApp(wantsGallery() ? <DevGallery /> : <LaunchPlaceholder />);

@@ -1,0 +1,95 @@
+import '@/styles/phone_frame.css';
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
+import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
+import { useMeasureScreen } from './hooks';
+import { ScreenUtil } from './screen_util';
+
+function useSim(sim: DeviceSimulator) {
+  useSyncExternalStore(
+    (cb) => sim.subscribe(cb),
+    () => sim.revision,
+    () => sim.revision,
+  );
+  return sim.state;
+}
+
+function clockText(now: Date): string {
+  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+const NETWORK_GLYPH: Record<string, string> = {
+  mobile: '▂▄▆ 4G',
+  wifi: 'Wi-Fi',
+  ethernet: 'Ethernet',
+  bluetooth: 'BT',
+  vpn: 'VPN',
+  none: 'No signal',
+  other: '?',
+};
+
+/** The simulated phone's status bar: clock, network, VPN key, battery. */
+function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
+  const state = useSim(sim);
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const id = setInterval(() => setNow(new Date()), 15_000);
+    return () => clearInterval(id);
+  }, []);
+  if (height <= 0) return null;
+  return (
+    <div className="qz-status-bar" style={{ height }} data-testid="status-bar" aria-hidden="true">
+      <span>{clockText(now)}</span>
+      <span className="qz-status-bar__icons">
+        {state.vpn && <span>🔑</span>}
+        <span>{NETWORK_GLYPH[state.connectivity]}</span>
+        <span>▮ 87%</span>
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The display: a phone-sized frame on a wide screen, the whole viewport on a phone-sized one or
+ * in the packaged app. Measures the screen for ScreenUtil and shows the simulator's overlays.
+ */
+export function PhoneFrame({
+  children,
+  sim = deviceSimulator,
+  beside,
+}: {
+  children: ReactNode;
+  sim?: DeviceSimulator;
+  /** shown next to the frame, outside the phone (the dev panel) */
+  beside?: ReactNode;
+}) {
+  const native = Capacitor.isNativePlatform();
+  const [screen, setScreen] = useState<HTMLDivElement | null>(null);
+  useMeasureScreen(screen);
+  const state = useSim(sim);
+  useEffect(() => {
+    if (!native) ScreenUtil.setStatusBarHeight(state.statusBarHeight);
+  }, [native, state.statusBarHeight]);
+  useEffect(() => {
+    if (!native || !screen) return;
+    // On the phone the top inset comes from the system's safe area.
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top);';
+    screen.appendChild(probe);
+    ScreenUtil.setStatusBarHeight(probe.getBoundingClientRect().height);
+    probe.remove();
+  }, [native, screen]);
+  return (
+    <div className={native ? 'qz-display qz-display--native' : 'qz-display'}>
+      <div className="qz-frame" data-testid="phone-frame">
+        <div className="qz-screen" ref={setScreen} data-testid="phone-screen">
+          {children}
+        </div>
+        {!native && <StatusBar sim={sim} height={state.statusBarHeight} />}
+        {!native && <DeviceOverlays sim={sim} />}
+      </div>
+      {beside}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import '@/styles/global.css';
+import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { DevPanel } from '@/platform/device/dev_panel/DevPanel';
+import { installDeviceApi } from '@/platform/device/quizora_device';
+import { settings } from '@/settings';
+import { PhoneFrame } from './PhoneFrame';
+
+let booted = false;
+
+/**
+ * Prepares the toolkit before any screen: in a browser, the simulated phone's controls on
+ * `window.quizoraDevice`. Safe to call more than once.
+ */
+export function bootstrap(): void {
+  if (booted) return;
+  booted = true;
+  if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') installDeviceApi(window);
+}
+
+let current: ReactNode = null;
+let revision = 0;
+const listeners = new Set<() => void>();
+let root: Root | null = null;
+
+function Display() {
+  useSyncExternalStore(
+    (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    () => revision,
+  );
+  const showPanel = settings.devPanel && !Capacitor.isNativePlatform();
+  return <PhoneFrame beside={showPanel ? <DevPanel /> : null}>{current}</PhoneFrame>;
+}
+
+/**
+ * Puts `app` on the display, replacing what was there. An element of the same type and key as
+ * the one shown keeps its state (React reconciles it); give another key to start afresh.
+ */
+export function runApp(
+  app: ReactNode,
+  container: HTMLElement | null = document.getElementById('root'),
+): void {
+  if (!container) throw new Error('runApp: no #root element in the page');
+  current = app;
+  revision++;
+  if (!root) {
+    root = createRoot(container);
+    root.render(<Display />);
+    return;
+  }
+  for (const l of [...listeners]) l();
+}

@@ -1,0 +1,150 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { QuizoraDeviceApi } from '../app/src/platform/device/quizora_device';
+import { type CloudHandle, type Settings, startCloud } from '../server/src/index';
+
+const root = path.resolve(import.meta.dirname, '..');
+export const appDist = path.join(root, 'app', 'dist');
+export const artifactsDir = path.join(import.meta.dirname, 'artifacts');
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Debian's chromium: QUIZORA_CHROMIUM, else `chromium` on PATH. Throws saying what to install. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.QUIZORA_CHROMIUM;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv))
+      throw new Error(`QUIZORA_CHROMIUM points to ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error(
+    "The browser flows need Debian's chromium package: apt-get install chromium (or set QUIZORA_CHROMIUM to its path)",
+  );
+}
+
+export interface Harness {
+  cloud: CloudHandle;
+  browser: Browser;
+  /** the cloud's base URL, serving the built app */
+  url: string;
+  /** Stops the browser and the cloud and removes the temporary database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the local cloud on a free loopback port with a fresh database, serving the built app,
+ * and launches Chromium. Fails when the app was not built (`npm run build`).
+ */
+export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+  if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+    throw new Error(`No built app in ${appDist}: run "npm run build" first (npm run test:e2e does)`);
+  }
+  const executablePath = chromiumPath();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-e2e-'));
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dataDir, 'cloud.sqlite'),
+    staticDir: appDist,
+    ...overrides,
+  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+  } catch (err) {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    cloud,
+    browser,
+    url: cloud.url,
+    close: async () => {
+      await browser.close().catch(() => {});
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** CSS pixels; default a wide desktop window (the app shows in its phone frame) */
+  viewport?: { width: number; height: number };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** console lines the page printed, in order */
+  console: string[];
+  /** uncaught page errors */
+  errors: Error[];
+}
+
+/** A fresh profile (new context) with the app open at `pathAndQuery` of the cloud's URL. */
+export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptions = {}): Promise<AppPage> {
+  const context = await h.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: Error[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(new URL(pathAndQuery, h.url).href);
+  await page.waitForFunction(() => window.quizoraDevice !== undefined);
+  return { context, page, console: lines, errors };
+}
+
+/**
+ * Runs `fn` against `window.quizoraDevice` in the page and returns its (serialisable) result.
+ * `fn` is sent to the page as source: it may use only its argument and `arg`.
+ */
+export function device<R, A = undefined>(
+  page: Page,
+  fn: (d: QuizoraDeviceApi, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const call = `(() => {
+    const d = window.quizoraDevice;
+    if (!d) throw new Error('window.quizoraDevice is missing: not a browser build of the app?');
+    return (${fn.toString()})(d, ${JSON.stringify(arg ?? null)});
+  })()`;
+  return page.evaluate(call) as Promise<R>;
+}
+
+/** Saves a full-page PNG under e2e/artifacts/ (gitignored); returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Ids of the routes on the page's stack, bottom first, with kind and name; leaving routes excluded. */
+export function routeStack(page: Page): Promise<Array<{ kind: string; name: string }>> {
+  return page.$$eval('[data-navigator] > [data-route-id]:not([data-leaving])', (els) =>
+    els.map((el) => ({
+      kind: el.getAttribute('data-route-kind') ?? '',
+      name: el.getAttribute('data-route-name') ?? '',
+    })),
+  );
+}
