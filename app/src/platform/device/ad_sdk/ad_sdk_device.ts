@@ -359,7 +359,7 @@ export class AdSdkDevice {
   /** The store sheet's "Install": after a short download the app is on the phone. */
   storeInstall(): void {
     const ad = this.current.showing;
-    if (!ad || ad.store !== 'notInstalled') return;
+    if (ad?.store !== 'notInstalled') return;
     this.setShowing({ store: 'installing', installProgress: 0 });
     const steps = 8;
     let step = 0;
@@ -367,7 +367,7 @@ export class AdSdkDevice {
       this.installTimer = this.timers.setTimeout(() => {
         this.installTimer = null;
         const now = this.current.showing;
-        if (!now || now.store !== 'installing') return;
+        if (now?.store !== 'installing') return;
         step++;
         if (step < steps) {
           this.setShowing({ installProgress: Math.round((step / steps) * 100) });
@@ -389,8 +389,8 @@ export class AdSdkDevice {
   /** The store sheet's "Open": the person uses the advertised app for `seconds` from now. */
   storeOpen(seconds: number): void {
     const ad = this.current.showing;
-    if (!ad || ad.store !== 'installed') return;
-    this.usage.useApp(ad.app.packageName, seconds, ad.app.name);
+    if (ad?.store !== 'installed') return;
+    this.usage.openAndUse(ad.app.packageName, seconds, ad.app.name);
     this.setShowing({ usedFor: seconds });
   }
 
@@ -411,7 +411,7 @@ export class AdSdkDevice {
   /** Closes the ad; only possible once the countdown has ended. The unit is fetched again. */
   close(): boolean {
     const ad = this.current.showing;
-    if (!ad || !ad.completed) return false;
+    if (!ad?.completed) return false;
     this.stopTick();
     if (ad.store !== 'closed') this.closeStore();
     this.set({ showing: null });

@@ -33,7 +33,7 @@ export interface UsageDeviceApi {
   /** Adds a foreground session; `start`/`end` are epoch ms. Also installs the package. */
   addSession(session: { packageName: string; start: number; end: number; label?: string }): void;
   /** Installs the package (when needed) and uses it from now for `seconds`. */
-  useApp(packageName: string, seconds: number, label?: string): void;
+  openAndUse(packageName: string, seconds: number, label?: string): void;
   install(packageName: string, label?: string): void;
   uninstall(packageName: string): void;
   /** Removes every session; installed apps stay. */

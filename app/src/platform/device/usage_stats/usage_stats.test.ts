@@ -83,7 +83,7 @@ describe('simulated usage statistics', () => {
 
   it('starts without usage access, keeps sessions, installs and the permission across a restart', () => {
     expect(device.permission()).toBe(false);
-    device.useApp('com.example.mathrush', 120, 'Math Rush');
+    device.openAndUse('com.example.mathrush', 120, 'Math Rush');
     device.install('com.example.wordly');
     device.setPermission(true);
     const again = new UsageStatsDevice(
@@ -102,8 +102,8 @@ describe('simulated usage statistics', () => {
   });
 
   it.each([
-    { situation: 'not a package name', call: (d: UsageStatsDevice) => d.useApp('mathrush', 30) },
-    { situation: 'zero seconds', call: (d: UsageStatsDevice) => d.useApp('com.example.mathrush', 0) },
+    { situation: 'not a package name', call: (d: UsageStatsDevice) => d.openAndUse('mathrush', 30) },
+    { situation: 'zero seconds', call: (d: UsageStatsDevice) => d.openAndUse('com.example.mathrush', 0) },
     { situation: 'end before start', call: (d: UsageStatsDevice) => d.addSession(s('com.a.b', W0, W0 - 1)) },
   ])('refuses $situation and changes nothing', ({ call }) => {
     expect(() => call(device)).toThrow(RangeError);
@@ -185,8 +185,8 @@ describe('native side of the tracker channel', () => {
     await plugin.initialize();
     await plugin.startTracking();
     now += 30_000;
-    device.useApp('com.whatsapp', 200);
-    device.useApp('com.example.mathrush', 95);
+    device.openAndUse('com.whatsapp', 200);
+    device.openAndUse('com.example.mathrush', 95);
     now += 120_000;
     const r = await plugin.validateInstall();
     expect([r.status, r.installedApps]).toEqual([AppUsageStatus.success, ['com.example.mathrush']]);

@@ -138,7 +138,7 @@ export class UsageStatsDevice implements UsageDeviceApi {
     this.change({ ...state, sessions });
   }
 
-  useApp(packageName: string, seconds: number, label?: string): void {
+  openAndUse(packageName: string, seconds: number, label?: string): void {
     if (!Number.isFinite(seconds) || seconds <= 0)
       throw new RangeError(`Seconds must be above 0 (got ${seconds})`);
     const start = this.now();
