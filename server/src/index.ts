@@ -30,7 +30,12 @@ export interface CloudHandle {
   store: SqliteStore;
   auth: AuthService;
   /** live counts of the WebSocket side */
-  realtime: { readonly connections: number; readonly subscriptions: number };
+  realtime: {
+    readonly connections: number;
+    readonly subscriptions: number;
+    /** cuts every WebSocket connection at once, as a network failure would */
+    dropConnections(): void;
+  };
   /** Stops listening, ends every socket and closes the database. Safe to call twice. */
   close(): Promise<void>;
 }
@@ -117,7 +122,8 @@ export async function startCloud(
       }
     }
     const broker = new Broker({ store, verify: (t) => auth.verifySession(t), hooks: ctx.hooks });
-    cleanups.push(attachRealtime(servers, broker, options.realtime));
+    const ws = attachRealtime(servers, broker, options.realtime);
+    cleanups.push(ws.close);
     const urlHost = loopback
       ? '127.0.0.1'
       : settings.host.includes(':')
@@ -130,6 +136,7 @@ export async function startCloud(
       get subscriptions() {
         return broker.subscriptionCount;
       },
+      dropConnections: ws.dropAll,
     };
     return {
       url: `http://${urlHost}:${port}`,

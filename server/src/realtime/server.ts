@@ -10,14 +10,14 @@ export interface RealtimeOptions {
 }
 
 /**
- * Serves the broker at /realtime on the given HTTP servers. Returns a function that ends every
- * socket and stops accepting new ones.
+ * Serves the broker at /realtime on the given HTTP servers. `close` ends every socket and stops
+ * accepting new ones; `dropAll` only cuts the current connections.
  */
 export function attachRealtime(
   servers: http.Server[],
   broker: Broker,
   opts: RealtimeOptions = {},
-): () => void {
+): { close: () => void; dropAll: () => void } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   const alive = new WeakMap<object, boolean>();
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -53,11 +53,17 @@ export function attachRealtime(
     }
   }, opts.pingIntervalMs ?? 30_000);
   timer.unref();
-  return () => {
-    clearInterval(timer);
-    for (const s of servers) s.off('upgrade', onUpgrade);
-    broker.close();
-    for (const ws of wss.clients) ws.terminate();
-    wss.close();
+  return {
+    close: () => {
+      clearInterval(timer);
+      for (const s of servers) s.off('upgrade', onUpgrade);
+      broker.close();
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
+    // Cuts every connection as a network failure would; clients are expected to come back.
+    dropAll: () => {
+      for (const ws of wss.clients) ws.terminate();
+    },
   };
 }

@@ -1,0 +1,410 @@
+import { type DocSnapshot, Double, type Query, type ServerMessage, type Value } from '@quizora/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { clientQuery } from '../src/clientAccess';
+import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from './harness';
+
+type QuerySnap = Extract<ServerMessage, { type: 'querySnapshot' }>;
+type DocSnap = Extract<ServerMessage, { type: 'docSnapshot' }>;
+
+/** Resolves once every message the server sent before now has arrived. */
+async function sync(s: TestSocket): Promise<void> {
+  const from = s.messages.length;
+  s.send({ type: 'ping' });
+  await s.waitFor((m) => m.type === 'pong', { from });
+}
+
+function lastFor<T extends ServerMessage>(s: TestSocket, id: string): T | undefined {
+  const list = s.forId(id);
+  return list[list.length - 1] as T | undefined;
+}
+
+const ids = (docs: DocSnapshot[]) => docs.map((d) => d.path.split('/').pop());
+
+let cloud: TestCloud;
+beforeEach(async () => {
+  cloud = await startTestCloud();
+});
+afterEach(async () => {
+  await cloud.close();
+});
+
+describe('live document subscriptions', () => {
+  it('[LS1][LS2] a committed write reaches a live subscriber, and nothing is sent before the commit', async () => {
+    const me = await cloud.signIn('ana@example.com', 'Ana');
+    const s = await cloud.ws(me.idToken);
+    s.send({ type: 'subscribeDoc', id: 'u', path: 'users/ana@example.com' });
+    const first = await s.waitFor<DocSnap>((m) => m.type === 'docSnapshot');
+    expect(first.doc).toEqual({ path: 'users/ana@example.com', exists: false, data: null });
+
+    const sentBefore = cloud.recorder.broadcasts.length;
+    cloud.store.transaction((tx) => {
+      tx.set('users/ana@example.com', { gold: 5, cash: new Double(0) });
+      expect(cloud.recorder.broadcasts.length).toBe(sentBefore);
+    });
+    const next = await s.waitFor<DocSnap>((m) => m.type === 'docSnapshot', {
+      from: s.messages.indexOf(first) + 1,
+    });
+    expect(next.doc).toEqual({
+      path: 'users/ana@example.com',
+      exists: true,
+      data: { gold: 5, cash: { $double: 0 } },
+    });
+  });
+
+  it('[LS2] a rolled-back transaction, a write elsewhere and a write that changes nothing send nothing', async () => {
+    const me = await cloud.signIn('ben@example.com');
+    cloud.store.set('users/ben@example.com', { gold: 1 });
+    const s = await cloud.ws(me.idToken);
+    s.send({ type: 'subscribeDoc', id: 'u', path: 'users/ben@example.com' });
+    await sync(s);
+    expect(s.forId('u')).toHaveLength(1);
+    expect(() =>
+      cloud.store.transaction((tx) => {
+        tx.update('users/ben@example.com', { gold: 999 });
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    cloud.store.set('users/someone@example.com', { gold: 2 });
+    cloud.store.set('users/ben@example.com', { gold: 1 });
+    await sync(s);
+    expect(s.forId('u')).toHaveLength(1);
+    cloud.store.update('users/ben@example.com', { gold: 2 });
+    await sync(s);
+    expect(s.forId('u').map((m) => (m as DocSnap).doc.data?.gold)).toEqual([1, 2]);
+  });
+
+  it('[LS2] a delete sends a snapshot of a missing document', async () => {
+    const me = await cloud.signIn('cat@example.com');
+    cloud.store.set('users/cat@example.com', { gold: 1 });
+    const s = await cloud.ws(me.idToken);
+    s.send({ type: 'subscribeDoc', id: 'u', path: 'users/cat@example.com' });
+    await sync(s);
+    cloud.store.delete('users/cat@example.com');
+    await sync(s);
+    expect(lastFor<DocSnap>(s, 'u')!.doc).toEqual({
+      path: 'users/cat@example.com',
+      exists: false,
+      data: null,
+    });
+  });
+});
+
+describe('live query subscriptions', () => {
+  const query: Query = {
+    collection: 'promotions',
+    where: [{ field: 'tag', op: '==', value: 'on' }],
+    orderBy: { field: 'rank', direction: 'asc' },
+    limit: 2,
+  };
+
+  it('[LS3] follows documents entering and leaving the result', async () => {
+    const s = await cloud.ws();
+    cloud.store.set('promotions/a', { tag: 'on', rank: 1 });
+    cloud.store.set('promotions/b', { tag: 'on', rank: 2 });
+    s.send({ type: 'subscribeQuery', id: 'q', query });
+    await sync(s);
+    const shown = () => ids(lastFor<QuerySnap>(s, 'q')!.docs);
+    expect(shown()).toEqual(['a', 'b']);
+
+    cloud.store.update('promotions/a', { tag: 'off' }); // leaves by its filter field
+    await sync(s);
+    expect(shown()).toEqual(['b']);
+
+    cloud.store.set('promotions/c', { tag: 'on', rank: 0 }); // enters at the top
+    await sync(s);
+    expect(shown()).toEqual(['c', 'b']);
+
+    cloud.store.set('promotions/d', { tag: 'on', rank: -1 }); // pushes b out past the limit
+    await sync(s);
+    expect(shown()).toEqual(['d', 'c']);
+
+    cloud.store.update('promotions/c', { rank: 'no longer a number' }); // text orders after numbers
+    await sync(s);
+    expect(shown()).toEqual(['d', 'b']);
+
+    cloud.store.delete('promotions/d');
+    await sync(s);
+    expect(shown()).toEqual(['b', 'c']);
+  });
+
+  it('[LS2] a change to a document outside the result sends nothing', async () => {
+    const s = await cloud.ws();
+    cloud.store.set('promotions/a', { tag: 'on', rank: 1 });
+    s.send({ type: 'subscribeQuery', id: 'q', query });
+    await sync(s);
+    cloud.store.set('promotions/x', { tag: 'off', rank: 0 });
+    cloud.store.set('promotions/x', { tag: 'off', rank: 5 });
+    cloud.store.set('data/other', { tag: 'on', rank: 0 });
+    await sync(s);
+    expect(s.forId('q')).toHaveLength(1);
+  });
+
+  it('[LS4] the leaderboard query shows other users only their public fields, live', async () => {
+    const me = await cloud.signIn('me@example.com');
+    cloud.store.set('users/rich@example.com', {
+      Name: 'Rich',
+      gold: 100,
+      photo_url: '',
+      cash: new Double(9.5),
+      Email: 'rich@example.com',
+    });
+    const s = await cloud.ws(me.idToken);
+    s.send({
+      type: 'subscribeQuery',
+      id: 'lb',
+      query: { collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' }, limit: 50 },
+    });
+    await sync(s);
+    cloud.store.update('users/rich@example.com', { gold: 150, cash: new Double(1) });
+    await sync(s);
+    const snaps = s.forId('lb') as QuerySnap[];
+    expect(snaps.map((m) => m.docs.map((d) => d.data))).toEqual([
+      [{ Name: 'Rich', gold: 100, photo_url: '' }],
+      [{ Name: 'Rich', gold: 150, photo_url: '' }],
+    ]);
+    // A change of a field the subscriber cannot see sends nothing.
+    cloud.store.update('users/rich@example.com', { cash: new Double(2) });
+    await sync(s);
+    expect(s.forId('lb')).toHaveLength(2);
+  });
+});
+
+describe('read rules on live subscriptions', () => {
+  it('[LS4] a refused subscription gets subscriptionError and never a snapshot', async () => {
+    const me = await cloud.signIn('dan@example.com');
+    const s = await cloud.ws(me.idToken);
+    const refused: [string, string][] = [
+      ['other', 'users/eve@example.com'],
+      ['system', '_system/remoteConfig'],
+      ['bad', 'users'],
+    ];
+    for (const [id, path] of refused) s.send({ type: 'subscribeDoc', id, path });
+    s.send({ type: 'subscribeQuery', id: 'sysq', query: { collection: '_system', where: [] } });
+    await sync(s);
+    cloud.store.set('users/eve@example.com', { gold: 1 });
+    await sync(s);
+    for (const id of ['other', 'system', 'bad', 'sysq']) {
+      expect(s.forId(id).map((m) => m.type)).toEqual(['subscriptionError']);
+    }
+    expect(lastFor<Extract<ServerMessage, { type: 'subscriptionError' }>>(s, 'other')!.code).toBe(
+      'permission-denied',
+    );
+    expect(cloud.recorder.broadcasts.filter((b) => b.message.type === 'docSnapshot')).toEqual([]);
+    expect(cloud.realtime.subscriptions).toBe(0);
+  });
+
+  it('[LS4][LS6] a new user on the socket is checked again: the old user’s document is refused', async () => {
+    const ana = await cloud.signIn('ana@example.com');
+    const bob = await cloud.signIn('bob@example.com');
+    cloud.store.set('users/ana@example.com', { gold: 1 });
+    const s = await cloud.ws(ana.idToken);
+    s.send({ type: 'subscribeDoc', id: 'u', path: 'users/ana@example.com' });
+    s.send({ type: 'subscribeDoc', id: 'pub', path: 'data/essentials' });
+    await sync(s);
+    s.send({ type: 'auth', idToken: bob.idToken });
+    await s.waitFor((m) => m.type === 'authOk' && m.uid === bob.user.uid);
+    await sync(s);
+    expect(lastFor(s, 'u')).toMatchObject({ type: 'subscriptionError', code: 'permission-denied' });
+    cloud.store.update('users/ana@example.com', { gold: 2 });
+    cloud.store.update('data/essentials', { showLeaderboard: false });
+    await sync(s);
+    expect(s.forId('u').map((m) => m.type)).toEqual(['docSnapshot', 'subscriptionError']);
+    expect((lastFor<DocSnap>(s, 'pub')!.doc.data as Record<string, Value>).showLeaderboard).toBe(false);
+  });
+
+  it('[LS6] an invalid token leaves the socket signed out', async () => {
+    const s = await cloud.ws();
+    s.send({ type: 'auth', idToken: 'not-a-token' });
+    expect(await s.waitFor((m) => m.type === 'authOk')).toEqual({ type: 'authOk', uid: null });
+    s.send({ type: 'subscribeDoc', id: 'u', path: 'users/x@example.com' });
+    expect(await s.waitFor((m) => m.type === 'subscriptionError')).toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('[LS4] a malformed message with an id is answered with invalid-argument; garbage is ignored', async () => {
+    const s = await cloud.ws();
+    s.raw.send('{not json');
+    s.send({ type: 'subscribeQuery', id: 'q', query: { collection: 'promotions', limit: -1 } });
+    s.send({
+      type: 'subscribeQuery',
+      id: 'q2',
+      query: { collection: 'promotions', where: [{ field: 'x', op: '==', value: { $bad: 1 } }] },
+    });
+    await sync(s);
+    expect(lastFor(s, 'q')).toMatchObject({ type: 'subscriptionError', code: 'invalid-argument' });
+    expect(lastFor(s, 'q2')).toMatchObject({ type: 'subscriptionError', code: 'invalid-argument' });
+  });
+});
+
+describe('subscription lifetime', () => {
+  it('[LS5] closing a socket frees its subscriptions; unsubscribe ends one; the same id replaces', async () => {
+    const s = await cloud.ws();
+    s.send({ type: 'subscribeDoc', id: 'a', path: 'data/essentials' });
+    s.send({ type: 'subscribeDoc', id: 'b', path: 'data/ghostMode' });
+    s.send({ type: 'subscribeDoc', id: 'b', path: 'data/eCPMs' });
+    await sync(s);
+    expect(cloud.realtime.subscriptions).toBe(2);
+    s.send({ type: 'unsubscribe', id: 'a' });
+    await sync(s);
+    cloud.store.update('data/essentials', { showLeaderboard: false });
+    cloud.store.update('data/ghostMode', { enabled: true });
+    cloud.store.update('data/eCPMs', { IN: 1.5 });
+    await sync(s);
+    expect(s.forId('a')).toHaveLength(1);
+    expect((s.forId('b') as DocSnap[]).map((m) => m.doc.path)).toEqual([
+      'data/ghostMode',
+      'data/eCPMs',
+      'data/eCPMs',
+    ]);
+    await s.close();
+    await expect.poll(() => cloud.realtime.connections).toBe(0);
+    expect(cloud.realtime.subscriptions).toBe(0);
+  });
+
+  it('[LS5] a subscriber resumes after the server drops its socket: it reconnects and resubscribes', async () => {
+    const me = await cloud.signIn('fay@example.com');
+    cloud.store.set('users/fay@example.com', { gold: 1 });
+    const url = cloud.url.replace(/^http/, 'ws');
+    // A raw client that does what the app's adapter does: on close, reconnect, auth again, resubscribe.
+    const seen: number[] = [];
+    let sockets = 0;
+    let open: WebSocket | null = null;
+    const connect = () => {
+      const ws = new WebSocket(`${url}/realtime`);
+      sockets++;
+      open = ws;
+      ws.on('open', () => {
+        ws.send(JSON.stringify({ type: 'auth', idToken: me.idToken }));
+        ws.send(JSON.stringify({ type: 'subscribeDoc', id: 'u', path: 'users/fay@example.com' }));
+      });
+      ws.on('message', (d) => {
+        const m = JSON.parse(String(d)) as ServerMessage;
+        if (m.type === 'docSnapshot') seen.push(m.doc.data?.gold as number);
+      });
+      ws.on('close', () => {
+        if (open === ws) setTimeout(connect, 10);
+      });
+    };
+    connect();
+    await expect.poll(() => seen).toEqual([1]);
+    cloud.realtime.dropConnections();
+    cloud.store.update('users/fay@example.com', { gold: 2 }); // while nobody is connected
+    await expect.poll(() => seen).toEqual([1, 2]);
+    expect(sockets).toBe(2);
+    cloud.store.update('users/fay@example.com', { gold: 3 });
+    await expect.poll(() => seen).toEqual([1, 2, 3]);
+    expect(cloud.realtime.subscriptions).toBe(1);
+    const last = open as WebSocket | null;
+    open = null;
+    last?.close();
+  });
+
+  it('[LS7] ping is answered with pong', async () => {
+    const s = await cloud.ws();
+    s.send({ type: 'ping' });
+    expect(await s.waitFor((m) => m.type === 'pong')).toEqual({ type: 'pong' });
+  });
+});
+
+describe('keepalive', () => {
+  it('[LS7] the server ends a socket that does not answer its pings and frees its subscriptions', async () => {
+    const quick = await startTestCloud({}, { realtime: { pingIntervalMs: 30 } });
+    try {
+      const silent = new WebSocket(`${quick.url.replace(/^http/, 'ws')}/realtime`, { autoPong: false });
+      const closed = new Promise((r) => silent.once('close', r));
+      await new Promise((r) => silent.once('open', r));
+      const answering = await connectSocket(quick.url);
+      silent.send(JSON.stringify({ type: 'subscribeDoc', id: 'a', path: 'data/essentials' }));
+      answering.send({ type: 'subscribeDoc', id: 'b', path: 'data/essentials' });
+      await sync(answering);
+      await closed;
+      await expect.poll(() => quick.realtime.subscriptions).toBe(1);
+      expect(answering.raw.readyState).toBe(WebSocket.OPEN);
+      await answering.close();
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+// A seeded fuzz: random writes, merges, updates and deletes (some in transactions that roll back),
+// then every subscription's last snapshot must equal its query run from scratch.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('live query fuzz', () => {
+  const queries: Query[] = [
+    { collection: 'promotions', where: [] },
+    { collection: 'promotions', where: [{ field: 'tag', op: '==', value: 'a' }] },
+    { collection: 'promotions', where: [], orderBy: { field: 'n', direction: 'desc' }, limit: 3 },
+    {
+      collection: 'promotions',
+      where: [{ field: 'tag', op: '==', value: 'b' }],
+      orderBy: { field: 'n', direction: 'asc' },
+    },
+    { collection: 'promotions', where: [{ field: 'n', op: '==', value: 1 }] },
+    { collection: 'promotions', where: [], orderBy: { field: 'tag', direction: 'asc' }, limit: 1 },
+  ];
+  const values: (Value | undefined)[] = [0, 1, new Double(1), 2.5, -3, 'x', null, true, undefined];
+  const tags: (Value | undefined)[] = ['a', 'b', null, undefined];
+
+  it.each([1, 2, 3, 42, 1337])(
+    '[LS2][LS3] seed %i: every last snapshot equals the query run from scratch',
+    async (seed) => {
+      const rnd = mulberry32(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+      const s = await cloud.ws();
+      queries.forEach((query, i) => {
+        s.send({ type: 'subscribeQuery', id: `q${i}`, query });
+      });
+      await sync(s);
+      const randomDoc = () => {
+        const d: Record<string, Value> = {};
+        const n = pick(values);
+        const tag = pick(tags);
+        if (n !== undefined) d.n = n;
+        if (tag !== undefined) d.tag = tag;
+        return d;
+      };
+      const check = async () => {
+        await sync(s);
+        queries.forEach((query, i) => {
+          const fresh = clientQuery(cloud.store, null, query);
+          expect(lastFor<QuerySnap>(s, `q${i}`)!.docs, `seed ${seed}, query ${i}`).toEqual(fresh);
+        });
+      };
+      for (let step = 0; step < 120; step++) {
+        const path = `promotions/d${Math.floor(rnd() * 8)}`;
+        const op = rnd();
+        try {
+          if (op < 0.35) cloud.store.set(path, randomDoc());
+          else if (op < 0.5) cloud.store.set(path, randomDoc(), { merge: true });
+          else if (op < 0.65) cloud.store.update(path, randomDoc());
+          else if (op < 0.8) cloud.store.delete(path);
+          else {
+            const fail = rnd() < 0.4;
+            cloud.store.transaction((tx) => {
+              tx.set(`promotions/d${Math.floor(rnd() * 8)}`, randomDoc());
+              tx.delete(`promotions/d${Math.floor(rnd() * 8)}`);
+              if (fail) throw new Error('roll back');
+            });
+          }
+        } catch {
+          // updates of missing documents and forced roll-backs change nothing
+        }
+        if (step % 30 === 29) await check();
+      }
+      await check();
+    },
+  );
+});

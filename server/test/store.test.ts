@@ -1,0 +1,374 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Double, GeoPoint, type Query, RefValue, Timestamp, type Value } from '@quizora/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqliteStore } from '../src/store';
+import { type Change, CloudError, type DocData } from '../src/types';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function tempDb(): { file: string; cleanup: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-store-'));
+  return {
+    file: path.join(dir, 'store.sqlite'),
+    cleanup: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+function ids(docs: { path: string }[]): string[] {
+  return docs.map((d) => d.path.slice(d.path.lastIndexOf('/') + 1));
+}
+
+const q = (collection: string, rest: Partial<Query> = {}): Query => ({ collection, where: [], ...rest });
+
+// The same contract for the store on a file and in memory.
+describe.each([
+  ['on a file', 'file'],
+  ['in memory', 'memory'],
+] as const)('document store %s', (_name, kind) => {
+  let store: SqliteStore;
+  let cleanup = () => {};
+  beforeEach(() => {
+    if (kind === 'file') {
+      const t = tempDb();
+      cleanup = t.cleanup;
+      store = new SqliteStore(t.file);
+    } else {
+      store = new SqliteStore(':memory:');
+    }
+  });
+  afterEach(() => {
+    store.close();
+    cleanup();
+  });
+
+  describe('[DS1] paths', () => {
+    const cases: { situation: string; path: string }[] = [
+      { situation: 'a collection path', path: 'users' },
+      { situation: 'a sub-collection path', path: 'users/a/superOffers' },
+      { situation: 'an empty segment', path: 'users//x' },
+      { situation: 'a trailing slash', path: 'users/a/' },
+      { situation: 'a dot-dot segment', path: 'users/..' },
+      { situation: 'the empty path', path: '' },
+    ];
+    it.each(cases)('[DS1] refuses a document path that is $situation', ({ path: p }) => {
+      expect(() => store.set(p, { a: 1 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect(() => store.get(p)).toThrow(CloudError);
+    });
+    it('[DS1] refuses a query on a document path', () => {
+      expect(() => store.query(q('users/a'))).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    });
+  });
+
+  it('[DS2] keeps every value type exactly, whole and real numbers apart', () => {
+    const data: DocData = {
+      whole: 1,
+      real: new Double(1),
+      fraction: 2.5,
+      nan: new Double(Number.NaN),
+      inf: new Double(Number.POSITIVE_INFINITY),
+      big: new Double(2 ** 60),
+      text: 'héllo 🎉',
+      yes: true,
+      nothing: null,
+      when: new Timestamp(1_700_000_000, 123_456_789),
+      ref: new RefValue('users/a@b.com'),
+      where: new GeoPoint(12.5, -77.25),
+      list: [1, new Double(2), 'x', [null], { k: new Timestamp(0, 1) }],
+      map: { $weird: 'kept', nested: { deep: new Double(3) } },
+    };
+    store.set('things/one', data);
+    const back = store.get('things/one')!.data;
+    expect(back).toEqual(data);
+    expect(back.whole).toBe(1);
+    expect(back.real).toBeInstanceOf(Double);
+    expect((back.map as { $weird: string }).$weird).toBe('kept');
+  });
+
+  describe('[DS3] writes', () => {
+    it('[DS3] set replaces, merge replaces only the given top-level fields', () => {
+      store.set('c/d', { a: 1, b: { x: 1, y: 2 } });
+      store.set('c/d', { b: { x: 9 } }, { merge: true });
+      expect(store.get('c/d')!.data).toEqual({ a: 1, b: { x: 9 } });
+      store.set('c/d', { z: true });
+      expect(store.get('c/d')!.data).toEqual({ z: true });
+    });
+    it('[DS3] merge creates a missing document', () => {
+      store.set('c/new', { a: 1 }, { merge: true });
+      expect(store.get('c/new')!.data).toEqual({ a: 1 });
+    });
+    it('[DS3] update changes fields of an existing document and refuses a missing one', () => {
+      store.set('c/d', { a: 1, b: 2 });
+      store.update('c/d', { b: 3, c: 4 });
+      expect(store.get('c/d')!.data).toEqual({ a: 1, b: 3, c: 4 });
+      expect(() => store.update('c/missing', { a: 1 })).toThrow(
+        expect.objectContaining({ code: 'not-found' }),
+      );
+      expect(store.get('c/missing')).toBeNull();
+    });
+    it('[DS3] delete removes the document but not its sub-collections; a missing one is a no-op', () => {
+      store.set('users/a', { n: 1 });
+      store.set('users/a/superOffers/o1', { s: 'LOCKED' });
+      store.delete('users/a');
+      store.delete('users/never');
+      expect(store.get('users/a')).toBeNull();
+      expect(ids(store.query(q('users/a/superOffers')))).toEqual(['o1']);
+    });
+    it('[DS3] refuses values the database cannot hold', () => {
+      expect(() => store.set('c/d', { f: (() => 1) as unknown as Value })).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      expect(store.get('c/d')).toBeNull();
+    });
+  });
+
+  describe('[DS4] queries', () => {
+    it('[DS4] reads one collection only', () => {
+      store.set('users/a', { n: 1 });
+      store.set('users/a/superOffers/o', { n: 1 });
+      store.set('usersX/b', { n: 1 });
+      store.set('other/users', { n: 1 });
+      expect(ids(store.query(q('users')))).toEqual(['a']);
+    });
+
+    it('[DS4] orders values of different types by type, then by value', () => {
+      const values: [string, Value][] = [
+        ['m', { a: 1 }],
+        ['l', [1, 2]],
+        ['g', new GeoPoint(1, 1)],
+        ['r', new RefValue('a/b')],
+        ['s2', 'b'],
+        ['s1', 'a'],
+        ['t', new Timestamp(5, 0)],
+        ['n3', 10],
+        ['n2', new Double(2)],
+        ['n1', 1.5],
+        ['nan', new Double(Number.NaN)],
+        ['b', true],
+        ['f', false],
+        ['z', null],
+      ];
+      for (const [id, v] of values) store.set(`v/${id}`, { x: v });
+      store.set('v/missing', { y: 1 });
+      const asc = ids(store.query(q('v', { orderBy: { field: 'x', direction: 'asc' } })));
+      expect(asc).toEqual(['z', 'f', 'b', 'nan', 'n1', 'n2', 'n3', 't', 's1', 's2', 'r', 'g', 'l', 'm']);
+      const desc = ids(store.query(q('v', { orderBy: { field: 'x', direction: 'desc' } })));
+      expect(desc).toEqual([...asc].reverse());
+    });
+
+    it('[DS4] orders text by code point, so characters beyond U+FFFF come after U+FFFF', () => {
+      store.set('t/a', { x: '\uffff' });
+      store.set('t/b', { x: '😀' });
+      store.set('t/c', { x: 'z' });
+      expect(ids(store.query(q('t', { orderBy: { field: 'x', direction: 'asc' } })))).toEqual([
+        'c',
+        'a',
+        'b',
+      ]);
+    });
+
+    it('[DS4] leaves out documents lacking the order field, breaks ties by id, limits after ordering', () => {
+      store.set('users/d', { gold: 5 });
+      store.set('users/b', { gold: 7 });
+      store.set('users/a', { gold: 7 });
+      store.set('users/c', { Name: 'no gold' });
+      store.set('users/e', { gold: 1 });
+      const byGold = (limit?: number) =>
+        ids(store.query(q('users', { orderBy: { field: 'gold', direction: 'desc' }, limit })));
+      expect(byGold()).toEqual(['b', 'a', 'd', 'e']);
+      expect(byGold(2)).toEqual(['b', 'a']);
+      expect(byGold(4)).toEqual(['b', 'a', 'd', 'e']);
+      expect(byGold(5)).toEqual(['b', 'a', 'd', 'e']);
+      expect(ids(store.query(q('users')))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    });
+
+    it('[DS4] equality filters match by value across whole and real numbers and by type otherwise', () => {
+      store.set('n/whole', { v: 1, tag: 'x' });
+      store.set('n/real', { v: new Double(1), tag: 'x' });
+      store.set('n/text', { v: '1', tag: 'x' });
+      store.set('n/other', { v: 1, tag: 'y' });
+      store.set('n/none', { tag: 'x' });
+      const where = (...w: [string, Value][]) =>
+        ids(store.query(q('n', { where: w.map(([field, value]) => ({ field, op: '==' as const, value })) })));
+      expect(where(['v', 1])).toEqual(['other', 'real', 'whole']);
+      expect(where(['v', new Double(1)], ['tag', 'x'])).toEqual(['real', 'whole']);
+      expect(where(['v', '1'])).toEqual(['text']);
+      expect(where(['v', null])).toEqual([]);
+    });
+
+    it('[DS4] filters and orders on a nested field by a dotted name', () => {
+      store.set('p/a', { paymentMethod: { id: 'UPI' }, n: 2 });
+      store.set('p/b', { paymentMethod: { id: 'PIX' }, n: 1 });
+      const r = store.query(q('p', { where: [{ field: 'paymentMethod.id', op: '==', value: 'UPI' }] }));
+      expect(ids(r)).toEqual(['a']);
+    });
+  });
+
+  describe('[DS5] transactions', () => {
+    it('[DS5] a throwing transaction keeps none of its writes and notifies no one', () => {
+      store.set('acc/a', { cash: 10 });
+      const heard: Change[][] = [];
+      store.onCommit((c) => heard.push(c));
+      expect(() =>
+        store.transaction((tx) => {
+          tx.update('acc/a', { cash: 0 });
+          tx.set('acc/b', { cash: 10 });
+          throw new Error('boom');
+        }),
+      ).toThrow('boom');
+      expect(store.get('acc/a')!.data).toEqual({ cash: 10 });
+      expect(store.get('acc/b')).toBeNull();
+      expect(heard).toEqual([]);
+    });
+
+    it('[DS5] reads inside a transaction see its own writes', () => {
+      const seen = store.transaction((tx) => {
+        tx.set('c/x', { n: 1 });
+        tx.update('c/x', { n: (tx.get('c/x')!.data.n as number) + 1 });
+        return [tx.get('c/x')!.data.n, tx.query(q('c')).length];
+      });
+      expect(seen).toEqual([2, 1]);
+    });
+
+    it('[DS5] refuses a function that returns a promise and rolls it back', () => {
+      expect(() =>
+        store.transaction(async (tx) => {
+          tx.set('c/async', { n: 1 });
+        }),
+      ).toThrow(/synchronous/);
+      expect(store.get('c/async')).toBeNull();
+    });
+
+    it('[DS5] a failed nested transaction undoes only its own writes', () => {
+      const heard: Change[][] = [];
+      store.onCommit((c) => heard.push(c));
+      store.transaction((tx) => {
+        tx.set('c/outer', { n: 1 });
+        try {
+          store.transaction((inner) => {
+            inner.set('c/inner', { n: 1 });
+            throw new Error('inner');
+          });
+        } catch {}
+      });
+      expect(store.get('c/outer')).not.toBeNull();
+      expect(store.get('c/inner')).toBeNull();
+      expect(heard.map((cs) => cs.map((c) => c.path))).toEqual([['c/outer']]);
+    });
+  });
+
+  describe('[DS6] change feed', () => {
+    it('[DS6] listeners run after the commit, once, with one change per path', () => {
+      store.set('c/a', { n: 1 });
+      const heard: Change[][] = [];
+      let committedWhenHeard: unknown = 'not heard';
+      store.onCommit((c) => {
+        heard.push(c);
+        committedWhenHeard = store.get('c/b')?.data ?? null;
+      });
+      store.transaction((tx) => {
+        tx.update('c/a', { n: 2 });
+        tx.update('c/a', { n: 3 });
+        tx.set('c/b', { n: 1 });
+        expect(heard).toEqual([]);
+      });
+      expect(heard).toEqual([
+        [
+          { path: 'c/a', before: { n: 1 }, after: { n: 3 } },
+          { path: 'c/b', before: null, after: { n: 1 } },
+        ],
+      ]);
+      expect(committedWhenHeard).toEqual({ n: 1 });
+    });
+
+    it('[DS6] a write created and deleted in one transaction reports nothing; an unsubscribed listener hears nothing', () => {
+      const heard: Change[][] = [];
+      const off = store.onCommit((c) => heard.push(c));
+      store.transaction((tx) => {
+        tx.set('c/tmp', { n: 1 });
+        tx.delete('c/tmp');
+      });
+      expect(heard).toEqual([]);
+      off();
+      store.set('c/later', { n: 1 });
+      expect(heard).toEqual([]);
+    });
+  });
+});
+
+describe('document store across processes', () => {
+  let t: ReturnType<typeof tempDb>;
+  beforeEach(() => {
+    t = tempDb();
+  });
+  afterEach(() => t.cleanup());
+
+  it('[DS7] commits of another store on the same file reach listeners, in commit order', () => {
+    const a = new SqliteStore(t.file);
+    const b = new SqliteStore(t.file);
+    try {
+      const heard: Change[][] = [];
+      a.onCommit((c) => heard.push(c));
+      a.set('own/x', { n: 0 });
+      b.set('ext/1', { n: 1 });
+      b.transaction((tx) => {
+        tx.update('ext/1', { n: 2 });
+        tx.set('ext/2', { n: 1 });
+      });
+      a.pollNow();
+      expect(heard).toEqual([
+        [{ path: 'own/x', before: null, after: { n: 0 } }],
+        [{ path: 'ext/1', before: null, after: { n: 1 } }],
+        [
+          { path: 'ext/1', before: { n: 1 }, after: { n: 2 } },
+          { path: 'ext/2', before: null, after: { n: 1 } },
+        ],
+      ]);
+      a.pollNow();
+      expect(heard).toHaveLength(3);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('[DS7] a commit made by a separate OS process reaches a listener through polling', async () => {
+    const store = new SqliteStore(t.file, { pollMs: 20 });
+    try {
+      const heard = new Promise<Change[]>((resolve) => store.onCommit(resolve));
+      const script = path.join(here, 'fixtures', 'external-writer.ts');
+      const child = spawn(process.execPath, ['--import', 'tsx', script, t.file], { stdio: 'pipe' });
+      let stderr = '';
+      child.stderr.on('data', (d) => {
+        stderr += d;
+      });
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(stderr).toBe('');
+      expect(code).toBe(0);
+      expect(await heard).toEqual([
+        { path: 'users/ext@example.com', before: null, after: { gold: 7, cash: new Double(1) } },
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('[DS8] committed data is there after the store is reopened', () => {
+    const a = new SqliteStore(t.file);
+    a.set('users/a', { cash: new Double(2), when: new Timestamp(1, 2) });
+    a.close();
+    const b = new SqliteStore(t.file);
+    try {
+      expect(b.get('users/a')!.data).toEqual({ cash: new Double(2), when: new Timestamp(1, 2) });
+      const mode = b.sql.prepare('PRAGMA journal_mode').get() as { journal_mode: string };
+      const sync = b.sql.prepare('PRAGMA synchronous').get() as { synchronous: number };
+      expect(mode.journal_mode).toBe('wal');
+      expect(sync.synchronous).toBe(2);
+    } finally {
+      b.close();
+    }
+  });
+});
