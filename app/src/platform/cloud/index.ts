@@ -1,3 +1,4 @@
+import { NotificationPermissions } from '@/platform/device/notifications';
 import { settings } from '@/settings';
 import { createLocalCloudApp } from './local';
 import type { CloudApp } from './types';
@@ -24,7 +25,14 @@ export function initializeApp(): Promise<CloudApp> {
     pending = (
       settings.cloudAdapter === 'firebase'
         ? import('./firebase').then((m) => m.createFirebaseCloudApp(settings.firebase))
-        : createLocalCloudApp({ baseUrl: localBaseUrl() })
+        : createLocalCloudApp({
+            baseUrl: localBaseUrl(),
+            // The phone's (or the simulator's) answer; it never leaves a prompt hanging.
+            notificationPermission: async () =>
+              (await NotificationPermissions.requestPermission()).display === 'granted'
+                ? 'authorized'
+                : 'denied',
+          })
     ).then(
       (app) => {
         current = app;

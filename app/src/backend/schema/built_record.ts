@@ -1,0 +1,30 @@
+import { combineHashes, type FieldSpec, hashValue, recordToString, valuesEqual } from './serializers';
+
+/**
+ * Base of the immutable records: equality and hash over every field, the text form for logs.
+ * Subclasses pass their field values once; the instance is frozen afterwards.
+ */
+export abstract class BuiltRecord {
+  protected abstract readonly recordName: string;
+  protected abstract readonly recordFields: readonly FieldSpec[];
+
+  protected init(values: object): void {
+    Object.assign(this, values);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof BuiltRecord) || other.constructor !== this.constructor) return false;
+    const a = this as unknown as Record<string, unknown>;
+    const b = other as unknown as Record<string, unknown>;
+    return this.recordFields.every((f) => valuesEqual(a[f.name], b[f.name]));
+  }
+
+  get hashCode(): number {
+    const a = this as unknown as Record<string, unknown>;
+    return combineHashes(this.recordFields.map((f) => hashValue(a[f.name])));
+  }
+
+  toString(): string {
+    return recordToString(this.recordName, this.recordFields, this);
+  }
+}

@@ -1,0 +1,80 @@
+import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import type { UsersRecord } from '@/backend/schema';
+import { settings } from '@/settings';
+
+export interface SocialEntry {
+  name: string;
+  img: string;
+}
+
+/**
+ * The app-wide variables: process-wide, not persisted, read and written directly by any module
+ * (`localVariables.ghostMode = true`). Nobody is notified of a change; screens see new values
+ * when they rebuild.
+ */
+export interface LocalVariables {
+  /** the latest signed-in-user value; null until the first one arrives */
+  currentUser: QuizoraFirebaseUser | null;
+  /** the latest record found for the signed-in account */
+  currentUserDocument: UsersRecord | null;
+  isAccountLocked: boolean;
+  /** this device's push token, once push set-up has one */
+  fcmToken: string | null;
+  ghostMode: boolean;
+  showLeaderboard: boolean;
+  localWalletEnabled: boolean;
+  adjoePromotionEnabled: boolean;
+  adjoePromotionPercent: number;
+  bannerActive: boolean;
+  bannerImage: string;
+  bannerUrl: string;
+  /** the app's store page; replaced by the remote "mainAppUrl" */
+  applicationLink: string;
+  userReferLink: string;
+  userCountry: string;
+  socialFollowed: string[];
+  listSocial: SocialEntry[];
+  /** top spacing of the screens' headers; the loading screen sets it before any reader runs */
+  headerTopSpace: number;
+}
+
+/** The store page of this app on the store host of the settings. */
+export function storePageLink(): string {
+  const q = new URLSearchParams({ id: settings.applicationId });
+  return `https://${settings.storeHost}/store/apps/details?${q}`;
+}
+
+function initialValues(): LocalVariables {
+  return {
+    currentUser: null,
+    currentUserDocument: null,
+    isAccountLocked: false,
+    fcmToken: null,
+    ghostMode: false,
+    showLeaderboard: false,
+    localWalletEnabled: false,
+    adjoePromotionEnabled: false,
+    adjoePromotionPercent: 0,
+    bannerActive: false,
+    bannerImage: '',
+    bannerUrl: '',
+    applicationLink: storePageLink(),
+    userReferLink: '',
+    userCountry: '',
+    socialFollowed: [],
+    listSocial: [
+      { name: 'Facebook', img: 'facebook' },
+      { name: 'Telegram', img: 'telegram' },
+      { name: 'Instagram', img: 'instagram' },
+    ],
+    // A browser has no status bar, so the loading screen's rule (60 minus its height) gives 60.
+    headerTopSpace: 60,
+  };
+}
+
+export const localVariables: LocalVariables = initialValues();
+
+/** Puts every variable back to its initial value (tests). */
+export function resetLocalVariables(): void {
+  Object.assign(localVariables, initialValues());
+}
