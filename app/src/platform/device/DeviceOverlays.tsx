@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { deviceOverlays, deviceOverlaysRevision, subscribeDeviceOverlays } from './overlay_registry';
 import { type DeviceSimulator, deviceSimulator, type ToastRecord } from './simulator';
 import { TOAST_MS } from './toast/web';
 
@@ -52,7 +53,20 @@ export function DeviceOverlays({ sim = deviceSimulator, setTimer = defaultTimer 
           onClose={() => sim.record((l) => ({ ...l, shareSheet: null }))}
         />
       )}
+      <RegisteredOverlays />
       <ToastQueue toasts={log.toasts} setTimer={setTimer} />
+    </>
+  );
+}
+
+/** Overlays of plug-in members (the ad SDK, the usage-access settings page). */
+function RegisteredOverlays() {
+  useSyncExternalStore(subscribeDeviceOverlays, deviceOverlaysRevision, deviceOverlaysRevision);
+  return (
+    <>
+      {deviceOverlays().map((o) => (
+        <Fragment key={o.id}>{o.render()}</Fragment>
+      ))}
     </>
   );
 }
