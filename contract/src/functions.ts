@@ -37,6 +37,10 @@ export const functionSchemas = {
   },
   superOffer_unlock: { args: OfferId, result: z.object({ status: z.string() }) },
   superOffer_claim: { args: OfferId, result: z.object({ status: z.string() }) },
+  referral_register: {
+    args: z.object({ referCode: z.string().min(1).max(64) }).strict(),
+    result: z.object({ recorded: z.boolean(), reason: z.string().optional() }),
+  },
 } as const;
 
 export type FunctionName = keyof typeof functionSchemas;

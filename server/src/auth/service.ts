@@ -295,6 +295,14 @@ export class AuthService {
     return row ? toAuthUser(row) : null;
   }
 
+  /** When the account was first signed in (ms since epoch), or null for an unknown user id. */
+  createdAt(uid: string): number | null {
+    const row = this.store.sql.prepare('SELECT created FROM auth_users WHERE uid = ?').get(uid) as
+      | { created: number }
+      | undefined;
+    return row ? row.created : null;
+  }
+
   private async session(user: UserRow, refreshToken: string): Promise<Session> {
     const nowSec = Math.floor(this.now() / 1000);
     const ttl = this.settings.idTokenTtl;

@@ -5,6 +5,7 @@ import type { Caller, Store } from '../types';
 import { parseArgs, requireCaller } from './common';
 import { setCountry } from './country';
 import { requestPayout } from './payout';
+import { registerReferral } from './referral';
 import { serverTime } from './serverTime';
 import { rewardSocial } from './social';
 import { claimOffer, unlockOffer } from './superOffers';
@@ -19,6 +20,8 @@ export interface FunctionContext {
   ip: string;
   /** uniform in [0, 1); a cryptographic source when absent */
   random?: () => number;
+  /** when an account was first signed in (ms since epoch), from the auth service; null when unknown */
+  accountCreatedAt?: (uid: string) => number | null;
 }
 
 /** A server function: validates its own arguments, returns the result map or throws CloudError. */
@@ -63,6 +66,15 @@ export const functions: Record<FunctionName, FunctionImpl> = {
     requireCaller(ctx.caller);
     parseArgs('getServerTime', args);
     return serverTime(ctx.now(), ctx.settings.leaderboardPeriod, ctx.settings.leaderboardResetDay);
+  },
+
+  referral_register(ctx, args) {
+    const caller = requireCaller(ctx.caller);
+    const { referCode } = parseArgs('referral_register', args);
+    const accountCreatedAt = ctx.accountCreatedAt?.(caller.uid) ?? null;
+    return ctx.store.transaction((tx) =>
+      registerReferral(tx, caller, referCode, { now: ctx.now(), accountCreatedAt }),
+    );
   },
 
   countryOrigin(ctx, args) {

@@ -31,7 +31,14 @@ export function mountFunctions(app: Hono, ctx: CloudContext): void {
         throw new CloudError('invalid-argument', `Malformed argument: ${(e as Error).message}`);
       }
       const result = await impl(
-        { caller, store: ctx.store, settings: ctx.settings, now: ctx.now, ip: remoteAddress(c) },
+        {
+          caller,
+          store: ctx.store,
+          settings: ctx.settings,
+          now: ctx.now,
+          ip: remoteAddress(c),
+          accountCreatedAt: (uid) => ctx.auth.createdAt(uid),
+        },
         args,
       );
       return c.json(answer({ result: encodeValue(result ?? null) }));
