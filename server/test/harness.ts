@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type ClientMessage, encodeValue, type ServerMessage, type Session } from '@quizora/contract';
 import WebSocket from 'ws';
+import { type FunctionImpl, functions } from '../src/functions';
 import {
   type BroadcastRecord,
   type CloudHandle,
@@ -144,13 +145,34 @@ export function connectSocket(url: string, idToken?: string): Promise<TestSocket
   });
 }
 
+export interface TestCloudOptions extends Omit<StartOptions, 'hooks'> {
+  /**
+   * Server functions a test adds next to the real ones (e.g. one answering with a list), served
+   * at /functions/<name> until the cloud is closed. A real function's name is refused.
+   */
+  extraFunctions?: Record<string, FunctionImpl>;
+}
+
+const table = functions as Record<string, FunctionImpl>;
+
+function addExtraFunctions(extra: Record<string, FunctionImpl> | undefined): () => void {
+  const names = Object.keys(extra ?? {});
+  for (const name of names) {
+    if (Object.hasOwn(table, name)) throw new Error(`extraFunctions: "${name}" is already a function`);
+  }
+  for (const name of names) table[name] = extra![name];
+  return () => {
+    for (const name of names) delete table[name];
+  };
+}
+
 /**
  * Starts the real local cloud on a free loopback port with a fresh temporary database. `close()`
  * also deletes the database. Every function call and broadcast is recorded.
  */
 export async function startTestCloud(
   overrides: Partial<Settings> = {},
-  options: Omit<StartOptions, 'hooks'> = {},
+  options: TestCloudOptions = {},
 ): Promise<TestCloud> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-test-'));
   const dbPath = overrides.dbPath ?? path.join(dir, 'cloud.sqlite');
@@ -163,9 +185,10 @@ export async function startTestCloud(
 
 async function start(
   overrides: Partial<Settings> & { dbPath: string },
-  options: Omit<StartOptions, 'hooks'>,
+  options: TestCloudOptions,
   dir: string,
 ): Promise<TestCloud> {
+  const { extraFunctions, ...startOptions } = options;
   const recorder: Recorder = {
     broadcasts: [],
     calls: [],
@@ -174,13 +197,20 @@ async function start(
       this.calls.length = 0;
     },
   };
-  const handle = await startCloud(overrides, {
-    ...options,
-    hooks: {
-      onBroadcast: (r) => recorder.broadcasts.push(r),
-      onFunctionCall: (r) => recorder.calls.push(r),
-    },
-  });
+  const removeExtras = addExtraFunctions(extraFunctions);
+  let handle: CloudHandle;
+  try {
+    handle = await startCloud(overrides, {
+      ...startOptions,
+      hooks: {
+        onBroadcast: (r) => recorder.broadcasts.push(r),
+        onFunctionCall: (r) => recorder.calls.push(r),
+      },
+    });
+  } catch (e) {
+    removeExtras();
+    throw e;
+  }
   const sockets = new Set<TestSocket>();
   const doFetch: TestCloud['fetch'] = (pathname, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
@@ -232,6 +262,7 @@ async function start(
     async close() {
       await Promise.all([...sockets].map((s) => s.close()));
       await handle.close();
+      removeExtras();
       if (removeDir) fs.rmSync(dir, { recursive: true, force: true });
     },
     async restart(more = {}) {
