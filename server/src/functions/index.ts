@@ -27,7 +27,7 @@ export interface FunctionContext {
 /** A server function: validates its own arguments, returns the result map or throws CloudError. */
 export type FunctionImpl = (ctx: FunctionContext, args: unknown) => unknown | Promise<unknown>;
 
-const secureRandom = () => randomInt(0, 2 ** 48) / 2 ** 48;
+const secureRandom = () => randomInt(0, 2 ** 47) / 2 ** 47;
 
 // Each function checks the caller and the arguments first, then does all its reads and writes in
 // one store transaction, so concurrent calls see each other's effects whole or not at all.
