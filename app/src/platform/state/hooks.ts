@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Rx } from './rx';
 
@@ -27,15 +27,17 @@ export function useObservable<T>(obs$: Observable<T>, initial: T): T;
 export function useObservable<T>(obs$: BehaviorSubject<T>): T;
 export function useObservable<T>(obs$: Observable<T>): T | undefined;
 export function useObservable<T>(obs$: Observable<T>, initial?: T): T | undefined {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `initial` only seeds a new stream
+  // The last value seen survives a new observable object (`subject.asObservable()` made inline).
+  const last = useRef<{ value: T | undefined }>({ value: initial });
   const store = useMemo(() => {
-    let current: T | undefined = obs$ instanceof BehaviorSubject ? obs$.getValue() : initial;
+    let current: T | undefined = obs$ instanceof BehaviorSubject ? obs$.getValue() : last.current.value;
     return {
       get: () => current,
       subscribe: (onChange: () => void) => {
         const sub = obs$.subscribe({
           next: (v) => {
             current = v;
+            last.current.value = v;
             onChange();
           },
           error: (err) => console.log(err),

@@ -27,7 +27,8 @@ export class Rx<T> {
   }
 
   set(next: T): void {
-    if (this.subject.closed) return;
+    // a completed BehaviorSubject would still take the value into getValue()
+    if (this.isClosed) return;
     this.changes++;
     this.subject.next(next);
   }
