@@ -9,6 +9,19 @@ import { DialogRoute, ModalBottomSheetRoute, PageRoute } from './route';
 
 afterEach(cleanup);
 
+let backAllowed = false;
+
+function EarnCoin() {
+  const route = useRoute();
+  const args = useRouteArguments<{ 'SuperOffer Data Argument': { offerID: string } }>();
+  useWillPop(() => backAllowed);
+  return (
+    <p>
+      {route.settings.name} {args['SuperOffer Data Argument'].offerID}
+    </p>
+  );
+}
+
 function Counter({ id }: { id: string }) {
   const [n, setN] = useState(0);
   return (
@@ -100,17 +113,7 @@ describe('NavigatorHost', () => {
 
   it('gives a screen its route and arguments, and lets it refuse back steps', async () => {
     const nav = new Navigator({ routes: [['/earnCoinScreen', () => <EarnCoin />]] });
-    let allow = false;
-    function EarnCoin() {
-      const route = useRoute();
-      const args = useRouteArguments<{ 'SuperOffer Data Argument': { offerID: string } }>();
-      useWillPop(() => allow);
-      return (
-        <p>
-          {route.settings.name} {args['SuperOffer Data Argument'].offerID}
-        </p>
-      );
-    }
+    backAllowed = false;
     render(<NavigatorHost navigator={nav} home={<p>home</p>} />);
     await act(
       async () =>
@@ -120,7 +123,7 @@ describe('NavigatorHost', () => {
     );
     expect(screen.getByText('/earnCoinScreen o7')).toBeTruthy();
     await act(async () => expect(await nav.maybePop()).toBe(false));
-    allow = true;
+    backAllowed = true;
     await act(async () => expect(await nav.maybePop()).toBe(true));
     expect(screen.queryByText('/earnCoinScreen o7')).toBeNull();
   });

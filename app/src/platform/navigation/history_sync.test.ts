@@ -48,7 +48,12 @@ describe('browser history follows the stack', () => {
   it('a refused back step keeps the route and restores its entry', async () => {
     const { nav } = start();
     let refusals = 0;
-    void nav.push(page('quiz', () => (refusals++, false)));
+    void nav.push(
+      page('quiz', () => {
+        refusals++;
+        return false;
+      }),
+    );
     const length = window.history.length;
 
     window.history.back();

@@ -366,9 +366,18 @@ describe('back steps (maybePop)', () => {
     const nav = new Navigator();
     void nav.push(fresh('/'));
     const calls: string[] = [];
-    const route = new PageRoute({ builder: () => 'x', canPopByBack: () => (calls.push('option'), true) });
+    const route = new PageRoute({
+      builder: () => 'x',
+      canPopByBack: () => {
+        calls.push('option');
+        return true;
+      },
+    });
     void nav.push(route);
-    const remove = route.addPopGuard(() => (calls.push('screen'), false));
+    const remove = route.addPopGuard(() => {
+      calls.push('screen');
+      return false;
+    });
     await expect(nav.maybePop()).resolves.toBe(false);
     expect(calls).toEqual(['option', 'screen']);
     remove();

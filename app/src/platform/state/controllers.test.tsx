@@ -31,6 +31,15 @@ class GameController extends Controller {
 
 class OtherController extends Controller {}
 
+function Quiz({ tag }: { tag: string }) {
+  const c = useController(GameController, () => new GameController(tag));
+  return (
+    <p>
+      quiz {tag} uses {c.tag}
+    </p>
+  );
+}
+
 function withStack() {
   GameController.journal = [];
   const nav = new Navigator();
@@ -126,14 +135,6 @@ describe('controller registry', () => {
 
   it('useController registers for the rendering route and is released with it', async () => {
     GameController.journal = [];
-    function Quiz({ tag }: { tag: string }) {
-      const c = useController(GameController, () => new GameController(tag));
-      return (
-        <p>
-          quiz {tag} uses {c.tag}
-        </p>
-      );
-    }
     const nav = new Navigator();
     render(<NavigatorHost navigator={nav} home={<p>home</p>} />);
     await act(async () => void nav.push(new PageRoute({ builder: () => <Quiz tag="A" /> })));

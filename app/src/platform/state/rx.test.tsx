@@ -7,6 +7,24 @@ import { Rx } from './rx';
 
 afterEach(cleanup);
 
+let renders = 0;
+
+function List({ apps }: { apps: Rx<string[]> }) {
+  renders++;
+  return <p data-testid="list">{useRx(apps).join(',')}</p>;
+}
+
+/** Makes a new observable object on every render, as inline `asObservable()` does. */
+function View({ subject, plain }: { subject: BehaviorSubject<string>; plain: Subject<number> }) {
+  const a = useObservable(subject);
+  const b = useObservable(plain.asObservable(), 0);
+  return (
+    <p data-testid="v">
+      {a} {b}
+    </p>
+  );
+}
+
 describe('observable values', () => {
   it('delivers the current value on subscribe, then every set and update', () => {
     const tickets = new Rx(10);
@@ -22,12 +40,8 @@ describe('observable values', () => {
 
   it('useRx re-renders for a list changed in place once refreshed', () => {
     const apps = new Rx<string[]>([]);
-    let renders = 0;
-    function List() {
-      renders++;
-      return <p data-testid="list">{useRx(apps).join(',')}</p>;
-    }
-    render(<List />);
+    renders = 0;
+    render(<List apps={apps} />);
     act(() => {
       apps.value.push('a');
       apps.refresh();
@@ -39,16 +53,7 @@ describe('observable values', () => {
   it('useObservable starts from a subject’s value or the given initial value and follows emissions', () => {
     const subject = new BehaviorSubject('first');
     const plain = new Subject<number>();
-    function View() {
-      const a = useObservable(subject);
-      const b = useObservable(plain.asObservable(), 0);
-      return (
-        <p data-testid="v">
-          {a} {b}
-        </p>
-      );
-    }
-    render(<View />);
+    render(<View subject={subject} plain={plain} />);
     expect(screen.getByTestId('v').textContent).toBe('first 0');
     act(() => {
       subject.next('second');
