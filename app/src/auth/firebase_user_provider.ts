@@ -1,18 +1,98 @@
-import { type Observable, of } from 'rxjs';
-import type { User } from '@/platform/cloud';
+import { userKeys } from '@quizora/contract';
+import {
+  asyncScheduler,
+  catchError,
+  defer,
+  EMPTY,
+  map,
+  type Observable,
+  of,
+  type SchedulerLike,
+  share,
+  switchMap,
+  timer,
+} from 'rxjs';
+import { queryUsersRecord } from '@/backend/backend';
+import type { UsersRecord } from '@/backend/schema';
+import { localVariables } from '@/local_variables';
+import { type Auth, defaultApp, type User } from '@/platform/cloud';
+import { loggedIn } from './session';
 
 /** The signed-in user value: `user` is the authentication service's user, or null. */
 export class QuizoraFirebaseUser {
   constructor(readonly user: User | null) {}
+
+  /** True when `user` is not null. */
   get loggedIn(): boolean {
     return this.user !== null;
   }
 }
 
-/** Live sequence of signed-in user values (interim: signed out until sign-in lands). */
-export function quizoraFirebaseUserStream(): Observable<QuizoraFirebaseUser> {
-  return of(new QuizoraFirebaseUser(null));
+/** How long a signed-out event waits while nobody is signed in (a restored session may follow). */
+export const SIGNED_OUT_HOLD_MS = 1000;
+
+export interface UserStreamDeps {
+  /** default: the default cloud app's authentication client, taken on subscription */
+  auth?: () => Auth;
+  /** the clock of the signed-out hold; default rxjs's async scheduler */
+  scheduler?: SchedulerLike;
 }
 
-/** Shared live sequence of the signed-in account's user record, or null. */
-export const authenticatedUserStream: Observable<unknown> = of(null);
+/**
+ * Signed-in user values, one per auth-state change, each stored in `currentUser` before it is
+ * handed on. A signed-out event that arrives while nobody is signed in is held for 1 second and
+ * dropped when another event arrives meanwhile; every other event passes at once. Each call is
+ * its own subscription to the auth-state changes.
+ */
+export function quizoraFirebaseUserStream(deps: UserStreamDeps = {}): Observable<QuizoraFirebaseUser> {
+  const scheduler = deps.scheduler ?? asyncScheduler;
+  return defer(() => (deps.auth ? deps.auth() : defaultApp().auth()).authStateChanges()).pipe(
+    // switchMap drops a held event as soon as the next one arrives.
+    switchMap((user) =>
+      user === null && !loggedIn() ? timer(SIGNED_OUT_HOLD_MS, scheduler).pipe(map(() => user)) : of(user),
+    ),
+    map((user) => {
+      const value = new QuizoraFirebaseUser(user);
+      localVariables.currentUser = value;
+      return value;
+    }),
+  );
+}
+
+export interface RecordStreamDeps {
+  auth?: () => Auth;
+  /** default: `queryUsersRecord` (the live "UID" look-up, at most one record) */
+  queryUsers?: typeof queryUsersRecord;
+}
+
+/**
+ * The signed-in account's user record, or null, following the auth state: each user id switches
+ * to a live "UID" look-up (the previous look-up is dropped). Every result is stored in
+ * `currentUserDocument`. Signed out gives null without a look-up (nobody may query users then). A
+ * refused or failed look-up is logged and leaves the last record in place, so the stream itself
+ * lives on for the next sign-in.
+ */
+export function createAuthenticatedUserStream(deps: RecordStreamDeps = {}): Observable<UsersRecord | null> {
+  const queryUsers = deps.queryUsers ?? queryUsersRecord;
+  return defer(() => (deps.auth ? deps.auth() : defaultApp().auth()).authStateChanges()).pipe(
+    map((user) => user?.uid ?? ''),
+    switchMap((uid): Observable<UsersRecord | null> => {
+      if (uid === '') return of(null);
+      return queryUsers((q) => q.where(userKeys.uid, { isEqualTo: uid })).pipe(
+        map((records) => records[0] ?? null),
+        catchError((e) => {
+          console.log(e);
+          return EMPTY;
+        }),
+      );
+    }),
+    map((record) => {
+      localVariables.currentUserDocument = record;
+      return record;
+    }),
+    share(),
+  );
+}
+
+/** One shared sequence of the signed-in account's user record; every subscriber sees the same events. */
+export const authenticatedUserStream: Observable<UsersRecord | null> = createAuthenticatedUserStream();

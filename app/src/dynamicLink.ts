@@ -1,0 +1,169 @@
+import { collections, userKeys } from '@quizora/contract';
+import { makeCloudCall } from '@/backend/backend';
+import {
+  type CloudApp,
+  type DocumentReference,
+  type DynamicLinkParameters,
+  defaultApp,
+} from '@/platform/cloud';
+import { getInstallReferrer } from '@/platform/device/install_referrer';
+import { getSharedPreferences } from '@/platform/device/preferences';
+import { settings } from '@/settings';
+
+/** The query key of a referral deep link. */
+export const REFER_CODE_PARAM = 'referCode';
+
+/** What the referral module takes from its world; tests replace parts of it. */
+export interface ReferralDeps {
+  app: () => CloudApp;
+  installReferrer: () => Promise<string>;
+  preferences: () => Promise<unknown>;
+  /** the VPN-checked server-function call */
+  cloudCall: (name: string, input: Record<string, unknown>) => Promise<Record<string, unknown>>;
+}
+
+const defaults: ReferralDeps = {
+  app: defaultApp,
+  installReferrer: getInstallReferrer,
+  preferences: getSharedPreferences,
+  cloudCall: (name, input) => makeCloudCall(name, input),
+};
+
+function withDefaults(deps: Partial<ReferralDeps>): ReferralDeps {
+  return { ...defaults, ...deps };
+}
+
+/** users/{e-mail of the authentication service's current user}; throws when nobody is signed in. */
+function signedInUserDoc(app: CloudApp): DocumentReference {
+  const email = app.auth().currentUser?.email;
+  if (!email) throw new Error('No account is signed in');
+  return app.firestore().collection(collections.users).doc(email);
+}
+
+/** The signed-in account's document fields; throws when nobody is signed in or it has no data. */
+async function signedInUserData(
+  app: CloudApp,
+): Promise<{ ref: DocumentReference; data: Record<string, unknown> }> {
+  const ref = signedInUserDoc(app);
+  const data = (await ref.get()).data();
+  if (data === undefined) throw new Error(`The user document ${ref.path} has no data`);
+  return { ref, data };
+}
+
+/** The store page with the referrer tag a referral install carries (utm_source=velmarsoftware). */
+export function referralFallbackUrl(): string {
+  const referrer = encodeURIComponent('utm_source=velmarsoftware&utm_campaign=refer');
+  return `https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}&referrer=${referrer}`;
+}
+
+/** The short-link parameters for a referral code. The code goes into the deep link as it is. */
+export function referLinkParameters(referCode: string): DynamicLinkParameters {
+  return {
+    link: `https://${settings.deepLinkHost}/quizora?${REFER_CODE_PARAM}=${referCode}`,
+    uriPrefix: settings.dynamicLinkDomain,
+    androidParameters: {
+      packageName: settings.applicationId,
+      minimumVersion: 1,
+      fallbackUrl: referralFallbackUrl(),
+    },
+    googleAnalyticsParameters: { content: referCode },
+  };
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: called as DynamicLinkService.x() across the app
+export class DynamicLinkService {
+  /**
+   * The signed-in account's referral short link. Fails when nobody is signed in, when the user
+   * document has no data or no "referCode" (a link without a code would refer nobody), and with
+   * the short-link service's errors.
+   */
+  static async createDynamicLink(deps: Partial<ReferralDeps> = {}): Promise<URL> {
+    const { app } = withDefaults(deps);
+    const cloud = app();
+    const { ref, data } = await signedInUserData(cloud);
+    const referCode = data[userKeys.referCode];
+    if (typeof referCode !== 'string' || referCode === '') {
+      throw new Error(`The user document ${ref.path} has no "${userKeys.referCode}"`);
+    }
+    const link = await cloud.dynamicLinks().buildShortLink(referLinkParameters(referCode));
+    return link.shortUrl;
+  }
+
+  /**
+   * The referral code of the link that opened the app; null when it was opened normally, when the
+   * link has no `referCode`, or on any error (this never fails).
+   */
+  static async retrieveDynamicLink(deps: Partial<ReferralDeps> = {}): Promise<string | null> {
+    try {
+      const { app } = withDefaults(deps);
+      const data = await app().dynamicLinks().getInitialLink();
+      const deepLink = data?.link ?? null;
+      console.log('-'.repeat(53));
+      console.log('deepLink');
+      console.log(deepLink ? deepLink.href : 'null');
+      if (deepLink?.searchParams.has(REFER_CODE_PARAM)) return deepLink.searchParams.get(REFER_CODE_PARAM);
+      return null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * Builds the signed-in account's short link and stores it in "referLink" when it differs from
+ * the stored one (an equal link writes nothing). Fails when nobody is signed in or the document
+ * has no data; short-link errors reach the caller and nothing is written.
+ */
+export async function createAndSaveReferLink(deps: Partial<ReferralDeps> = {}): Promise<void> {
+  const { app } = withDefaults(deps);
+  const { ref, data } = await signedInUserData(app());
+  const stored = data[userKeys.referLink];
+  const shortUrl = await DynamicLinkService.createDynamicLink(deps);
+  console.log(shortUrl.href);
+  if (stored !== shortUrl.href) await ref.update({ [userKeys.referLink]: shortUrl.href });
+}
+
+interface ReferralSources {
+  fromReferralInstall: boolean;
+  userData: Record<string, unknown> | undefined;
+  referCode: string | null;
+}
+
+/** The hand-offs' reads, in order: store referrer, preference store, user document, opening link. */
+async function readReferralSources(d: ReferralDeps): Promise<ReferralSources> {
+  let fromReferralInstall = false;
+  try {
+    fromReferralInstall = (await d.installReferrer()).includes('velmarsoftware');
+  } catch (e) {
+    console.log(`Failed to get referrer details: ${e}`);
+  }
+  await d.preferences();
+  const userData = (await signedInUserDoc(d.app()).get()).data();
+  const referCode = await DynamicLinkService.retrieveDynamicLink(d);
+  return { fromReferralInstall, userData, referCode };
+}
+
+/**
+ * The referral hand-off of a new account: when the app was opened through a referral link, asks
+ * the backend to record the inviter ("referral_register"). The client never writes "referredBy";
+ * the backend decides whether the referral counts. Fails when nobody is signed in or the user
+ * document cannot be read.
+ */
+export async function handleLinkNewAcc(deps: Partial<ReferralDeps> = {}): Promise<void> {
+  const d = withDefaults(deps);
+  const { fromReferralInstall, userData, referCode } = await readReferralSources(d);
+  if (!referCode) return;
+  // Already recorded (a retried sign-in): nothing to ask.
+  const referredBy = userData?.[userKeys.referredBy];
+  if (typeof referredBy === 'string' && referredBy !== '') return;
+  const answer = await d.cloudCall('referral_register', { referCode });
+  console.log(`Referral ${referCode} (store referral: ${fromReferralInstall}): ${JSON.stringify(answer)}`);
+}
+
+/**
+ * The referral hand-off of an existing account: the same reads, nothing recorded (an existing
+ * account was not invited by the link it opens now). Fails like `handleLinkNewAcc`.
+ */
+export async function handleLinkOldAcc(deps: Partial<ReferralDeps> = {}): Promise<void> {
+  await readReferralSources(withDefaults(deps));
+}
