@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { PickerMessage } from '@quizora/contract';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from './harness';
+
+// The account picker in a real Chromium, framed by a page of the app's origin as the app frames it.
+
+const CHROMIUM = process.env.QUIZORA_CHROMIUM ?? '/usr/bin/chromium';
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const HOST_PAGE = `<!doctype html><html><body>
+<iframe id="picker" style="width:480px;height:720px;border:0"></iframe>
+<script>
+  window.messages = [];
+  window.addEventListener('message', (e) => window.messages.push({ origin: e.origin, data: e.data }));
+  document.getElementById('picker').src =
+    '/auth/google/picker?origin=' + encodeURIComponent(location.origin) + '&nonce=nonce-7';
+</script></body></html>`;
+
+let cloud: TestCloud;
+let browser: Browser;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-picker-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), HOST_PAGE);
+  cloud = await startTestCloud({ staticDir: dir });
+  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS, headless: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await cloud?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function openHost(): Promise<{ page: Page; frame: Frame }> {
+  const page = await browser.newPage();
+  await page.goto(`${cloud.url}/`);
+  const handle = await page.waitForSelector('#picker');
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForSelector('form#add');
+  return { page, frame };
+}
+
+async function nextMessage(page: Page): Promise<{ origin: string; data: PickerMessage }> {
+  await page.waitForFunction(() => (window as unknown as { messages: unknown[] }).messages.length > 0);
+  return page.evaluate(
+    () => (window as unknown as { messages: { origin: string; data: PickerMessage }[] }).messages[0],
+  );
+}
+
+describe('account picker in a browser', () => {
+  it('[AU5] adding an account posts a credential to the app that signs in', async () => {
+    const { page, frame } = await openHost();
+    await frame.getByLabel('Email').fill('Rosa@Example.com');
+    await frame.getByLabel('Display name').fill('Rosa');
+    await frame.getByLabel('Photo URL').fill('https://img.example/rosa.png');
+    await frame.getByRole('button', { name: 'Add account' }).click();
+    const { origin, data } = await nextMessage(page);
+    expect(origin).toBe(cloud.url);
+    expect(data).toMatchObject({ type: 'quizora-google-credential', nonce: 'nonce-7' });
+    if (data.type !== 'quizora-google-credential') throw new Error('no credential');
+    const res = await cloud.fetch('/auth/signInWithCredential', {
+      body: { providerId: 'google.com', idToken: data.idToken, accessToken: data.accessToken },
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { user: unknown }).user).toMatchObject({
+      email: 'rosa@example.com',
+      displayName: 'Rosa',
+      photoUrl: 'https://img.example/rosa.png',
+    });
+    await page.close();
+  });
+
+  it('[AU5] a known account is one click; Cancel posts a cancel', async () => {
+    await cloud.signIn('theo@example.com', 'Theo');
+    const first = await openHost();
+    await first.frame.getByRole('button', { name: /Theo/ }).click();
+    expect((await nextMessage(first.page)).data).toMatchObject({
+      type: 'quizora-google-credential',
+      nonce: 'nonce-7',
+    });
+    await first.page.close();
+
+    const second = await openHost();
+    await second.frame.getByText('Cancel').click();
+    expect((await nextMessage(second.page)).data).toEqual({
+      type: 'quizora-google-cancel',
+      nonce: 'nonce-7',
+    });
+    await second.page.close();
+  });
+
+  it('[AU5] an invalid e-mail address is shown as an error and posts nothing', async () => {
+    const { page, frame } = await openHost();
+    await frame.getByLabel('Email').fill('not-an-address');
+    await frame.getByRole('button', { name: 'Add account' }).click();
+    await frame.getByText('Enter a valid email address.').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([]);
+    await page.close();
+  });
+});
