@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { openStore, startCloud } from '../server/src/index';
+import type { DocData } from '../server/src/types';
+import type { SubscriberReport, SubscriberSetup } from './subscribers';
+
+// npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
+// machine, and the write-to-snapshot latency with 1,000 live WebSocket subscribers on loopback.
+// Ratios measured side by side in one run; nothing here is a pass/fail threshold.
+
+const COMMIT_WRITES = 3_000;
+const BATCH_WRITES = 20_000;
+const SUBSCRIBERS = 1_000;
+const OWN_WRITES = 1_000;
+const FANOUT_ROUNDS = 20;
+
+const abs = () => performance.timeOrigin + performance.now();
+
+function userDoc(i: number): DocData {
+  return {
+    Email: `user${i}@example.com`,
+    Name: `User ${i}`,
+    UID: `uid${i}`,
+    photo_url: 'https://example.com/p.png',
+    referCode: `user${i % 10}@${i}`,
+    country: 'IN',
+    gold: i,
+    tickets: 30,
+    cash: 1.25,
+    adSeen: 0,
+    age: 30,
+    androidId: '',
+    fcm: 'token',
+    premiumUser: true,
+  };
+}
+
+/**
+ * Writes per second of two loops, run in alternating rounds after a warm-up so that a slow patch
+ * of the disk falls on both alike.
+ */
+function rates(n: number, rounds: number, a: (i: number) => void, b: (i: number) => void): [number, number] {
+  for (let i = 0; i < 200; i++) {
+    a(n + i);
+    b(n + i);
+  }
+  const spent = [0, 0];
+  const per = Math.ceil(n / rounds);
+  for (let r = 0; r < rounds; r++) {
+    [a, b].forEach((write, k) => {
+      const t = performance.now();
+      for (let i = r * per; i < (r + 1) * per; i++) write(i);
+      spent[k] += performance.now() - t;
+    });
+  }
+  return [(per * rounds) / (spent[0] / 1000), (per * rounds) / (spent[1] / 1000)];
+}
+
+function bareDb(file: string) {
+  const db = new Database(file);
+  // The store's own durability settings, so the comparison is of the code, not the syncs.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec(
+    'CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, update_time INTEGER NOT NULL) WITHOUT ROWID',
+  );
+  const upsert = db.prepare(
+    'INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
+  );
+  const write = (i: number) =>
+    upsert.run(`users/user${i % 500}@example.com`, 'users', JSON.stringify(userDoc(i)), Date.now());
+  return { db, write };
+}
+
+function writeRates(dir: string) {
+  const bare = bareDb(path.join(dir, 'bare.sqlite'));
+  const store = openStore(path.join(dir, 'store.sqlite'));
+  const storeWrite = (i: number) => store.set(`users/user${i % 500}@example.com`, userDoc(i));
+  const [bareRate, storeRate] = rates(COMMIT_WRITES, 10, bare.write, storeWrite);
+  const commit = { bare: bareRate, store: storeRate };
+  const batch = { bare: 0, store: 0 };
+  // One transaction around the whole loop: the cost of the code without the per-commit sync.
+  let t = performance.now();
+  bare.db.transaction(() => {
+    for (let i = 0; i < BATCH_WRITES; i++) bare.write(i);
+  })();
+  batch.bare = BATCH_WRITES / ((performance.now() - t) / 1000);
+  t = performance.now();
+  store.transaction(() => {
+    for (let i = 0; i < BATCH_WRITES; i++) storeWrite(i);
+  });
+  batch.store = BATCH_WRITES / ((performance.now() - t) / 1000);
+  bare.db.close();
+  store.close();
+  return { commit, batch };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+function summary(values: number[]): { median: number; p99: number; max: number } {
+  const s = [...values].sort((a, b) => a - b);
+  return { median: percentile(s, 0.5), p99: percentile(s, 0.99), max: s[s.length - 1] };
+}
+
+async function latencies(dir: string) {
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'cloud.sqlite'),
+    staticDir: null,
+    publicUrl: null,
+  });
+  const worker = new Worker(new URL('./subscribers.worker.mjs', import.meta.url), {
+    workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
+  });
+  const waiting: Array<(r: SubscriberReport) => void> = [];
+  worker.on('message', (r: SubscriberReport) => waiting.shift()?.(r));
+  const failed = new Promise<never>((_, reject) => worker.once('error', reject));
+  const next = () =>
+    Promise.race([new Promise<SubscriberReport>((resolve) => waiting.push(resolve)), failed]);
+  try {
+    const t = performance.now();
+    await next();
+    const connectMs = performance.now() - t;
+
+    const own: number[] = [];
+    for (let j = 0; j < OWN_WRITES; j++) {
+      const socket = (j * 7919) % SUBSCRIBERS;
+      const arrived = next();
+      cloud.store.set(`data/bench${socket}`, { seq: j, sentAt: abs() });
+      const r = await arrived;
+      if (r.kind !== 'own' || r.socket !== socket) throw new Error(`unexpected report ${JSON.stringify(r)}`);
+      own.push(r.latencyMs);
+    }
+
+    const fan: number[] = [];
+    const lastOfRound: number[] = [];
+    for (let round = 0; round < FANOUT_ROUNDS; round++) {
+      const arrived = next();
+      cloud.store.set('data/benchFanout', { round, sentAt: abs() });
+      const r = await arrived;
+      if (r.kind !== 'fanout' || r.round !== round) throw new Error(`unexpected report ${JSON.stringify(r)}`);
+      fan.push(...r.latenciesMs);
+      lastOfRound.push(Math.max(...r.latenciesMs));
+    }
+    return { connectMs, own: summary(own), fan: summary(fan), last: summary(lastOfRound) };
+  } finally {
+    worker.postMessage('close');
+    await worker.terminate();
+    await cloud.close();
+  }
+}
+
+const f = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-bench-'));
+  try {
+    console.log(
+      `Quizora local cloud benchmark — node ${process.version}, ${os.platform()} ${os.arch()}, ${os.cpus().length} CPUs`,
+    );
+    console.log(`temporary databases in ${dir} (WAL, synchronous=FULL)\n`);
+
+    const w = writeRates(dir);
+    console.log(`Document writes, one commit each (${f(COMMIT_WRITES)} writes of a user document)`);
+    console.log(`  bare better-sqlite3 upsert loop  ${f(w.commit.bare).padStart(10)} writes/s`);
+    console.log(`  Store.set                        ${f(w.commit.store).padStart(10)} writes/s`);
+    console.log(`  ratio store / bare               ${f(w.commit.store / w.commit.bare, 2).padStart(10)}`);
+    console.log(`Document writes, ${f(BATCH_WRITES)} in one transaction (no per-commit sync)`);
+    console.log(`  bare better-sqlite3 upsert loop  ${f(w.batch.bare).padStart(10)} writes/s`);
+    console.log(`  Store.set                        ${f(w.batch.store).padStart(10)} writes/s`);
+    console.log(`  ratio store / bare               ${f(w.batch.store / w.batch.bare, 2).padStart(10)}\n`);
+
+    const l = await latencies(dir);
+    const line = (label: string, v: { median: number; p99: number; max?: number }) =>
+      console.log(
+        `  ${label.padEnd(46)} median ${ms(v.median).padStart(9)}   p99 ${ms(v.p99).padStart(9)}` +
+          (v.max === undefined ? '' : `   max ${ms(v.max).padStart(9)}`),
+      );
+    console.log(`Write-to-snapshot latency, ${f(SUBSCRIBERS)} live WebSocket subscribers on loopback`);
+    console.log(`  (${f(SUBSCRIBERS)} sockets connected and subscribed in ${ms(l.connectMs)})`);
+    line(`one subscriber's document, ${f(OWN_WRITES)} writes`, l.own);
+    line(`one document, ${FANOUT_ROUNDS} writes × ${f(SUBSCRIBERS)} subscribers`, l.fan);
+    line('  … the last subscriber of each write', { median: l.last.median, p99: l.last.p99 });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
