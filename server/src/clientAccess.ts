@@ -23,10 +23,16 @@ export function toSnapshot(path: string, doc: StoredDoc | null, projection?: rea
   return { path, exists: true, data: encodeMap(data) };
 }
 
-export function clientGet(store: SqliteStore, caller: Caller, path: string): DocSnapshot {
+/** Reads a document for a client; `read` may supply it (the broker shares one read among subscribers). */
+export function clientGet(
+  store: SqliteStore,
+  caller: Caller,
+  path: string,
+  read: (path: string) => StoredDoc | null = (p) => store.get(p),
+): DocSnapshot {
   checkNotSystem(path);
   authorizeGet(caller, path);
-  return toSnapshot(path, store.get(path));
+  return toSnapshot(path, read(path));
 }
 
 /**

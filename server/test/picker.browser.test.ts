@@ -54,9 +54,9 @@ async function openHost(): Promise<{ page: Page; frame: Frame }> {
 }
 
 async function nextMessage(page: Page): Promise<{ origin: string; data: PickerMessage }> {
-  await page.waitForFunction(() => (window as unknown as { messages: unknown[] }).messages.length > 0);
+  await page.waitForFunction(() => (globalThis as unknown as { messages: unknown[] }).messages.length > 0);
   return page.evaluate(
-    () => (window as unknown as { messages: { origin: string; data: PickerMessage }[] }).messages[0],
+    () => (globalThis as unknown as { messages: { origin: string; data: PickerMessage }[] }).messages[0],
   );
 }
 
@@ -107,7 +107,9 @@ describe('account picker in a browser', () => {
     await frame.getByLabel('Email').fill('not-an-address');
     await frame.getByRole('button', { name: 'Add account' }).click();
     await frame.getByText('Enter a valid email address.').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { messages: unknown[] }).messages)).toEqual([]);
+    expect(await page.evaluate(() => (globalThis as unknown as { messages: unknown[] }).messages)).toEqual(
+      [],
+    );
     await page.close();
   });
 });

@@ -2,6 +2,7 @@ import { type DocSnapshot, Double, type Query, type ServerMessage, type Value } 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { clientQuery } from '../src/clientAccess';
+import { SqliteStore } from '../src/store';
 import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from './harness';
 
 type QuerySnap = Extract<ServerMessage, { type: 'querySnapshot' }>;
@@ -407,4 +408,22 @@ describe('live query fuzz', () => {
       await check();
     },
   );
+});
+
+describe('writes from another process', () => {
+  it('[DS7][LS2] a commit made through another store on the database file reaches a live subscriber', async () => {
+    const s = await cloud.ws();
+    s.send({ type: 'subscribeDoc', id: 'e', path: 'data/essentials' });
+    await sync(s);
+    const operator = new SqliteStore(cloud.dbPath);
+    try {
+      operator.update('data/essentials', { showLeaderboard: false });
+    } finally {
+      operator.close();
+    }
+    const snap = await s.waitFor<DocSnap>(
+      (m) => m.type === 'docSnapshot' && m.doc.data?.showLeaderboard === false,
+    );
+    expect(snap.doc.data).toMatchObject({ showLeaderboard: false, localWalletEnabled: true });
+  });
 });

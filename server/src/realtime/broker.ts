@@ -27,6 +27,16 @@ interface Sub {
   last: string | null;
 }
 
+/** Reads shared by every subscriber refreshed for one commit. */
+interface Cache {
+  docs: Map<string, StoredDoc | null>;
+  queries: Map<string, StoredDoc[]>;
+}
+
+function newCache(): Cache {
+  return { docs: new Map(), queries: new Map() };
+}
+
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -157,7 +167,7 @@ export class Broker {
         conn.caller = caller;
         conn.send({ type: 'authOk', uid: caller?.uid ?? null });
         // What the socket may see has changed: every subscription is checked again.
-        const cache = new Map<string, StoredDoc[]>();
+        const cache = newCache();
         for (const sub of [...conn.subs.values()]) this.refresh(sub, cache, false);
         return;
       }
@@ -189,7 +199,7 @@ export class Broker {
         }
         conn.subs.set(sub.id, sub);
         this.index(sub);
-        this.refresh(sub, new Map(), true);
+        this.refresh(sub, newCache(), true);
         return;
       }
     }
@@ -201,24 +211,28 @@ export class Broker {
       for (const s of this.docSubs.get(c.path) ?? []) dirty.add(s);
       for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
     }
-    const cache = new Map<string, StoredDoc[]>();
+    const cache = newCache();
     for (const sub of dirty) this.refresh(sub, cache, false);
   }
 
   /** Sends the subscription's current snapshot when it differs from the last one (or `force`). */
-  private refresh(sub: Sub, cache: Map<string, StoredDoc[]>, force: boolean): void {
+  private refresh(sub: Sub, cache: Cache, force: boolean): void {
     if (sub.conn.closed || sub.conn.subs.get(sub.id) !== sub) return;
     const store = this.opts.store;
     let message: ServerMessage;
     try {
       if (sub.doc !== undefined) {
-        message = { type: 'docSnapshot', id: sub.id, doc: clientGet(store, sub.conn.caller, sub.doc) };
+        const read = (p: string) => {
+          if (!cache.docs.has(p)) cache.docs.set(p, store.get(p));
+          return cache.docs.get(p) ?? null;
+        };
+        message = { type: 'docSnapshot', id: sub.id, doc: clientGet(store, sub.conn.caller, sub.doc, read) };
       } else {
         const run = (q: Query) => {
-          let docs = cache.get(sub.key);
+          let docs = cache.queries.get(sub.key);
           if (!docs) {
             docs = store.query(q);
-            cache.set(sub.key, docs);
+            cache.queries.set(sub.key, docs);
           }
           return docs;
         };
