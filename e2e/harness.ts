@@ -148,3 +148,8 @@ export function routeStack(page: Page): Promise<Array<{ kind: string; name: stri
     })),
   );
 }
+
+/** Waits until no transition or animation is running on the page (a route has entered or left). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

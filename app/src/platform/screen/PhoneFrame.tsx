@@ -42,7 +42,7 @@ function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
     <div className="qz-status-bar" style={{ height }} data-testid="status-bar" aria-hidden="true">
       <span>{clockText(now)}</span>
       <span className="qz-status-bar__icons">
-        {state.vpn && <span>🔑</span>}
+        {state.vpn && <span className="qz-status-bar__vpn">VPN</span>}
         <span>{NETWORK_GLYPH[state.connectivity]}</span>
         <span>▮ 87%</span>
       </span>

@@ -2,8 +2,10 @@ import '@/styles/global.css';
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { installAdSdkSimulator } from '@/platform/device/ad_sdk';
 import { DevPanel } from '@/platform/device/dev_panel/DevPanel';
 import { installDeviceApi } from '@/platform/device/quizora_device';
+import { installUsageStatsSimulator } from '@/platform/device/usage_stats';
 import { settings } from '@/settings';
 import { PhoneFrame } from './PhoneFrame';
 
@@ -16,7 +18,12 @@ let booted = false;
 export function bootstrap(): void {
   if (booted) return;
   booted = true;
-  if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') installDeviceApi(window);
+  if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') {
+    installDeviceApi(window);
+    // the native sides of the maker's two plug-ins
+    installUsageStatsSimulator();
+    installAdSdkSimulator();
+  }
 }
 
 let current: ReactNode = null;

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { settings } from '@/settings';
 import { type PrefValue, preferencesPlugin } from '../preferences';
 import {
   CONNECTIVITY_TYPES,
@@ -116,10 +117,12 @@ function TextSetting({
   label,
   value,
   onApply,
+  placeholder,
 }: {
   label: string;
   value: string;
   onApply: (v: string) => void;
+  placeholder?: string;
 }) {
   const [draft, setDraft] = useState(value);
   useEffect(() => setDraft(value), [value]);
@@ -129,6 +132,7 @@ function TextSetting({
         aria-label={label}
         style={{ ...inputStyle, width: 150 }}
         value={draft}
+        placeholder={placeholder}
         onChange={(e) => setDraft(e.target.value)}
         onBlur={() => draft !== value && onApply(draft)}
         onKeyDown={(e) => {
@@ -290,6 +294,7 @@ export function DevPanelContent({
         <TextSetting
           label="Build number"
           value={s.buildNumber ?? ''}
+          placeholder={settings.simulatedBuildNumber}
           onApply={(v) => sim.update({ buildNumber: v.trim() === '' ? null : v.trim() })}
         />
         <TextSetting
