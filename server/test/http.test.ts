@@ -165,6 +165,7 @@ describe('callable functions', () => {
   it('[TR2] the caller comes from the token, never from the arguments; args and result cross the wire', async () => {
     add('testEcho', (ctx, args) => ({
       caller: ctx.caller,
+      ip: ctx.ip,
       args,
       when: new Timestamp(1, 2),
       real: new Double(3),
@@ -178,6 +179,7 @@ describe('callable functions', () => {
     expect(r.status).toBe(200);
     expect(r.result).toEqual({
       caller: { uid: s.user.uid, email: 'uma@example.com' },
+      ip: '127.0.0.1',
       args: { uid: 'someone-else', email: 'boss@example.com', n: 1 },
       when: { $timestamp: { seconds: 1, nanoseconds: 2 } },
       real: { $double: 3 },
