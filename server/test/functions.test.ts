@@ -204,10 +204,12 @@ describe('superOffer_unlock', () => {
     expect(userData(u).tickets).toBe(30 - (o.fees as number));
   });
 
-  it('[FN4] an unknown offer is not found', async () => {
+  it.each(['nope', '..', 'mathrush/../x'])('[FN4] an unknown offer "%s" is not found', async (offerId) => {
     const u = await makeUser();
-    const answer = await cloud.call('superOffer_unlock', { offerId: 'nope' }, u.token);
+    const before = state(u);
+    const answer = await cloud.call('superOffer_unlock', { offerId }, u.token);
     expect(answer.error?.code).toBe('not-found');
+    expect(state(u)).toBe(before);
   });
 });
 

@@ -1,10 +1,12 @@
-import { superOfferKeys as O, paths, superOfferStatus as S } from '@quizora/contract';
+import { isDocumentPath, superOfferKeys as O, paths, superOfferStatus as S } from '@quizora/contract';
 import { CloudError, type StoredDoc, type Tx } from '../types';
 import { numberOf, requireActiveUser, type SignedIn, wholeOf } from './common';
 
 /** The caller's offer: by document id, else by its "offerId" field. */
 export function findOffer(tx: Tx, email: string, offerId: string): StoredDoc {
-  const byId = offerId.includes('/') ? null : tx.get(paths.superOffer(email, offerId));
+  // An id that is not one path segment ("a/b", "..") can only match the field.
+  const path = paths.superOffer(email, offerId);
+  const byId = !offerId.includes('/') && isDocumentPath(path) ? tx.get(path) : null;
   const doc =
     byId ??
     tx.query({
