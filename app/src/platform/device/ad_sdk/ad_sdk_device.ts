@@ -34,6 +34,8 @@ export interface ShowingAd {
 
 /** One call the SDK made to the app, and whether the app took it. */
 export interface SentEvent {
+  /** increasing number of the event in this session */
+  seq: number;
   method: string;
   args: unknown;
   at: number;
@@ -144,6 +146,7 @@ export class AdSdkDevice {
   private tick: unknown = null;
   private installTimer: unknown = null;
   private lastApp = -1;
+  private sentCount = 0;
 
   constructor(deps: AdSdkDeps) {
     this.usage = deps.usage;
@@ -202,7 +205,7 @@ export class AdSdkDevice {
 
   /** Sends an event to the app; the SDK records whether the app answered. */
   private emit(method: string, args: unknown = null): void {
-    const event: SentEvent = { method, args, at: this.now(), delivered: null };
+    const event: SentEvent = { seq: ++this.sentCount, method, args, at: this.now(), delivered: null };
     this.set({ events: [...this.current.events, event].slice(-MAX_EVENTS) });
     const settle = (delivered: boolean, error?: string) => {
       this.set({

@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import { registerDevPanelSection } from '../dev_panel/sections';
+import { registerDeviceOverlay } from '../overlay_registry';
+import { registerDeviceApi } from '../quizora_device';
+import { usageStatsDevice } from '../usage_stats/usage_stats_device';
+import { AdOverlay } from './AdOverlay';
+import { AdsPanel } from './AdsPanel';
+import { type AdsDeviceApi, createAdsApi } from './ad_sdk_api';
+import { AdSdkDevice, registerAdSdkChannel } from './ad_sdk_device';
+
+export type { AdsDeviceApi } from './ad_sdk_api';
+export { ADVERTISED_APPS, type AdvertisedApp } from './ad_sdk_apps';
+export { AD_UNIT_MODES, AdSdkDevice, type AdUnitMode, FAIRBID_CHANNEL } from './ad_sdk_device';
+
+let shared: AdSdkDevice | null = null;
+
+/** The simulated phone's one ad SDK. */
+export function adSdkDevice(): AdSdkDevice {
+  shared ??= new AdSdkDevice({ usage: usageStatsDevice() });
+  return shared;
+}
+
+let installed = false;
+
+/**
+ * Makes the browser's ad SDK the native side of "fairbid_velmar": the channel, the ad overlay in
+ * the phone frame, the dev panel's "Ads" section and `window.quizoraDevice.ads`. Idempotent.
+ */
+export function installAdSdkSimulator(): AdsDeviceApi {
+  const device = adSdkDevice();
+  const api = createAdsApi(device, () => usageStatsDevice().installedApps());
+  if (installed) return api;
+  installed = true;
+  registerAdSdkChannel(device);
+  registerDeviceOverlay({ id: 'ad-sdk', render: () => createElement(AdOverlay, { device }) });
+  registerDevPanelSection({ id: 'ads', title: 'Ads', render: () => createElement(AdsPanel, { device }) });
+  registerDeviceApi('ads', api);
+  return api;
+}

@@ -1,0 +1,52 @@
+import { createElement } from 'react';
+import { registerDevPanelSection } from '../dev_panel/sections';
+import { registerDeviceOverlay } from '../overlay_registry';
+import { registerDeviceApi } from '../quizora_device';
+import type { UsageDeviceApi } from './definitions';
+import { UsageAccessSettings } from './UsageAccessSettings';
+import { UsagePanel } from './UsagePanel';
+import { registerUsageStatsChannels } from './usage_stats_channels';
+import { usageStatsDevice } from './usage_stats_device';
+
+export type { InstalledApp, UsageDeviceApi, UsageSession, UsageStatsRow } from './definitions';
+export { TRACKER_CHANNEL, USAGE_STATS_CHANNEL } from './usage_stats_channels';
+export { UsageStatsDevice, usageStatsDevice } from './usage_stats_device';
+
+let installed = false;
+
+/**
+ * Makes the browser the phone's usage statistics: the native sides of "track_install_velmar" and
+ * "usage_stats", the "Usage access" settings page, the dev panel's "Apps & usage" section and
+ * `window.quizoraDevice.usage`. Idempotent.
+ */
+export function installUsageStatsSimulator(): UsageDeviceApi {
+  const device = usageStatsDevice();
+  if (installed) return device;
+  installed = true;
+  registerUsageStatsChannels(device, () => device.setSettingsOpen(true));
+  registerDeviceOverlay({ id: 'usage-access', render: () => createElement(UsageAccessSettings, { device }) });
+  registerDevPanelSection({
+    id: 'usage',
+    title: 'Apps & usage',
+    render: () => createElement(UsagePanel, { device }),
+  });
+  registerDeviceApi('usage', bindApi(device));
+  return device;
+}
+
+/** Plain functions, so that `window.quizoraDevice.usage.list()` works detached from the object. */
+function bindApi(d: ReturnType<typeof usageStatsDevice>): UsageDeviceApi {
+  return {
+    addSession: (s) => d.addSession(s),
+    openAndUse: (p, s, l) => d.openAndUse(p, s, l),
+    install: (p, l) => d.install(p, l),
+    uninstall: (p) => d.uninstall(p),
+    clear: () => d.clear(),
+    list: () => d.list(),
+    installedApps: () => d.installedApps(),
+    setPermission: (g) => d.setPermission(g),
+    permission: () => d.permission(),
+    usedApps: (s, e) => d.usedApps(s, e),
+    query: (s, e) => d.query(s, e),
+  };
+}
