@@ -1,4 +1,3 @@
-import { DevGallery } from '@/dev/DevGallery';
 import { LaunchPlaceholder } from '@/dev/LaunchPlaceholder';
 import { bootstrap, runApp } from '@/platform/screen/run_app';
 
@@ -7,4 +6,9 @@ function wantsGallery(): boolean {
 }
 
 bootstrap();
-runApp(wantsGallery() ? <DevGallery /> : <LaunchPlaceholder />);
+if (wantsGallery()) {
+  // The gallery and its demos load only when asked for.
+  void import('@/dev/DevGallery').then(({ DevGallery }) => runApp(<DevGallery />));
+} else {
+  runApp(<LaunchPlaceholder />);
+}
