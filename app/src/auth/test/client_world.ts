@@ -1,0 +1,86 @@
+import type { GoogleTokens } from '@quizora/contract';
+import WebSocket from 'ws';
+import { resetLocalVariables } from '@/local_variables';
+import { type CloudApp, setDefaultApp } from '@/platform/cloud';
+import { createLocalCloudApp, MemoryStorage, type WebSocketCtor } from '@/platform/cloud/local';
+import { startTestCloud, type TestCloud } from '../../../../server/test/harness';
+
+/** One request the app sent to the cloud: its path and JSON body. */
+export interface SentRequest {
+  path: string;
+  body: unknown;
+}
+
+export interface GoogleAccountPick {
+  email: string;
+  displayName?: string;
+  photoUrl?: string;
+}
+
+export interface ClientWorld {
+  cloud: TestCloud;
+  /** Every request the client app made, in order. */
+  sent: SentRequest[];
+  /** The account the picker picks next; null dismisses it. */
+  pick: GoogleAccountPick | null;
+  /** A fresh client app (own session storage) made the default app; `launchUrl` is the opening address. */
+  newApp(opts?: { launchUrl?: string | null | (() => Promise<string | null>) }): Promise<CloudApp>;
+  close(): Promise<void>;
+}
+
+/**
+ * The real local cloud on a free port plus client apps of the local adapter talking to it over
+ * HTTP and WebSocket, with a scripted Google account picker. Requests are recorded so a test can
+ * say exactly what the app wrote.
+ */
+export async function startClientWorld(): Promise<ClientWorld> {
+  const cloud = await startTestCloud();
+  const apps: CloudApp[] = [];
+  const world: ClientWorld = {
+    cloud,
+    sent: [],
+    pick: null,
+    async newApp(opts = {}) {
+      const launch = opts.launchUrl;
+      const app = await createLocalCloudApp({
+        baseUrl: cloud.url,
+        WebSocket: WebSocket as unknown as WebSocketCtor,
+        storage: new MemoryStorage(),
+        appOrigin: cloud.url,
+        launchUrl: typeof launch === 'function' ? launch : async () => launch ?? null,
+        fetch: async (input, init) => {
+          const url = new URL(String(input));
+          let body: unknown = null;
+          try {
+            body = init?.body ? JSON.parse(String(init.body)) : null;
+          } catch {
+            body = init?.body;
+          }
+          world.sent.push({ path: url.pathname, body });
+          return fetch(input, init);
+        },
+        picker: async () => {
+          if (!world.pick) return null;
+          const r = await cloud.fetch('/auth/google/token', { body: world.pick });
+          if (!r.ok) throw new Error(`google token: ${r.status} ${await r.text()}`);
+          return (await r.json()) as GoogleTokens;
+        },
+      });
+      apps.push(app);
+      setDefaultApp(app);
+      return app;
+    },
+    async close() {
+      for (const app of apps) await app.dispose();
+      setDefaultApp(null);
+      resetLocalVariables();
+      await cloud.close();
+    },
+  };
+  return world;
+}
+
+/** Requests of one endpoint ("/db/update", "/functions/referral_register", …). */
+export function sentTo(world: ClientWorld, path: string): SentRequest[] {
+  return world.sent.filter((r) => r.path === path);
+}
