@@ -1,0 +1,130 @@
+import { type CSSProperties, useState } from 'react';
+import { assetUrl, PLACEHOLDER_IMAGE } from '@/Constants/constants';
+import '@/app_kit/kit.css';
+
+/** The kind of picture a path names. */
+export enum ImageType {
+  svg = 'svg',
+  png = 'png',
+  network = 'network',
+  file = 'file',
+  unknown = 'unknown',
+}
+
+/** "http…" → network, "file://…" → a local file, "….svg" → a vector asset, else a raster asset. */
+export function imageTypeOf(path: string | null | undefined): ImageType {
+  if (!path) return ImageType.unknown;
+  if (path.startsWith('http')) return ImageType.network;
+  if (path.startsWith('file://')) return ImageType.file;
+  if (path.toLowerCase().endsWith('.svg')) return ImageType.svg;
+  return ImageType.png;
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface CustomImageViewProps {
+  imagePath?: string | null;
+  height?: number | string;
+  width?: number | string;
+  /** tints the picture's shape in this colour */
+  color?: string;
+  /** cover when absent */
+  fit?: ImageFit;
+  /** shown when the picture cannot be loaded; the app logo when absent */
+  placeHolder?: string;
+  alt?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * Shows a picture from the network, a local file or the app's assets. A network picture shows a
+ * small grey progress bar while it loads; a picture that cannot be loaded is replaced by the
+ * placeholder at the same size.
+ */
+export function CustomImageView({
+  imagePath,
+  height,
+  width,
+  color,
+  fit = 'cover',
+  placeHolder = PLACEHOLDER_IMAGE,
+  alt = '',
+  style,
+}: CustomImageViewProps) {
+  const type = imageTypeOf(imagePath);
+  // Keyed by path, so a new path starts over without an effect.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const failed = failedFor === imagePath;
+  const loaded = loadedFor === imagePath;
+
+  const box: CSSProperties = {
+    width,
+    height,
+    display: 'inline-flex',
+    flexShrink: 0,
+    padding: 0,
+    margin: 0,
+    ...style,
+  };
+  const src = failed || type === ImageType.unknown ? assetUrl(placeHolder) : assetUrl(imagePath!);
+  const showsPlaceholder = failed || type === ImageType.unknown;
+
+  if (color && !showsPlaceholder && type !== ImageType.network) {
+    const mask = `url("${src}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
+    return (
+      <span
+        role="img"
+        aria-label={alt}
+        data-src={imagePath ?? ''}
+        style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
+      />
+    );
+  }
+
+  return (
+    <span style={{ ...box, position: 'relative' }}>
+      <img
+        src={src}
+        alt={alt}
+        data-placeholder={showsPlaceholder || undefined}
+        onLoad={() => setLoadedFor(imagePath ?? null)}
+        onError={() => {
+          if (!showsPlaceholder) setFailedFor(imagePath ?? null);
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: fit,
+          display: 'block',
+          visibility: type === ImageType.network && !loaded && !failed ? 'hidden' : undefined,
+        }}
+        draggable={false}
+      />
+      {type === ImageType.network && !loaded && !failed && (
+        <span
+          role="progressbar"
+          aria-label="Loading"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span
+            className="qz-spinner"
+            style={{
+              width: 30,
+              height: 30,
+              borderWidth: 3,
+              borderColor: '#9E9E9E',
+              borderRightColor: 'transparent',
+            }}
+          />
+        </span>
+      )}
+    </span>
+  );
+}

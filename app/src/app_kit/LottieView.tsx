@@ -1,0 +1,77 @@
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/Constants/constants';
+
+export interface LottieViewProps {
+  /** an app asset ("assets/lottie_animations/loading_ball.json") or an address */
+  src: string;
+  /** with only one of width and height the other follows the animation's own proportions */
+  width?: number | string;
+  height?: number | string;
+  /** true: repeats; false: plays once and keeps the last frame */
+  loop?: boolean;
+  style?: CSSProperties;
+  label?: string;
+}
+
+type AnimationData = { w: number; h: number };
+
+const dataCache = new Map<string, Promise<AnimationData>>();
+
+function loadData(url: string): Promise<AnimationData> {
+  let pending = dataCache.get(url);
+  if (!pending) {
+    pending = fetch(url).then((res) => {
+      if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+      return res.json() as Promise<AnimationData>;
+    });
+    // A failed load is tried again next time.
+    pending.catch(() => dataCache.delete(url));
+    dataCache.set(url, pending);
+  }
+  return pending;
+}
+
+/**
+ * Plays a Lottie animation. The player is loaded only when an animation is first shown. While the
+ * file loads, and when it cannot be played, the box keeps its size and stays empty.
+ */
+export function LottieView({ src, width, height, loop = true, style, label }: LottieViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [ratio, setRatio] = useState<number | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let destroy: (() => void) | null = null;
+    const url = assetUrl(src);
+    void (async () => {
+      try {
+        const [data, player] = await Promise.all([
+          loadData(url),
+          import('lottie-web/build/player/lottie_light'),
+        ]);
+        if (cancelled || !box.current) return;
+        setRatio(data.w / data.h);
+        const anim = player.default.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          // The player keeps state inside the data it is given.
+          animationData: structuredClone(data),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        destroy = () => anim.destroy();
+      } catch (err) {
+        console.log(`Animation ${src} could not be shown: ${err}`);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [src, loop]);
+
+  const sized: CSSProperties = { width, height };
+  if (width === undefined || height === undefined) sized.aspectRatio = ratio ?? 1;
+  return <div ref={box} role="img" aria-label={label} style={{ flexShrink: 0, ...sized, ...style }} />;
+}
