@@ -233,9 +233,16 @@ describe('read rules on live subscriptions', () => {
       id: 'q2',
       query: { collection: 'promotions', where: [{ field: 'x', op: '==', value: { $bad: 1 } }] },
     });
+    s.send({
+      type: 'subscribeQuery',
+      id: 'q3',
+      query: { collection: 'promotions', where: [{ field: 'x', op: '==' }] },
+    });
     await sync(s);
     expect(lastFor(s, 'q')).toMatchObject({ type: 'subscriptionError', code: 'invalid-argument' });
     expect(lastFor(s, 'q2')).toMatchObject({ type: 'subscriptionError', code: 'invalid-argument' });
+    expect(lastFor(s, 'q3')).toMatchObject({ type: 'subscriptionError', code: 'invalid-argument' });
+    expect(cloud.realtime.subscriptions).toBe(0);
   });
 });
 

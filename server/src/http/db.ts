@@ -3,23 +3,12 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import { clientGet, clientQuery, clientWrite } from '../clientAccess';
 import type { CloudContext } from '../context';
-import { CloudError } from '../types';
-import { callerOf, decodeData, readBody } from './respond';
+import { decodeData, decodeQuery } from '../wire';
+import { callerOf, readBody } from './respond';
 
 const PathBody = z.object({ path: z.string().min(1) });
 const DataBody = z.object({ path: z.string().min(1), data: z.record(z.string(), z.any()) });
 const SetBody = DataBody.extend({ merge: z.boolean().optional() });
-
-function decodeFilters(q: Query): Query {
-  return {
-    ...q,
-    where: (q.where ?? []).map((f) => {
-      if (f.value === undefined)
-        throw new CloudError('invalid-argument', `Filter on "${f.field}" has no value.`);
-      return { ...f, value: decodeData({ v: f.value }).v };
-    }),
-  };
-}
 
 /** /db/*: one-time document reads, writes and queries, each checked by the access rules. */
 export function mountDb(app: Hono, ctx: CloudContext): void {
@@ -29,7 +18,7 @@ export function mountDb(app: Hono, ctx: CloudContext): void {
     return c.json(clientGet(ctx.store, caller, path));
   });
   app.post('/db/query', async (c) => {
-    const q = decodeFilters(await readBody(c, Query));
+    const q = decodeQuery(await readBody(c, Query));
     const caller = await callerOf(c, ctx);
     return c.json({ docs: clientQuery(ctx.store, caller, q) });
   });

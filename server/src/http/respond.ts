@@ -3,7 +3,9 @@ import type { Context } from 'hono';
 import type { z } from 'zod';
 import { AuthError } from '../auth/service';
 import type { CloudContext } from '../context';
-import { type Caller, CloudError, type DocData } from '../types';
+import { type Caller, CloudError } from '../types';
+
+export { decodeData } from '../wire';
 
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
@@ -60,18 +62,6 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
     throw new CloudError('invalid-argument', `Invalid request${where}: ${issue?.message ?? 'bad body'}`);
   }
   return r.data;
-}
-
-/** Decodes document data from the wire; a malformed tag is "invalid-argument". */
-export function decodeData(wire: unknown): DocData {
-  try {
-    return decodeMap(wire as WireMap, { keepDoubles: true }) as DocData;
-  } catch (e) {
-    if (e instanceof WireFormatError || e instanceof RangeError) {
-      throw new CloudError('invalid-argument', `Malformed value: ${e.message}`);
-    }
-    throw e;
-  }
 }
 
 /** The caller of a request from its bearer token; no token: signed out. */

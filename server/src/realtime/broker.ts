@@ -6,9 +6,9 @@ import {
 } from '@quizora/contract';
 import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
 import type { CloudHooks } from '../context';
-import { decodeData } from '../http/respond';
 import { checkQuery, type SqliteStore } from '../store';
 import { type Caller, type Change, CloudError, type StoredDoc } from '../types';
+import { decodeQuery } from '../wire';
 
 /** The little of a WebSocket the broker needs. */
 export interface SocketLike {
@@ -185,10 +185,7 @@ export class Broker {
           if (msg.type === 'subscribeDoc') {
             sub = { conn, id: msg.id, doc: msg.path, key: msg.path, last: null };
           } else {
-            const query: Query = {
-              ...msg.query,
-              where: msg.query.where.map((f) => ({ ...f, value: decodeData({ v: f.value ?? null }).v })),
-            };
+            const query = decodeQuery(msg.query);
             checkQuery(query);
             checkNotSystem(query.collection);
             sub = { conn, id: msg.id, query, key: JSON.stringify(msg.query), last: null };
