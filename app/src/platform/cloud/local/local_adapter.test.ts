@@ -1,0 +1,610 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Double, GeoPoint, RefValue, Timestamp } from '@quizora/contract';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setRemoteConfig } from '../../../../../server/src/config';
+import { startTestCloud, type TestCloud } from '../../../../../server/test/harness';
+import {
+  AuthException,
+  type DocumentSnapshot,
+  FirestoreException,
+  FunctionsException,
+  GoogleAuthProvider,
+  isDocumentReference,
+  type QuerySnapshot,
+} from '../types';
+import { MemoryStorage } from './env';
+import { readPickerMessage } from './google_sign_in';
+import type { LocalCloudApp, LocalCloudOptions } from './index';
+import { googleTokens, localTestApp, record } from './test_cloud';
+
+const A = 'ann@example.com';
+const B = 'bob@example.com';
+
+let cloud: TestCloud;
+let releaseSlow: () => void = () => undefined;
+const apps: LocalCloudApp[] = [];
+
+async function app(options: Partial<LocalCloudOptions> = {}): Promise<LocalCloudApp> {
+  const a = await localTestApp(cloud.url, options);
+  apps.push(a);
+  return a;
+}
+
+async function signedIn(email: string, options: Partial<LocalCloudOptions> = {}): Promise<LocalCloudApp> {
+  const a = await app(options);
+  await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(cloud.url, email)));
+  return a;
+}
+
+/** A URL on which nothing listens. */
+async function deadUrl(): Promise<string> {
+  const dead = await startTestCloud();
+  const url = dead.url;
+  await dead.close();
+  return url;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud(
+    {},
+    {
+      extraFunctions: {
+        slow: () =>
+          new Promise((resolve) => {
+            releaseSlow = () => resolve({ ok: true });
+          }),
+        echo: (ctx, args) => ({ args, caller: ctx.caller?.email ?? null }),
+      },
+    },
+  );
+});
+
+afterEach(async () => {
+  releaseSlow();
+  await Promise.all(apps.splice(0).map((a) => a.dispose()));
+});
+
+afterAll(async () => {
+  await cloud?.close();
+});
+
+describe('documents', () => {
+  it('reads every value kind as the port’s classes, references as this database’s references', async () => {
+    cloud.store.set('data/values', {
+      whole: 5,
+      real: new Double(5),
+      fraction: 2.5,
+      text: 'x',
+      flag: true,
+      nothing: null,
+      at: new Timestamp(1_700_000_000, 123_000_000),
+      where: new GeoPoint(12.5, -7.25),
+      ref: new RefValue(`users/${A}`),
+      list: [1, 'two', new Timestamp(1, 0)],
+      map: { inner: new RefValue('data/essentials'), $odd: 1 },
+    });
+    const a = await app();
+    const snap = await a.firestore().doc('data/values').get();
+    expect(snap.exists).toBe(true);
+    const d = snap.data()!;
+    expect(d).toMatchObject({ whole: 5, real: 5, fraction: 2.5, text: 'x', flag: true, nothing: null });
+    expect((d.at as Timestamp).isEqual(new Timestamp(1_700_000_000, 123_000_000))).toBe(true);
+    expect((d.where as GeoPoint).isEqual(new GeoPoint(12.5, -7.25))).toBe(true);
+    expect(isDocumentReference(d.ref)).toBe(true);
+    expect(a.firestore().doc(`users/${A}`).isEqual(d.ref)).toBe(true);
+    expect((d.list as unknown[])[2]).toBeInstanceOf(Timestamp);
+    const map = d.map as Record<string, unknown>;
+    expect(a.firestore().collection('data').doc('essentials').isEqual(map.inner)).toBe(true);
+    expect(map.$odd).toBe(1);
+    expect(snap.get('missing')).toBeUndefined();
+  });
+
+  it('a missing document exists false with no data', async () => {
+    const a = await app();
+    const snap = await a.firestore().doc('data/none').get();
+    expect(snap.exists).toBe(false);
+    expect(snap.data()).toBeUndefined();
+    expect(snap.error).toBeNull();
+  });
+
+  it('writes dates as timestamps, and reads back the same instant', async () => {
+    const a = await signedIn(A);
+    const created = new Date(Date.UTC(2024, 1, 29, 23, 59, 58, 765));
+    await a.firestore().doc('userTransactions/ann@example.com').set({ 'payment-pending': false });
+    // The account creation write is the one client write that carries a date.
+    const data = {
+      Email: A,
+      UID: a.auth().currentUser!.uid,
+      Name: 'Ann',
+      photo_url: '',
+      created_time: created,
+      referCode: 'ann@e@1',
+      tickets: 30,
+      gold: 0,
+      cash: 0,
+      adSeen: 0,
+      age: 0,
+      country: 'Global',
+      storeRating: 'awaiting',
+      androidId: '',
+      referredBy: '',
+      userTitle: '',
+      premiumUser: true,
+    };
+    await a.firestore().doc(`users/${A}`).set(data);
+    const stored = cloud.store.get(`users/${A}`)!.data.created_time as Timestamp;
+    expect(stored).toBeInstanceOf(Timestamp);
+    expect(stored.toMillis()).toBe(created.getTime());
+    const back = (await a.firestore().doc(`users/${A}`).get()).get('created_time') as Timestamp;
+    expect(back.toDate().getTime()).toBe(created.getTime());
+  });
+
+  type ErrorRow = { situation: string; run: (a: LocalCloudApp) => Promise<unknown>; code: string };
+  const errorRows: ErrorRow[] = [
+    {
+      situation: 'reading another user’s document',
+      run: (a) => a.firestore().doc(`users/${B}`).get(),
+      code: 'permission-denied',
+    },
+    {
+      situation: 'updating a document that does not exist',
+      run: (a) => a.firestore().doc(`users/${A}`).update({ userTitle: 'x' }),
+      code: 'not-found',
+    },
+    {
+      situation: 'writing a balance',
+      run: (a) => a.firestore().doc(`users/${A}`).update({ gold: 1_000_000 }),
+      code: 'permission-denied',
+    },
+    {
+      situation: 'a query the rules do not allow',
+      run: (a) => a.firestore().collection('users').where('Email', '==', B).get(),
+      code: 'permission-denied',
+    },
+  ];
+  it.each(errorRows)('$situation fails with FirestoreException "$code"', async ({ run, code }) => {
+    const a = await signedIn(A);
+    cloud.store.delete(`users/${A}`);
+    const err = (await run(a).catch((e: unknown) => e)) as FirestoreException;
+    expect(err).toBeInstanceOf(FirestoreException);
+    expect(err.code).toBe(code);
+  });
+
+  it('an unreachable cloud gives "unavailable"', async () => {
+    const a = await localTestApp(await deadUrl());
+    apps.push(a);
+    const err = await a
+      .firestore()
+      .doc('data/essentials')
+      .get()
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(FirestoreException);
+    expect(err.code).toBe('unavailable');
+  });
+
+  it('queries filter, order and limit on the server', async () => {
+    const a = await signedIn(A);
+    for (const [id, gold, status] of [
+      ['o1', 1, 'LOCKED'],
+      ['o2', 3, 'PENDING'],
+      ['o3', 2, 'LOCKED'],
+      ['o4', 4, 'LOCKED'],
+    ] as const) {
+      cloud.store.set(`users/${A}/ordered/${id}`, { gold, status });
+    }
+    const q = a.firestore().collection(`users/${A}/ordered`);
+    const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+    expect(
+      ids(await q.where('status', { isEqualTo: 'LOCKED' }).orderBy('gold', { descending: true }).get()),
+    ).toEqual(['o4', 'o3', 'o1']);
+    expect(ids(await q.orderBy('gold').limit(2).get())).toEqual(['o1', 'o3']);
+    expect(() => q.limit(0)).toThrow(RangeError);
+  });
+});
+
+describe('live subscriptions', () => {
+  it('a document and a query follow committed changes', async () => {
+    const a = await signedIn(A);
+    const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
+    const query = record(a.firestore().collection(`users/${A}/mine`).orderBy('n').snapshots());
+    await doc.until((v) => v.length === 1);
+    expect(doc.values[0].exists).toBe(false);
+    cloud.store.set(`users/${A}/mine/x`, { n: 2 });
+    cloud.store.set(`users/${A}/mine/y`, { n: 1 });
+    await doc.until((v) => v.at(-1)?.get('n') === 2);
+    await query.until(
+      (v) =>
+        v
+          .at(-1)
+          ?.docs.map((d) => d.id)
+          .join() === 'y,x',
+    );
+    expect(cloud.realtime.connections).toBe(1);
+    doc.stop();
+    query.stop();
+  });
+
+  it('a refusal by the server ends the subscription with the error', async () => {
+    const a = await signedIn(A);
+    const other = record(a.firestore().doc(`users/${B}`).snapshots());
+    await expect(other.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(other.errors[0]).toBeInstanceOf(FirestoreException);
+  });
+
+  it('signing out re-checks live subscriptions under the new (signed-out) identity', async () => {
+    const a = await signedIn(A);
+    cloud.store.set(`users/${A}/mine/x`, { n: 1 });
+    const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
+    await doc.until((v) => v.length === 1);
+    await a.auth().signOut();
+    await expect(doc.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('the socket closes when the last subscription ends', async () => {
+    const a = await app();
+    const s = record(a.firestore().doc('data/essentials').snapshots());
+    await s.until((v) => v.length === 1);
+    expect(cloud.realtime.connections).toBe(1);
+    s.stop();
+    await expect.poll(() => cloud.realtime.connections, { timeout: 2000 }).toBe(0);
+  });
+});
+
+describe('resuming after a dropped connection', () => {
+  it('reports the loss to every subscriber, then resumes with what changed meanwhile', async () => {
+    const a = await signedIn(A);
+    cloud.store.set(`users/${A}/resume/x`, { n: 1 });
+    const doc = record(a.firestore().doc(`users/${A}/resume/x`).snapshots());
+    const query = record(a.firestore().collection(`users/${A}/resume`).snapshots());
+    await doc.until((v) => v.length === 1);
+    await query.until((v) => v.length === 1);
+
+    // The server goes away and comes back on the same port and database.
+    cloud = await cloud.restart({ port: cloud.port });
+
+    const docLoss = (await doc.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
+    const queryLoss = (await query.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
+    for (const loss of [docLoss, queryLoss]) {
+      expect(loss.error).toBeInstanceOf(FirestoreException);
+      expect(loss.error!.code).toBe('unavailable');
+    }
+    // An interruption never reads as a missing document or an empty result.
+    expect(() => docLoss.exists).toThrow(FirestoreException);
+    expect(() => docLoss.data()).toThrow(FirestoreException);
+    expect(() => queryLoss.docs).toThrow(FirestoreException);
+    expect(() => queryLoss.empty).toThrow(FirestoreException);
+
+    cloud.store.set(`users/${A}/resume/x`, { n: 2 });
+    cloud.store.set(`users/${A}/resume/y`, { n: 3 });
+    // The resumed subscriptions need the user's rights: they only arrive if auth was sent again.
+    await doc.until((v) => v.at(-1)?.error === null && v.at(-1)?.get('n') === 2);
+    await query.until((v) => v.at(-1)?.error === null && v.at(-1)?.size === 2);
+
+    cloud.store.set(`users/${A}/resume/x`, { n: 4 });
+    await doc.until((v) => v.at(-1)?.get('n') === 4);
+    expect(cloud.realtime.subscriptions).toBe(2);
+    expect(cloud.realtime.connections).toBe(1);
+
+    const good = (s: DocumentSnapshot) => s.error === null;
+    expect(doc.values.filter(good).every((s) => s.exists)).toBe(true);
+    expect(doc.errors).toEqual([]);
+    expect(query.errors).toEqual([]);
+  });
+
+  it('keeps retrying while the cloud is down, reporting the loss once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-app-'));
+    const dbPath = path.join(dir, 'cloud.sqlite');
+    let own = await startTestCloud({ dbPath });
+    try {
+      const a = await localTestApp(own.url);
+      apps.push(a);
+      await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(own.url, A)));
+      const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
+      await doc.until((v) => v.length === 1);
+      const port = own.port;
+      await own.close();
+      await doc.until((v) => v.some((s) => s.error !== null));
+      // Several reconnect attempts (20 ms, doubling to 200 ms) fail while nothing listens.
+      await new Promise((r) => setTimeout(r, 400));
+      expect(doc.values.filter((s) => s.error !== null)).toHaveLength(1);
+      own = await startTestCloud({ port, dbPath });
+      own.store.set(`users/${A}/mine/x`, { n: 9 });
+      await doc.until((v) => v.at(-1)?.error === null && v.at(-1)?.get('n') === 9);
+      expect(doc.errors).toEqual([]);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('session', () => {
+  it('a reload with the same storage stays signed in; sign-out forgets and revokes the session', async () => {
+    const storage = new MemoryStorage();
+    const first = await signedIn(A, { storage });
+    const uid = first.auth().currentUser!.uid;
+
+    const reloaded = await app({ storage });
+    expect(reloaded.auth().currentUser?.uid).toBe(uid);
+    const states = record(reloaded.auth().authStateChanges());
+    expect(states.values.map((u) => u?.uid ?? null)).toEqual([uid]);
+    cloud.store.set(`users/${A}/mine/x`, { n: 1 });
+    expect((await reloaded.firestore().doc(`users/${A}/mine/x`).get()).get('n')).toBe(1);
+
+    await reloaded.auth().signOut();
+    expect(states.values.map((u) => u?.uid ?? null)).toEqual([uid, null]);
+    expect((await app({ storage })).auth().currentUser).toBeNull();
+    // The first app still holds the revoked refresh token: refreshing signs it out.
+    const err = await first
+      .auth()
+      .currentUser!.getIdToken(true)
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(AuthException);
+    expect(err.code).toBe('user-token-expired');
+    expect(first.auth().currentUser).toBeNull();
+  });
+
+  it('refreshes the id token before it expires, and the new token is accepted', async () => {
+    let now = Date.UTC(2030, 0, 1);
+    const clock = () => now;
+    const timed = await startTestCloud({ idTokenTtl: 600 }, { now: clock });
+    try {
+      const a = await localTestApp(timed.url, { now: clock });
+      apps.push(a);
+      await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(timed.url, A)));
+      const user = a.auth().currentUser!;
+      const t1 = await user.getIdToken();
+      now += 300_000;
+      expect(await user.getIdToken()).toBe(t1); // far from expiry: no refresh
+      now += 250_000; // 50 s left
+      const t2 = await user.getIdToken();
+      expect(t2).not.toBe(t1);
+      now += 100_000; // t1 has expired now
+      timed.store.set(`users/${A}/mine/x`, { n: 1 });
+      expect((await a.firestore().doc(`users/${A}/mine/x`).get()).exists).toBe(true);
+      const stale = await timed.db('get', { path: `users/${A}/mine/x` }, t1);
+      expect(stale.status).toBe(401);
+    } finally {
+      await timed.close();
+    }
+  });
+
+  it('a credential the service refuses is an AuthException with its code, without prefix', async () => {
+    const a = await app();
+    const err = await a
+      .auth()
+      .signInWithCredential(GoogleAuthProvider.credential({ idToken: 'not-a-token', accessToken: 'x' }))
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(AuthException);
+    expect(err.code).toBe('invalid-credential');
+    expect(a.auth().currentUser).toBeNull();
+  });
+
+  it('the Google picker hands over tokens that sign in, with the account read from them', async () => {
+    const tokens = await googleTokens(cloud.url, A, 'Ann Example');
+    let asked = '';
+    const a = await app({
+      picker: async (req) => {
+        asked = req.url;
+        return tokens;
+      },
+    });
+    const google = a.googleSignIn({ scopes: ['profile', 'email'] });
+    const account = await google.signIn();
+    expect(new URL(asked).pathname).toBe('/auth/google/picker');
+    expect(new URL(asked).searchParams.get('origin')).toBe('http://127.0.0.1:5173');
+    expect(account?.email).toBe(A);
+    const auth = await account!.authentication;
+    const cred = await a.auth().signInWithCredential(GoogleAuthProvider.credential(auth));
+    expect(cred.user?.email).toBe(A);
+
+    const dismissed = await (await app({ picker: async () => null })).googleSignIn({ scopes: [] }).signIn();
+    expect(dismissed).toBeNull();
+  });
+});
+
+describe('callable functions', () => {
+  type Row = { situation: string; name: string; data: unknown; signedIn: boolean; code: string };
+  const rows: Row[] = [
+    { situation: 'no such function', name: 'nope', data: {}, signedIn: true, code: 'not-found' },
+    {
+      situation: 'signed out',
+      name: 'superOffer_unlock',
+      data: { offerId: 'x' },
+      signedIn: false,
+      code: 'unauthenticated',
+    },
+    {
+      situation: 'bad argument',
+      name: 'superOffer_unlock',
+      data: { offerId: 7 },
+      signedIn: true,
+      code: 'invalid-argument',
+    },
+  ];
+  it.each(rows)('$situation → FunctionsException "$code"', async ({ name, data, signedIn: si, code }) => {
+    const a = si ? await signedIn(A) : await app();
+    const err = await a
+      .functions()
+      .httpsCallable(name)
+      .call(data)
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(FunctionsException);
+    expect(err.code).toBe(code);
+    expect(typeof err.message).toBe('string');
+  });
+
+  it('answers the result as data, with the caller’s identity', async () => {
+    const a = await signedIn(A);
+    const at = new Date(Date.UTC(2025, 0, 2));
+    const r = await a
+      .functions()
+      .httpsCallable('echo')
+      .call({ amount: 5, at: Timestamp.fromDate(at), list: [1, 'a'] });
+    expect(r.data).toMatchObject({ args: { amount: 5, list: [1, 'a'] }, caller: A });
+    expect(((r.data as { args: { at: Timestamp } }).args.at as Timestamp).toMillis()).toBe(at.getTime());
+  });
+
+  it('a call slower than its time-out fails with "deadline-exceeded"', async () => {
+    const a = await app();
+    const err = await a
+      .functions()
+      .httpsCallable('slow', { timeout: 100 })
+      .call({})
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(FunctionsException);
+    expect(err.code).toBe('deadline-exceeded');
+  });
+
+  it('an unreachable cloud gives "unavailable"', async () => {
+    const a = await localTestApp(await deadUrl());
+    apps.push(a);
+    const err = await a
+      .functions()
+      .httpsCallable('countryOrigin')
+      .call({})
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(FunctionsException);
+    expect(err.code).toBe('unavailable');
+  });
+});
+
+describe('remote configuration', () => {
+  it('defaults until fetched; a fetch within the minimum interval is skipped', async () => {
+    let now = 1_000_000;
+    const a = await app({ now: () => now });
+    const rc = a.remoteConfig();
+    await rc.setConfigSettings({ fetchTimeout: 60_000, minimumFetchInterval: 3_600_000 });
+    await rc.setDefaults({ latestVersion: 0 });
+    expect(rc.getInt('latestVersion')).toBe(0);
+    setRemoteConfig(cloud.store, { latestVersion: 58 });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getInt('latestVersion')).toBe(58);
+    expect(rc.getString('latestVersion')).toBe('58');
+    setRemoteConfig(cloud.store, { latestVersion: 59 });
+    now += 3_599_999;
+    expect(await rc.fetchAndActivate()).toBe(false);
+    expect(rc.getInt('latestVersion')).toBe(58);
+    now += 1;
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getInt('latestVersion')).toBe(59);
+    expect(rc.getInt('unknown')).toBe(0);
+    expect(rc.getString('unknown')).toBe('');
+  });
+
+  it('an unreachable service fails the fetch and keeps the defaults', async () => {
+    const a = await localTestApp(await deadUrl());
+    apps.push(a);
+    const rc = a.remoteConfig();
+    await rc.setDefaults({ latestVersion: 3 });
+    await expect(rc.fetchAndActivate()).rejects.toThrow();
+    expect(rc.getInt('latestVersion')).toBe(3);
+  });
+});
+
+describe('messaging', () => {
+  it('one token per installation, kept across reloads; topics subscribe with it', async () => {
+    const storage = new MemoryStorage();
+    const t1 = await (await app({ storage })).messaging().getToken();
+    const t2 = await (await app({ storage })).messaging().getToken();
+    const other = await (await app()).messaging().getToken();
+    expect(t1).toBeTruthy();
+    expect(t2).toBe(t1);
+    expect(other).not.toBe(t1);
+    const m = (await app({ storage, notificationPermission: async () => 'authorized' })).messaging();
+    await expect(m.subscribeToTopic('coin_conversion')).resolves.toBeUndefined();
+    expect(await m.requestPermission()).toEqual({ authorizationStatus: 'authorized' });
+  });
+});
+
+describe('short links', () => {
+  it('builds a short link whose opening carries the deep link back to the app', async () => {
+    const deep = 'https://quizora.velmarsoftware.com/quizora?referCode=ann@e@123';
+    const builder = await app();
+    const { shortUrl } = await builder.dynamicLinks().buildShortLink({
+      link: deep,
+      uriPrefix: 'https://quizora.page.link',
+      androidParameters: { packageName: 'com.velmar.quizora', minimumVersion: 1 },
+      googleAnalyticsParameters: { content: 'ann@e@123' },
+    });
+    expect(shortUrl).toBeInstanceOf(URL);
+
+    type Row = { situation: string; launch: string | null; link: string | null };
+    const rows: Row[] = [
+      { situation: 'opened by the short link itself', launch: shortUrl.href, link: deep },
+      {
+        situation: 'opened by the redirect with ?link=',
+        launch: `${cloud.url}/?link=${encodeURIComponent(deep)}`,
+        link: deep,
+      },
+      { situation: 'opened normally', launch: `${cloud.url}/`, link: null },
+      { situation: 'no address at all', launch: null, link: null },
+      { situation: 'an unknown short code', launch: `${cloud.url}/l/nosuchcode`, link: null },
+    ];
+    for (const row of rows) {
+      const opened = await app({ launchUrl: async () => row.launch });
+      const got = await opened.dynamicLinks().getInitialLink();
+      expect(got?.link.href ?? null, row.situation).toBe(row.link === null ? null : new URL(row.link).href);
+    }
+  });
+});
+
+describe('picker messages', () => {
+  const cloudOrigin = 'http://127.0.0.1:8080';
+  const frame = {};
+  const credential = { type: 'quizora-google-credential', nonce: 'n1', accessToken: 'a', idToken: 'i' };
+  type Row = { situation: string; origin: string; data: unknown; source: unknown; verdict: string | null };
+  const rows: Row[] = [
+    {
+      situation: 'credential from the picker',
+      origin: cloudOrigin,
+      data: credential,
+      source: frame,
+      verdict: 'credential',
+    },
+    {
+      situation: 'cancel from the picker',
+      origin: cloudOrigin,
+      data: { type: 'quizora-google-cancel', nonce: 'n1' },
+      source: frame,
+      verdict: 'cancel',
+    },
+    {
+      situation: 'another origin',
+      origin: 'http://evil.example',
+      data: credential,
+      source: frame,
+      verdict: null,
+    },
+    {
+      situation: 'same host, other port',
+      origin: 'http://127.0.0.1:8081',
+      data: credential,
+      source: frame,
+      verdict: null,
+    },
+    { situation: 'another window', origin: cloudOrigin, data: credential, source: {}, verdict: null },
+    {
+      situation: 'a stale nonce',
+      origin: cloudOrigin,
+      data: { ...credential, nonce: 'n0' },
+      source: frame,
+      verdict: null,
+    },
+    {
+      situation: 'no tokens',
+      origin: cloudOrigin,
+      data: { type: credential.type, nonce: 'n1' },
+      source: frame,
+      verdict: null,
+    },
+    { situation: 'not a picker message', origin: cloudOrigin, data: 'hello', source: frame, verdict: null },
+  ];
+  it.each(rows)('$situation → $verdict', ({ origin, data, source, verdict }) => {
+    const got = readPickerMessage({ origin, data, source }, { cloudOrigin, nonce: 'n1', source: frame });
+    expect(got?.kind ?? null).toBe(verdict);
+    if (got?.kind === 'credential') expect(got.tokens).toEqual({ accessToken: 'a', idToken: 'i' });
+  });
+});
