@@ -1,4 +1,3 @@
-import { decodeMap, WireFormatError, type WireMap } from '@quizora/contract';
 import type { Context } from 'hono';
 import type { z } from 'zod';
 import { AuthError } from '../auth/service';
