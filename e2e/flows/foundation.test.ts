@@ -101,4 +101,27 @@ describe('navigation through the browser back button', () => {
       await context.close();
     }
   });
+
+  it('a refused back step keeps the page and asks again on the next one', async () => {
+    const { page, context } = await openApp(h, '/?dev=gallery');
+    try {
+      await page.locator('[data-gallery-entry="navigation.refusing-page"]').click();
+      const refusing = page.getByTestId('refusing-page');
+      await refusing.waitFor();
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('refusals').textContent()).toBe('Refused back steps: 1');
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('refusals').textContent()).toBe('Refused back steps: 2');
+      expect((await routeStack(page)).map((r) => r.kind)).toEqual(['page', 'page']);
+      // the page's own button still closes it, and history follows
+      await refusing.getByRole('button', { name: 'Close this page' }).click();
+      await expect.poll(async () => (await routeStack(page)).map((r) => r.kind)).toEqual(['page']);
+      await page.locator('[data-gallery-entry="navigation.page"]').click();
+      await page.getByTestId('demo-page').waitFor();
+      await page.goBack();
+      await expect.poll(async () => (await routeStack(page)).map((r) => r.kind)).toEqual(['page']);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import {
   showToast,
   useNavigator,
   useRoute,
+  useWillPop,
 } from '@/platform/navigation';
 import { registerGalleryEntry } from './gallery_registry';
 
@@ -182,6 +183,34 @@ registerGalleryEntry({
         ),
       }),
     ),
+});
+
+/** A page that answers every back step with a refusal; only its own button closes it. */
+function RefusingPage() {
+  const nav = useNavigator();
+  const [refusals, setRefusals] = useState(0);
+  useWillPop(() => {
+    setRefusals((n) => n + 1);
+    return false;
+  });
+  return (
+    <div
+      style={{ height: '100%', background: '#1A1F24', color: '#fff', padding: '48px 20px 20px' }}
+      data-testid="refusing-page"
+    >
+      <h1 style={{ fontSize: 22 }}>Back is refused here</h1>
+      <p data-testid="refusals">Refused back steps: {refusals}</p>
+      <button type="button" style={button} onClick={() => nav.pop()}>
+        Close this page
+      </button>
+    </div>
+  );
+}
+
+registerGalleryEntry({
+  id: 'navigation.refusing-page',
+  title: 'A page that refuses the back gesture',
+  open: () => navigationService.navigator.push(new PageRoute({ builder: () => <RefusingPage /> })),
 });
 
 registerGalleryEntry({
