@@ -451,7 +451,7 @@ describe('requestPayoutNew', () => {
     expect((await ask()).result).toEqual({
       status: 'FAILURE',
       reason: 'LIMIT_BREACH',
-      exp: '2025-01-09T00:00:00.000Z',
+      exp: expect.stringMatching(/a day\. Try again after 00:00 UTC\.$/),
     });
     expect(state(u)).toBe(before);
     clock = Date.UTC(2025, 0, 9);

@@ -32,6 +32,13 @@ export const payoutMessages = {
   pending: 'A previous payout is still being processed. Please try again later.',
 } as const;
 
+/** The text the limit screen shows: how many payouts a day, and when the next day starts (UTC). */
+export function limitExplanation(dailyLimit: number, resetAt: number): string {
+  const hhmm = new Date(resetAt).toISOString().slice(11, 16);
+  const times = dailyLimit === 1 ? 'one payout' : `${dailyLimit} payouts`;
+  return `You can request ${times} a day. Try again after ${hhmm} UTC.`;
+}
+
 export function utcDayStart(now: number): number {
   return Math.floor(now / DAY_MS) * DAY_MS;
 }
@@ -85,7 +92,7 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     })
     .filter((d) => (numberOf(d.data[P.date]) ?? 0) >= dayStart).length;
   if (today >= env.dailyLimit) {
-    return { status: 'FAILURE', reason: 'LIMIT_BREACH', exp: new Date(dayStart + DAY_MS).toISOString() };
+    return { status: 'FAILURE', reason: 'LIMIT_BREACH', exp: limitExplanation(env.dailyLimit, dayStart + DAY_MS) };
   }
 
   // Strip binary noise (10.5 - 10.4999999999) and never leave a tiny negative.
