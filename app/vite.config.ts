@@ -11,8 +11,11 @@ export default defineConfig({
   server: {
     port: 5173,
     // In dev the app talks to the local cloud through the same origin.
-    proxy: Object.fromEntries(
-      ['/auth', '/db', '/functions', '/config', '/messaging', '/links', '/l/', '/health'].map((p) => [p, cloud]),
-    ),
+    proxy: {
+      ...Object.fromEntries(
+        ['/auth', '/db', '/functions', '/config', '/messaging', '/links', '/l/', '/health'].map((p) => [p, cloud]),
+      ),
+      '/realtime': { target: cloud, ws: true },
+    },
   },
 });

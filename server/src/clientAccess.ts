@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
 import { authorizeGet, authorizeQuery, authorizeWrite } from './rules';
 import type { SqliteStore } from './store';
@@ -35,9 +36,32 @@ export function clientGet(
   return toSnapshot(path, read(path));
 }
 
+const anonKeys = new WeakMap<SqliteStore, Buffer>();
+
 /**
- * Runs a client's query; `projection` of the rules limits every returned document's fields. `run`
- * may supply the documents (the broker shares one run among the subscribers of one query).
+ * Another user's document id is their e-mail address, which is not a public field: a projected
+ * result names such documents by a stable opaque id instead (the same for every caller).
+ */
+function publicPath(store: SqliteStore, path: string): string {
+  let key = anonKeys.get(store);
+  if (!key) {
+    let hex = store.getMeta('anonIdKey');
+    if (!hex) {
+      hex = randomBytes(32).toString('hex');
+      store.setMeta('anonIdKey', hex);
+    }
+    key = Buffer.from(hex, 'hex');
+    anonKeys.set(store, key);
+  }
+  const slash = path.lastIndexOf('/');
+  const id = createHmac('sha256', key).update(path).digest('base64url').slice(0, 22);
+  return `${path.slice(0, slash)}/anon-${id}`;
+}
+
+/**
+ * Runs a client's query; `projection` of the rules limits every returned document's fields and
+ * hides other users' ids. `run` may supply the documents (the broker shares one run among the
+ * subscribers of one query).
  */
 export function clientQuery(
   store: SqliteStore,
@@ -46,8 +70,11 @@ export function clientQuery(
   run: (q: Query) => StoredDoc[] = (q) => store.query(q),
 ): DocSnapshot[] {
   checkNotSystem(query.collection);
-  const { projection } = authorizeQuery(caller, query);
-  return run(query).map((d) => toSnapshot(d.path, d, projection));
+  const { projection, nothing } = authorizeQuery(caller, query);
+  if (nothing) return [];
+  if (!projection) return run(query).map((d) => toSnapshot(d.path, d));
+  const own = caller ? `users/${caller.email}` : null;
+  return run(query).map((d) => toSnapshot(d.path === own ? d.path : publicPath(store, d.path), d, projection));
 }
 
 /** One client write, checked by the rules inside its own transaction against the current document. */

@@ -1079,6 +1079,22 @@ describe('what allowed queries return', () => {
     expect(docs[0]).toMatchObject({ path: user(me), data: { gold: 900, Name: 'Ann Lee' } });
     const golds = docs.map((d) => d.data.gold as number);
     expect(golds).toEqual([...golds].sort((a, b) => b - a));
+    // Other users' ids are their e-mail addresses: never on the board.
+    const others = docs.filter((d) => d.path !== user(me));
+    expect(others.length).toBeGreaterThan(0);
+    for (const d of others) expect(d.path).toMatch(/^users\/anon-[\w-]{22}$/);
+    expect(JSON.stringify(docs)).not.toContain(other.email);
+    const again = await cloud.db('query', { collection: 'users', where: [], ...leaderboard(50) }, me.token);
+    expect(again.body.docs.map((d: { path: string }) => d.path)).toEqual(docs.map((d) => d.path));
+  });
+
+  it('[AR3] signed out, the empty "UID" look-up answers no documents', async () => {
+    cloud.store.set('users/blank@example.com', { UID: '', Name: 'Blank' });
+    const answer = await cloud.db('query', { collection: 'users', ...byUid('', 1) });
+    expect(answer.status).toBe(200);
+    expect(answer.body.docs).toEqual([]);
+    const other = await cloud.db('query', { collection: 'users', ...byUid('', 2) });
+    expect(other.status).toBe(403);
   });
 
   it('[AR3] the UID look-up finds only the own record, whole', async () => {

@@ -25,8 +25,14 @@ function deny(op: Op, path: string, reason: string): never {
   );
 }
 
+/** What an allowed query may return: only these fields, or no documents at all. */
+export interface QueryGrant {
+  projection?: readonly string[];
+  nothing?: true;
+}
+
 /** Runs the table for one request; returns the allowing row's projection, if any. */
-function evaluate(op: Op, req: Omit<RuleRequest, 'params'>): { projection?: readonly string[] } {
+function evaluate(op: Op, req: Omit<RuleRequest, 'params'>): QueryGrant {
   let reason = 'no rule allows it';
   for (const row of ruleTable) {
     if (!row.ops.includes(op)) continue;
@@ -38,7 +44,7 @@ function evaluate(op: Op, req: Omit<RuleRequest, 'params'>): { projection?: read
       reason = verdict;
       continue;
     }
-    return { projection: verdict.projection };
+    return verdict;
   }
   return deny(op, req.path, reason);
 }
@@ -53,7 +59,7 @@ export function authorizeGet(caller: Caller, path: string): void {
  * Throws when the caller may not run the query; `projection` limits the fields returned (the
  * leaderboard shows other users' public fields only).
  */
-export function authorizeQuery(caller: Caller, query: Query): { projection?: readonly string[] } {
+export function authorizeQuery(caller: Caller, query: Query): QueryGrant {
   const path = query.collection;
   if (!isCollectionPath(path)) deny('query', path, 'not a collection path');
   return evaluate('query', { caller, path, data: null, current: null, query });

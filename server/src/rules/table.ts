@@ -41,8 +41,11 @@ export interface RuleRequest {
   query: Query | null;
 }
 
-/** `true` allows; a text refuses with that reason; a projection allows with only those fields. */
-export type Verdict = true | string | { projection: readonly string[] };
+/**
+ * `true` allows; a text refuses with that reason; a projection allows with only those fields;
+ * `nothing` allows a query that can only ever answer with no documents.
+ */
+export type Verdict = true | string | { projection: readonly string[] } | { nothing: true };
 
 export interface RuleRow {
   /** what the row is for, for reading the table */
@@ -132,8 +135,12 @@ const isUid = (v: Value, uid: string) => v === uid;
 /** The only queries of "users": the caller's own record by "UID", and the leaderboard. */
 function queryUsers(req: RuleRequest): Verdict {
   const q = req.query!;
-  if (!req.caller) return 'sign-in required';
   const where = q.where ?? [];
+  if (!req.caller) {
+    // Signed out, the app's user stream looks up the empty user id: nobody has it.
+    const emptyUid = where.length === 1 && where[0].field === K.uid && where[0].value === '';
+    return emptyUid && !q.orderBy && q.limit === 1 ? { nothing: true } : 'sign-in required';
+  }
   if (where.length === 1 && where[0].field === K.uid && where[0].op === '==') {
     if (!isUid(where[0].value, req.caller.uid)) return 'only your own "UID" may be looked up';
     if (q.orderBy) return 'the "UID" look-up takes no order';
