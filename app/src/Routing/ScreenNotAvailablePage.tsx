@@ -1,0 +1,42 @@
+import { argb } from '@/Constants/constants';
+import { CommonWidgets } from '@/Element/Widgets/common_widgets';
+
+/** Stands in for a named route whose screen this build does not have; its back button leaves it. */
+export function ScreenNotAvailablePage({ routeName }: { routeName: string }) {
+  return (
+    <main
+      data-screen="ScreenNotAvailablePage"
+      data-route={routeName}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: argb(0xff1a1f23),
+      }}
+    >
+      {CommonWidgets.simpleAppBar('')}
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 32px 56px',
+        }}
+      >
+        <p
+          style={{
+            fontFamily: 'Lexend Deca, sans-serif',
+            fontSize: 16,
+            color: argb(0xb3ffffff),
+            textAlign: 'center',
+            margin: 0,
+          }}
+        >
+          This screen is not available in this build
+        </p>
+      </div>
+    </main>
+  );
+}

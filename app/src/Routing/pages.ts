@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import type { RouteFactory, RouteTable } from '@/platform/navigation';
+import { ScreenNotAvailablePage } from './ScreenNotAvailablePage';
+
+type NamedScreen = '/superOffersScreen' | '/earnCoinScreen' | '/gameScreen';
+
+/**
+ * The screen of each named route. A slot left null shows a "not available in this build" page
+ * with a back button, so a push of the name never fails.
+ */
+const screens: Record<NamedScreen, RouteFactory | null> = {
+  '/superOffersScreen': null,
+  // receives the offer as the route's arguments
+  '/earnCoinScreen': null,
+  '/gameScreen': null,
+};
+
+function slot(name: NamedScreen): RouteFactory {
+  return (args) => {
+    const factory = screens[name];
+    return factory ? factory(args) : createElement(ScreenNotAvailablePage, { routeName: name });
+  };
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app's route catalogue, read as Pages.pages
+export class Pages {
+  static readonly superOffersScreen = '/superOffersScreen';
+  static readonly earnCoinScreen = '/earnCoinScreen';
+  static readonly gameScreen = '/gameScreen';
+  /** The name the home screen gives the wallet's page route; not in the table. */
+  static readonly transactions = '/transactions';
+
+  /** The named routes, in order. */
+  static readonly pages: RouteTable = [
+    [Pages.superOffersScreen, slot('/superOffersScreen')],
+    [Pages.earnCoinScreen, slot('/earnCoinScreen')],
+    [Pages.gameScreen, slot('/gameScreen')],
+  ];
+}

@@ -1,0 +1,79 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { authenticatedUserStream, quizoraFirebaseUserStream } from '@/auth/firebase_user_provider';
+import { getUserData } from '@/backend/backend';
+import { checkAndUpdateDeviceID, fetchAppData, setupFCM, toBeUpdated } from '@/essential';
+import { localVariables } from '@/local_variables';
+import { Navigator, NavigatorHost } from '@/platform/navigation';
+import { useScreenUtil } from '@/platform/screen';
+import { Pages } from '@/Routing/pages';
+import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
+import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
+import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
+import { StartupStatusContext } from '@/screens/loading_page/startup_status';
+import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
+import { UpdateApplicationWidget } from '@/screens/update_application/UpdateApplicationWidget';
+import { QuizoraApplication, releaseNavigator } from './application';
+import { abortableSleep, type FirstScreen, type ShellDeps, ShellState } from './shell';
+
+/** The app's own start-up steps, session streams and variables. */
+export function appShellDeps(): ShellDeps {
+  return {
+    userStream: () => quizoraFirebaseUserStream(),
+    authenticatedUserStream,
+    getUserData: () => getUserData(),
+    checkAndUpdateDeviceID: () => checkAndUpdateDeviceID(),
+    setupFCM: () => setupFCM(),
+    toBeUpdated: () => toBeUpdated(),
+    fetchAppData: () => fetchAppData(),
+    vars: localVariables,
+    sleep: abortableSleep,
+    log: (line) => console.log(line),
+  };
+}
+
+function homeScreen(screen: FirstScreen): ReactNode {
+  switch (screen) {
+    case 'update':
+      return <UpdateApplicationWidget />;
+    case 'loading':
+      return <LoadingPAGEWidget />;
+    case 'login':
+      return <LoginPageWidget />;
+    case 'locked':
+      return <AccountLockedWidget />;
+    case 'home':
+      return <HomePageWidget />;
+  }
+}
+
+/**
+ * The app shell: runs the start-up sequence, follows the signed-in user and picks the home screen
+ * on every rebuild. It never navigates itself; screens pushed over the home stay until removed.
+ * A new `MyApp` (after the gate replaced the display) starts with a fresh navigator and state.
+ */
+export function MyApp({ deps }: { deps?: ShellDeps }) {
+  const [shell] = useState(() => new ShellState(deps ?? appShellDeps()));
+  const [navigator] = useState(() => new Navigator({ routes: Pages.pages }));
+  useEffect(() => {
+    shell.start();
+    return () => {
+      shell.dispose();
+      releaseNavigator(navigator);
+    };
+  }, [shell, navigator]);
+  useSyncExternalStore(
+    shell.subscribe,
+    () => shell.revision,
+    () => shell.revision,
+  );
+  // The design-size adaptation: a new screen size rebuilds the whole application.
+  useScreenUtil();
+
+  return (
+    <QuizoraApplication>
+      <StartupStatusContext.Provider value={shell.startup}>
+        <NavigatorHost navigator={navigator} root home={homeScreen(shell.firstScreen())} />
+      </StartupStatusContext.Provider>
+    </QuizoraApplication>
+  );
+}

@@ -1,0 +1,60 @@
+import { FairbidVelmar } from '@/fairbid_velmar';
+import { initializeApp } from '@/platform/cloud';
+import { isDeviceCompromised, isVpnActive, lookup, onConnectivityChanged } from '@/platform/device';
+import { bootstrap, runApp } from '@/platform/screen/run_app';
+import { settings } from '@/settings';
+import { TrackInstallVelmar } from '@/track_install_velmar';
+import { gateRecheckPeriod } from './gate';
+import { type GateDeps, newGateFlags, runGateCheck } from './gate_loop';
+import { RootDisplay } from './root_display';
+import { rootElement } from './roots';
+
+function report(err: unknown): void {
+  console.log(err);
+}
+
+/** Portrait, upright only. Browsers refuse the lock outside full screen; the manifest holds it on a phone. */
+async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = globalThis.screen?.orientation as
+      | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+      | undefined;
+    await orientation?.lock?.('portrait-primary');
+  } catch {
+    // not supported here
+  }
+}
+
+function pageSearch(): string | null {
+  return (globalThis as { location?: Location }).location?.search ?? null;
+}
+
+/**
+ * The entry point: platform services first, then the start-up gate, which puts one of the four
+ * root applications on the display for every connectivity event and re-checks it periodically.
+ * Nothing is shown before the first connectivity event (the current state arrives right after
+ * subscribing).
+ */
+export async function main(): Promise<void> {
+  bootstrap();
+  await initializeApp();
+  FairbidVelmar.initialize().catch(report);
+  TrackInstallVelmar.instance.initialize().catch(report);
+  void lockPortrait();
+
+  const display = new RootDisplay((root) => runApp(rootElement(root)));
+  const deps: GateDeps = {
+    lookup,
+    isVpnActive,
+    isDeviceCompromised,
+    probeHost: settings.probeHost,
+    recheckMs: gateRecheckPeriod(settings.gateRecheckMs, pageSearch()),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    show: (kind) => display.show(kind),
+    flags: newGateFlags(),
+  };
+  onConnectivityChanged((type) => {
+    // A probe failure other than a socket error ends this event's loop; the display stays.
+    runGateCheck(type, deps).catch(report);
+  });
+}
