@@ -119,29 +119,56 @@ export function AppIcon({ app, size }: { app: AdvertisedApp; size: number }) {
   );
 }
 
-/** A gameplay-like scene for the ad's upper half. */
+/** A gameplay-like scene for the ad's upper half: the app on a phone, with confetti around it. */
 export function HeroArt({ app }: { app: AdvertisedApp }) {
   const { accent, ink } = app.colors;
   return (
     <svg
-      viewBox="0 0 320 260"
+      viewBox="0 0 320 290"
       width="100%"
       height="100%"
       preserveAspectRatio="xMidYMid meet"
       aria-hidden="true"
+      style={{ overflow: 'visible' }}
     >
-      <circle cx="40" cy="40" r="60" fill="#fff" opacity="0.07" />
-      <circle cx="290" cy="210" r="80" fill="#fff" opacity="0.06" />
-      <g transform="translate(95 18)">
-        <rect width="130" height="228" rx="20" fill={ink} opacity="0.9" />
-        <rect x="7" y="9" width="116" height="210" rx="14" fill="#fff" opacity="0.96" />
-        <g transform="translate(7 9)">{scene(app)}</g>
+      <ellipse cx="160" cy="150" rx="150" ry="130" fill="#fff" opacity="0.08" />
+      <ellipse cx="160" cy="282" rx="70" ry="8" fill={ink} opacity="0.25" />
+      <g transform="translate(85 8) scale(1.15)">
+        <rect width="130" height="236" rx="22" fill={ink} />
+        <rect x="7" y="13" width="116" height="210" rx="14" fill="#fff" />
+        <rect x="50" y="5" width="30" height="4" rx="2" fill="#fff" opacity="0.35" />
+        <clipPath id={`screen-${app.icon}`}>
+          <rect width="116" height="210" rx="14" />
+        </clipPath>
+        <g transform="translate(7 13)" clipPath={`url(#screen-${app.icon})`}>
+          {scene(app)}
+        </g>
       </g>
-      <g opacity="0.9">
-        <circle cx="56" cy="196" r="14" fill={accent} />
-        <circle cx="268" cy="64" r="10" fill={accent} />
-        <circle cx="36" cy="120" r="6" fill="#fff" opacity="0.6" />
-        <circle cx="284" cy="140" r="5" fill="#fff" opacity="0.6" />
+      <g>
+        <circle cx="46" cy="214" r="14" fill={accent} />
+        <circle cx="276" cy="58" r="10" fill={accent} />
+        <rect
+          x="262"
+          y="196"
+          width="16"
+          height="16"
+          rx="4"
+          fill="#fff"
+          opacity="0.7"
+          transform="rotate(20 270 204)"
+        />
+        <rect
+          x="38"
+          y="70"
+          width="12"
+          height="12"
+          rx="3"
+          fill="#fff"
+          opacity="0.55"
+          transform="rotate(-15 44 76)"
+        />
+        <circle cx="30" cy="140" r="5" fill="#fff" opacity="0.6" />
+        <circle cx="292" cy="140" r="6" fill="#fff" opacity="0.5" />
       </g>
     </svg>
   );
@@ -228,7 +255,7 @@ function scene(app: AdvertisedApp) {
             x="58"
             y="160"
             textAnchor="middle"
-            fontSize="12"
+            fontSize="10.5"
             fontWeight="800"
             fill="#fff"
             fontFamily="Montserrat, sans-serif"

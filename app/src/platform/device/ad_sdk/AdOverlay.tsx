@@ -40,8 +40,33 @@ export function AdOverlay({ device }: { device: AdSdkDevice }) {
       }}
     >
       <TopBar ad={ad} onClose={() => device.close()} />
-      <div className="qz-ad__hero" style={{ flex: '1 1 auto', minHeight: 0, padding: '4px 20px 0' }}>
-        <HeroArt app={ad.app} />
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '6px 24px 10px',
+        }}
+      >
+        <div
+          data-testid="rewarded-ad-tagline"
+          style={{
+            fontFamily: heading,
+            fontSize: 26,
+            fontWeight: 800,
+            lineHeight: 1.15,
+            textAlign: 'center',
+            textShadow: '0 2px 10px rgba(0,0,0,0.18)',
+            maxWidth: 290,
+          }}
+        >
+          {ad.app.tagline}
+        </div>
+        <div className="qz-ad__hero" style={{ flex: '1 1 auto', minHeight: 0, width: '100%', marginTop: 10 }}>
+          <HeroArt app={ad.app} />
+        </div>
       </div>
       <AppCard app={ad.app} onInstall={() => device.tapInstall()} />
       {ad.store !== 'closed' && <StoreSheet device={device} ad={ad} />}

@@ -9,6 +9,8 @@ export interface AdvertisedApp {
   downloads: string;
   size: string;
   pitch: string;
+  /** the ad's headline */
+  tagline: string;
   /** what the store sheet says below the pitch */
   about: string;
   /** the icon and the ad's backdrop */
@@ -21,6 +23,7 @@ export const ADVERTISED_APPS: readonly AdvertisedApp[] = Object.freeze([
   {
     packageName: 'com.example.mathrush',
     name: 'Math Rush',
+    tagline: 'Think fast. Win faster.',
     developer: 'Brightloop Games',
     category: 'Puzzle',
     rating: 4.6,
@@ -35,6 +38,7 @@ export const ADVERTISED_APPS: readonly AdvertisedApp[] = Object.freeze([
   {
     packageName: 'com.example.wordlyquest',
     name: 'Wordly Quest',
+    tagline: 'Every word opens a world.',
     developer: 'Inkbird Studio',
     category: 'Word',
     rating: 4.4,
@@ -49,6 +53,7 @@ export const ADVERTISED_APPS: readonly AdvertisedApp[] = Object.freeze([
   {
     packageName: 'com.example.coingarden',
     name: 'Coin Garden',
+    tagline: 'Grow. Harvest. Repeat.',
     developer: 'Sunpatch Labs',
     category: 'Casual',
     rating: 4.3,
@@ -63,6 +68,7 @@ export const ADVERTISED_APPS: readonly AdvertisedApp[] = Object.freeze([
   {
     packageName: 'com.example.skyhopper',
     name: 'Sky Hopper',
+    tagline: 'Tap once. Fly forever.',
     developer: 'Tailwind Arcade',
     category: 'Arcade',
     rating: 4.7,
@@ -77,6 +83,7 @@ export const ADVERTISED_APPS: readonly AdvertisedApp[] = Object.freeze([
   {
     packageName: 'com.example.fitstep',
     name: 'FitStep',
+    tagline: 'Every step counts.',
     developer: 'Northpeak Health',
     category: 'Health & Fitness',
     rating: 4.5,
