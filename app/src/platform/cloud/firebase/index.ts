@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   GoogleAuthProvider as FbGoogleAuthProvider,
@@ -503,7 +504,6 @@ function dynamicLinksAdapter(apiKey: string): DynamicLinks {
       if (!initial) {
         initial = (async () => {
           let href: string | null = null;
-          const { Capacitor } = await import('@capacitor/core');
           if (Capacitor.isNativePlatform()) {
             const { App } = await import('@capacitor/app');
             href = (await App.getLaunchUrl())?.url ?? null;

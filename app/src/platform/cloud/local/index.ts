@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { endpoints } from '@quizora/contract';
 import type { AuthorizationStatus, CloudApp, GoogleSignIn } from '../types';
 import { LocalAuth } from './auth';
@@ -54,7 +55,6 @@ function pageHref(): string | null {
 
 async function defaultLaunchUrl(): Promise<string | null> {
   try {
-    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isNativePlatform()) {
       const { App } = await import('@capacitor/app');
       return (await App.getLaunchUrl())?.url ?? null;
