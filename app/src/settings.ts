@@ -50,6 +50,8 @@ export const settings = {
   /** URI prefix of the referral short links */
   dynamicLinkDomain: text('DYNAMIC_LINK_DOMAIN', 'https://quizora.page.link'),
   applicationId: 'com.velmar.quizora',
+  /** the avatar shown for a user record without a photo URL (an app asset or an address) */
+  defaultAvatarUrl: text('DEFAULT_AVATAR_URL', 'assets/images/avatar.png'),
   /** shows the device simulator's dev panel */
   devPanel: flag('DEV_PANEL', true),
   /** the build number the device simulator reports as the app's package version */

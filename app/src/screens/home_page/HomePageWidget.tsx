@@ -1,3 +1,106 @@
+import type { ReactNode } from 'react';
+import { LottieView } from '@/app_kit/LottieView';
+import { ThemedButton } from '@/app_kit/themed_button';
+import type { UsersRecord } from '@/backend/schema';
+import { AppColors } from '@/Constants/constants';
+import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
+import { localVariables } from '@/local_variables';
+import { useScreenUtil } from '@/platform/screen';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { useUserRecord } from './useUserRecord';
+import { BalanceCard } from './Widgets/BalanceCard';
+import { HomeHeader } from './Widgets/HomeHeader';
+
+/** The session values the rest of the app reads from the user's record. */
+function keepSessionValues(record: UsersRecord): void {
+  localVariables.userReferLink = record.referLink ?? '';
+  localVariables.userCountry = record.country ?? '';
+}
+
+/**
+ * The signed-in user's home: the live record of their document, a loading animation until it
+ * arrives, then the sponsored banner, the header with the balances and the balance card.
+ */
 export function HomePageWidget() {
-  return <div style={{ background: '#1A1F23', minHeight: '100%' }} />;
+  const screen = useScreenUtil();
+  const { state, retry } = useUserRecord(keepSessionValues);
+
+  const page = (content: ReactNode) => (
+    <main
+      data-screen="HomePageWidget"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.background,
+      }}
+    >
+      {content}
+    </main>
+  );
+
+  if (state.kind === 'loading') {
+    return page(
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LottieView
+          src="assets/lottie_animations/98432-loading.json"
+          width={150}
+          height={150}
+          label="Loading"
+        />
+      </div>,
+    );
+  }
+
+  if (state.kind === 'failed') {
+    return page(
+      <div
+        role="alert"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        <p style={{ ...TextStyles.bodyText1, margin: 0 }}>{state.message}</p>
+        <ThemedButton
+          text="Retry"
+          onPressed={retry}
+          options={{
+            width: 130,
+            height: 44,
+            color: AppColors.accent,
+            borderRadius: 22,
+            textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
+          }}
+        />
+      </div>,
+    );
+  }
+
+  const { record } = state;
+  return page(
+    <>
+      <SponsoredBanner />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ height: Math.max(0, localVariables.headerTopSpace) }} />
+        <HomeHeader
+          displayName={record.displayName}
+          photoUrl={record.photoUrl}
+          gold={record.gold}
+          tickets={record.tickets}
+        />
+        <div style={{ height: Sizes.HEIGHT_16 }} />
+        <BalanceCard cash={record.cash} width={screen.screenWidth * 0.92} />
+        <div style={{ height: Sizes.HEIGHT_30 }} />
+      </div>
+    </>,
+  );
 }

@@ -1,3 +1,111 @@
+import { AppTheme } from '@/app_kit/app_theme';
+import { LottieView } from '@/app_kit/LottieView';
+import { ThemedButton } from '@/app_kit/themed_button';
+import { signInWithGoogle } from '@/auth/google_auth';
+import { argb, assetUrl } from '@/Constants/constants';
+import { createAndSaveReferLink } from '@/dynamicLink';
+import { useNavigator } from '@/platform/navigation';
+import { GoogleIcon } from './GoogleIcon';
+
+const BUTTON = { width: 230, height: 44 };
+
+/**
+ * The screen of a signed-out user: "Get Started" and the single action "Sign in with Google".
+ * Sign-in replaces the screen stack itself when it succeeds; the referral link is built after it,
+ * on the new account. A failed sign-in shows its toast and leaves this screen in place.
+ */
 export function LoginPageWidget() {
-  return <div style={{ background: '#1A1F24', minHeight: '100%' }} />;
+  const navigator = useNavigator();
+
+  const onSignIn = async () => {
+    await signInWithGoogle(navigator);
+    await createAndSaveReferLink();
+  };
+
+  return (
+    <main
+      data-screen="LoginPageWidget"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        backgroundColor: argb(0xff1a1f24),
+        backgroundImage: `url("${assetUrl('assets/images/login_bg@2x.png')}")`,
+        backgroundSize: '100% auto',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'top center',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <img
+          src={assetUrl('assets/images/logo-landscape.png')}
+          alt="Quizora"
+          style={{
+            width: 170,
+            height: 60,
+            objectFit: 'contain',
+            alignSelf: 'flex-start',
+            margin: '48px 0 0 20px',
+          }}
+        />
+        <hr
+          style={{
+            height: 2,
+            border: 0,
+            backgroundColor: '#FFFFFF',
+            margin: '16px 20px',
+          }}
+        />
+        <div style={{ padding: '0 20px' }}>
+          <h1
+            style={{
+              fontFamily: 'Lexend Deca, sans-serif',
+              fontSize: 24,
+              fontWeight: 700,
+              color: '#FFFFFF',
+              margin: '8px 0 4px',
+            }}
+          >
+            Get Started
+          </h1>
+          <p style={{ ...AppTheme.subtitle1, margin: 0 }}>Create your account below.</p>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+          <LottieView src="assets/lottie_animations/38435-register.json" height={250} label="Register" />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '24px 0 40px' }}>
+          <div style={{ position: 'relative', ...BUTTON }}>
+            <ThemedButton
+              text="Sign in with Google"
+              onPressed={onSignIn}
+              options={{
+                ...BUTTON,
+                color: argb(0xff00968a),
+                borderRadius: 12,
+                elevation: 4,
+                textStyle: {
+                  fontFamily: 'Roboto, sans-serif',
+                  fontSize: 17,
+                  fontWeight: 400,
+                  color: argb(0xfffffefe),
+                },
+              }}
+            />
+            <span
+              style={{
+                position: 'absolute',
+                left: 12,
+                top: (BUTTON.height - 24) / 2,
+                width: 24,
+                height: 24,
+                pointerEvents: 'none',
+              }}
+            >
+              <GoogleIcon size={24} />
+            </span>
+          </div>
+        </div>
+      </div>
+    </main>
+  );
 }

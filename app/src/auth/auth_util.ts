@@ -1,0 +1,145 @@
+import { collections, userKeys } from '@quizora/contract';
+import { createElement, type ReactNode } from 'react';
+import { createTransactionDocument, createUsersRecordData } from '@/backend/schema';
+import { handleLinkNewAcc, handleLinkOldAcc } from '@/dynamicLink';
+import { localVariables } from '@/local_variables';
+import { AuthException, type CloudApp, defaultApp, type User, type UserCredential } from '@/platform/cloud';
+import { type Navigator, PageRoute, showToast } from '@/platform/navigation';
+import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
+import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
+
+export { currentUserEmail, currentUserReference, loggedIn } from './session';
+
+/** Referral codes end in a uniform whole number below this. */
+export const REFER_CODE_RANGE = 100_000;
+
+/**
+ * The referral code of a new account: the first 5 characters of the e-mail address (all of it
+ * when shorter), "@", and a uniform whole number in [0, 100000) without leading zeros.
+ * `random` is uniform in [0, 1).
+ */
+export function makeReferCode(email: string, random: () => number = Math.random): string {
+  const n = Math.min(REFER_CODE_RANGE - 1, Math.floor(random() * REFER_CODE_RANGE));
+  return `${email.slice(0, 5)}@${n}`;
+}
+
+export interface MaybeCreateUserDeps {
+  app: () => CloudApp;
+  /** ms since epoch */
+  now: () => number;
+  /** uniform in [0, 1) */
+  random: () => number;
+  handleLinkNewAcc: () => Promise<void>;
+  handleLinkOldAcc: () => Promise<void>;
+  homeScreen: () => ReactNode;
+  accountLockedScreen: () => ReactNode;
+}
+
+const defaults: MaybeCreateUserDeps = {
+  app: defaultApp,
+  now: Date.now,
+  random: Math.random,
+  handleLinkNewAcc: () => handleLinkNewAcc(),
+  handleLinkOldAcc: () => handleLinkOldAcc(),
+  homeScreen: () => createElement(HomePageWidget),
+  accountLockedScreen: () => createElement(AccountLockedWidget),
+};
+
+/** Puts `screen` alone on the stack as a plain page, so back cannot return to the login screen. */
+function replaceWholeStack(context: Navigator, screen: () => ReactNode): void {
+  void context.pushAndRemoveUntil(new PageRoute({ builder: () => screen() }), () => false);
+}
+
+/**
+ * Runs after every successful sign-in. A new account gets its user document (30 tickets, a
+ * referral code, …) and its payout document; an existing one gets only "androidId" "", "fcm"
+ * (when this device has a push token) and "premiumUser" true. A locked account ("hacker" true)
+ * goes to the account-locked screen and nothing is written; otherwise the referral hand-off runs
+ * and the home screen replaces the whole stack. Read and write failures reach the caller, and no
+ * navigation happens then.
+ */
+export async function maybeCreateUser(
+  user: User,
+  context: Navigator,
+  deps: Partial<MaybeCreateUserDeps> = {},
+): Promise<void> {
+  const d = { ...defaults, ...deps };
+  const email = user.email;
+  if (!email) throw new Error('The signed-in account has no e-mail address');
+  const db = d.app().firestore();
+  const ref = db.collection(collections.users).doc(email);
+  const exists = (await ref.get()).exists;
+  console.log(`Is user already exist: ${exists}`);
+
+  if (exists) {
+    const hacker = (await ref.get()).get(userKeys.hacker);
+    localVariables.isAccountLocked = hacker === true;
+    if (localVariables.isAccountLocked) {
+      replaceWholeStack(context, d.accountLockedScreen);
+      return;
+    }
+    await ref.update(createUsersRecordData({ androidId: '', fcm: localVariables.fcmToken }));
+    await d.handleLinkOldAcc();
+    replaceWholeStack(context, d.homeScreen);
+    return;
+  }
+
+  await ref.set(
+    createUsersRecordData({
+      email,
+      // The access rules want both keys; an account without a name or photo gets "" (unset).
+      displayName: user.displayName ?? '',
+      photoUrl: user.photoURL ?? '',
+      uid: user.uid,
+      createdTime: new Date(d.now()),
+      referCode: makeReferCode(email, d.random),
+      fcm: localVariables.fcmToken,
+      country: 'Global',
+      cash: 0.0,
+      gold: 0,
+      adSeen: 0,
+      age: 0,
+      tickets: 30,
+      androidId: '',
+      referredBy: '',
+      storeRating: 'awaiting',
+      userTitle: '',
+    }),
+  );
+  await db.collection(collections.userTransactions).doc(email).set(createTransactionDocument());
+  console.log('Moving to Register Page');
+  await d.handleLinkNewAcc();
+  replaceWholeStack(context, d.homeScreen);
+}
+
+/**
+ * Runs `signInFunction`, then `maybeCreateUser` with its user. An authentication-service error in
+ * either shows the toast "Error - " + its message and ends quietly; other errors (a credential
+ * without a user, document failures) reach the caller.
+ */
+export async function signInOrCreateAccount(
+  context: Navigator,
+  signInFunction: () => Promise<UserCredential>,
+  deps: Partial<MaybeCreateUserDeps> = {},
+): Promise<void> {
+  try {
+    const credential = await signInFunction();
+    const user = credential.user;
+    if (!user) throw new Error('The sign-in gave no user');
+    await maybeCreateUser(user, context, deps);
+  } catch (e) {
+    if (e instanceof AuthException) {
+      await showToast(`Error - ${e.message}`);
+      return;
+    }
+    throw e;
+  }
+}
+
+/** Starts signing out of the authentication service and returns at once; a failure is logged. */
+export function signOut(deps: Partial<Pick<MaybeCreateUserDeps, 'app'>> = {}): void {
+  (deps.app ?? defaults.app)()
+    .auth()
+    .signOut()
+    .catch((e) => console.log(e));
+}

@@ -1,0 +1,53 @@
+import { CommonWidgets } from '@/Element/Widgets/common_widgets';
+import { CustomImageView } from '@/Element/Widgets/custom_imageview';
+import { settings } from '@/settings';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { greetingOf } from '../home_texts';
+
+export interface HomeHeaderProps {
+  displayName: string | null;
+  photoUrl: string | null;
+  gold: number | null;
+  tickets: number | null;
+}
+
+/** Avatar, greeting and the gold-and-tickets badge. Unset balances count as 0. */
+export function HomeHeader({ displayName, photoUrl, gold, tickets }: HomeHeaderProps) {
+  const avatar = photoUrl ? photoUrl : settings.defaultAvatarUrl;
+  return (
+    <div
+      data-testid="home-header"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: Sizes.WIDTH_10,
+        padding: `0 ${Sizes.WIDTH_16}px`,
+      }}
+    >
+      <div style={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+        <CustomImageView imagePath={avatar} width={60} height={60} fit="cover" alt="Profile picture" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="home-greeting"
+          style={{
+            ...TextStyles.headline2,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {greetingOf(displayName)}
+        </div>
+        <div
+          style={{ ...TextStyles.subtitle1, color: 'rgba(255, 255, 255, 0.7)', marginTop: Sizes.HEIGHT_2 }}
+        >
+          Welcome Back!
+        </div>
+      </div>
+      {CommonWidgets.imageTextWidget(gold ?? 0, String(tickets ?? 0))}
+    </div>
+  );
+}
