@@ -100,7 +100,7 @@ export const overlayPicker: PickerFn = (request) => {
       const verdict = readPickerMessage(ev, {
         cloudOrigin: request.cloudOrigin,
         nonce: request.nonce,
-        source: frame.contentWindow ?? undefined,
+        source: frame.contentWindow,
       });
       if (verdict) finish(verdict.kind === 'credential' ? verdict.tokens : null);
     };
