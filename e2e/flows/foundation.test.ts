@@ -15,7 +15,7 @@ describe('the built app from the local cloud', () => {
   it('loads from the cloud port in a phone frame, with the simulated device on window', async () => {
     const { page, context, errors } = await openApp(h, '/');
     try {
-      await expect.poll(() => page.getByTestId('launch').textContent()).toContain('Quizora');
+      await page.getByText('Welcome to Quizora').waitFor();
       const frame = await page.getByTestId('phone-frame').boundingBox();
       expect(frame).not.toBeNull();
       expect(frame!.width).toBeCloseTo(360, 0);
