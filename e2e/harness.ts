@@ -90,6 +90,8 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
 export interface OpenOptions {
   /** CSS pixels; default a wide desktop window (the app shows in its phone frame) */
   viewport?: { width: number; height: number };
+  /** a touch screen, as on a phone */
+  hasTouch?: boolean;
 }
 
 export interface AppPage {
@@ -103,7 +105,10 @@ export interface AppPage {
 
 /** A fresh profile (new context) with the app open at `pathAndQuery` of the cloud's URL. */
 export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptions = {}): Promise<AppPage> {
-  const context = await h.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 860 } });
+  const context = await h.browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 860 },
+    hasTouch: options.hasTouch ?? false,
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];
@@ -149,7 +154,52 @@ export function routeStack(page: Page): Promise<Array<{ kind: string; name: stri
   );
 }
 
-/** Waits until no transition or animation is running on the page (a route has entered or left). */
+/**
+ * Waits until no route transition, sheet movement or other finite animation is running on the
+ * page (endless ones, such as spinners, do not count).
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  try {
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout: 10_000 },
+    );
+  } catch (err) {
+    const running = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return `${a.constructor.name} ${(a as CSSAnimation).animationName ?? ''} on ${target?.outerHTML.slice(0, 120)} t=${a.currentTime} ${JSON.stringify(a.effect?.getComputedTiming())}`;
+        }),
+    );
+    throw new Error(`Animations still running: ${running.join('\n')}`, { cause: err });
+  }
+}
+
+/** A one-finger swipe through Chromium's touch input, from `from` to `to` in `steps` moves. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

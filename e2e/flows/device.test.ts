@@ -7,6 +7,7 @@ import {
   routeStack,
   screenshot,
   startHarness,
+  swipe,
 } from '../harness';
 
 let h: Harness;
@@ -111,6 +112,29 @@ describe('bottom sheets by touch', () => {
       expect((await routeStack(page)).map((r) => r.kind)).toEqual(['page', 'page', 'sheet']);
       const after = (await sheet.boundingBox())!;
       expect(Math.abs(after.y - box.y)).toBeLessThan(2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on a touch screen a downward swipe closes the sheet', async () => {
+    const { page, context } = await openApp(h, '/?dev=gallery', {
+      viewport: { width: 400, height: 800 },
+      hasTouch: true,
+    });
+    try {
+      await page.locator('[data-gallery-entry="navigation.page"]').tap();
+      const demo = page.getByTestId('demo-page');
+      await demo.getByRole('button', { name: 'Open a bottom sheet' }).tap();
+      await page.getByTestId('demo-sheet').waitFor();
+      await animationsDone(page);
+      const box = (await page.getByTestId('bottom-sheet').boundingBox())!;
+      await swipe(
+        page,
+        { x: box.x + box.width / 2, y: box.y + 20 },
+        { x: box.x + box.width / 2, y: box.y + box.height },
+      );
+      await expect.poll(async () => (await routeStack(page)).map((r) => r.kind)).toEqual(['page', 'page']);
     } finally {
       await context.close();
     }

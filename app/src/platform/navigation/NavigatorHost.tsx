@@ -459,6 +459,7 @@ function SheetBody({
   const initial = snaps.length > 0 ? (route.initialSnap ?? snaps[0]) : null;
   const [fraction, setFraction] = useState<number | null>(initial);
   const [offset, setOffset] = useState(0);
+  const [contentAtTop, setContentAtTop] = useState(true);
   const drag = useRef<DragState | null>(null);
 
   const hostHeight = () => bodyRef.current?.parentElement?.clientHeight ?? 0;
@@ -494,6 +495,15 @@ function SheetBody({
       setOffset(Math.max(0, dy));
     }
   };
+  // The browser took the gesture over (content scrolling): put the sheet back, never dismiss.
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setOffset(0);
+    if (snaps.length > 0 && fraction !== null) {
+      setFraction(snaps.reduce((a, b) => (Math.abs(b - fraction) < Math.abs(a - fraction) ? b : a)));
+    }
+  };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
@@ -516,6 +526,17 @@ function SheetBody({
     setOffset(0);
   };
 
+  // Touch: with the content at its top a downward pan moves the sheet and an upward one scrolls
+  // the content; a snapping sheet below its largest size takes both directions itself.
+  const draggable = route.enableDrag || snaps.length > 0;
+  const belowMax = snaps.length > 0 && fraction !== null && fraction < snaps[snaps.length - 1];
+  const contentTouchAction: CSSProperties['touchAction'] = !draggable
+    ? undefined
+    : belowMax
+      ? 'pan-x'
+      : contentAtTop
+        ? 'pan-x pan-down'
+        : undefined;
   const sizing: CSSProperties =
     fraction !== null
       ? { height: `${fraction * 100}%` }
@@ -535,7 +556,7 @@ function SheetBody({
         display: 'flex',
         flexDirection: 'column',
         background: route.backgroundColor,
-        touchAction: route.enableDrag || snaps.length > 0 ? 'pan-x' : undefined,
+        touchAction: draggable ? 'pan-x' : undefined,
         translate: offset > 0 ? `0 ${offset}px` : undefined,
         transition: drag.current ? undefined : 'height 200ms ease-out, translate 200ms ease-out',
         ...sizing,
@@ -543,10 +564,18 @@ function SheetBody({
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       <div
-        style={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+        onScroll={(e) => setContentAtTop(e.currentTarget.scrollTop <= 0)}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflow: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          touchAction: contentTouchAction,
+        }}
       >
         {children}
       </div>
