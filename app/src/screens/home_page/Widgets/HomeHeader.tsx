@@ -32,11 +32,11 @@ export function HomeHeader({ displayName, photoUrl, gold, tickets }: HomeHeaderP
         <div
           data-testid="home-greeting"
           style={{
-            ...TextStyles.headline2,
+            ...TextStyles.bodyText1,
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            lineHeight: 1.25,
+            // A long first name wraps under "Hi," rather than being cut a second time.
+            overflowWrap: 'anywhere',
           }}
         >
           {greetingOf(displayName)}

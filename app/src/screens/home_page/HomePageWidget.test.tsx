@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import '@/auth/test/node_typed_arrays';
+import { Double } from '@quizora/contract';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
+import { localVariables, resetLocalVariables } from '@/local_variables';
+import { GoogleAuthProvider, type User } from '@/platform/cloud';
+import { HomePageWidget } from './HomePageWidget';
+
+// The home screen's first form over the live record of a real local cloud.
+
+let world: ClientWorld;
+let seq = 0;
+
+beforeAll(async () => {
+  world = await startClientWorld();
+});
+afterAll(() => world.close());
+beforeEach(() => {
+  resetLocalVariables();
+  // The animation player is not what is under test; its file load fails quietly in Node.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function signedIn(doc: Record<string, unknown> | null): Promise<{ email: string; user: User }> {
+  seq += 1;
+  const email = `home${seq}@example.com`;
+  const app = await world.newApp();
+  const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();
+  const { user } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
+  localVariables.currentUser = new QuizoraFirebaseUser(user);
+  if (doc) world.cloud.store.set(`users/${email}`, { Email: email, UID: user!.uid, ...doc } as never);
+  return { email, user: user! };
+}
+
+const amount = () => screen.getByTestId('balance-amount').textContent;
+
+describe('HomePageWidget', () => {
+  it('shows the loading animation until the record arrives, then follows every change of it', async () => {
+    const { email } = await signedIn({
+      Name: 'Ann Lee',
+      cash: new Double(1.5),
+      gold: 1500,
+      tickets: 30,
+      country: 'Global',
+      referLink: 'https://links.example/l/abc',
+    });
+    render(<HomePageWidget />);
+    expect(screen.getByRole('img', { name: 'Loading' })).toBeTruthy();
+
+    await screen.findByTestId('balance-card');
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, Ann');
+    expect(screen.getByText('Welcome Back!')).toBeTruthy();
+    expect(screen.getByTestId('balance-badge').textContent).toMatch(/1\.5 K.*30/);
+    expect(amount()).toBe('$ 1.5000');
+    expect(localVariables.userReferLink).toBe('https://links.example/l/abc');
+    expect(localVariables.userCountry).toBe('Global');
+
+    // A backend change (country found, balance credited) reaches the screen and the session.
+    world.cloud.store.update(`users/${email}`, { country: 'IN', cash: new Double(2) });
+    await vi.waitFor(() => expect(amount()).toBe('₹ 140'));
+    expect(localVariables.userCountry).toBe('IN');
+  });
+
+  it('a record without name, balances, country, link or photo: "there", 0, "" and the default avatar', async () => {
+    await signedIn({ cash: 0, country: null, tickets: null });
+    render(<HomePageWidget />);
+    await screen.findByTestId('balance-card');
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, there');
+    expect(screen.getByTestId('balance-badge').textContent).toMatch(/^0.*0$/);
+    expect(amount()).toBe('$ 0');
+    expect(localVariables.userReferLink).toBe('');
+    expect(localVariables.userCountry).toBe('');
+    const avatar = screen.getByRole('img', { name: 'Profile picture' });
+    expect(avatar.outerHTML).toContain('assets/images/avatar.png');
+  });
+
+  it('says when the account cannot be loaded, and "Retry" loads it once it exists', async () => {
+    const { email, user } = await signedIn(null);
+    render(<HomePageWidget />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('Your account could not be loaded.');
+
+    world.cloud.store.set(`users/${email}`, { Email: email, UID: user.uid, Name: 'Bo', cash: 0 } as never);
+    await act(async () => {
+      screen.getByRole('button', { name: 'Retry' }).click();
+    });
+    await screen.findByTestId('balance-card');
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, Bo');
+  });
+});

@@ -1,0 +1,232 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../server/src/admin/cli';
+import {
+  type AppPage,
+  device,
+  type Harness,
+  openApp,
+  routeStack,
+  screenshot,
+  startHarness,
+} from '../harness';
+
+// Sign-in from a fresh browser profile each time, against a real local cloud serving the built app.
+
+let h: Harness;
+let seq = 0;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+function shown(page: Page, screen: string, timeout = 15_000) {
+  return page.locator(`[data-screen="${screen}"]`).waitFor({ timeout });
+}
+
+async function withApp(path: string, fn: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await openApp(h, path);
+  try {
+    await fn(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.context.close();
+  }
+}
+
+function nextEmail(): string {
+  seq += 1;
+  return `player${seq}.${Date.now()}@example.com`;
+}
+
+/** The account picker's frame, once it is shown over the app. */
+async function pickerFrame(page: Page): Promise<Frame> {
+  const handle = await page
+    .locator('[data-testid="google-picker"] iframe')
+    .elementHandle({ timeout: 10_000 });
+  const frame = await handle!.contentFrame();
+  await frame!.locator('#email').waitFor();
+  return frame!;
+}
+
+/** Presses "Sign in with Google" and adds (or re-picks) an account in the picker. */
+async function signInThroughPicker(
+  page: Page,
+  account: { email: string; displayName?: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const frame = await pickerFrame(page);
+  const known = frame.locator(`button[data-email="${account.email}"]`);
+  if (await known.count()) {
+    await known.click();
+  } else {
+    await frame.locator('#email').fill(account.email);
+    if (account.displayName) await frame.locator('#displayName').fill(account.displayName);
+    await frame.getByRole('button', { name: 'Add account' }).click();
+  }
+}
+
+function userDoc(email: string) {
+  return h.cloud.store.get(`users/${email}`)?.data ?? null;
+}
+
+function lock(email: string): Promise<number> {
+  const lines: string[] = [];
+  return runAdmin(['lock', email], {
+    store: h.cloud.store,
+    out: (l) => lines.push(l),
+    err: (l) => lines.push(l),
+  });
+}
+
+describe('sign-in in the browser', () => {
+  it('first launch: loading, login, picker, a new account, then the home screen with 30 tickets', async () => {
+    const email = nextEmail();
+    await withApp('/', async ({ page, console: lines }) => {
+      await shown(page, 'LoadingPAGEWidget');
+      await shown(page, 'LoginPageWidget');
+      expect(await page.getByRole('heading', { name: 'Get Started' }).isVisible()).toBe(true);
+      expect(await page.getByText('Create your account below.').isVisible()).toBe(true);
+      await screenshot(page, 'signin-login');
+
+      await signInThroughPicker(page, { email, displayName: 'Maximiliana Rosewood' });
+      await shown(page, 'HomePageWidget');
+      await page.getByTestId('balance-card').waitFor();
+      expect(await page.getByTestId('home-greeting').textContent()).toBe('Hi, Maximilian..');
+      expect(await page.getByText('Welcome Back!').isVisible()).toBe(true);
+      expect(await page.getByTestId('balance-badge').textContent()).toContain('30');
+      expect(await page.getByTestId('balance-amount').textContent()).toBe('$ 0');
+      expect(await page.getByText('Go to Wallet').isVisible()).toBe(true);
+      // The home screen is alone on the stack: back cannot return to the login screen.
+      const stack = await routeStack(page);
+      expect(stack).toHaveLength(1);
+      await screenshot(page, 'signin-home');
+
+      const doc = userDoc(email)!;
+      expect(doc).toMatchObject({
+        Email: email,
+        Name: 'Maximiliana Rosewood',
+        tickets: 30,
+        gold: 0,
+        adSeen: 0,
+        age: 0,
+        country: 'Global',
+        androidId: '',
+        referredBy: '',
+        storeRating: 'awaiting',
+        userTitle: '',
+        premiumUser: true,
+      });
+      expect(doc.referCode).toMatch(
+        new RegExp(`^${email.slice(0, 5).replace('.', '\\.')}@(0|[1-9]\\d{0,4})$`),
+      );
+      expect(h.cloud.store.get(`userTransactions/${email}`)?.data).toEqual({ 'payment-pending': false });
+      // The referral link is built after sign-in, on the new account.
+      await expect.poll(() => userDoc(email)?.referLink, { timeout: 10_000 }).toMatch(/\/l\/\w+$/);
+      expect(lines).toContain('Is user already exist: false');
+      expect(lines).toContain('Moving to Register Page');
+    });
+  });
+
+  it('a second sign-in of the same account keeps its balances and referral code', async () => {
+    const email = nextEmail();
+    await withApp('/', async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email, displayName: 'Ann Lee' });
+      await shown(page, 'HomePageWidget');
+    });
+    h.cloud.store.update(`users/${email}`, { gold: 12_500, tickets: 7 });
+    const before = userDoc(email)!;
+
+    await withApp('/', async ({ page, console: lines }) => {
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email });
+      await shown(page, 'HomePageWidget');
+      await page.getByTestId('balance-card').waitFor();
+      expect(await page.getByTestId('balance-badge').textContent()).toMatch(/12\.5 K.*7/);
+      expect(lines).toContain('Is user already exist: true');
+    });
+    const after = userDoc(email)!;
+    for (const key of ['gold', 'tickets', 'cash', 'referCode', 'created_time', 'UID', 'referLink'] as const) {
+      expect(after[key]).toEqual(before[key]);
+    }
+  });
+
+  it('a locked account gets "Account Locked" and never the home screen', async () => {
+    const email = nextEmail();
+    await withApp('/', async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email });
+      await shown(page, 'HomePageWidget');
+    });
+    expect(await lock(email)).toBe(0);
+    const before = userDoc(email)!;
+
+    await withApp('/', async ({ page }) => {
+      let homeSeen = false;
+      await page.exposeFunction('qzHomeSeen', () => {
+        homeSeen = true;
+      });
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-screen="HomePageWidget"]'))
+            (window as unknown as { qzHomeSeen: () => void }).qzHomeSeen();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email });
+      await shown(page, 'AccountLockedWidget');
+      expect(await page.getByRole('heading', { name: 'Account Locked' }).isVisible()).toBe(true);
+      await screenshot(page, 'signin-locked');
+      expect(homeSeen).toBe(false);
+    });
+    // "fcm" and the other device fields are not refreshed for a locked account.
+    expect(userDoc(email)).toEqual(before);
+  });
+
+  it('a dismissed picker shows the "Error - " toast and stays on the login screen', async () => {
+    await withApp('/', async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      const frame = await pickerFrame(page);
+      await frame.locator('#cancel').click();
+      await expect
+        .poll(() => device(page, (d) => d.toasts()), { timeout: 10_000 })
+        .toEqual([expect.stringMatching(/^Error - /)]);
+      await page
+        .getByRole('button', { name: 'Sign in with Google' })
+        .and(page.locator(':not([aria-busy])'))
+        .waitFor();
+      expect(await page.locator('[data-screen="LoginPageWidget"]').count()).toBe(1);
+      expect(await page.locator('[data-screen="HomePageWidget"]').count()).toBe(0);
+      await screenshot(page, 'signin-dismissed');
+    });
+  });
+
+  it('a first sign-in through a referral short link records the inviter on the backend', async () => {
+    const inviter = nextEmail();
+    let shortLink = '';
+    await withApp('/', async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email: inviter });
+      await shown(page, 'HomePageWidget');
+      await expect.poll(() => userDoc(inviter)?.referLink, { timeout: 10_000 }).toMatch(/\/l\/\w+$/);
+      shortLink = userDoc(inviter)!.referLink as string;
+    });
+    const invitee = nextEmail();
+    await withApp(new URL(shortLink).pathname, async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      await signInThroughPicker(page, { email: invitee });
+      await shown(page, 'HomePageWidget');
+      await expect
+        .poll(() => userDoc(invitee)?.referredBy, { timeout: 10_000 })
+        .toBe(userDoc(inviter)!.referCode);
+    });
+    // The inviter's own record is untouched.
+    expect(userDoc(inviter)?.referredBy).toBe('');
+  });
+});
