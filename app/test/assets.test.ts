@@ -69,8 +69,11 @@ describe('generated assets', () => {
 
 describe('asset paths used by the app', () => {
   // Catches a misspelt or forgotten picture anywhere in the app's code.
+  // Tests and gallery pages are skipped: they name missing pictures on purpose.
   it('every literal "assets/…" path in app/src names an existing file', () => {
-    const sources = walk(join(appDir, 'src')).filter((f) => /\.(tsx?|css)$/.test(f));
+    const sources = walk(join(appDir, 'src')).filter(
+      (f) => /\.(tsx?|css)$/.test(f) && !/\.(test|gallery)\.tsx?$/.test(f),
+    );
     const missing: string[] = [];
     for (const file of sources) {
       for (const m of readFileSync(file, 'utf8').matchAll(/['"`]assets\/([^'"`$\s]+)['"`]/g)) {
