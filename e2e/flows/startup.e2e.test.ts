@@ -47,12 +47,13 @@ describe('the start-up sequence in the browser', () => {
     }
   });
 
-  it('the same build as "latestVersion" goes on past the loading screen', async () => {
+  it('the same build as "latestVersion" goes from the loading screen to the login screen', async () => {
     setRemoteConfig(h.cloud.store, { latestVersion: 57 });
     const { page, context } = await openApp(h, '/');
     try {
       await shown(page, 'LoadingPAGEWidget');
-      await expect.poll(() => page.locator('[data-screen="LoadingPAGEWidget"]').count()).toBe(0);
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await page.locator('[data-screen="LoadingPAGEWidget"]').count()).toBe(0);
       expect(await page.locator('[data-screen="UpdateApplicationWidget"]').count()).toBe(0);
     } finally {
       await context.close();
@@ -75,7 +76,7 @@ describe('the start-up sequence in the browser', () => {
 
       h.cloud.store.transaction((tx) => tx.set(paths.essentials, essentials));
       await page.getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(() => page.locator('[data-screen="LoadingPAGEWidget"]').count()).toBe(0);
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();
