@@ -1,10 +1,11 @@
 import { collections, userKeys } from '@quizora/contract';
 import { createElement, type ReactNode } from 'react';
 import { createTransactionDocument, createUsersRecordData } from '@/backend/schema';
+import { Utils } from '@/Constants/utils';
 import { handleLinkNewAcc, handleLinkOldAcc } from '@/dynamicLink';
 import { localVariables } from '@/local_variables';
 import { AuthException, type CloudApp, defaultApp, type User, type UserCredential } from '@/platform/cloud';
-import { type Navigator, PageRoute, showToast } from '@/platform/navigation';
+import { type Navigator, PageRoute } from '@/platform/navigation';
 import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
 import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
 
@@ -129,7 +130,7 @@ export async function signInOrCreateAccount(
     await maybeCreateUser(user, context, deps);
   } catch (e) {
     if (e instanceof AuthException) {
-      await showToast(`Error - ${e.message}`);
+      await Utils.showToast(`Error - ${e.message}`);
       return;
     }
     throw e;
