@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { type CSSProperties, useState } from 'react';
 import { assetUrl, PLACEHOLDER_IMAGE } from '@/Constants/constants';
 import '@/app_kit/kit.css';
@@ -67,7 +68,9 @@ export function CustomImageView({
     margin: 0,
     ...style,
   };
-  const src = failed || type === ImageType.unknown ? assetUrl(placeHolder) : assetUrl(imagePath!);
+  // A local file reaches the web view through the app's own file server on a phone.
+  const source = type === ImageType.file ? Capacitor.convertFileSrc(imagePath!) : assetUrl(imagePath ?? '');
+  const src = failed || type === ImageType.unknown ? assetUrl(placeHolder) : source;
   const showsPlaceholder = failed || type === ImageType.unknown;
 
   if (color && !showsPlaceholder && type !== ImageType.network) {

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchURL } from '@/app_kit/app_util';
+import { customTabLaunchURL, launchURL } from '@/app_kit/app_util';
+import { Utils } from '@/Constants/utils';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { deviceSimulator } from '@/platform/device';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';
@@ -95,6 +96,32 @@ describe('launchURL', () => {
       new RegExp(`^Could not launch ${url.replace(/[()/.]/g, '\\$&')}: .+`),
     );
     expect(deviceSimulator.log.launchedUrls).toEqual([]);
+  });
+});
+
+describe('customTabLaunchURL', () => {
+  it('opens a web page in a browser tab', async () => {
+    await customTabLaunchURL('https://wall.example/offers?uid=a@b.c');
+    expect(deviceSimulator.log.openTab?.url).toBe('https://wall.example/offers?uid=a@b.c');
+  });
+
+  it('a failure reaches the caller', async () => {
+    await expect(customTabLaunchURL('javascript:alert(1)')).rejects.toThrow();
+    expect(deviceSimulator.log.tabs).toEqual([]);
+  });
+});
+
+describe('Utils', () => {
+  it('showToast shows the text as a short system toast', async () => {
+    await Utils.showToast('Surveys not ready yet!!!');
+    expect(deviceSimulator.log.toasts.map((t) => [t.text, t.duration])).toEqual([
+      ['Surveys not ready yet!!!', 'short'],
+    ]);
+  });
+
+  it('showLoader is a single progress circle', () => {
+    render(Utils.showLoader());
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   });
 });
 
