@@ -35,7 +35,8 @@ export function registerNativeChannel(name: string, handler: NativeHandler): () 
 
 export async function invokeNative(name: string, method: string, args: unknown): Promise<unknown> {
   const handler = nativeHandlers.get(name);
-  if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
+  if (!handler)
+    throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
   return handler(method, args);
 }
 
