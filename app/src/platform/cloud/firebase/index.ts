@@ -503,19 +503,19 @@ function dynamicLinksAdapter(apiKey: string): DynamicLinks {
     getInitialLink() {
       if (!initial) {
         initial = (async () => {
-          let href: string | null = null;
+          // On a phone the app is launched by the deep link itself (an app link to the deep-link host).
           if (Capacitor.isNativePlatform()) {
             const { App } = await import('@capacitor/app');
-            href = (await App.getLaunchUrl())?.url ?? null;
-          } else {
-            href = (globalThis as { location?: Location }).location?.href ?? null;
+            const launched = (await App.getLaunchUrl())?.url;
+            if (!launched) return null;
+            const url = new URL(launched);
+            const carried = url.searchParams.get('link');
+            return { link: carried ? new URL(carried) : url };
           }
-          if (!href) return null;
-          const page = new URL(href);
-          const carried = page.searchParams.get('link');
-          if (carried) return { link: new URL(carried) };
-          // Opened by a deep link itself (an app link to the deep-link host).
-          return page.protocol === 'http:' || page.protocol === 'https:' ? null : { link: page };
+          // In a browser the page's own address carries it as ?link= (a long dynamic link).
+          const href = (globalThis as { location?: Location }).location?.href;
+          const carried = href ? new URL(href).searchParams.get('link') : null;
+          return carried ? { link: new URL(carried) } : null;
         })();
         initial.catch(() => {
           initial = null;
