@@ -253,22 +253,25 @@ describe('cloud-call wrappers', () => {
 describe('trackIP', () => {
   it('calls "countryOrigin" with {} and waits 300 seconds between calls, forever', async () => {
     const waits: number[] = [];
-    let release: () => void = () => undefined;
-    const parked = new Promise<void>((r) => {
-      release = r;
+    const stop = new Error('test over');
+    let end: (e: Error) => void = () => undefined;
+    const parked = new Promise<void>((_, reject) => {
+      end = reject;
     });
     const delay = (ms: number) => {
       waits.push(ms);
       return waits.length < 3 ? Promise.resolve() : parked;
     };
-    void trackIP(delay);
+    const loop = trackIP(delay);
     await expect.poll(() => waits.length).toBe(3);
     expect(waits).toEqual([COUNTRY_ORIGIN_PERIOD_MS, COUNTRY_ORIGIN_PERIOD_MS, COUNTRY_ORIGIN_PERIOD_MS]);
     expect(COUNTRY_ORIGIN_PERIOD_MS).toBe(300_000);
     const calls = cloud.recorder.calls.filter((c) => c.name === 'countryOrigin');
     expect(calls.map((c) => c.args)).toEqual([{}, {}, {}]);
     expect(calls.every((c) => c.caller?.email === A)).toBe(true);
-    release();
+    // End the endless loop inside the test, so no call outlives the cloud.
+    end(stop);
+    await expect(loop).rejects.toBe(stop);
   });
 
   it('a server-function error does not stop the loop; any other error ends it', async () => {
