@@ -1,4 +1,3 @@
-import { DevGallery } from '@/dev/DevGallery';
 import { main } from '@/main/main';
 import { bootstrap, runApp } from '@/platform/screen/run_app';
 
@@ -7,8 +6,11 @@ function wantsGallery(): boolean {
 }
 
 if (wantsGallery()) {
+  // The gallery and its demo pages stay out of the app's own bundle.
   bootstrap();
-  runApp(<DevGallery />);
+  import('@/dev/DevGallery')
+    .then(({ DevGallery }) => runApp(<DevGallery />))
+    .catch((err) => console.log(err));
 } else {
   main().catch((err) => console.log(err));
 }
