@@ -41,7 +41,7 @@ export function InsufficientBoostDialog({ missingBoosts }: { missingBoosts: numb
         loop={false}
         style={{ marginTop: 12 }}
       />
-      <h2 style={{ ...sheetTitle, marginTop: 8 }}>{tr('Insufficient boost')}</h2>
+      <h2 style={{ ...sheetTitle(), marginTop: 8 }}>{tr('Insufficient boost')}</h2>
       <p style={{ ...TextStyles.bodyText1, lineHeight: 1.6, margin: '0 0 24px' }}>
         <span style={dim}>{tr('You need to earn')}</span>
         <CustomImageView

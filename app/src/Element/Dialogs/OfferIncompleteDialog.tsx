@@ -53,8 +53,8 @@ export function OfferIncompleteDialog({
         fit="contain"
         placeHolder="assets/images/appLogo.png"
       />
-      <h2 style={sheetTitle}>{title}</h2>
-      <p style={sheetMessage}>{message}</p>
+      <h2 style={sheetTitle()}>{tr(title)}</h2>
+      <p style={sheetMessage()}>{tr(message)}</p>
       <ButtonPair
         colour={buttonColor}
         leftText={tr(cancelText)}

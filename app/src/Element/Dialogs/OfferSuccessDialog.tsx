@@ -10,8 +10,8 @@ export function OfferSuccessDialog({ onClaim }: { onClaim: () => unknown }) {
   return (
     <SheetColumn testId="offer-success-dialog">
       <CustomImageView imagePath="assets/images/complete.gif" width={200} height={200} fit="contain" />
-      <h2 style={sheetTitle}>{tr('Congratulations!')}</h2>
-      <p style={sheetMessage}>
+      <h2 style={sheetTitle()}>{tr('Congratulations!')}</h2>
+      <p style={sheetMessage()}>
         {tr('You have successfully completed the Task, now click on the claim button to get coins')}
       </p>
       <ButtonPair

@@ -12,7 +12,7 @@ export function UsagesPermissionDialog() {
   const navigator = useNavigator();
   return (
     <SheetColumn testId="usages-permission-dialog">
-      <h2 style={{ ...sheetTitle, marginTop: 4 }}>{tr('Allow Permission')}</h2>
+      <h2 style={{ ...sheetTitle(), marginTop: 4 }}>{tr('Allow Permission')}</h2>
       <LottieView
         src="assets/lottie_animations/checkPermissionLottie.json"
         width={300}
@@ -21,7 +21,7 @@ export function UsagesPermissionDialog() {
       />
       <p
         style={{
-          ...sheetMessage,
+          ...sheetMessage(),
           marginTop: 16,
           display: '-webkit-box',
           WebkitLineClamp: 3,

@@ -37,20 +37,21 @@ export function SheetColumn({ children, testId }: { children: ReactNode; testId?
   );
 }
 
-export const sheetTitle: CSSProperties = {
+// Functions, not constants: scaled text sizes are known only once the screen has been measured.
+export const sheetTitle = (): CSSProperties => ({
   ...TextStyles.titleTextStyle,
   fontWeight: 700,
   margin: '18px 0 8px',
-};
+});
 
-export const sheetMessage: CSSProperties = {
+export const sheetMessage = (): CSSProperties => ({
   ...TextStyles.bodyText2,
   color: AppColors.grey,
   lineHeight: 1.45,
   margin: '0 0 24px',
   maxWidth: 320,
   whiteSpace: 'pre-line',
-};
+});
 
 /** The outlined and the filled button of a two-button sheet, spread evenly. */
 export function ButtonPair({

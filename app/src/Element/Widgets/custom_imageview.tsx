@@ -81,7 +81,16 @@ export function CustomImageView({
         aria-label={alt}
         data-src={imagePath ?? ''}
         style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
-      />
+      >
+        {/* A mask that cannot load draws nothing and says nothing: this probe notices it. */}
+        <img
+          src={src}
+          alt=""
+          aria-hidden
+          onError={() => setFailedFor(imagePath ?? null)}
+          style={{ display: 'none' }}
+        />
+      </span>
     );
   }
 

@@ -167,6 +167,17 @@ describe('CustomImageView', () => {
     fireEvent.error(img);
     expect(img.getAttribute('src')).toBe('/assets/images/avatar.png');
   });
+
+  it('a tinted asset that fails shows the placeholder too, not an empty box', () => {
+    const { container } = render(
+      <CustomImageView imagePath="assets/images/missing.png" width={18} height={18} color="#FFFFFF" />,
+    );
+    expect(container.querySelector('[role="img"]')).toBeTruthy();
+    fireEvent.error(container.querySelector('img')!);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/assets/images/appLogo.png');
+    expect(img.parentElement!.style.width).toBe('18px');
+  });
 });
 
 describe('design sizes', () => {
