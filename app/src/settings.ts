@@ -3,7 +3,8 @@
  * is built (`VITE_QUIZORA_CLOUD_URL=http://10.0.2.2:8080 npm run build -w app`). No secret lives
  * here: partner and Firebase keys come from the build environment.
  */
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+// Outside Vite (plain Node) there is no `import.meta.env`: every setting takes its default.
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
 function text(name: string, fallback: string): string {
   const v = env[`VITE_QUIZORA_${name}`];
@@ -25,7 +26,9 @@ function flag(name: string, fallback: boolean): boolean {
 
 export const settings = {
   /** "local": the local cloud over HTTP + WebSocket; "firebase": the Firebase JS SDK */
-  cloudAdapter: text('CLOUD_ADAPTER', 'local') as 'local' | 'firebase',
+  cloudAdapter: (text('CLOUD_ADAPTER', 'local') === 'firebase' ? 'firebase' : 'local') as
+    | 'local'
+    | 'firebase',
   /** local cloud origin; "" means the page's own origin (the local cloud serves the app) */
   cloudUrl: text('CLOUD_URL', ''),
   firebase: {
@@ -52,8 +55,11 @@ export const settings = {
   applicationId: 'com.velmar.quizora',
   /** the avatar shown for a user record without a photo URL (an app asset or an address) */
   defaultAvatarUrl: text('DEFAULT_AVATAR_URL', 'assets/images/avatar.png'),
-  /** shows the device simulator's dev panel */
-  devPanel: flag('DEV_PANEL', true),
+  /**
+   * shows the device simulator's dev panel in a browser; on by default only in a build for the
+   * local cloud (a developer's), never on a phone
+   */
+  devPanel: flag('DEV_PANEL', text('CLOUD_ADAPTER', 'local') !== 'firebase'),
   /** the build number the device simulator reports as the app's package version */
   simulatedBuildNumber: text('BUILD_NUMBER', '57'),
   partners: {

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { device, type Harness, openApp, routeStack, screenshot, startHarness } from '../harness';
+import { appDist, device, type Harness, openApp, routeStack, screenshot, startHarness } from '../harness';
 
 let h: Harness;
 
@@ -36,6 +38,18 @@ describe('the built app from the local cloud', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the build for the local cloud', () => {
+  it('leaves the Firebase SDK out of its files altogether', () => {
+    const assets = path.join(appDist, 'assets');
+    const scripts = fs.readdirSync(assets).filter((f) => f.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const withSdk = scripts.filter((f) =>
+      fs.readFileSync(path.join(assets, f), 'utf8').includes('@firebase/firestore'),
+    );
+    expect(withSdk).toEqual([]);
   });
 });
 

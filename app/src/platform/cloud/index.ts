@@ -5,6 +5,10 @@ import type { CloudApp } from './types';
 
 export * from './types';
 
+// `settings.cloudAdapter` written out, so the build sees a constant: a local build then leaves
+// the Firebase SDK out of its files altogether.
+const firebaseBuild = import.meta.env.VITE_QUIZORA_CLOUD_ADAPTER === 'firebase';
+
 let pending: Promise<CloudApp> | null = null;
 let current: CloudApp | null = null;
 
@@ -23,7 +27,7 @@ export function initializeApp(): Promise<CloudApp> {
   if (current) return Promise.resolve(current);
   if (!pending) {
     pending = (
-      settings.cloudAdapter === 'firebase'
+      firebaseBuild
         ? import('./firebase').then((m) => m.createFirebaseCloudApp(settings.firebase))
         : createLocalCloudApp({
             baseUrl: localBaseUrl(),
