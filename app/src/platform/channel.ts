@@ -1,5 +1,11 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { type AppHandler, invokeNative, setAppHandler } from './device/native';
+import {
+  type AppHandler,
+  invokeNative,
+  MissingPluginException,
+  PlatformException,
+  setAppHandler,
+} from './device/native';
 
 export { MissingPluginException, PlatformException } from './device/native';
 
@@ -14,6 +20,17 @@ interface ChannelBridgePlugin {
 }
 
 const ChannelBridge = registerPlugin<ChannelBridgePlugin>('QuizoraChannel');
+
+/** A rejection of the phone's plugin in the channel's own error types, as in the browser. */
+function channelError(err: unknown, channel: string, method: string): Error {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
+  const message = typeof e.message === 'string' ? e.message : String(err);
+  if (e.code === 'UNIMPLEMENTED') {
+    return new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+  }
+  return new PlatformException(typeof e.code === 'string' ? e.code : 'error', message, e.data ?? null);
+}
+
 const phoneHandlers = new Map<string, AppHandler>();
 let phoneListening = false;
 
@@ -41,8 +58,13 @@ export class MethodChannel {
   /** Calls a native method. Fails with MissingPluginException or PlatformException. */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     if (Capacitor.isNativePlatform()) {
-      const { result } = await ChannelBridge.invoke({ channel: this.name, method, args: args ?? null });
-      return result as T;
+      let answer: { result: unknown };
+      try {
+        answer = await ChannelBridge.invoke({ channel: this.name, method, args: args ?? null });
+      } catch (err) {
+        throw channelError(err, this.name, method);
+      }
+      return answer.result as T;
     }
     return (await invokeNative(this.name, method, args ?? null)) as T;
   }
