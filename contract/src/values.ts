@@ -11,13 +11,7 @@
  * - a map that has a key starting with "$" is wrapped as `{"$map": {...}}` so it cannot pass for a tag.
  */
 
-export type WireValue =
-  | null
-  | boolean
-  | string
-  | number
-  | WireValue[]
-  | { [key: string]: WireValue };
+export type WireValue = null | boolean | string | number | WireValue[] | { [key: string]: WireValue };
 
 export type WireMap = { [key: string]: WireValue };
 
@@ -27,13 +21,20 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new RangeError(`invalid timestamp ${seconds}s ${nanoseconds}ns`);
     }
   }
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+    const nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+    // A fraction just below the next second rounds up to it.
+    return nanoseconds === 1e9 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
   }
   static fromDate(d: Date): Timestamp {
     return Timestamp.fromMillis(d.getTime());
@@ -48,7 +49,9 @@ export class Timestamp {
     return new Date(this.toMillis());
   }
   isEqual(other: unknown): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
   toString(): string {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
@@ -66,7 +69,9 @@ export class GeoPoint {
     }
   }
   isEqual(other: unknown): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
+    );
   }
 }
 
@@ -139,7 +144,8 @@ export function encodeValue(value: unknown, hooks: CodecHooks<unknown> = {}): Wi
   if (value instanceof Double) {
     return Number.isFinite(value.value) ? { $double: value.value } : { $double: String(value.value) };
   }
-  if (value instanceof Timestamp) return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  if (value instanceof Timestamp)
+    return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw new WireFormatError('invalid date');
     const t = Timestamp.fromDate(value);
@@ -242,5 +248,6 @@ export function isCollectionPath(path: string): boolean {
 }
 
 function validSegment(s: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
   return s.length > 0 && s.length <= 1500 && s !== '.' && s !== '..' && !/[\u0000-\u001f]/.test(s);
 }

@@ -74,7 +74,9 @@ export function clientQuery(
   if (nothing) return [];
   if (!projection) return run(query).map((d) => toSnapshot(d.path, d));
   const own = caller ? `users/${caller.email}` : null;
-  return run(query).map((d) => toSnapshot(d.path === own ? d.path : publicPath(store, d.path), d, projection));
+  return run(query).map((d) =>
+    toSnapshot(d.path === own ? d.path : publicPath(store, d.path), d, projection),
+  );
 }
 
 /** One client write, checked by the rules inside its own transaction against the current document. */

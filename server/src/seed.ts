@@ -1,4 +1,15 @@
-import { isDocumentPath, paths, superOfferStatus, Timestamp } from '@quizora/contract';
+import {
+  type AdjoePromotionDocument,
+  type BannerDocument,
+  type ECPMsDocument,
+  type EssentialsDocument,
+  type GhostModeDocument,
+  isDocumentPath,
+  paths,
+  type SuperOfferDocument,
+  superOfferStatus,
+  Timestamp,
+} from '@quizora/contract';
 import { getRemoteConfig, remoteConfigPath } from './config';
 import type { Settings } from './settings';
 import type { SqliteStore, WriteTrigger } from './store';
@@ -13,11 +24,11 @@ export const seedDocuments: Record<string, DocData> = {
     localWalletEnabled: true,
     mainAppUrl: 'https://play.google.com/store/apps/details?id=com.velmar.quizora',
     adsProbability: 0.5,
-  },
-  [paths.ghostMode]: { enabled: false, versionCode: '0' },
-  [paths.eCPMs]: { IN: 0.8, PK: 0.4, PH: 0.6, BR: 0.7, US: 4.5 },
-  [paths.banner]: { active: false, img: '', url: '' },
-  [paths.adjoe]: { enabled: true, percent: 20 },
+  } satisfies EssentialsDocument,
+  [paths.ghostMode]: { enabled: false, versionCode: '0' } satisfies GhostModeDocument,
+  [paths.eCPMs]: { IN: 0.8, PK: 0.4, PH: 0.6, BR: 0.7, US: 4.5 } satisfies ECPMsDocument,
+  [paths.banner]: { active: false, img: '', url: '' } satisfies BannerDocument,
+  [paths.adjoe]: { enabled: true, percent: 20 } satisfies AdjoePromotionDocument,
 };
 
 /**
@@ -73,7 +84,7 @@ export function starterOffersTrigger(settings: Settings, now: () => number): Wri
         offerId: offer.offerId,
         status: superOfferStatus.locked,
         timestamp,
-      });
+      } satisfies SuperOfferDocument);
     });
   };
 }

@@ -1,6 +1,7 @@
 import {
   Double,
   payoutEntryKeys as P,
+  type PayoutEntryDocument,
   paths,
   payoutListFor,
   realNumberLists,
@@ -92,7 +93,11 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     })
     .filter((d) => (numberOf(d.data[P.date]) ?? 0) >= dayStart).length;
   if (today >= env.dailyLimit) {
-    return { status: 'FAILURE', reason: 'LIMIT_BREACH', exp: limitExplanation(env.dailyLimit, dayStart + DAY_MS) };
+    return {
+      status: 'FAILURE',
+      reason: 'LIMIT_BREACH',
+      exp: limitExplanation(env.dailyLimit, dayStart + DAY_MS),
+    };
   }
 
   // Strip binary noise (10.5 - 10.4999999999) and never leave a tiny negative.
@@ -111,6 +116,6 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     // Where to pay, as saved when the payout was asked for: the payee may change the method later.
     gateway: method.id,
     'payment-info': JSON.stringify(details),
-  });
+  } satisfies PayoutEntryDocument);
   return { status: 'SUCCESS' };
 }
