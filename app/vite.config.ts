@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://localhost:8080';
+const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
@@ -13,7 +13,10 @@ export default defineConfig({
     // In dev the app talks to the local cloud through the same origin.
     proxy: {
       ...Object.fromEntries(
-        ['/auth', '/db', '/functions', '/config', '/messaging', '/links', '/l/', '/health'].map((p) => [p, cloud]),
+        ['/auth', '/db', '/functions', '/config', '/messaging', '/links', '/l/', '/health'].map((p) => [
+          p,
+          cloud,
+        ]),
       ),
       '/realtime': { target: cloud, ws: true },
     },
