@@ -91,7 +91,9 @@ function creationFields(caller: SignedIn): { fields: Record<string, Check>; requ
     [K.referCode]: referCodeFor(caller.email),
     [K.fcm]: text(limits.fcm),
   };
-  return { fields, required: Object.keys(fields).filter((k) => k !== K.fcm) };
+  // The builder leaves out what the Google account lacks: a push token, a name, a photo.
+  const optional: string[] = [K.fcm, K.displayName, K.photoUrl];
+  return { fields, required: Object.keys(fields).filter((k) => !optional.includes(k)) };
 }
 
 /** What a client may change in its own user document once it exists. */
