@@ -207,6 +207,36 @@ describe('sign-in in the browser', () => {
     });
   });
 
+  it('a session whose account set-up failed half-way can sign in again and finish it', async () => {
+    const email = nextEmail();
+    await withApp('/', async ({ page }) => {
+      await shown(page, 'LoginPageWidget');
+      // The account is signed in, but its user document is never written.
+      await page.route('**/db/set', (route) => route.abort());
+      await signInThroughPicker(page, { email, displayName: 'Half Way' });
+      await page
+        .getByRole('button', { name: 'Sign in with Google' })
+        .and(page.locator(':not([aria-busy])'))
+        .waitFor();
+      await page.unroute('**/db/set');
+      expect(userDoc(email)).toBeNull();
+
+      // The next launch restores the session: home, with no account to show.
+      await page.reload();
+      await shown(page, 'HomePageWidget');
+      await page.getByText('Your account could not be loaded.').waitFor({ timeout: 10_000 });
+      await screenshot(page, 'signin-half-way');
+      await page.getByRole('button', { name: 'Sign in again' }).click();
+      await shown(page, 'LoginPageWidget');
+      expect(await routeStack(page)).toHaveLength(1);
+
+      await signInThroughPicker(page, { email });
+      await page.getByTestId('balance-card').waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId('balance-badge').textContent()).toContain('30');
+    });
+    expect(userDoc(email)).toMatchObject({ Email: email, tickets: 30 });
+  });
+
   it('a first sign-in through a referral short link records the inviter on the backend', async () => {
     const inviter = nextEmail();
     let shortLink = '';

@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
 import { localVariables, resetLocalVariables } from '@/local_variables';
-import { GoogleAuthProvider, type User } from '@/platform/cloud';
+import { type CloudApp, GoogleAuthProvider, type User } from '@/platform/cloud';
+import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { HomePageWidget } from './HomePageWidget';
 
 // The home screen's first form over the live record of a real local cloud.
@@ -28,7 +29,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function signedIn(doc: Record<string, unknown> | null): Promise<{ email: string; user: User }> {
+async function signedIn(
+  doc: Record<string, unknown> | null,
+): Promise<{ email: string; user: User; app: CloudApp }> {
   seq += 1;
   const email = `home${seq}@example.com`;
   const app = await world.newApp();
@@ -36,7 +39,14 @@ async function signedIn(doc: Record<string, unknown> | null): Promise<{ email: s
   const { user } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
   localVariables.currentUser = new QuizoraFirebaseUser(user);
   if (doc) world.cloud.store.set(`users/${email}`, { Email: email, UID: user!.uid, ...doc } as never);
-  return { email, user: user! };
+  return { email, user: user!, app };
+}
+
+/** The home screen as the first route of its own navigator, as the shell and sign-in put it. */
+function renderHome(): Navigator {
+  const nav = new Navigator();
+  render(<NavigatorHost navigator={nav} home={<HomePageWidget />} />);
+  return nav;
 }
 
 const amount = () => screen.getByTestId('balance-amount').textContent;
@@ -51,7 +61,7 @@ describe('HomePageWidget', () => {
       country: 'Global',
       referLink: 'https://links.example/l/abc',
     });
-    render(<HomePageWidget />);
+    renderHome();
     expect(screen.getByRole('img', { name: 'Loading' })).toBeTruthy();
 
     await screen.findByTestId('balance-card');
@@ -70,7 +80,7 @@ describe('HomePageWidget', () => {
 
   it('a record without name, balances, country, link or photo: "there", 0, "" and the default avatar', async () => {
     await signedIn({ cash: 0, country: null, tickets: null });
-    render(<HomePageWidget />);
+    renderHome();
     await screen.findByTestId('balance-card');
     expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, there');
     expect(screen.getByTestId('balance-badge').textContent).toMatch(/^0.*0$/);
@@ -83,7 +93,7 @@ describe('HomePageWidget', () => {
 
   it('says when the account cannot be loaded, and "Retry" loads it once it exists', async () => {
     const { email, user } = await signedIn(null);
-    render(<HomePageWidget />);
+    renderHome();
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain('Your account could not be loaded.');
 
@@ -93,5 +103,18 @@ describe('HomePageWidget', () => {
     });
     await screen.findByTestId('balance-card');
     expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, Bo');
+  });
+
+  it('an account without a document (its set-up failed half-way) can leave for the login screen', async () => {
+    const { app } = await signedIn(null);
+    const nav = renderHome();
+    await screen.findByRole('alert');
+    await act(async () => {
+      screen.getByRole('button', { name: 'Sign in again' }).click();
+    });
+    await vi.waitFor(() => expect(app.auth().currentUser).toBeNull());
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(document.querySelector('[data-screen="LoginPageWidget"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="HomePageWidget"]')).toBeNull());
   });
 });

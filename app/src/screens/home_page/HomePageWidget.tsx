@@ -1,11 +1,15 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
+import { signOut } from '@/auth/auth_util';
+import { signOutWithGoogle } from '@/auth/google_auth';
 import type { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
+import { type Navigator, PageRoute, useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { useUserRecord } from './useUserRecord';
@@ -19,11 +23,27 @@ function keepSessionValues(record: UsersRecord): void {
 }
 
 /**
+ * Leaves an account whose record cannot be loaded for the login screen. A session whose account
+ * set-up failed half-way (signed in, no user document) would otherwise be stuck here for good:
+ * signing in again runs the account set-up once more.
+ */
+async function signInAgain(navigator: Navigator): Promise<void> {
+  signOut();
+  await signOutWithGoogle().catch((e) => console.log(e));
+  void navigator.pushAndRemoveUntil(
+    new PageRoute({ builder: () => createElement(LoginPageWidget) }),
+    () => false,
+  );
+}
+
+/**
  * The signed-in user's home: the live record of their document, a loading animation until it
- * arrives, then the sponsored banner, the header with the balances and the balance card.
+ * arrives, then the sponsored banner, the header with the balances and the balance card. A record
+ * that cannot be loaded says so, with "Retry" and "Sign in again".
  */
 export function HomePageWidget() {
   const screen = useScreenUtil();
+  const navigator = useNavigator();
   const { state, retry } = useUserRecord(keepSessionValues);
 
   const page = (content: ReactNode) => (
@@ -79,6 +99,19 @@ export function HomePageWidget() {
             color: AppColors.accent,
             borderRadius: 22,
             textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
+          }}
+        />
+        <ThemedButton
+          text="Sign in again"
+          onPressed={() => signInAgain(navigator)}
+          options={{
+            width: 160,
+            height: 44,
+            color: 'transparent',
+            elevation: 0,
+            borderRadius: 22,
+            borderSide: { color: AppColors.accent, width: 1 },
+            textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: AppColors.accent },
           }}
         />
       </div>,
