@@ -2,12 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCloud } from './index';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings, SettingsError } from './settings';
 
 // `npm start`: the local cloud on QUIZORA_PORT (8080), serving the built app when there is one.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const builtApp = path.join(repoRoot, 'app', 'dist');
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(`The local cloud could not start: ${e.message}`);
+  process.exit(1);
+}
 if (!settings.staticDir && fs.existsSync(path.join(builtApp, 'index.html'))) settings.staticDir = builtApp;
 
 try {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openStore } from '../index';
-import { loadSettings } from '../settings';
+import { loadSettings, SettingsError } from '../settings';
 import { CloudError, type Store } from '../types';
 import { AdminError, type Command, commands, type RemoteConfigAccess, UsageError } from './commands';
 import { storeRemoteConfig } from './remoteConfig';
@@ -189,6 +189,10 @@ async function main(argv: string[]): Promise<number> {
     if (helpOnly) return runAdmin(argv, { store: noStore, out, err });
     dbPath = dbOption(argv) ?? loadSettings().dbPath;
   } catch (e) {
+    if (e instanceof SettingsError) {
+      err(`error: ${e.message}`);
+      return 1;
+    }
     if (!(e instanceof UsageError)) throw e;
     err(`error: ${e.message}`);
     return 2;
