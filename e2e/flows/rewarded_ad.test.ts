@@ -108,8 +108,10 @@ describe('rewarded ad from the gallery', () => {
       await screenshot(page, 'usage-access-settings');
       await page.getByTestId('usage-access-switch').check();
       expect(await device(page, (d) => (d.usage as UsageDeviceApi).permission())).toBe(true);
-      await page.getByTestId('usage-access-back').click();
+      // the phone's back leaves the settings page, not the screen beneath it
+      await page.goBack();
       await expect.poll(() => settings.count()).toBe(0);
+      expect(await page.getByTestId('rewarded-ad-demo').count()).toBe(1);
       await expect.poll(() => page.getByTestId('demo-permission').textContent()).toBe('Granted');
     } finally {
       await context.close();
@@ -124,6 +126,11 @@ describe('rewarded ad from the gallery', () => {
       // a shown ad installs the app's listener; before that the app answers no event
       await page.getByTestId('demo-watch').click();
       await page.getByTestId('rewarded-ad').waitFor();
+      // during the countdown the phone's back is swallowed by the ad; the screen beneath stays
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('rewarded-ad').count()).toBe(1);
+      expect(await page.getByTestId('rewarded-ad-demo').count()).toBe(1);
       await device(page, (d) => {
         (d.ads as AdsDeviceApi).finishCountdown();
         (d.ads as AdsDeviceApi).close();

@@ -1,3 +1,4 @@
+import { interceptBack } from './back_interceptors';
 import type { Navigator } from './navigator';
 
 /** The part of the browser's History the sync uses; a parameter so tests can drive it. */
@@ -101,6 +102,8 @@ export class HistorySync {
     if (steps === 0) return;
     this.backQueue = this.backQueue.then(async () => {
       for (let i = 0; i < steps; i++) {
+        // A device screen over the app took it: the app's entry is pushed again below.
+        if (interceptBack()) break;
         if (!(await this.navigator.maybePop().catch(() => false))) break;
       }
       this.sync();

@@ -1,4 +1,5 @@
 export { hardwareBack, listenToHardwareBack } from './back_button';
+export { addBackInterceptor, type BackInterceptor, interceptBack } from './back_interceptors';
 export { type HistoryLike, HistorySync, type PopStateSource } from './history_sync';
 export {
   NavigatorHost,

@@ -189,6 +189,70 @@ describe('showing', () => {
   });
 });
 
+describe("the phone's back while an ad is on screen", () => {
+  const rows: {
+    situation: string;
+    before: () => Promise<void>;
+    taken: boolean;
+    showing: boolean;
+    store: string | undefined;
+    events: string[];
+  }[] = [
+    {
+      situation: 'no ad: left to the app',
+      before: async () => {},
+      taken: false,
+      showing: false,
+      store: undefined,
+      events: [],
+    },
+    {
+      situation: 'during the countdown: swallowed, the ad goes on',
+      before: async () => {
+        sdk.handle('ShowRewardedAd', { adId: '1921014' });
+        await timers.advance(1000);
+      },
+      taken: true,
+      showing: true,
+      store: 'closed',
+      events: ['onShow'],
+    },
+    {
+      situation: 'in the store sheet: back to the ad',
+      before: async () => {
+        sdk.handle('ShowRewardedAd', { adId: '1921014' });
+        sdk.tapInstall();
+      },
+      taken: true,
+      showing: true,
+      store: 'closed',
+      events: ['onShow', 'onClick'],
+    },
+    {
+      situation: 'after the countdown: closes the ad',
+      before: async () => {
+        sdk.handle('ShowRewardedAd', { adId: '1921014' });
+        await timers.advance(3000);
+      },
+      taken: true,
+      showing: false,
+      store: undefined,
+      events: ['onShow', 'onCompletion', 'onHide'],
+    },
+  ];
+  it.each(rows)('$situation', async ({ before, taken, showing, store, events }) => {
+    sdk.setCountdown(3);
+    await loaded();
+    sent = [];
+    await before();
+    expect(sdk.back()).toBe(taken);
+    await flush();
+    expect(sdk.state.showing !== null).toBe(showing);
+    expect(sdk.state.showing?.store).toBe(store);
+    expect(names().filter((m) => m !== 'onRequestStart')).toEqual(events);
+  });
+});
+
 describe('with the plug-in over the channel', () => {
   let unregister: () => void;
   beforeEach(() => {

@@ -424,6 +424,18 @@ export class AdSdkDevice {
     return true;
   }
 
+  /**
+   * The phone's back while an ad is on screen: it leaves the store sheet, closes an ad whose
+   * countdown has ended, and is swallowed during the countdown. False when no ad is showing.
+   */
+  back(): boolean {
+    const ad = this.current.showing;
+    if (!ad) return false;
+    if (ad.store !== 'closed') this.closeStore();
+    else if (ad.completed) this.close();
+    return true;
+  }
+
   setUnitMode(adId: string, mode: AdUnitMode): void {
     if (!AD_UNIT_MODES.includes(mode)) throw new RangeError(`Unknown mode ${mode}`);
     const modes = { ...this.current.settings.modes, [adId]: mode };

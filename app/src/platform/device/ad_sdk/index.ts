@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
 import { registerDevPanelSection } from '../dev_panel/sections';
 import { registerDeviceOverlay } from '../overlay_registry';
 import { registerDeviceApi } from '../quizora_device';
@@ -32,6 +33,8 @@ export function installAdSdkSimulator(): AdsDeviceApi {
   if (installed) return api;
   installed = true;
   registerAdSdkChannel(device);
+  // The ad is a screen of its own over the app: a back step goes to it first.
+  addBackInterceptor(() => device.back());
   registerDeviceOverlay({ id: 'ad-sdk', render: () => createElement(AdOverlay, { device }) });
   registerDevPanelSection({ id: 'ads', title: 'Ads', render: () => createElement(AdsPanel, { device }) });
   registerDeviceApi('ads', api);

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
 import { registerDevPanelSection } from '../dev_panel/sections';
 import { registerDeviceOverlay } from '../overlay_registry';
 import { registerDeviceApi } from '../quizora_device';
@@ -24,6 +25,7 @@ export function installUsageStatsSimulator(): UsageDeviceApi {
   if (installed) return device;
   installed = true;
   registerUsageStatsChannels(device, () => device.setSettingsOpen(true));
+  addBackInterceptor(() => device.back());
   registerDeviceOverlay({ id: 'usage-access', render: () => createElement(UsageAccessSettings, { device }) });
   registerDevPanelSection({
     id: 'usage',

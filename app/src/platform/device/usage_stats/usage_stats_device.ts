@@ -186,6 +186,13 @@ export class UsageStatsDevice implements UsageDeviceApi {
     this.emit();
   }
 
+  /** The phone's back while the settings page is open closes it; false when it is not open. */
+  back(): boolean {
+    if (!this.current.settingsOpen) return false;
+    this.setSettingsOpen(false);
+    return true;
+  }
+
   usedApps(start: number, end: number): string[] {
     return usedAppsIn(this.current.sessions, start, end);
   }
