@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,18 @@ import { startTestCloud, type TestCloud } from './harness';
 
 // The account picker in a real Chromium, framed by a page of the app's origin as the app frames it.
 
-const CHROMIUM = process.env.QUIZORA_CHROMIUM ?? '/usr/bin/chromium';
+/** QUIZORA_CHROMIUM, else `chromium` on PATH (Debian's package), as the browser flows find it. */
+function chromiumPath(): string {
+  if (process.env.QUIZORA_CHROMIUM) return process.env.QUIZORA_CHROMIUM;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      "The picker test needs Debian's chromium package (apt-get install chromium) or QUIZORA_CHROMIUM",
+    );
+  }
+}
+const CHROMIUM = chromiumPath();
 const FLAGS = [
   '--headless',
   '--disable-gpu',
