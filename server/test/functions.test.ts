@@ -1,4 +1,13 @@
-import { Double, encodeMap, paths, type Value } from '@quizora/contract';
+import {
+  Double,
+  decodeValue,
+  encodeMap,
+  type FunctionName,
+  functionSchemas,
+  paths,
+  type Value,
+  type WireValue,
+} from '@quizora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCountry } from '../src/functions/country';
 import { payoutMessages } from '../src/functions/payout';
@@ -533,5 +542,30 @@ describe('countryOrigin', () => {
     } finally {
       await forced.close();
     }
+  });
+});
+
+describe('answers and the contract', () => {
+  it("[FN1] every successful answer of this file's calls fits its function's result schema", () => {
+    const answered = new Set<string>();
+    for (const call of cloud.recorder.calls) {
+      if (!('result' in call.outcome)) continue;
+      const schema = functionSchemas[call.name as FunctionName]?.result;
+      expect(schema, call.name).toBeDefined();
+      const parsed = schema.safeParse(decodeValue(call.outcome.result as WireValue));
+      expect(parsed.success, `${call.name} answered ${JSON.stringify(call.outcome.result)}`).toBe(true);
+      answered.add(call.name);
+    }
+    // The six functions the app calls, each seen answering at least once above.
+    expect([...answered].sort()).toEqual(
+      [
+        'countryOrigin',
+        'getServerTime',
+        'requestPayoutNew',
+        'socialReward',
+        'superOffer_claim',
+        'superOffer_unlock',
+      ].sort(),
+    );
   });
 });
