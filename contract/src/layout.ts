@@ -48,7 +48,15 @@ export const userKeys = {
 } as const;
 
 /** Fields of their own user document that a client may change after creation. */
-export const clientUpdatableUserKeys = ['androidId', 'fcm', 'premiumUser', 'referLink', 'Name', 'age', 'userTitle'] as const;
+export const clientUpdatableUserKeys = [
+  'androidId',
+  'fcm',
+  'premiumUser',
+  'referLink',
+  'Name',
+  'age',
+  'userTitle',
+] as const;
 
 /** Public fields of another user, the only ones the leaderboard query returns. */
 export const leaderboardPublicKeys = ['Name', 'gold', 'photo_url'] as const;

@@ -8,10 +8,23 @@ export const googlePlayList = [0.5, 1.0, 2.0, 3.0, 5.0, 10.0] as const;
 export const paypalPayoutList = [3.5, 7.0, 10.5] as const;
 
 /** Lists whose entries leave the app as real numbers (1.0, not 1). */
-export const realNumberLists: ReadonlySet<readonly number[]> = new Set([upiPayoutList, googlePlayList, paypalPayoutList]);
+export const realNumberLists: ReadonlySet<readonly number[]> = new Set([
+  upiPayoutList,
+  googlePlayList,
+  paypalPayoutList,
+]);
 
 /** The payment method ids as stored in "paymentMethod.id". */
-export const paymentMethodIds = ['Paytm', 'UPI', 'GCash', 'PIX', 'JazzCash', 'Paypal', 'DANA', 'GooglePlay'] as const;
+export const paymentMethodIds = [
+  'Paytm',
+  'UPI',
+  'GCash',
+  'PIX',
+  'JazzCash',
+  'Paypal',
+  'DANA',
+  'GooglePlay',
+] as const;
 export type PaymentMethodId = (typeof paymentMethodIds)[number];
 
 /** Methods paid out as a voucher the user claims from the wallet. */

@@ -58,7 +58,12 @@ export type GoogleTokens = z.infer<typeof GoogleTokens>;
 
 /** What the picker page posts to its opener/parent window (target origin = the `origin` query). */
 export const PickerMessage = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('quizora-google-credential'), nonce: z.string(), accessToken: z.string(), idToken: z.string() }),
+  z.object({
+    type: z.literal('quizora-google-credential'),
+    nonce: z.string(),
+    accessToken: z.string(),
+    idToken: z.string(),
+  }),
   z.object({ type: z.literal('quizora-google-cancel'), nonce: z.string() }),
 ]);
 export type PickerMessage = z.infer<typeof PickerMessage>;
@@ -133,7 +138,11 @@ export const LinkCreateRequest = z.object({
   link: z.url(),
   domainUriPrefix: z.string(),
   android: z
-    .object({ packageName: z.string(), minimumVersion: z.number().int().optional(), fallbackUrl: z.string().optional() })
+    .object({
+      packageName: z.string(),
+      minimumVersion: z.number().int().optional(),
+      fallbackUrl: z.string().optional(),
+    })
     .optional(),
   analyticsContent: z.string().optional(),
 });
