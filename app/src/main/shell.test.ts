@@ -10,6 +10,7 @@ import {
   retryDelayMs,
   type ShellDeps,
   ShellState,
+  StartupTimeoutError,
 } from './shell';
 
 const someone = new QuizoraFirebaseUser({ uid: 'u1', email: 'ann@quizora.test' } as User);
@@ -100,14 +101,22 @@ function deferred<T>(): Deferred<T> {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** A shell over scripted steps: each call of a step takes the next answer the test queued. */
-function scriptedShell(opts: { lock?: () => Promise<unknown> } = {}) {
+/** The try time-out of the scripted shell, set apart from every back-off pause. */
+const TRY_TIMEOUT = 60_000;
+
+/**
+ * A shell over scripted steps: each call of a step takes the next answer the test queued.
+ * `sleeps` holds the back-off pauses, `timeouts` the time-out of each try.
+ */
+function scriptedShell(opts: { lock?: () => Promise<unknown>; gates?: Array<Deferred<boolean>> } = {}) {
   const users = new Subject<QuizoraFirebaseUser>();
   const vars: LocalVariables = { ...localVariables, currentUser: null, isAccountLocked: false };
   const calls: string[] = [];
   const gate = deferred<boolean>();
   const appData: Array<Deferred<void>> = [];
   const sleeps: Array<{ ms: number; signal: AbortSignal; done: () => void }> = [];
+  const timeouts: Array<{ ms: number; signal: AbortSignal; done: () => void }> = [];
+  let gateCalls = 0;
   const log: unknown[] = [];
   const deps: ShellDeps = {
     userStream: () => users,
@@ -117,7 +126,8 @@ function scriptedShell(opts: { lock?: () => Promise<unknown> } = {}) {
     setupFCM: async () => void calls.push('push'),
     toBeUpdated: () => {
       calls.push('versionGate');
-      return gate.promise;
+      const own = opts.gates?.[gateCalls++];
+      return (own ?? gate).promise;
     },
     fetchAppData: () => {
       calls.push('appData');
@@ -129,10 +139,11 @@ function scriptedShell(opts: { lock?: () => Promise<unknown> } = {}) {
     sleep: (ms, signal) =>
       new Promise<void>((resolve) => {
         const entry = { ms, signal, done: resolve };
-        sleeps.push(entry);
+        (ms === TRY_TIMEOUT ? timeouts : sleeps).push(entry);
         signal.addEventListener('abort', () => resolve());
       }),
     log: (l) => log.push(l),
+    tryTimeoutMs: TRY_TIMEOUT,
   };
   const shell = new ShellState(deps);
   const screens: FirstScreen[] = [];
@@ -145,7 +156,7 @@ function scriptedShell(opts: { lock?: () => Promise<unknown> } = {}) {
     vars.currentUser = u;
     users.next(u);
   };
-  return { shell, users, emit, vars, calls, gate, appData, sleeps, log, screens };
+  return { shell, users, emit, vars, calls, gate, appData, sleeps, timeouts, log, screens };
 }
 
 describe('one shell from start to its first real screen', () => {
@@ -287,5 +298,58 @@ describe('a failed start-up step', () => {
     expect(s.sleeps[0].signal.aborted).toBe(true);
     expect(s.appData).toHaveLength(1);
     expect(s.users.observed).toBe(false);
+  });
+
+  it('a try that never ends counts as failed after the time-out; its late answer changes nothing', async () => {
+    const hung = deferred<boolean>();
+    const answered = deferred<boolean>();
+    const s = scriptedShell({ gates: [hung, answered] });
+    s.shell.start();
+    s.emit(nobody);
+    await flush();
+    expect(s.timeouts.map((x) => x.ms)).toEqual([TRY_TIMEOUT]);
+    expect(s.shell.startup.failing).toBe(false);
+
+    s.timeouts[0].done();
+    await flush();
+    expect(s.shell.startup.failing).toBe(true);
+    expect(s.log.at(-1)).toBeInstanceOf(StartupTimeoutError);
+    expect(s.shell.firstScreen()).toBe('loading');
+
+    // the next try asks the version gate again and gets through
+    s.sleeps[0].done();
+    await flush();
+    answered.resolve(false);
+    await flush();
+    s.appData[0].resolve();
+    await flush();
+    expect(s.shell.firstScreen()).toBe('login');
+    // its pending time-out was called off
+    expect(s.timeouts[1].signal.aborted).toBe(true);
+
+    // the abandoned try answers at last: no update screen, no second read of the app data
+    hung.resolve(true);
+    await flush();
+    expect(s.shell.firstScreen()).toBe('login');
+    expect(s.shell.updateRequired).toBe(false);
+    expect(s.calls).toEqual(['deviceId', 'push', 'versionGate', 'versionGate', 'appData']);
+  });
+
+  it('a try that ends in time leaves no time-out behind', async () => {
+    const s = scriptedShell();
+    s.shell.start();
+    s.emit(nobody);
+    s.gate.resolve(false);
+    await flush();
+    s.appData[0].resolve();
+    await flush();
+    expect(s.shell.firstScreen()).toBe('login');
+    expect(s.timeouts).toHaveLength(1);
+    expect(s.timeouts[0].signal.aborted).toBe(true);
+    // a time-out firing late anyway fails nothing
+    s.timeouts[0].done();
+    await flush();
+    expect(s.shell.startup.failing).toBe(false);
+    expect(s.sleeps).toEqual([]);
   });
 });

@@ -30,6 +30,13 @@ export function retryDelayMs(failures: number): number {
   return Math.min(30_000, 2_000 * 2 ** Math.min(n - 1, 10));
 }
 
+/**
+ * A start-up try that has not ended after this long counts as failed: a request that never
+ * answers must not keep the loading screen up without a word. Longer than the remote
+ * configuration's own 60-second fetch time-out, so a slow but working fetch is not cut short.
+ */
+export const STARTUP_TRY_TIMEOUT_MS = 90_000;
+
 /** What the loading screen shows about the start-up. */
 export interface StartupStatus {
   /** the last try of a start-up step failed; the next one is scheduled */
@@ -53,6 +60,13 @@ export interface ShellDeps {
   /** Waits `ms`; resolves early (or at once) when `signal` aborts. */
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   log(line: unknown): void;
+  /** default STARTUP_TRY_TIMEOUT_MS */
+  tryTimeoutMs?: number;
+}
+
+/** A start-up try that did not end in time. */
+export class StartupTimeoutError extends Error {
+  override name = 'StartupTimeoutError';
 }
 
 /** setTimeout-based sleep that an abort ends early. */
@@ -76,7 +90,8 @@ type Step = 'deviceId' | 'push' | 'versionGate' | 'appData' | 'done';
  * the first-screen choice reads. Framework-free; the component re-renders on `subscribe`.
  *
  * A start-up step that fails is tried again from that step after a growing pause (2 s up to
- * 30 s), and `startup.failing` says so meanwhile; `retryNow` cuts the pause short.
+ * 30 s), and `startup.failing` says so meanwhile; `retryNow` cuts the pause short. A try that
+ * has not ended after `tryTimeoutMs` counts as failed, and whatever it does later is ignored.
  */
 export class ShellState {
   initialUser: QuizoraFirebaseUser | null = null;
@@ -87,6 +102,8 @@ export class ShellState {
   private trying = false;
   private failures = 0;
   private step: Step = 'deviceId';
+  /** the try whose results count; an abandoned try sees another number */
+  private generation = 0;
   private started = false;
   private disposed = false;
   private version = 0;
@@ -188,7 +205,7 @@ export class ShellState {
     while (!this.disposed && this.step !== 'done') {
       this.trying = true;
       this.rebuild();
-      const attempt = this.runSteps();
+      const attempt = this.timeBoxed(this.runSteps(++this.generation));
       this.attempt = attempt.then(
         () => {},
         () => {},
@@ -225,11 +242,29 @@ export class ShellState {
     }
   }
 
-  /** The sequence from the step that has not succeeded yet. */
-  private async runSteps(): Promise<void> {
+  /** `run`, or a StartupTimeoutError once it has taken too long (the try is then abandoned). */
+  private async timeBoxed(run: Promise<void>): Promise<void> {
+    const ended = new AbortController();
+    const limit = this.deps.tryTimeoutMs ?? STARTUP_TRY_TIMEOUT_MS;
+    const timeout = this.deps.sleep(limit, AbortSignal.any([this.life.signal, ended.signal])).then(() => {
+      if (ended.signal.aborted || this.disposed) return;
+      this.generation++;
+      throw new StartupTimeoutError(`A start-up step did not answer within ${limit} ms`);
+    });
+    try {
+      await Promise.race([run, timeout]);
+    } finally {
+      ended.abort();
+    }
+  }
+
+  /** The sequence from the step that has not succeeded yet; stops when its try is abandoned. */
+  private async runSteps(generation: number): Promise<void> {
     const d = this.deps;
+    const abandoned = () => this.disposed || generation !== this.generation;
     if (this.step === 'deviceId') {
       await d.checkAndUpdateDeviceID();
+      if (abandoned()) return;
       this.step = 'push';
     }
     if (this.step === 'push') {
@@ -238,14 +273,14 @@ export class ShellState {
     }
     if (this.step === 'versionGate') {
       const update = await d.toBeUpdated();
-      if (this.disposed) return;
+      if (abandoned()) return;
       this.updateRequired = update;
       this.step = 'appData';
       this.rebuild();
     }
     if (this.step === 'appData') {
       await d.fetchAppData();
-      if (this.disposed) return;
+      if (abandoned()) return;
       this.step = 'done';
       this.displaySplashImage = false;
     }
