@@ -138,6 +138,8 @@ describe('sign-in in the browser', () => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email, displayName: 'Ann Lee' });
       await shown(page, 'HomePageWidget');
+      // The referral link is stored after sign-in; the record is compared once it is in.
+      await expect.poll(() => userDoc(email)?.referLink, { timeout: 10_000 }).toMatch(/\/l\/\w+$/);
     });
     h.cloud.store.update(`users/${email}`, { gold: 12_500, tickets: 7 });
     const before = userDoc(email)!;
@@ -162,6 +164,7 @@ describe('sign-in in the browser', () => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email });
       await shown(page, 'HomePageWidget');
+      await expect.poll(() => userDoc(email)?.referLink, { timeout: 10_000 }).toMatch(/\/l\/\w+$/);
     });
     expect(await lock(email)).toBe(0);
     const before = userDoc(email)!;
