@@ -99,8 +99,9 @@ describe('request bodies', () => {
         body: { link: 'nope', domainUriPrefix: 'x' },
       },
     ];
+    const { idToken } = await cloud.signIn('bodies@example.com');
     for (const { situation, path: p, body } of cases) {
-      const res = await cloud.fetch(p, { body, headers: { 'content-type': 'application/json' } });
+      const res = await cloud.fetch(p, { body, idToken, headers: { 'content-type': 'application/json' } });
       const json = (await res.json()) as { error: { code: string; message: string } };
       expect({ situation, status: res.status, code: json.error.code }).toEqual({
         situation,
@@ -455,12 +456,19 @@ describe('remote configuration, push tokens and short links', () => {
     analyticsContent: code,
   });
   const create = async (c: TestCloud, body: unknown) => {
-    const res = await c.fetch('/links/create', { body });
+    const { idToken } = await c.signIn('links@example.com');
+    const res = await c.fetch('/links/create', { body, idToken });
     return {
       status: res.status,
       body: (await res.json()) as { shortLink: string; previewLink: string; error?: { code: string } },
     };
   };
+
+  it('[SV5] only a signed-in user creates links', async () => {
+    const res = await cloud.fetch('/links/create', { body: request('abcde@1') });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('unauthenticated');
+  });
 
   it('[SV5] the same link and parameters give the same short link; others another', async () => {
     const a = await create(cloud, request('abcde@1'));

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { errorPage, escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
 import { ownOrigin } from '../http/auth';
-import { readBody } from '../http/respond';
+import { callerOf, readBody } from '../http/respond';
 import type { SqliteStore } from '../store';
 import { CloudError } from '../types';
 
@@ -121,6 +121,8 @@ export class Links {
 export function mountLinks(app: Hono, ctx: CloudContext): void {
   const links = new Links(ctx.store, ctx.now);
   app.post('/links/create', async (c) => {
+    // Only signed-in users make links: a stored fallback is a place /l/<code> may redirect to.
+    if (!(await callerOf(c, ctx))) throw new CloudError('unauthenticated', 'Sign in to create a short link.');
     const req = await readBody(c, LinkCreateRequest);
     const code = links.create(req);
     const shortLink = `${ownOrigin(c, ctx)}/l/${code}`;

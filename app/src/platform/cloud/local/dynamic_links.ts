@@ -27,6 +27,7 @@ export class LocalDynamicLinks implements DynamicLinks {
   constructor(
     private readonly http: HttpClient,
     private readonly launchUrl: () => Promise<string | null>,
+    private readonly idToken: () => Promise<string | null> = async () => null,
   ) {}
 
   async buildShortLink(params: DynamicLinkParameters): Promise<ShortDynamicLink> {
@@ -42,7 +43,8 @@ export class LocalDynamicLinks implements DynamicLinks {
     }
     let answer: { shortLink?: unknown; previewLink?: unknown };
     try {
-      answer = await this.http.post(endpoints.linksCreate, body);
+      const idToken = await this.idToken().catch(() => null);
+      answer = await this.http.post(endpoints.linksCreate, body, { idToken });
     } catch (e) {
       throw new FirebaseException('dynamic-links', 'short-link-failed', (e as Error)?.message ?? String(e));
     }

@@ -110,7 +110,7 @@ export async function createLocalCloudApp(options: LocalCloudOptions): Promise<L
     `${keyPrefix}installationId`,
     options.notificationPermission ?? browserNotificationPermission,
   );
-  const dynamicLinks = new LocalDynamicLinks(http, options.launchUrl ?? defaultLaunchUrl);
+  const dynamicLinks = new LocalDynamicLinks(http, options.launchUrl ?? defaultLaunchUrl, idToken);
   const appOrigin =
     options.appOrigin ?? (globalThis as { location?: Location }).location?.origin ?? cloudOrigin;
   const picker: PickerFn = options.picker ?? overlayPicker;

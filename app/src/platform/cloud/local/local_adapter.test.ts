@@ -522,7 +522,11 @@ describe('messaging', () => {
 describe('short links', () => {
   it('builds a short link whose opening carries the deep link back to the app', async () => {
     const deep = 'https://quizora.velmarsoftware.com/quizora?referCode=ann@e@123';
-    const builder = await app();
+    const signedOut = await app();
+    await expect(
+      signedOut.dynamicLinks().buildShortLink({ link: deep, uriPrefix: 'https://quizora.page.link' }),
+    ).rejects.toMatchObject({ code: 'short-link-failed' });
+    const builder = await signedIn('links.ann@example.com');
     const { shortUrl } = await builder.dynamicLinks().buildShortLink({
       link: deep,
       uriPrefix: 'https://quizora.page.link',
