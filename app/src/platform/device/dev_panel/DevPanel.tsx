@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { settings } from '@/settings';
+import './dev_panel.css';
 import { type PrefValue, preferencesPlugin } from '../preferences';
 import {
   CONNECTIVITY_TYPES,
@@ -9,58 +10,8 @@ import {
   type DnsBehaviour,
   deviceSimulator,
 } from '../simulator';
+import { panelInput as inputStyle, panelRow as rowStyle, panelButton as smallButton } from './panel_styles';
 import { devPanelRevision, devPanelSections, subscribeDevPanelSections } from './sections';
-
-const panelStyle: CSSProperties = {
-  position: 'fixed',
-  right: 16,
-  bottom: 72,
-  width: 320,
-  maxHeight: 'calc(100vh - 100px)',
-  overflow: 'auto',
-  background: '#11161a',
-  color: '#e8eaed',
-  border: '1px solid #2e353b',
-  borderRadius: 12,
-  boxShadow: '0 8px 24px rgba(0,0,0,0.5)',
-  font: '13px/1.4 system-ui, sans-serif',
-  zIndex: 10000,
-};
-
-const fabStyle: CSSProperties = {
-  position: 'fixed',
-  right: 16,
-  bottom: 16,
-  height: 44,
-  padding: '0 16px',
-  borderRadius: 22,
-  border: '1px solid #3c4449',
-  background: '#23292e',
-  color: '#e8eaed',
-  font: '600 13px system-ui, sans-serif',
-  cursor: 'pointer',
-  zIndex: 10000,
-};
-
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 8,
-  margin: '6px 0',
-};
-
-const inputStyle: CSSProperties = {
-  background: '#1c2226',
-  color: '#e8eaed',
-  border: '1px solid #3c4449',
-  borderRadius: 6,
-  padding: '4px 6px',
-  font: 'inherit',
-  minWidth: 0,
-};
-
-const smallButton: CSSProperties = { ...inputStyle, cursor: 'pointer' };
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -360,7 +311,7 @@ export function DevPanel({ sim = deviceSimulator }: { sim?: DeviceSimulator }) {
     <>
       <button
         type="button"
-        style={fabStyle}
+        className="dev-panel-fab"
         onClick={() => setOpen((o) => !o)}
         aria-expanded={open}
         data-testid="dev-panel-button"
@@ -368,7 +319,7 @@ export function DevPanel({ sim = deviceSimulator }: { sim?: DeviceSimulator }) {
         {open ? 'Close device panel' : 'Device'}
       </button>
       {open && (
-        <div style={panelStyle} role="dialog" aria-label="Simulated device" data-testid="dev-panel">
+        <div className="dev-panel" role="dialog" aria-label="Simulated device" data-testid="dev-panel">
           <div style={{ padding: '12px 14px', fontWeight: 600, fontSize: 14 }}>Simulated phone</div>
           <DevPanelContent sim={sim} />
         </div>

@@ -1,26 +1,13 @@
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
+import {
+  panelButton as button,
+  panelInput as input,
+  panelMuted as muted,
+  panelRow as row,
+} from '../dev_panel/panel_styles';
 import { useUsageStats } from './UsageAccessSettings';
 import type { UsageStatsDevice } from './usage_stats_device';
 import { isPackageName } from './usage_stats_model';
-
-const input: CSSProperties = {
-  background: '#1c2226',
-  color: '#e8eaed',
-  border: '1px solid #3c4449',
-  borderRadius: 6,
-  padding: '4px 6px',
-  font: 'inherit',
-  minWidth: 0,
-};
-const button: CSSProperties = { ...input, cursor: 'pointer' };
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 8,
-  margin: '6px 0',
-};
-const muted: CSSProperties = { color: '#9aa0a6' };
 
 function time(ms: number): string {
   const d = new Date(ms);
