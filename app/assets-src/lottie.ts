@@ -80,12 +80,12 @@ export interface PathSpec {
   c?: boolean;
 }
 
-export function path(spec: PathSpec) {
-  const zero = spec.v.map(() => [0, 0]);
+export function path(shape: PathSpec) {
+  const zero = shape.v.map(() => [0, 0]);
   return {
     ty: 'sh',
     d: 1,
-    ks: still({ v: spec.v, i: spec.i ?? zero, o: spec.o ?? zero, c: spec.c ?? false }),
+    ks: still({ v: shape.v, i: shape.i ?? zero, o: shape.o ?? zero, c: shape.c ?? false }),
   };
 }
 

@@ -74,51 +74,51 @@ describe('startPageLoadAnimations', () => {
 describe('the look at animation value t', () => {
   interface LookCase {
     situation: string;
-    spec: ConstructorParameters<typeof AnimationInfo>[0];
+    options: ConstructorParameters<typeof AnimationInfo>[0];
     t: number;
     transform: string | undefined;
     opacity: number;
   }
   const looks: LookCase[] = [
-    { situation: 'fade only, halfway', spec: {}, t: 0.5, transform: undefined, opacity: 0.5 },
+    { situation: 'fade only, halfway', options: {}, t: 0.5, transform: undefined, opacity: 0.5 },
     {
       situation: 'opacity is capped below 1 at the end',
-      spec: {},
+      options: {},
       t: 1,
       transform: undefined,
       opacity: 0.998,
     },
     {
       situation: 'slides up from 70 below',
-      spec: { slideOffset: { x: 0, y: 70 } },
+      options: { slideOffset: { x: 0, y: 70 } },
       t: 0.5,
       transform: 'translate(0px, 35px)',
       opacity: 0.5,
     },
     {
       situation: 'grows from 0.4',
-      spec: { initialScale: 0.4 },
+      options: { initialScale: 0.4 },
       t: 0.5,
       transform: 'scale(0.7)',
       opacity: 0.5,
     },
     {
       situation: 'a start scale of 0 means no scaling',
-      spec: { initialScale: 0 },
+      options: { initialScale: 0 },
       t: 0.5,
       transform: undefined,
       opacity: 0.5,
     },
     {
       situation: 'a start scale of 1 means no scaling',
-      spec: { initialScale: 1 },
+      options: { initialScale: 1 },
       t: 0.2,
       transform: undefined,
       opacity: 0.2,
     },
   ];
-  it.each(looks)('$situation', ({ spec, t, transform, opacity }) => {
-    expect(animationStyle(new AnimationInfo(spec), t)).toEqual({ transform, opacity });
+  it.each(looks)('$situation', ({ options, t, transform, opacity }) => {
+    expect(animationStyle(new AnimationInfo(options), t)).toEqual({ transform, opacity });
   });
 
   it('animated() wraps the part in each animation, the first outermost, hidden until started', () => {

@@ -139,13 +139,13 @@ export class AnimationInfo {
   private readonly listeners = new Set<Listener>();
   private stopListening: (() => void) | null = null;
 
-  constructor(spec: AnimationSpec = {}) {
-    this.trigger = spec.trigger ?? AnimationTrigger.onPageLoad;
-    this.duration = spec.duration ?? 600;
-    this.delay = spec.delay ?? 0;
-    this.curve = spec.curve ?? Curves.easeInOut;
-    this.slideOffset = spec.slideOffset ?? { x: 0, y: 0 };
-    this.initialScale = spec.initialScale ?? 1;
+  constructor(options: AnimationSpec = {}) {
+    this.trigger = options.trigger ?? AnimationTrigger.onPageLoad;
+    this.duration = options.duration ?? 600;
+    this.delay = options.delay ?? 0;
+    this.curve = options.curve ?? Curves.easeInOut;
+    this.slideOffset = options.slideOffset ?? { x: 0, y: 0 };
+    this.initialScale = options.initialScale ?? 1;
   }
 
   /** The animation value; 0 before it has started. */

@@ -17,8 +17,8 @@ const table: RouteTable = [
 ];
 
 /** "label" or "label=/name"; labels starting with "sheet" or "dialog" make those kinds. */
-function makeRoute(spec: string): AnyRoute {
-  const [label, name] = spec.split('=');
+function makeRoute(entry: string): AnyRoute {
+  const [label, name] = entry.split('=');
   const settings = { name: name ?? undefined };
   const builder = () => label;
   if (label.startsWith('sheet')) return new ModalBottomSheetRoute({ builder, settings });
@@ -39,9 +39,9 @@ function fixture(before: string[]): Fixture {
   const nav = new Navigator({ routes: table });
   const byLabel = new Map<string, AnyRoute>();
   const results = new Map<string, unknown>();
-  for (const spec of before) {
-    const route = makeRoute(spec);
-    const label = spec.split('=')[0];
+  for (const entry of before) {
+    const route = makeRoute(entry);
+    const label = entry.split('=')[0];
     byLabel.set(label, route);
     results.set(label, PENDING);
     void nav.push(route).then((v) => results.set(label, v));
