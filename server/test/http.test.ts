@@ -3,12 +3,13 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Double, type Session, Timestamp } from '@quizora/contract';
+import { Double, encodeMap, type Session, Timestamp } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRemoteConfig, setRemoteConfig } from '../src/config';
 import { type FunctionImpl, functions } from '../src/functions';
 import { MAX_BODY_BYTES } from '../src/http/app';
 import { type Change, CloudError } from '../src/types';
+import { creationDoc } from './fixtures/account';
 import { startTestCloud, type TestCloud } from './harness';
 
 let cloud: TestCloud;
@@ -18,25 +19,13 @@ afterEach(async () => {
 
 /** The creation values a new account is written with. */
 function newUser(s: Session) {
-  return {
-    Email: s.user.email,
-    Name: s.user.displayName ?? '',
-    photo_url: '',
-    UID: s.user.uid,
-    created_time: { $timestamp: { seconds: 1_800_000_000, nanoseconds: 0 } },
-    referCode: `${s.user.email.slice(0, 5)}@123`,
-    country: 'Global',
-    cash: { $double: 0 },
-    gold: 0,
-    adSeen: 0,
-    age: 0,
-    tickets: 30,
-    androidId: '',
-    referredBy: '',
-    storeRating: 'awaiting',
-    userTitle: '',
-    premiumUser: true,
-  };
+  return encodeMap(
+    creationDoc(s.user, {
+      Name: s.user.displayName ?? '',
+      referCode: `${s.user.email.slice(0, 5)}@123`,
+      createdAtMs: 1_800_000_000_000,
+    }),
+  );
 }
 
 /** GET with the path exactly as given (no URL normalisation on the client side). */

@@ -1,6 +1,6 @@
-import { Double, encodeMap, paths, Timestamp } from '@quizora/contract';
+import { encodeMap, paths } from '@quizora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData } from '../src/types';
+import { creationDoc } from './fixtures/account';
 import { startTestCloud, type TestCloud } from './harness';
 
 // "referral_register" against the real server with a clock the test moves.
@@ -33,25 +33,7 @@ async function account(opts: { document?: boolean; referredBy?: string } = {}): 
   const s = await cloud.signIn(email, `User ${seq}`);
   const referCode = `${email.slice(0, 5)}@${10_000 + seq}`;
   if (opts.document !== false) {
-    const data: DocData = {
-      Email: s.user.email,
-      Name: `User ${seq}`,
-      photo_url: '',
-      UID: s.user.uid,
-      created_time: Timestamp.fromMillis(clock),
-      referCode,
-      country: 'Global',
-      cash: new Double(0),
-      gold: 0,
-      adSeen: 0,
-      age: 0,
-      tickets: 30,
-      androidId: '',
-      referredBy: '',
-      storeRating: 'awaiting',
-      userTitle: '',
-      premiumUser: true,
-    };
+    const data = creationDoc(s.user, { Name: `User ${seq}`, referCode, createdAtMs: clock });
     const r = await cloud.db('set', { path: paths.user(email), data: encodeMap(data) }, s.idToken);
     expect(r.status).toBe(200);
     if (opts.referredBy !== undefined) {

@@ -1,5 +1,4 @@
 import {
-  Double,
   encodeMap,
   leaderboardPublicKeys,
   paths,
@@ -9,6 +8,7 @@ import {
 } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../src/types';
+import { creationDoc } from './fixtures/account';
 import { startTestCloud, type TestCloud } from './harness';
 
 // One table of client requests against the real server, each with a fresh signed-in user "me"
@@ -44,26 +44,7 @@ interface Row {
 }
 
 function creation(a: Account, more: DocData = {}): DocData {
-  return {
-    Email: a.email,
-    Name: 'Ann Lee',
-    photo_url: 'https://example.com/a.png',
-    UID: a.uid,
-    created_time: Timestamp.fromMillis(1_700_000_000_000),
-    referCode: `${a.email.slice(0, 5)}@4821`,
-    country: 'Global',
-    cash: new Double(0),
-    gold: 0,
-    adSeen: 0,
-    age: 0,
-    tickets: 30,
-    androidId: '',
-    referredBy: '',
-    storeRating: 'awaiting',
-    userTitle: '',
-    premiumUser: true,
-    ...more,
-  };
+  return creationDoc(a, { photo_url: 'https://example.com/a.png', ...more });
 }
 
 function without(data: DocData, key: string): DocData {
