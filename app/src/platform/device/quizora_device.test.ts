@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { getSharedPreferences } from './preferences';
 import { installDeviceApi, registerDeviceApi } from './quizora_device';
 import { deviceSimulator } from './simulator';
 
@@ -25,5 +26,17 @@ describe('window.quizoraDevice', () => {
     removeEarly();
     expect('ads' in api).toBe(false);
     expect(() => registerDeviceApi('setVpn', {})).toThrow(/built-in/);
+  });
+
+  it("keeps the app's loaded preference store in step with what the controls write", async () => {
+    const api = installDeviceApi(window);
+    const shared = await getSharedPreferences();
+    await shared.setString('Tracking Apps Time Preference', '2026-12-20 10:00:00');
+    await api.prefs.set('Retry Count Preference', { type: 'int', value: 3 });
+    expect(shared.getInt('Retry Count Preference')).toBe(3);
+    await api.prefs.remove('Retry Count Preference');
+    expect(shared.containsKey('Retry Count Preference')).toBe(false);
+    await api.reset();
+    expect(shared.getKeys()).toEqual(new Set());
   });
 });

@@ -1,4 +1,4 @@
-import { type PrefValue, preferencesPlugin } from './preferences';
+import { type PrefValue, preferencesPlugin, refreshSharedPreferences } from './preferences';
 import {
   type ConnectivityType,
   type DeviceLog,
@@ -66,10 +66,10 @@ export function createDeviceApi(sim: DeviceSimulator = deviceSimulator): Quizora
     setLaunchableSchemes: (launchableSchemes) => sim.update({ launchableSchemes }),
     prefs: {
       get: async (key) => (await prefs.get({ key })).value,
-      set: (key, value) => prefs.set({ key, value }),
-      remove: (key) => prefs.remove({ key }),
+      set: (key, value) => prefs.set({ key, value }).then(refreshSharedPreferences),
+      remove: (key) => prefs.remove({ key }).then(refreshSharedPreferences),
       keys: async () => (await prefs.keys()).keys,
-      clear: () => prefs.clear(),
+      clear: () => prefs.clear().then(refreshSharedPreferences),
       dump: async () => {
         const out: Record<string, PrefValue> = {};
         for (const key of (await prefs.keys()).keys) {
@@ -94,6 +94,7 @@ export function createDeviceApi(sim: DeviceSimulator = deviceSimulator): Quizora
     reset: async () => {
       sim.reset();
       await prefs.clear();
+      await refreshSharedPreferences();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { settings } from '@/settings';
 import './dev_panel.css';
-import { type PrefValue, preferencesPlugin } from '../preferences';
+import { type PrefValue, preferencesPlugin, refreshSharedPreferences } from '../preferences';
 import {
   CONNECTIVITY_TYPES,
   type ConnectivityType,
@@ -134,7 +134,7 @@ function PreferencesSection({ sim }: { sim: DeviceSimulator }) {
           <button
             type="button"
             style={smallButton}
-            onClick={() => void prefs.remove({ key }).then(load)}
+            onClick={() => void prefs.remove({ key }).then(refreshSharedPreferences).then(load)}
             aria-label={`Remove ${key}`}
           >
             Remove
@@ -145,7 +145,11 @@ function PreferencesSection({ sim }: { sim: DeviceSimulator }) {
         <button type="button" style={smallButton} onClick={() => void load()}>
           Refresh
         </button>
-        <button type="button" style={smallButton} onClick={() => void prefs.clear().then(load)}>
+        <button
+          type="button"
+          style={smallButton}
+          onClick={() => void prefs.clear().then(refreshSharedPreferences).then(load)}
+        >
           Clear all
         </button>
       </div>
@@ -294,6 +298,7 @@ export function DevPanelContent({
             sim.reset();
             void preferencesPlugin()
               .clear()
+              .then(refreshSharedPreferences)
               .then(() => onReset?.());
           }}
         >

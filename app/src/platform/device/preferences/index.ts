@@ -27,3 +27,12 @@ export function getSharedPreferences(): Promise<SharedPreferences> {
   }
   return instance;
 }
+
+/**
+ * Re-reads the shared store after writes that did not go through it (the dev panel, test
+ * controls), so the app does not keep reading values that are gone. No-op before the first load.
+ */
+export async function refreshSharedPreferences(): Promise<void> {
+  const loaded = await instance?.catch(() => null);
+  await loaded?.reload();
+}
