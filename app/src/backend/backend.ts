@@ -1,15 +1,9 @@
 import { collections, leaderboardLimit, userKeys } from '@quizora/contract';
 import { Observable } from 'rxjs';
 import { localVariables } from '@/local_variables';
-import {
-  type CollectionReference,
-  defaultApp,
-  type Functions,
-  FunctionsException,
-  type Query,
-} from '@/platform/cloud';
+import { type CollectionReference, defaultApp, type Functions, type Query } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
-import { resultMap } from '@/services/cloud_function_service';
+import { makeCloudCall as plainCloudCall } from '@/services/cloud_function_service';
 import { logInterrupted, type Serializer, safeGet, serializedData, serializers, UsersRecord } from './schema';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -109,19 +103,11 @@ export async function makeCloudCall(
 ): Promise<Record<string, unknown>> {
   const vpnActive = deps.vpnActive ?? isVpnActive;
   if (await vpnActive()) return {};
-  const functions = deps.functions ?? (() => defaultApp().functions());
-  try {
-    const result = await functions().httpsCallable(callName, { timeout: 60_000 }).call(input);
-    return resultMap(result.data);
-  } catch (e) {
-    if (e instanceof FunctionsException) {
-      console.log(
-        `Cloud call error!\nCode: ${e.code}\nDetails: ${detailsText(e.details)}\nMessage: ${e.message}`,
-      );
-      return {};
-    }
-    throw e;
-  }
+  return plainCloudCall(callName, input, deps.functions, (e) =>
+    console.log(
+      `Cloud call error!\nCode: ${e.code}\nDetails: ${detailsText(e.details)}\nMessage: ${e.message}`,
+    ),
+  );
 }
 
 export const COUNTRY_ORIGIN_PERIOD_MS = 300_000;

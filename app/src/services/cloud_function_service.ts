@@ -12,18 +12,23 @@ export function resultMap(data: unknown): Record<string, unknown> {
 
 /**
  * Calls a server function (60-second time-out) and yields its result map; a result that is not
- * a map, or a server-function error, yields an empty map. Other errors reach the caller.
+ * a map, or a server-function error, yields an empty map (the error is handed to
+ * `onFunctionsError` first, when given). Other errors reach the caller.
  */
 export async function makeCloudCall(
   callName: string,
   input: Record<string, unknown> = {},
   functions: () => Functions = () => defaultApp().functions(),
+  onFunctionsError?: (error: FunctionsException) => void,
 ): Promise<Record<string, unknown>> {
   try {
     const result = await functions().httpsCallable(callName, { timeout: CALL_TIMEOUT_MS }).call(input);
     return resultMap(result.data);
   } catch (e) {
-    if (e instanceof FunctionsException) return {};
+    if (e instanceof FunctionsException) {
+      onFunctionsError?.(e);
+      return {};
+    }
     throw e;
   }
 }
