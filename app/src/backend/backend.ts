@@ -1,7 +1,7 @@
-import { collections, leaderboardLimit, userKeys } from '@quizora/contract';
+import { leaderboardLimit, userKeys } from '@quizora/contract';
 import { Observable } from 'rxjs';
 import { localVariables } from '@/local_variables';
-import { type CollectionReference, defaultApp, type Functions, type Query } from '@/platform/cloud';
+import type { CollectionReference, Functions, Query } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
 import { makeCloudCall as plainCloudCall } from '@/services/cloud_function_service';
 import { logInterrupted, type Serializer, safeGet, serializedData, serializers, UsersRecord } from './schema';
@@ -55,7 +55,7 @@ export function queryUsersRecord(queryBuilder?: QueryBuilder): Observable<UsersR
 /** The leaderboard's users: at most 50 records. */
 export function queryLeaderRecord(queryBuilder?: QueryBuilder): Observable<UsersRecord[]> {
   return queryCollection(
-    defaultApp().firestore().collection(collections.users),
+    UsersRecord.collection,
     UsersRecord.serializer,
     queryBuilder,
     leaderboardLimit,
@@ -67,7 +67,7 @@ export function queryLeaderRecord(queryBuilder?: QueryBuilder): Observable<Users
 export async function getUserData(): Promise<unknown> {
   const email = localVariables.currentUser?.user?.email;
   if (!email) throw new Error('getUserData: nobody is signed in');
-  const snapshot = await defaultApp().firestore().collection(collections.users).doc(email).get();
+  const snapshot = await UsersRecord.collection.doc(email).get();
   const data = snapshot.data();
   if (data === undefined) throw new Error(`getUserData: users/${email} does not exist`);
   if (!(userKeys.hacker in data)) throw new Error(`getUserData: users/${email} has no "${userKeys.hacker}"`);

@@ -1,4 +1,4 @@
-import { userKeys } from '@quizora/contract';
+import { collections, userKeys } from '@quizora/contract';
 import type { Observable } from 'rxjs';
 import {
   type CollectionReference,
@@ -177,7 +177,7 @@ export class UsersRecord extends BuiltRecord implements Readonly<UsersRecordFiel
 
   /** The collection "users" of the default app. */
   static get collection(): CollectionReference {
-    return defaultApp().firestore().collection('users');
+    return defaultApp().firestore().collection(collections.users);
   }
 
   /**
