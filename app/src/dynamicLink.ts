@@ -40,10 +40,13 @@ function signedInUserDoc(app: CloudApp): DocumentReference {
   return app.firestore().collection(collections.users).doc(email);
 }
 
+interface UserDocument {
+  ref: DocumentReference;
+  data: Record<string, unknown>;
+}
+
 /** The signed-in account's document fields; throws when nobody is signed in or it has no data. */
-async function signedInUserData(
-  app: CloudApp,
-): Promise<{ ref: DocumentReference; data: Record<string, unknown> }> {
+async function signedInUserData(app: CloudApp): Promise<UserDocument> {
   const ref = signedInUserDoc(app);
   const data = (await ref.get()).data();
   if (data === undefined) throw new Error(`The user document ${ref.path} has no data`);
@@ -70,6 +73,16 @@ export function referLinkParameters(referCode: string): DynamicLinkParameters {
   };
 }
 
+/** The short link for the "referCode" of an already read user document; fails without one. */
+async function referShortLink(cloud: CloudApp, { ref, data }: UserDocument): Promise<URL> {
+  const referCode = data[userKeys.referCode];
+  if (typeof referCode !== 'string' || referCode === '') {
+    throw new Error(`The user document ${ref.path} has no "${userKeys.referCode}"`);
+  }
+  const link = await cloud.dynamicLinks().buildShortLink(referLinkParameters(referCode));
+  return link.shortUrl;
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: called as DynamicLinkService.x() across the app
 export class DynamicLinkService {
   /**
@@ -78,15 +91,8 @@ export class DynamicLinkService {
    * the short-link service's errors.
    */
   static async createDynamicLink(deps: Partial<ReferralDeps> = {}): Promise<URL> {
-    const { app } = withDefaults(deps);
-    const cloud = app();
-    const { ref, data } = await signedInUserData(cloud);
-    const referCode = data[userKeys.referCode];
-    if (typeof referCode !== 'string' || referCode === '') {
-      throw new Error(`The user document ${ref.path} has no "${userKeys.referCode}"`);
-    }
-    const link = await cloud.dynamicLinks().buildShortLink(referLinkParameters(referCode));
-    return link.shortUrl;
+    const cloud = withDefaults(deps).app();
+    return referShortLink(cloud, await signedInUserData(cloud));
   }
 
   /**
@@ -115,12 +121,13 @@ export class DynamicLinkService {
  * has no data; short-link errors reach the caller and nothing is written.
  */
 export async function createAndSaveReferLink(deps: Partial<ReferralDeps> = {}): Promise<void> {
-  const { app } = withDefaults(deps);
-  const { ref, data } = await signedInUserData(app());
-  const stored = data[userKeys.referLink];
-  const shortUrl = await DynamicLinkService.createDynamicLink(deps);
+  const cloud = withDefaults(deps).app();
+  const user = await signedInUserData(cloud);
+  const stored = user.data[userKeys.referLink];
+  // The document just read also holds the code, so the link is built without a second read.
+  const shortUrl = await referShortLink(cloud, user);
   console.log(shortUrl.href);
-  if (stored !== shortUrl.href) await ref.update({ [userKeys.referLink]: shortUrl.href });
+  if (stored !== shortUrl.href) await user.ref.update({ [userKeys.referLink]: shortUrl.href });
 }
 
 interface ReferralSources {
