@@ -69,12 +69,11 @@ export async function maybeCreateUser(
   if (!email) throw new Error('The signed-in account has no e-mail address');
   const db = d.app().firestore();
   const ref = db.collection(collections.users).doc(email);
-  const exists = (await ref.get()).exists;
-  console.log(`Is user already exist: ${exists}`);
+  const snapshot = await ref.get();
+  console.log(`Is user already exist: ${snapshot.exists}`);
 
-  if (exists) {
-    const hacker = (await ref.get()).get(userKeys.hacker);
-    localVariables.isAccountLocked = hacker === true;
+  if (snapshot.exists) {
+    localVariables.isAccountLocked = snapshot.get(userKeys.hacker) === true;
     if (localVariables.isAccountLocked) {
       replaceWholeStack(context, d.accountLockedScreen);
       return;
