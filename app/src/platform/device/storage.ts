@@ -7,7 +7,8 @@ export interface StorageLike {
   readonly length: number;
 }
 
-class MemoryStorage implements StorageLike {
+/** Storage kept in memory only: gone with the page. */
+export class MemoryStorage implements StorageLike {
   private readonly map = new Map<string, string>();
   get length() {
     return this.map.size;

@@ -1,4 +1,5 @@
 /** What the local adapter takes from its surroundings, so the same code runs in a browser and in Node. */
+import { MemoryStorage } from '../../device/storage';
 
 /** The synchronous subset of the browser's `localStorage`. */
 export interface KeyValueStorage {
@@ -7,18 +8,7 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-export class MemoryStorage implements KeyValueStorage {
-  private readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-}
+export { MemoryStorage };
 
 /** The browser's localStorage when it is usable (it throws in some sandboxed frames), else memory. */
 export function defaultStorage(): KeyValueStorage {
