@@ -1,5 +1,4 @@
 import {
-  Double,
   superOfferKeys as O,
   payoutEntryKeys as P,
   paths,
@@ -8,7 +7,7 @@ import {
   userKeys as U,
   type Value,
 } from '@quizora/contract';
-import { numberOf } from '../functions/common';
+import { numberOf, real } from '../functions/common';
 import type { DocData, Store, StoredDoc, Tx } from '../types';
 import { show, showFields, table } from './format';
 
@@ -107,8 +106,6 @@ function textOpt(v: string, what: string, max = 200): string {
     throw new UsageError(`${what}: must be a text of 1 to ${max} characters`);
   return t;
 }
-
-const real = (n: number): number | Double => (Number.isInteger(n) ? new Double(n) : n);
 
 function str(ctx: CommandContext, name: string): string | undefined {
   const v = ctx.opts[name];
