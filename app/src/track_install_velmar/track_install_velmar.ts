@@ -230,9 +230,11 @@ export class TrackInstallVelmar {
     if (failed) throw failed.reason;
   }
 
-  async _storeUsageDataForInterval(s: number): Promise<void> {
+  /** Asks the native side for the slot starting at `s` and caches it; gives the apps it cached. */
+  async _storeUsageDataForInterval(s: number): Promise<string[]> {
     const apps = await this.getUsedApps(s, s + SLOT_MS);
     await this.prefs.setPrefListString(slotKey(s), apps);
+    return apps;
   }
 
   /** Distinct apps used before `t`: cached slots, missing slots one by one, then the rest up to `t`. */
@@ -242,10 +244,7 @@ export class TrackInstallVelmar {
     for (const s of slotStarts(t)) {
       lastSlot = s;
       let apps = this.prefs.getPrefListString(slotKey(s));
-      if (apps.length === 0) {
-        apps = await this.getUsedApps(s, s + SLOT_MS);
-        await this.prefs.setPrefListString(slotKey(s), apps);
-      }
+      if (apps.length === 0) apps = await this._storeUsageDataForInterval(s);
       for (const a of apps) names.add(a);
     }
     for (const a of await this.getUsedApps(lastSlot, t)) names.add(a);
