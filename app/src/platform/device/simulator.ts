@@ -92,14 +92,19 @@ function emptyLog(): DeviceLog {
 
 const STATE_KEY = 'quizora.device.state';
 
+/** A fresh copy of the defaults (its scheme list is not the frozen default's). */
+function defaultState(): DeviceState {
+  return { ...DEFAULT_DEVICE_STATE, launchableSchemes: [] };
+}
+
 function readState(): DeviceState {
   try {
     const raw = simStorage().getItem(STATE_KEY);
-    if (!raw) return { ...DEFAULT_DEVICE_STATE, launchableSchemes: [] };
+    if (!raw) return defaultState();
     const saved = JSON.parse(raw) as Partial<DeviceState>;
     return sanitize({ ...DEFAULT_DEVICE_STATE, ...saved });
   } catch {
-    return { ...DEFAULT_DEVICE_STATE, launchableSchemes: [] };
+    return defaultState();
   }
 }
 
@@ -175,7 +180,7 @@ export class DeviceSimulator {
   /** Settings back to the defaults and the session record emptied. */
   reset(): void {
     this.history = emptyLog();
-    this.update({ ...DEFAULT_DEVICE_STATE, launchableSchemes: [] });
+    this.update(defaultState());
   }
 
   /** Re-reads the persisted settings (after the storage was swapped). */
