@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type CSSProperties, useState } from 'react';
+import { CircularProgress } from '@/app_kit/progress';
 import { assetUrl, PLACEHOLDER_IMAGE } from '@/Constants/constants';
 import '@/app_kit/kit.css';
 
@@ -70,8 +71,9 @@ export function CustomImageView({
   };
   // A local file reaches the web view through the app's own file server on a phone.
   const source = type === ImageType.file ? Capacitor.convertFileSrc(imagePath!) : assetUrl(imagePath ?? '');
-  const src = failed || type === ImageType.unknown ? assetUrl(placeHolder) : source;
   const showsPlaceholder = failed || type === ImageType.unknown;
+  const src = showsPlaceholder ? assetUrl(placeHolder) : source;
+  const loading = type === ImageType.network && !loaded && !failed;
 
   if (color && !showsPlaceholder && type !== ImageType.network) {
     const mask = `url("${src}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
@@ -109,14 +111,12 @@ export function CustomImageView({
           height: '100%',
           objectFit: fit,
           display: 'block',
-          visibility: type === ImageType.network && !loaded && !failed ? 'hidden' : undefined,
+          visibility: loading ? 'hidden' : undefined,
         }}
         draggable={false}
       />
-      {type === ImageType.network && !loaded && !failed && (
+      {loading && (
         <span
-          role="progressbar"
-          aria-label="Loading"
           style={{
             position: 'absolute',
             inset: 0,
@@ -125,16 +125,7 @@ export function CustomImageView({
             justifyContent: 'center',
           }}
         >
-          <span
-            className="qz-spinner"
-            style={{
-              width: 30,
-              height: 30,
-              borderWidth: 3,
-              borderColor: '#9E9E9E',
-              borderRightColor: 'transparent',
-            }}
-          />
+          <CircularProgress size={30} color="#9E9E9E" strokeWidth={3} />
         </span>
       )}
     </span>
