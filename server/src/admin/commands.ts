@@ -9,6 +9,7 @@ import {
 } from '@quizora/contract';
 import { numberOf, real } from '../functions/common';
 import type { DocData, Store, StoredDoc, Tx } from '../types';
+import { isHttpUrl } from '../urls';
 import { show, showFields, table } from './format';
 
 /** A mistake in the command line: printed with a pointer to the help, exit code 2. */
@@ -91,12 +92,7 @@ export function truth(v: string, what: string): boolean {
 }
 
 export function link(v: string, what: string): string {
-  try {
-    const u = new URL(v);
-    if (u.protocol === 'https:' || u.protocol === 'http:') return v;
-  } catch {
-    // falls through to the error
-  }
+  if (isHttpUrl(v)) return v;
   throw new UsageError(`${what}: "${v}" is not an http(s) address`);
 }
 

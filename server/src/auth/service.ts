@@ -4,6 +4,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Settings } from '../settings';
 import type { SqliteStore } from '../store';
 import { type Caller, CloudError } from '../types';
+import { isHttpUrl } from '../urls';
 
 /** An error of the authentication service, answered as `{"error": {code, message}}`. */
 export class AuthError extends Error {
@@ -82,15 +83,6 @@ function accessTokenHash(accessToken: string): string {
 /** E-mail addresses compare without case, so one person never gets two accounts. */
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /**

@@ -6,6 +6,7 @@ import { errorPage, pickerPage } from '../auth/picker';
 import { AuthError } from '../auth/service';
 import type { CloudContext } from '../context';
 import { CloudError } from '../types';
+import { httpUrl } from '../urls';
 import { readBody } from './respond';
 
 const RefreshBody = z.object({ refreshToken: z.string().min(1) });
@@ -31,13 +32,7 @@ async function authBody<S extends z.ZodType>(
 }
 
 function normalizeOrigin(text: string): string | null {
-  try {
-    const u = new URL(text);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-    return u.origin;
-  } catch {
-    return null;
-  }
+  return httpUrl(text)?.origin ?? null;
 }
 
 /** /auth/*: the Google sign-in emulator and the authentication service. */

@@ -8,6 +8,7 @@ import { ownOrigin } from '../http/auth';
 import { callerOf, readBody } from '../http/respond';
 import type { SqliteStore } from '../store';
 import { CloudError } from '../types';
+import { isHttpUrl } from '../urls';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS short_links (
@@ -21,15 +22,6 @@ CREATE TABLE IF NOT EXISTS short_links (
 `;
 
 const ResolveBody = z.object({ url: z.string().max(8000) });
-
-export function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** JSON with sorted keys, so the same parameters always give the same text. */
 function canonical(value: unknown): string {
