@@ -1,3 +1,4 @@
+import { Listeners } from './listeners';
 import { simStorage } from './storage';
 
 export type ConnectivityType = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
@@ -138,7 +139,7 @@ type Listener = () => void;
 export class DeviceSimulator {
   private current: DeviceState = readState();
   private history: DeviceLog = emptyLog();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private changes = 0;
   private nextToastId = 1;
 
@@ -191,19 +192,12 @@ export class DeviceSimulator {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private emit(): void {
     this.changes++;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (err) {
-        console.log(err);
-      }
-    }
+    this.listeners.notify();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { emitToApp, MissingPluginException, PlatformException, registerNativeChannel } from '../native';
 import { type StorageLike, simStorage } from '../storage';
 import type { UsageStatsDevice } from '../usage_stats/usage_stats_device';
@@ -134,7 +135,7 @@ type Listener = () => void;
  */
 export class AdSdkDevice {
   private current: AdSdkState;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   private readonly random: () => number;
   private readonly now: () => number;
@@ -170,19 +171,12 @@ export class AdSdkDevice {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private set(patch: Partial<AdSdkState>): void {
     this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (err) {
-        console.log(err);
-      }
-    }
+    this.listeners.notify();
   }
 
   private setShowing(patch: Partial<ShowingAd>): void {

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { type StorageLike, simStorage } from '../storage';
 import type {
   InstalledApp,
@@ -62,7 +63,7 @@ function readSaved(storage: StorageLike): UsageStatsState {
  */
 export class UsageStatsDevice implements UsageDeviceApi {
   private current: UsageStatsState;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly storage: () => StorageLike = simStorage,
@@ -76,14 +77,13 @@ export class UsageStatsDevice implements UsageDeviceApi {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Re-reads what is stored (after the storage was swapped). */
   reload(): void {
     this.current = readSaved(this.storage());
-    this.emit();
+    this.listeners.notify();
   }
 
   private change(next: UsageStatsState): void {
@@ -94,17 +94,7 @@ export class UsageStatsDevice implements UsageDeviceApi {
     } catch (err) {
       console.log(err);
     }
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (err) {
-        console.log(err);
-      }
-    }
+    this.listeners.notify();
   }
 
   private withInstalled(state: UsageStatsState, packageName: string, label?: string): UsageStatsState {
@@ -183,7 +173,7 @@ export class UsageStatsDevice implements UsageDeviceApi {
 
   setSettingsOpen(open: boolean): void {
     this.current = { ...this.current, settingsOpen: open };
-    this.emit();
+    this.listeners.notify();
   }
 
   /** The phone's back while the settings page is open closes it; false when it is not open. */
