@@ -47,7 +47,7 @@ const defaults: MaybeCreateUserDeps = {
 };
 
 /** Puts `screen` alone on the stack as a plain page, so back cannot return to the login screen. */
-function replaceWholeStack(context: Navigator, screen: () => ReactNode): void {
+export function replaceWholeStack(context: Navigator, screen: () => ReactNode): void {
   void context.pushAndRemoveUntil(new PageRoute({ builder: () => screen() }), () => false);
 }
 

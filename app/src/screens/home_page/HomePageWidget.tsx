@@ -1,13 +1,13 @@
 import { createElement, type ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
-import { signOut } from '@/auth/auth_util';
+import { replaceWholeStack, signOut } from '@/auth/auth_util';
 import { signOutWithGoogle } from '@/auth/google_auth';
 import type { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
-import { type Navigator, PageRoute, useNavigator } from '@/platform/navigation';
+import { type Navigator, useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
 import { Sizes } from '@/Values/sizes';
@@ -30,10 +30,7 @@ function keepSessionValues(record: UsersRecord): void {
 async function signInAgain(navigator: Navigator): Promise<void> {
   signOut();
   await signOutWithGoogle().catch((e) => console.log(e));
-  void navigator.pushAndRemoveUntil(
-    new PageRoute({ builder: () => createElement(LoginPageWidget) }),
-    () => false,
-  );
+  replaceWholeStack(navigator, () => createElement(LoginPageWidget));
 }
 
 /**
