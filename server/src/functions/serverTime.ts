@@ -1,4 +1,4 @@
-import { DAY_MS } from './payout';
+import { DAY_MS, utcDayStart } from './payout';
 
 /**
  * The end of the leaderboard period that holds `now`: the next UTC midnight (daily), or the next
@@ -6,7 +6,7 @@ import { DAY_MS } from './payout';
  * so the end is a whole period away.
  */
 export function periodEnd(now: number, period: 'daily' | 'weekly', resetDay: number): number {
-  const dayStart = Math.floor(now / DAY_MS) * DAY_MS;
+  const dayStart = utcDayStart(now);
   if (period === 'daily') return dayStart + DAY_MS;
   const weekday = new Date(dayStart).getUTCDay();
   const reset = ((Math.trunc(resetDay) % 7) + 7) % 7;
