@@ -28,6 +28,11 @@ export class QuizoraFirebaseUser {
   }
 }
 
+/** The auth-state changes of `auth` (default: the default cloud app's), taken on subscription. */
+function authStateChanges(auth?: () => Auth) {
+  return defer(() => (auth ? auth() : defaultApp().auth()).authStateChanges());
+}
+
 /** How long a signed-out event waits while nobody is signed in (a restored session may follow). */
 export const SIGNED_OUT_HOLD_MS = 1000;
 
@@ -46,7 +51,7 @@ export interface UserStreamDeps {
  */
 export function quizoraFirebaseUserStream(deps: UserStreamDeps = {}): Observable<QuizoraFirebaseUser> {
   const scheduler = deps.scheduler ?? asyncScheduler;
-  return defer(() => (deps.auth ? deps.auth() : defaultApp().auth()).authStateChanges()).pipe(
+  return authStateChanges(deps.auth).pipe(
     // switchMap drops a held event as soon as the next one arrives.
     switchMap((user) =>
       user === null && !loggedIn() ? timer(SIGNED_OUT_HOLD_MS, scheduler).pipe(map(() => user)) : of(user),
@@ -74,7 +79,7 @@ export interface RecordStreamDeps {
  */
 export function createAuthenticatedUserStream(deps: RecordStreamDeps = {}): Observable<UsersRecord | null> {
   const queryUsers = deps.queryUsers ?? queryUsersRecord;
-  return defer(() => (deps.auth ? deps.auth() : defaultApp().auth()).authStateChanges()).pipe(
+  return authStateChanges(deps.auth).pipe(
     map((user) => user?.uid ?? ''),
     switchMap((uid): Observable<UsersRecord | null> => {
       if (uid === '') return of(null);
