@@ -6,7 +6,7 @@ import {
 } from '@quizora/contract';
 import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
 import type { CloudHooks } from '../context';
-import { checkQuery, type SqliteStore } from '../store';
+import { checkQuery, parentOf, type SqliteStore } from '../store';
 import { type Caller, type Change, CloudError, type StoredDoc } from '../types';
 import { decodeQuery } from '../wire';
 
@@ -35,10 +35,6 @@ interface Cache {
 
 function newCache(): Cache {
   return { docs: new Map(), queries: new Map() };
-}
-
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
 }
 
 /** One socket's state: its caller and its subscriptions. Messages are handled one at a time, in order. */

@@ -60,7 +60,8 @@ interface LogRow {
   after: string | null;
 }
 
-function parentOf(path: string): string {
+/** The collection path a document path lies in. */
+export function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
