@@ -12,6 +12,12 @@ export { GeoPoint, Timestamp };
 // ---------------------------------------------------------------------------------------------
 // Errors
 
+/** The text of anything thrown, for the message of the port error that wraps it. */
+export function errorMessage(e: unknown): string {
+  const m = (e as { message?: unknown } | null | undefined)?.message;
+  return typeof m === 'string' ? m : String(e);
+}
+
 /** Base of every error the cloud port raises. `code` has no service prefix ("permission-denied"). */
 export class FirebaseException extends Error {
   override name = 'FirebaseException';

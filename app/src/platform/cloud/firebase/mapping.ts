@@ -13,6 +13,7 @@ import {
 import {
   AuthException,
   type DocumentReference,
+  errorMessage,
   FirestoreException,
   FunctionsException,
   GeoPoint,
@@ -83,15 +84,10 @@ function codeOf(e: unknown): string | null {
   return typeof c === 'string' ? c : null;
 }
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown })?.message;
-  return typeof m === 'string' ? m : String(e);
-}
-
 export function toAuthException(e: unknown): AuthException {
   if (e instanceof AuthException) return e;
   const code = codeOf(e);
-  return new AuthException(code ? stripPrefix(code, 'auth') : 'unknown', messageOf(e));
+  return new AuthException(code ? stripPrefix(code, 'auth') : 'unknown', errorMessage(e));
 }
 
 export function toFunctionsException(e: unknown): FunctionsException {
@@ -100,7 +96,7 @@ export function toFunctionsException(e: unknown): FunctionsException {
   const details = (e as { details?: unknown })?.details;
   return new FunctionsException(
     code ? stripPrefix(code, 'functions') : 'unknown',
-    messageOf(e),
+    errorMessage(e),
     details ?? null,
   );
 }
@@ -108,5 +104,5 @@ export function toFunctionsException(e: unknown): FunctionsException {
 export function toFirestoreException(e: unknown): FirestoreException {
   if (e instanceof FirestoreException) return e;
   const code = codeOf(e);
-  return new FirestoreException(code ? stripPrefix(code, 'firestore') : 'unknown', messageOf(e));
+  return new FirestoreException(code ? stripPrefix(code, 'firestore') : 'unknown', errorMessage(e));
 }

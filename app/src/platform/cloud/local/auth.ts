@@ -1,6 +1,13 @@
 import { type AuthUser, endpoints, Session } from '@quizora/contract';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { type Auth, type AuthCredential, AuthException, type User, type UserCredential } from '../types';
+import {
+  type Auth,
+  type AuthCredential,
+  AuthException,
+  errorMessage,
+  type User,
+  type UserCredential,
+} from '../types';
 import type { KeyValueStorage, TimerHandle, Timers } from './env';
 import { type HttpClient, HttpError, NetworkError, TimeoutError } from './http';
 
@@ -19,7 +26,7 @@ function authError(e: unknown): AuthException {
   if (e instanceof NetworkError || e instanceof TimeoutError) {
     return new AuthException('network-request-failed', e.message);
   }
-  return new AuthException('internal-error', (e as Error)?.message ?? String(e));
+  return new AuthException('internal-error', errorMessage(e));
 }
 
 /** An answer that means the session itself is no good (as opposed to the network being down). */

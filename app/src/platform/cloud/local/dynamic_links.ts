@@ -2,6 +2,7 @@ import { endpoints, type LinkCreateRequest } from '@quizora/contract';
 import {
   type DynamicLinkParameters,
   type DynamicLinks,
+  errorMessage,
   FirebaseException,
   type PendingDynamicLinkData,
   type ShortDynamicLink,
@@ -46,7 +47,7 @@ export class LocalDynamicLinks implements DynamicLinks {
       const idToken = await this.idToken().catch(() => null);
       answer = await this.http.post(endpoints.linksCreate, body, { idToken });
     } catch (e) {
-      throw new FirebaseException('dynamic-links', 'short-link-failed', (e as Error)?.message ?? String(e));
+      throw new FirebaseException('dynamic-links', 'short-link-failed', errorMessage(e));
     }
     const shortUrl = parseUrl(typeof answer?.shortLink === 'string' ? answer.shortLink : null);
     if (!shortUrl)

@@ -17,6 +17,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  errorMessage,
   type Firestore,
   FirestoreException,
   isDocumentReference,
@@ -40,7 +41,7 @@ function firestoreError(e: unknown): FirestoreException {
   if (e instanceof HttpError) return new FirestoreException(e.code, e.message);
   if (e instanceof NetworkError) return new FirestoreException('unavailable', e.message);
   if (e instanceof TimeoutError) return new FirestoreException('deadline-exceeded', e.message);
-  return new FirestoreException('unknown', (e as Error)?.message ?? String(e));
+  return new FirestoreException('unknown', errorMessage(e));
 }
 
 export class LocalFirestore implements Firestore {
@@ -235,7 +236,7 @@ export class LocalQuery implements Query {
     try {
       return this.toWire();
     } catch (e) {
-      throw new FirestoreException('invalid-argument', (e as Error)?.message ?? String(e));
+      throw new FirestoreException('invalid-argument', errorMessage(e));
     }
   }
 }

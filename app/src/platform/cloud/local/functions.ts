@@ -1,5 +1,6 @@
 import { decodeValue, encodeValue, endpoints, type WireValue } from '@quizora/contract';
 import {
+  errorMessage,
   type Functions,
   FunctionsException,
   type HttpsCallable,
@@ -43,7 +44,7 @@ export class LocalFunctions implements Functions {
           if (e instanceof HttpError) throw new FunctionsException(e.code, e.message, e.details ?? null);
           if (e instanceof TimeoutError) throw new FunctionsException('deadline-exceeded', e.message);
           if (e instanceof NetworkError) throw new FunctionsException('unavailable', e.message);
-          throw new FunctionsException('internal', (e as Error)?.message ?? String(e));
+          throw new FunctionsException('internal', errorMessage(e));
         }
         if (answer === null || typeof answer !== 'object' || !('result' in answer)) {
           throw new FunctionsException('internal', 'Response is missing data field.');

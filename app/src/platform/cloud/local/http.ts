@@ -1,4 +1,5 @@
 import { ErrorBody } from '@quizora/contract';
+import { errorMessage } from '../types';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -87,16 +88,14 @@ export class HttpClient {
         });
       } catch (e) {
         if (timedOut) throw new TimeoutError(`${method} ${path} timed out after ${opts.timeoutMs} ms`);
-        throw new NetworkError(`${method} ${path} failed: ${(e as Error)?.message ?? String(e)}`);
+        throw new NetworkError(`${method} ${path} failed: ${errorMessage(e)}`);
       }
       let text: string;
       try {
         text = await res.text();
       } catch (e) {
         if (timedOut) throw new TimeoutError(`${method} ${path} timed out after ${opts.timeoutMs} ms`);
-        throw new NetworkError(
-          `${method} ${path} failed while reading: ${(e as Error)?.message ?? String(e)}`,
-        );
+        throw new NetworkError(`${method} ${path} failed while reading: ${errorMessage(e)}`);
       }
       let json: unknown = null;
       if (text !== '') {

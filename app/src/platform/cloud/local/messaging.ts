@@ -1,6 +1,7 @@
 import { endpoints } from '@quizora/contract';
 import {
   type AuthorizationStatus,
+  errorMessage,
   FirebaseException,
   type Messaging,
   type NotificationSettings,
@@ -68,7 +69,7 @@ export class LocalMessaging implements Messaging {
     try {
       await this.http.post(endpoints.messagingSubscribe, { token, topic });
     } catch (e) {
-      throw new FirebaseException('messaging', 'subscribe-failed', (e as Error)?.message ?? String(e));
+      throw new FirebaseException('messaging', 'subscribe-failed', errorMessage(e));
     }
   }
 
@@ -95,7 +96,7 @@ export class LocalMessaging implements Messaging {
     try {
       answer = await this.http.post(endpoints.messagingToken, { installationId: this.installationId() });
     } catch (e) {
-      throw new FirebaseException('messaging', 'token-unavailable', (e as Error)?.message ?? String(e));
+      throw new FirebaseException('messaging', 'token-unavailable', errorMessage(e));
     }
     if (typeof answer?.token !== 'string' || answer.token === '') {
       throw new FirebaseException('messaging', 'token-unavailable', 'The token answer is malformed');

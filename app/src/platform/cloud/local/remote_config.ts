@@ -1,5 +1,5 @@
 import { endpoints } from '@quizora/contract';
-import { FirebaseException, type RemoteConfig, type RemoteConfigSettings } from '../types';
+import { errorMessage, FirebaseException, type RemoteConfig, type RemoteConfigSettings } from '../types';
 import { type HttpClient, TimeoutError } from './http';
 
 type ConfigValue = string | number | boolean;
@@ -32,7 +32,7 @@ export class LocalRemoteConfig implements RemoteConfig {
       answer = await this.http.get(endpoints.config, { timeoutMs: this.settings.fetchTimeout });
     } catch (e) {
       const code = e instanceof TimeoutError ? 'fetch-timeout' : 'fetch-failed';
-      throw new FirebaseException('remote-config', code, (e as Error)?.message ?? String(e));
+      throw new FirebaseException('remote-config', code, errorMessage(e));
     }
     const values = answer?.values;
     if (values === null || typeof values !== 'object' || Array.isArray(values)) {
