@@ -5,36 +5,14 @@ import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { TextStyles } from '@/Values/text_styles';
-import { sheetTitle } from './sheet_parts';
+import { SheetColumn, sheetTitle } from './sheet_parts';
 
 /** Tells how many boosts are missing; "Play a game" opens the quiz above the sheet. */
 export function InsufficientBoostDialog({ missingBoosts }: { missingBoosts: number }) {
   const navigator = useNavigator();
   const dim = { color: AppColors.dimWhite };
   return (
-    <div
-      data-sheet-shape="rounded"
-      data-testid="insufficient-boost-dialog"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        padding: '14px 24px 36px',
-        overflowY: 'auto',
-        minHeight: 0,
-      }}
-    >
-      <div
-        aria-hidden
-        style={{
-          width: 150,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: 'rgba(255, 255, 255, 0.22)',
-          flexShrink: 0,
-        }}
-      />
+    <SheetColumn testId="insufficient-boost-dialog" handleWidth={150} handleGap={0}>
       <LottieView
         src="assets/animation/insufficientBoostLottie.json"
         width={150}
@@ -74,6 +52,6 @@ export function InsufficientBoostDialog({ missingBoosts }: { missingBoosts: numb
         260,
         { elevation: 2 },
       )}
-    </div>
+    </SheetColumn>
   );
 }

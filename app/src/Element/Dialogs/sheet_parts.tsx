@@ -4,7 +4,19 @@ import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { TextStyles } from '@/Values/text_styles';
 
 /** The column every sheet of the app is laid out in; it scrolls when it does not fit. */
-export function SheetColumn({ children, testId }: { children: ReactNode; testId?: string }) {
+export function SheetColumn({
+  children,
+  testId,
+  handleWidth = 40,
+  handleGap = 18,
+}: {
+  children: ReactNode;
+  testId?: string;
+  /** the width of the handle bar at the top */
+  handleWidth?: number;
+  /** the space between the handle bar and the content */
+  handleGap?: number;
+}) {
   return (
     <div
       data-sheet-shape="rounded"
@@ -24,11 +36,11 @@ export function SheetColumn({ children, testId }: { children: ReactNode; testId?
       <div
         aria-hidden
         style={{
-          width: 40,
+          width: handleWidth,
           height: 4,
           borderRadius: 2,
           backgroundColor: 'rgba(255, 255, 255, 0.22)',
-          marginBottom: 18,
+          marginBottom: handleGap,
           flexShrink: 0,
         }}
       />
