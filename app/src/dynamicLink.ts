@@ -1,5 +1,6 @@
 import { collections, userKeys } from '@quizora/contract';
 import { makeCloudCall } from '@/backend/backend';
+import { storePageLink } from '@/local_variables';
 import {
   type CloudApp,
   type DocumentReference,
@@ -56,7 +57,7 @@ async function signedInUserData(app: CloudApp): Promise<UserDocument> {
 /** The store page with the referrer tag a referral install carries (utm_source=velmarsoftware). */
 export function referralFallbackUrl(): string {
   const referrer = encodeURIComponent('utm_source=velmarsoftware&utm_campaign=refer');
-  return `https://${settings.storeHost}/store/apps/details?id=${settings.applicationId}&referrer=${referrer}`;
+  return `${storePageLink()}&referrer=${referrer}`;
 }
 
 /** The short-link parameters for a referral code. The code goes into the deep link as it is. */
