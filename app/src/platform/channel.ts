@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import {
   type AppHandler,
   invokeNative,
-  MissingPluginException,
+  missingMethod,
   PlatformException,
   setAppHandler,
 } from './device/native';
@@ -26,7 +26,7 @@ function channelError(err: unknown, channel: string, method: string): Error {
   const e = (err ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const message = typeof e.message === 'string' ? e.message : String(err);
   if (e.code === 'UNIMPLEMENTED') {
-    return new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+    return missingMethod(channel, method);
   }
   return new PlatformException(typeof e.code === 'string' ? e.code : 'error', message, e.data ?? null);
 }

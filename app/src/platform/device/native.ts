@@ -11,6 +11,11 @@ export class MissingPluginException extends Error {
   override name = 'MissingPluginException';
 }
 
+/** The error of a call the channel's native side has no method for. */
+export function missingMethod(channel: string, method: string): MissingPluginException {
+  return new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+}
+
 /** A native method failed; `code` is the native side's error code. */
 export class PlatformException extends Error {
   override name = 'PlatformException';
@@ -35,8 +40,7 @@ export function registerNativeChannel(name: string, handler: NativeHandler): () 
 
 export async function invokeNative(name: string, method: string, args: unknown): Promise<unknown> {
   const handler = nativeHandlers.get(name);
-  if (!handler)
-    throw new MissingPluginException(`No implementation found for method ${method} on channel ${name}`);
+  if (!handler) throw missingMethod(name, method);
   return handler(method, args);
 }
 

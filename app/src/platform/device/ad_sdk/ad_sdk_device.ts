@@ -1,5 +1,5 @@
 import { Listeners } from '../listeners';
-import { emitToApp, MissingPluginException, PlatformException, registerNativeChannel } from '../native';
+import { emitToApp, missingMethod, PlatformException, registerNativeChannel } from '../native';
 import { type StorageLike, simStorage } from '../storage';
 import type { UsageStatsDevice } from '../usage_stats/usage_stats_device';
 import { ADVERTISED_APPS, type AdvertisedApp } from './ad_sdk_apps';
@@ -248,9 +248,7 @@ export class AdSdkDevice {
       case 'ShowRewardedAd':
         return this.show(adIdOf(args));
       default:
-        throw new MissingPluginException(
-          `No implementation found for method ${method} on channel ${FAIRBID_CHANNEL}`,
-        );
+        throw missingMethod(FAIRBID_CHANNEL, method);
     }
   }
 

@@ -1,4 +1,4 @@
-import { MissingPluginException, PlatformException, registerNativeChannel } from '../native';
+import { missingMethod, PlatformException, registerNativeChannel } from '../native';
 import type { UsageStatsDevice } from './usage_stats_device';
 
 export const TRACKER_CHANNEL = 'track_install_velmar';
@@ -31,16 +31,12 @@ export function registerUsageStatsChannels(device: UsageStatsDevice, openSetting
         openSettings();
         return true;
       default:
-        throw new MissingPluginException(
-          `No implementation found for method ${method} on channel ${TRACKER_CHANNEL}`,
-        );
+        throw missingMethod(TRACKER_CHANNEL, method);
     }
   });
   const offUsage = registerNativeChannel(USAGE_STATS_CHANNEL, (method, args) => {
     if (method !== 'queryUsageStats') {
-      throw new MissingPluginException(
-        `No implementation found for method ${method} on channel ${USAGE_STATS_CHANNEL}`,
-      );
+      throw missingMethod(USAGE_STATS_CHANNEL, method);
     }
     const start = instant(args, 'start');
     const end = instant(args, 'end');
