@@ -26,7 +26,7 @@ import {
   type WhereFilter,
 } from '../types';
 import { randomHex } from './env';
-import { type HttpClient, HttpError, NetworkError, TimeoutError } from './http';
+import { type HttpClient, requestFailure } from './http';
 import type { Realtime } from './realtime';
 
 export interface FirestoreContext {
@@ -38,9 +38,8 @@ export interface FirestoreContext {
 
 function firestoreError(e: unknown): FirestoreException {
   if (e instanceof FirestoreException) return e;
-  if (e instanceof HttpError) return new FirestoreException(e.code, e.message);
-  if (e instanceof NetworkError) return new FirestoreException('unavailable', e.message);
-  if (e instanceof TimeoutError) return new FirestoreException('deadline-exceeded', e.message);
+  const failure = requestFailure(e);
+  if (failure) return new FirestoreException(failure.code, failure.message);
   return new FirestoreException('unknown', errorMessage(e));
 }
 

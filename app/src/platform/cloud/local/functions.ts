@@ -8,7 +8,7 @@ import {
   type HttpsCallableResult,
 } from '../types';
 import type { LocalFirestore } from './firestore';
-import { type HttpClient, HttpError, NetworkError, TimeoutError } from './http';
+import { type HttpClient, requestFailure } from './http';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 
@@ -41,9 +41,8 @@ export class LocalFunctions implements Functions {
             timeoutMs: timeout,
           });
         } catch (e) {
-          if (e instanceof HttpError) throw new FunctionsException(e.code, e.message, e.details ?? null);
-          if (e instanceof TimeoutError) throw new FunctionsException('deadline-exceeded', e.message);
-          if (e instanceof NetworkError) throw new FunctionsException('unavailable', e.message);
+          const failure = requestFailure(e);
+          if (failure) throw new FunctionsException(failure.code, failure.message, failure.details ?? null);
           throw new FunctionsException('internal', errorMessage(e));
         }
         if (answer === null || typeof answer !== 'object' || !('result' in answer)) {

@@ -26,6 +26,18 @@ export class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+/**
+ * A failed request in the database's and callable functions' shared codes: the server's own
+ * code, "unavailable" when no answer came, "deadline-exceeded" when it came too late. Null for
+ * anything that is not a request failure.
+ */
+export function requestFailure(e: unknown): { code: string; message: string; details: unknown } | null {
+  if (e instanceof HttpError) return { code: e.code, message: e.message, details: e.details };
+  if (e instanceof NetworkError) return { code: 'unavailable', message: e.message, details: null };
+  if (e instanceof TimeoutError) return { code: 'deadline-exceeded', message: e.message, details: null };
+  return null;
+}
+
 function codeForStatus(status: number): string {
   if (status === 400) return 'invalid-argument';
   if (status === 401) return 'unauthenticated';
