@@ -1,7 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { CloudContext } from '../context';
-import { CloudError } from '../types';
 import { mountAuth } from './auth';
 import { mountDb } from './db';
 import { mountFunctions } from './functions';
@@ -29,6 +28,6 @@ export function buildHttpApp(ctx: CloudContext, mounts: Mount[] = []): Hono {
   mountFunctions(app, ctx);
   for (const m of mounts) m(app, ctx);
   app.notFound((c) => c.json(errorBody('not-found', `No endpoint ${c.req.method} ${c.req.path}`), 404));
-  app.onError((e, c) => errorResponse(c, e instanceof Error ? e : new CloudError('internal', String(e))));
+  app.onError((e, c) => errorResponse(c, e));
   return app;
 }

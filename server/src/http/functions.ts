@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { CloudContext } from '../context';
 import { functions } from '../functions';
 import { type Caller, CloudError } from '../types';
-import { callerOf, errorBody, readBody, remoteAddress, statusOf } from './respond';
+import { callerOf, errorOf, readBody, remoteAddress } from './respond';
 
 const CallBody = z.object({ data: z.any() });
 
@@ -43,15 +43,9 @@ export function mountFunctions(app: Hono, ctx: CloudContext): void {
       );
       return c.json(answer({ result: encodeValue(result ?? null) }));
     } catch (e) {
-      if (e instanceof CloudError) {
-        const body = errorBody(e.code, e.message, e.details);
-        answer(body);
-        return c.json(body, statusOf(e.code) as 400);
-      }
-      console.error(`function ${name} failed:`, e);
-      const body = errorBody('internal', 'Internal error.');
+      const { status, body } = errorOf(e, `function ${name}`);
       answer(body);
-      return c.json(body, 500);
+      return c.json(body, status as 400);
     }
   });
 }

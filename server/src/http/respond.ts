@@ -33,16 +33,22 @@ export function errorBody(code: string, message: string, details?: unknown) {
   return { error: details === undefined ? { code, message } : { code, message, details } };
 }
 
-/** The answer for any thrown value: its own code for known errors, a generic "internal" otherwise. */
+/**
+ * Status and body for any thrown value: its own code for known errors, a generic "internal"
+ * otherwise, logged as what `what` failed.
+ */
+export function errorOf(e: unknown, what: string): { status: number; body: ReturnType<typeof errorBody> } {
+  if (e instanceof CloudError)
+    return { status: statusOf(e.code), body: errorBody(e.code, e.message, e.details) };
+  if (e instanceof AuthError) return { status: e.status, body: errorBody(e.code, e.message) };
+  console.error(`${what} failed:`, e);
+  return { status: 500, body: errorBody('internal', 'Internal error.') };
+}
+
+/** The answer for any thrown value (see `errorOf`). */
 export function errorResponse(c: Context, e: unknown): Response {
-  if (e instanceof CloudError) {
-    return c.json(errorBody(e.code, e.message, e.details), statusOf(e.code) as 400);
-  }
-  if (e instanceof AuthError) {
-    return c.json(errorBody(e.code, e.message), e.status as 400);
-  }
-  console.error(`${c.req.method} ${c.req.path} failed:`, e);
-  return c.json(errorBody('internal', 'Internal error.'), 500);
+  const { status, body } = errorOf(e, `${c.req.method} ${c.req.path}`);
+  return c.json(body, status as 400);
 }
 
 /** Parses the JSON body against a schema; anything else is "invalid-argument" with the reason. */
