@@ -12,6 +12,17 @@ export abstract class BuiltRecord {
     Object.assign(this, values);
   }
 
+  /** A plain copy of every field, for a builder; dates are copied too, so a builder never shares one. */
+  protected fieldValues(): Record<string, unknown> {
+    const a = this as unknown as Record<string, unknown>;
+    const b: Record<string, unknown> = {};
+    for (const f of this.recordFields) {
+      const v = a[f.name];
+      b[f.name] = v instanceof Date ? new Date(v.getTime()) : v;
+    }
+    return b;
+  }
+
   equals(other: unknown): boolean {
     if (!(other instanceof BuiltRecord) || other.constructor !== this.constructor) return false;
     const a = this as unknown as Record<string, unknown>;

@@ -42,7 +42,7 @@ export class TransactionDocument extends BuiltRecord implements Readonly<Transac
   }
 
   toBuilder(): TransactionDocumentBuilder {
-    return { paymentPending: this.paymentPending, reference: this.reference };
+    return this.fieldValues() as TransactionDocumentBuilder;
   }
 
   rebuild(updates: (b: TransactionDocumentBuilder) => void): TransactionDocument {

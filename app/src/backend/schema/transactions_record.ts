@@ -62,8 +62,7 @@ export class TransactionsRecord extends BuiltRecord implements Readonly<Transact
   }
 
   toBuilder(): TransactionsRecordBuilder {
-    const { transactionAmount, transactionTime, gateway, gatewayInfo, status, reference } = this;
-    return { transactionAmount, transactionTime, gateway, gatewayInfo, status, reference };
+    return this.fieldValues() as TransactionsRecordBuilder;
   }
 
   rebuild(updates: (b: TransactionsRecordBuilder) => void): TransactionsRecord {

@@ -156,10 +156,7 @@ export class UsersRecord extends BuiltRecord implements Readonly<UsersRecordFiel
   }
 
   toBuilder(): UsersRecordBuilder {
-    const b = {} as Record<string, unknown>;
-    for (const f of fields) b[f.name] = (this as unknown as Record<string, unknown>)[f.name];
-    if (this.createdTime) b.createdTime = new Date(this.createdTime.getTime());
-    return b as UsersRecordBuilder;
+    return this.fieldValues() as UsersRecordBuilder;
   }
 
   rebuild(updates: (b: UsersRecordBuilder) => void): UsersRecord {
