@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { QuizoraDeviceApi } from '../app/src/platform/device/quizora_device';
 import { type CloudHandle, type Settings, startCloud } from '../server/src/index';
 
@@ -117,6 +118,29 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
   await page.goto(new URL(pathAndQuery, h.url).href);
   await page.waitForFunction(() => window.quizoraDevice !== undefined);
   return { context, page, console: lines, errors };
+}
+
+/**
+ * Runs `fn` with the app open in a fresh profile at `pathAndQuery`, expects it to have raised no
+ * uncaught page error, and closes the profile whatever happened.
+ */
+export async function withApp(
+  h: Harness,
+  pathAndQuery: string,
+  fn: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(h, pathAndQuery);
+  try {
+    await fn(app);
+    expect(app.errors).toEqual([]);
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** Waits until a screen with this `data-screen` name is on the page. */
+export function screenShown(page: Page, screen: string, timeout = 10_000): Promise<void> {
+  return page.locator(`[data-screen="${screen}"]`).waitFor({ timeout });
 }
 
 /**

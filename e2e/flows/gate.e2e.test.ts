@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, device, type Harness, openApp, screenshot, startHarness } from '../harness';
+import { device, type Harness, screenShown, screenshot, startHarness, withApp } from '../harness';
 
 let h: Harness;
 
@@ -14,10 +14,6 @@ afterAll(async () => {
 
 // Re-checks every 300 ms instead of 30 s, so the gate reacts within a second.
 const FAST_GATE = '/?gateRecheckMs=300';
-
-function shown(page: Page, screen: string) {
-  return page.locator(`[data-screen="${screen}"]`).waitFor({ timeout: 10_000 });
-}
 
 /** Marks the shell's page element; a fresh shell renders a new element without the mark. */
 async function markShell(page: Page): Promise<void> {
@@ -36,22 +32,12 @@ function shellIsMarked(page: Page): Promise<boolean> {
     .evaluate((el) => (el as HTMLElement & { qzMark?: boolean }).qzMark === true);
 }
 
-async function withApp(path: string, fn: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(h, path);
-  try {
-    await fn(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
-}
-
 describe('the start-up gate in the browser', () => {
   it('shows "No Connection" at launch without a connection, and a fresh app once wifi is back', async () => {
-    await withApp(FAST_GATE, async ({ page }) => {
+    await withApp(h, FAST_GATE, async ({ page }) => {
       await device(page, (d) => d.setConnectivity('none'));
       await page.reload();
-      await shown(page, 'NoConnectionWidget');
+      await screenShown(page, 'NoConnectionWidget');
       expect(await page.getByRole('heading', { name: 'No Connection' }).isVisible()).toBe(true);
       expect(await page.title()).toBe('Quizora');
       await screenshot(page, 'gate-no-connection');
@@ -60,56 +46,56 @@ describe('the start-up gate in the browser', () => {
       expect(await page.locator('[data-screen="NoConnectionWidget"]').count()).toBe(1);
 
       await device(page, (d) => d.setConnectivity('wifi'));
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
       await expect.poll(() => page.locator('[data-screen="NoConnectionWidget"]').count()).toBe(0);
     });
   });
 
   it('treats wifi without internet as no connection and recovers on the next pass', async () => {
-    await withApp(FAST_GATE, async ({ page }) => {
-      await shown(page, 'LoadingPAGEWidget');
+    await withApp(h, FAST_GATE, async ({ page }) => {
+      await screenShown(page, 'LoadingPAGEWidget');
       await device(page, (d) => d.setDns('socketError'));
-      await shown(page, 'NoConnectionWidget');
+      await screenShown(page, 'NoConnectionWidget');
       await device(page, (d) => d.setDns('resolves'));
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
     });
   });
 
   it('ethernet counts as not connected even though the network works', async () => {
-    await withApp(FAST_GATE, async ({ page }) => {
-      await shown(page, 'LoadingPAGEWidget');
+    await withApp(h, FAST_GATE, async ({ page }) => {
+      await screenShown(page, 'LoadingPAGEWidget');
       await device(page, (d) => d.setConnectivity('ethernet'));
-      await shown(page, 'NoConnectionWidget');
+      await screenShown(page, 'NoConnectionWidget');
     });
   });
 
   it('replaces the app with "Disconnect VPN" while a VPN is on, and starts it afresh after', async () => {
-    await withApp(FAST_GATE, async ({ page }) => {
-      await shown(page, 'LoadingPAGEWidget');
+    await withApp(h, FAST_GATE, async ({ page }) => {
+      await screenShown(page, 'LoadingPAGEWidget');
       await markShell(page);
       // several re-check passes with the same verdict leave the shell as it is
       await page.waitForTimeout(1_000);
       expect(await shellIsMarked(page)).toBe(true);
 
       await device(page, (d) => d.setVpn(true));
-      await shown(page, 'VpnNotAllowedWidget');
+      await screenShown(page, 'VpnNotAllowedWidget');
       expect(await page.getByRole('heading', { name: 'Disconnect VPN' }).isVisible()).toBe(true);
       await screenshot(page, 'gate-vpn');
 
       await device(page, (d) => d.setVpn(false));
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
       expect(await shellIsMarked(page)).toBe(false);
     });
   });
 
   it('shows the rooted-device notice for a failed integrity check, before the VPN notice', async () => {
-    await withApp(FAST_GATE, async ({ page }) => {
-      await shown(page, 'LoadingPAGEWidget');
+    await withApp(h, FAST_GATE, async ({ page }) => {
+      await screenShown(page, 'LoadingPAGEWidget');
       await device(page, (d) => {
         d.setVpn(true);
         d.setIntegrity(true);
       });
-      await shown(page, 'RootedDeviceWidget');
+      await screenShown(page, 'RootedDeviceWidget');
       expect(await page.getByRole('heading', { name: 'Root or Developer Mode' }).isVisible()).toBe(true);
       await screenshot(page, 'gate-rooted');
       // still rooted, no longer a VPN: the same notice stays
@@ -118,7 +104,7 @@ describe('the start-up gate in the browser', () => {
       expect(await page.locator('[data-screen="RootedDeviceWidget"]').count()).toBe(1);
 
       await device(page, (d) => d.setIntegrity(false));
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
       await expect.poll(() => page.locator('[data-screen="RootedDeviceWidget"]').count()).toBe(0);
     });
   });

@@ -1,15 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/src/admin/cli';
-import {
-  type AppPage,
-  device,
-  type Harness,
-  openApp,
-  routeStack,
-  screenshot,
-  startHarness,
-} from '../harness';
+import { device, type Harness, routeStack, screenShown, screenshot, startHarness, withApp } from '../harness';
 
 // Sign-in from a fresh browser profile each time, against a real local cloud serving the built app.
 
@@ -24,18 +16,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-function shown(page: Page, screen: string, timeout = 15_000) {
-  return page.locator(`[data-screen="${screen}"]`).waitFor({ timeout });
-}
-
-async function withApp(path: string, fn: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(h, path);
-  try {
-    await fn(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
+// Sign-in screens wait longer: the account set-up runs on the way to them.
+function shown(page: Page, screen: string) {
+  return screenShown(page, screen, 15_000);
 }
 
 function nextEmail(): string {
@@ -86,7 +69,7 @@ function lock(email: string): Promise<number> {
 describe('sign-in in the browser', () => {
   it('first launch: loading, login, picker, a new account, then the home screen with 30 tickets', async () => {
     const email = nextEmail();
-    await withApp('/', async ({ page, console: lines }) => {
+    await withApp(h, '/', async ({ page, console: lines }) => {
       await shown(page, 'LoadingPAGEWidget');
       await shown(page, 'LoginPageWidget');
       expect(await page.getByRole('heading', { name: 'Get Started' }).isVisible()).toBe(true);
@@ -134,7 +117,7 @@ describe('sign-in in the browser', () => {
 
   it('a second sign-in of the same account keeps its balances and referral code', async () => {
     const email = nextEmail();
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email, displayName: 'Ann Lee' });
       await shown(page, 'HomePageWidget');
@@ -144,7 +127,7 @@ describe('sign-in in the browser', () => {
     h.cloud.store.update(`users/${email}`, { gold: 12_500, tickets: 7 });
     const before = userDoc(email)!;
 
-    await withApp('/', async ({ page, console: lines }) => {
+    await withApp(h, '/', async ({ page, console: lines }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email });
       await shown(page, 'HomePageWidget');
@@ -160,7 +143,7 @@ describe('sign-in in the browser', () => {
 
   it('a locked account gets "Account Locked" and never the home screen', async () => {
     const email = nextEmail();
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email });
       await shown(page, 'HomePageWidget');
@@ -169,7 +152,7 @@ describe('sign-in in the browser', () => {
     expect(await lock(email)).toBe(0);
     const before = userDoc(email)!;
 
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       let homeSeen = false;
       await page.exposeFunction('qzHomeSeen', () => {
         homeSeen = true;
@@ -192,7 +175,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a dismissed picker shows the "Error - " toast and stays on the login screen', async () => {
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       const frame = await pickerFrame(page);
@@ -212,7 +195,7 @@ describe('sign-in in the browser', () => {
 
   it('a session whose account set-up failed half-way can sign in again and finish it', async () => {
     const email = nextEmail();
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       // The account is signed in, but its user document is never written.
       await page.route('**/db/set', (route) => route.abort());
@@ -243,7 +226,7 @@ describe('sign-in in the browser', () => {
   it('a first sign-in through a referral short link records the inviter on the backend', async () => {
     const inviter = nextEmail();
     let shortLink = '';
-    await withApp('/', async ({ page }) => {
+    await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email: inviter });
       await shown(page, 'HomePageWidget');
@@ -251,7 +234,7 @@ describe('sign-in in the browser', () => {
       shortLink = userDoc(inviter)!.referLink as string;
     });
     const invitee = nextEmail();
-    await withApp(new URL(shortLink).pathname, async ({ page }) => {
+    await withApp(h, new URL(shortLink).pathname, async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email: invitee });
       await shown(page, 'HomePageWidget');

@@ -1,8 +1,7 @@
 import { paths } from '@quizora/contract';
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setRemoteConfig } from '../../server/src/index';
-import { device, type Harness, openApp, screenshot, startHarness } from '../harness';
+import { device, type Harness, openApp, screenShown, screenshot, startHarness } from '../harness';
 
 let h: Harness;
 const essentials = {
@@ -25,10 +24,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-function shown(page: Page, screen: string, timeout = 10_000) {
-  return page.locator(`[data-screen="${screen}"]`).waitFor({ timeout });
-}
-
 describe('the start-up sequence in the browser', () => {
   it('a build below "latestVersion" gets "Update Required", whose button opens the store page', async () => {
     h.cloud.store.transaction((tx) => tx.set(paths.essentials, essentials));
@@ -36,7 +31,7 @@ describe('the start-up sequence in the browser', () => {
     setRemoteConfig(h.cloud.store, { latestVersion: 58 });
     const { page, context, errors } = await openApp(h, '/');
     try {
-      await shown(page, 'UpdateApplicationWidget');
+      await screenShown(page, 'UpdateApplicationWidget');
       expect(await page.getByRole('heading', { name: 'Update Required' }).isVisible()).toBe(true);
       await screenshot(page, 'startup-update-required');
       await page.getByRole('button', { name: 'Update' }).click();
@@ -51,7 +46,7 @@ describe('the start-up sequence in the browser', () => {
     setRemoteConfig(h.cloud.store, { latestVersion: 57 });
     const { page, context } = await openApp(h, '/');
     try {
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
       await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
       expect(await page.locator('[data-screen="LoadingPAGEWidget"]').count()).toBe(0);
       expect(await page.locator('[data-screen="UpdateApplicationWidget"]').count()).toBe(0);
@@ -65,7 +60,7 @@ describe('the start-up sequence in the browser', () => {
     h.cloud.store.transaction((tx) => tx.set(paths.essentials, broken));
     const { page, context, errors } = await openApp(h, '/');
     try {
-      await shown(page, 'LoadingPAGEWidget');
+      await screenShown(page, 'LoadingPAGEWidget');
       await page.getByText("We couldn't reach Quizora. Retrying…").waitFor({ timeout: 10_000 });
       await screenshot(page, 'startup-retrying');
       // a retry against data that is still broken keeps the line up
