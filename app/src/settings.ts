@@ -24,11 +24,12 @@ function flag(name: string, fallback: boolean): boolean {
   return v === '1' || v === 'true';
 }
 
+const cloudAdapter: 'local' | 'firebase' =
+  text('CLOUD_ADAPTER', 'local') === 'firebase' ? 'firebase' : 'local';
+
 export const settings = {
   /** "local": the local cloud over HTTP + WebSocket; "firebase": the Firebase JS SDK */
-  cloudAdapter: (text('CLOUD_ADAPTER', 'local') === 'firebase' ? 'firebase' : 'local') as
-    | 'local'
-    | 'firebase',
+  cloudAdapter,
   /** local cloud origin; "" means the page's own origin (the local cloud serves the app) */
   cloudUrl: text('CLOUD_URL', ''),
   firebase: {
@@ -59,7 +60,7 @@ export const settings = {
    * shows the device simulator's dev panel in a browser; on by default only in a build for the
    * local cloud (a developer's), never on a phone
    */
-  devPanel: flag('DEV_PANEL', text('CLOUD_ADAPTER', 'local') !== 'firebase'),
+  devPanel: flag('DEV_PANEL', cloudAdapter === 'local'),
   /** the build number the device simulator reports as the app's package version */
   simulatedBuildNumber: text('BUILD_NUMBER', '57'),
   partners: {
