@@ -69,7 +69,13 @@ const ownerOnly = (req: RuleRequest): Verdict => {
   return typeof who === 'string' ? who : true;
 };
 
-function creationFields(caller: SignedIn): { fields: Record<string, Check>; required: string[] } {
+/** The fields a write may hold, each with its check; `required` must all be present. */
+interface FieldTable {
+  fields: Record<string, Check>;
+  required?: readonly string[];
+}
+
+function creationFields(caller: SignedIn): FieldTable {
   const v = userCreationValues;
   const fields: Record<string, Check> = {
     [K.tickets]: exactly(v.tickets),
@@ -107,30 +113,23 @@ const userUpdateFields: Record<string, Check> = {
   [K.userTitle]: text(limits.title),
 };
 
-function createUser(req: RuleRequest): Verdict {
-  const who = owner(req);
-  if (typeof who === 'string') return who;
-  const { fields, required } = creationFields(who);
-  return checkFields(req.data ?? {}, fields, required) ?? true;
-}
+/** A write by the document's owner whose fields pass the table (built for the caller). */
+const ownerWrite =
+  (table: (who: SignedIn) => FieldTable) =>
+  (req: RuleRequest): Verdict => {
+    const who = owner(req);
+    if (typeof who === 'string') return who;
+    const { fields, required } = table(who);
+    return checkFields(req.data ?? {}, fields, required) ?? true;
+  };
 
-function updateUser(req: RuleRequest): Verdict {
-  const who = owner(req);
-  if (typeof who === 'string') return who;
-  return checkFields(req.data ?? {}, userUpdateFields) ?? true;
-}
-
-function createTransactions(req: RuleRequest): Verdict {
-  const who = owner(req);
-  if (typeof who === 'string') return who;
-  return checkFields(req.data ?? {}, { 'payment-pending': exactly(false) }, ['payment-pending']) ?? true;
-}
-
-function updateTransactions(req: RuleRequest): Verdict {
-  const who = owner(req);
-  if (typeof who === 'string') return who;
-  return checkFields(req.data ?? {}, { paymentMethod }) ?? true;
-}
+const createUser = ownerWrite(creationFields);
+const updateUser = ownerWrite(() => ({ fields: userUpdateFields }));
+const createTransactions = ownerWrite(() => ({
+  fields: { 'payment-pending': exactly(false) },
+  required: ['payment-pending'],
+}));
+const updateTransactions = ownerWrite(() => ({ fields: { paymentMethod } }));
 
 const isUid = (v: Value, uid: string) => v === uid;
 
