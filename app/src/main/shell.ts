@@ -222,17 +222,11 @@ export class ShellState {
       this.attempt = null;
       this.trying = false;
       if (this.disposed) return waiting?.resolve();
-      if (ok) {
-        this.failing = false;
-        this.failures = 0;
-        this.rebuild();
-        waiting?.resolve();
-        return;
-      }
-      this.failing = true;
-      this.failures++;
+      this.failing = !ok;
+      this.failures = ok ? 0 : this.failures + 1;
       this.rebuild();
       waiting?.resolve();
+      if (ok) return;
       this.wake = new AbortController();
       await this.deps.sleep(
         retryDelayMs(this.failures),
