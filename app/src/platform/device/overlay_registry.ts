@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { KeyedRegistry } from './keyed_registry';
 
 /** Something a simulator member shows over the app inside the phone frame (an ad, a settings page). */
 export interface DeviceOverlay {
@@ -7,36 +8,21 @@ export interface DeviceOverlay {
   render: () => ReactNode;
 }
 
-const overlays = new Map<string, DeviceOverlay>();
-const listeners = new Set<() => void>();
-let revision = 0;
+const registry = new KeyedRegistry<DeviceOverlay>();
 
 /** Adds (or replaces, by id) an overlay of the simulated phone. Returns the removal. */
 export function registerDeviceOverlay(overlay: DeviceOverlay): () => void {
-  overlays.set(overlay.id, overlay);
-  changed();
-  return () => {
-    if (overlays.get(overlay.id) === overlay) {
-      overlays.delete(overlay.id);
-      changed();
-    }
-  };
+  return registry.register(overlay);
 }
 
 export function deviceOverlays(): DeviceOverlay[] {
-  return [...overlays.values()];
+  return registry.items();
 }
 
 export function subscribeDeviceOverlays(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return registry.subscribe(listener);
 }
 
 export function deviceOverlaysRevision(): number {
-  return revision;
-}
-
-function changed(): void {
-  revision++;
-  for (const l of [...listeners]) l();
+  return registry.revision;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { KeyedRegistry } from '../keyed_registry';
 
 export interface DevPanelSection {
   id: string;
@@ -6,36 +7,21 @@ export interface DevPanelSection {
   render: () => ReactNode;
 }
 
-const sections = new Map<string, DevPanelSection>();
-const listeners = new Set<() => void>();
-let revision = 0;
+const registry = new KeyedRegistry<DevPanelSection>();
 
 /** Adds (or replaces, by id) a section of the dev panel. Returns the removal. */
 export function registerDevPanelSection(section: DevPanelSection): () => void {
-  sections.set(section.id, section);
-  changed();
-  return () => {
-    if (sections.get(section.id) === section) {
-      sections.delete(section.id);
-      changed();
-    }
-  };
+  return registry.register(section);
 }
 
 export function devPanelSections(): DevPanelSection[] {
-  return [...sections.values()];
+  return registry.items();
 }
 
 export function subscribeDevPanelSections(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return registry.subscribe(listener);
 }
 
 export function devPanelRevision(): number {
-  return revision;
-}
-
-function changed(): void {
-  revision++;
-  for (const l of [...listeners]) l();
+  return registry.revision;
 }
