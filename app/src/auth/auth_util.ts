@@ -1,4 +1,4 @@
-import { collections, userKeys } from '@quizora/contract';
+import { collections, userCreationValues, userKeys } from '@quizora/contract';
 import { createElement, type ReactNode } from 'react';
 import { createTransactionDocument, createUsersRecordData } from '@/backend/schema';
 import { Utils } from '@/Constants/utils';
@@ -10,6 +10,9 @@ import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidge
 import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
 
 export { currentUserEmail, currentUserReference, loggedIn } from './session';
+
+// "premiumUser" is not passed: createUsersRecordData always writes it.
+const { premiumUser: _premiumUser, ...startingValues } = userCreationValues;
 
 /** Referral codes end in a uniform whole number below this. */
 export const REFER_CODE_RANGE = 100_000;
@@ -94,16 +97,8 @@ export async function maybeCreateUser(
       createdTime: new Date(d.now()),
       referCode: makeReferCode(email, d.random),
       fcm: localVariables.fcmToken,
-      country: 'Global',
-      cash: 0.0,
-      gold: 0,
-      adSeen: 0,
-      age: 0,
-      tickets: 30,
-      androidId: '',
-      referredBy: '',
-      storeRating: 'awaiting',
-      userTitle: '',
+      // The starting balances and blanks the access rules insist on, from the shared contract.
+      ...startingValues,
     }),
   );
   await db.collection(collections.userTransactions).doc(email).set(createTransactionDocument());
