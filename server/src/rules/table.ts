@@ -1,4 +1,5 @@
 import {
+  type clientUpdatableUserKeys,
   collections,
   userKeys as K,
   leaderboardLimit,
@@ -102,7 +103,7 @@ function creationFields(caller: SignedIn): FieldTable {
   return { fields, required: Object.keys(fields).filter((k) => !optional.includes(k)) };
 }
 
-/** What a client may change in its own user document once it exists. */
+/** What a client may change in its own user document once it exists (the contract's list, each checked). */
 const userUpdateFields: Record<string, Check> = {
   [K.androidId]: exactly(''),
   [K.fcm]: text(limits.fcm),
@@ -111,7 +112,7 @@ const userUpdateFields: Record<string, Check> = {
   [K.displayName]: text(limits.name),
   [K.age]: wholeInRange(0, limits.ageMax),
   [K.userTitle]: text(limits.title),
-};
+} satisfies Record<(typeof clientUpdatableUserKeys)[number], Check>;
 
 /** A write by the document's owner whose fields pass the table (built for the caller). */
 const ownerWrite =
