@@ -148,11 +148,7 @@ export class Navigator {
    */
   pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
     this.attach(route);
-    const kept = [...this.stack];
-    const removed: Array<[AnyRoute, unknown]> = [];
-    while (kept.length > 0 && !this.testWithStack(predicate, kept[kept.length - 1], kept)) {
-      removed.push([kept.pop()!, undefined]);
-    }
+    const { kept, removed } = this.topDownUntil(predicate, 0);
     this.commit([...kept, route], removed);
     return route.popped;
   }
@@ -170,11 +166,7 @@ export class Navigator {
    * route, even when nothing matches.
    */
   popUntil(predicate: RoutePredicate): void {
-    const kept = [...this.stack];
-    const removed: Array<[AnyRoute, unknown]> = [];
-    while (kept.length > 1 && !this.testWithStack(predicate, kept[kept.length - 1], kept)) {
-      removed.push([kept.pop()!, undefined]);
-    }
+    const { kept, removed } = this.topDownUntil(predicate, 1);
     if (removed.length > 0) this.commit(kept, removed);
   }
 
@@ -218,6 +210,22 @@ export class Navigator {
   }
 
   /** Predicates see the stack as it would be while they run (isFirst, isCurrent). */
+  /**
+   * The stack split for removing routes from the top until `predicate` holds for the top one;
+   * the bottom `floor` routes are never removed. Nothing is changed yet.
+   */
+  private topDownUntil(
+    predicate: RoutePredicate,
+    floor: number,
+  ): { kept: AnyRoute[]; removed: Array<[AnyRoute, unknown]> } {
+    const kept = [...this.stack];
+    const removed: Array<[AnyRoute, unknown]> = [];
+    while (kept.length > floor && !this.testWithStack(predicate, kept[kept.length - 1], kept)) {
+      removed.push([kept.pop()!, undefined]);
+    }
+    return { kept, removed };
+  }
+
   private testWithStack(predicate: RoutePredicate, route: AnyRoute, stack: AnyRoute[]): boolean {
     const saved = this.stack;
     this.stack = stack;
