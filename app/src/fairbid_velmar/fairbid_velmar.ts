@@ -67,12 +67,7 @@ export class FairbidVelmar {
    */
   static loadRewardedAd(ids: readonly string[]): void {
     FairbidVelmar._rewardedAdUnitIds = [...ids];
-    if (ids.length === 0) return;
-    if (ids.length === 1) {
-      fireAndForget('LoadRewardedAd', FairbidVelmar.platform.loadRewardedAd({ adId: ids[0] }));
-      return;
-    }
-    if (FairbidVelmar.currentAdId === '') FairbidVelmar.currentAdId = ids[0];
+    if (ids.length >= 2 && FairbidVelmar.currentAdId === '') FairbidVelmar.currentAdId = ids[0];
     for (const adId of ids) fireAndForget('LoadRewardedAd', FairbidVelmar.platform.loadRewardedAd({ adId }));
   }
 
