@@ -4,8 +4,6 @@ import { AuthError } from '../auth/service';
 import type { CloudContext } from '../context';
 import { type Caller, CloudError } from '../types';
 
-export { decodeData } from '../wire';
-
 const STATUS: Record<string, number> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
