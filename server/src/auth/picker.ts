@@ -140,11 +140,16 @@ export function pickerPage(opts: {
 </body></html>`;
 }
 
-/** A plain error page (the picker's refusal of an origin it may not answer to). */
-export function errorPage(title: string, message: string): string {
+/** A one-card page in the chooser's look: a title over `lineHtml`, which must already be escaped. */
+export function cardPage(title: string, lineHtml: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main class="card"><div class="logo"><span class="g">G</span><span>Google</span></div>
-<h1>${escapeHtml(title)}</h1><p class="sub">${escapeHtml(message)}</p></main></body></html>`;
+<h1>${escapeHtml(title)}</h1><p class="sub">${lineHtml}</p></main></body></html>`;
+}
+
+/** A plain error page (the picker's refusal of an origin it may not answer to). */
+export function errorPage(title: string, message: string): string {
+  return cardPage(title, escapeHtml(message));
 }

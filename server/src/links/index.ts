@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { LinkCreateRequest } from '@quizora/contract';
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { errorPage, escapeHtml } from '../auth/picker';
+import { cardPage, errorPage, escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
 import { ownOrigin } from '../http/auth';
 import { callerOf, readBody } from '../http/respond';
@@ -130,12 +130,8 @@ export function mountLinks(app: Hono, ctx: CloudContext): void {
       return c.html(errorPage('Link not found', 'This link does not exist or has been removed.'), 404);
     }
     if (c.req.query('d') === '1') {
-      return c.html(
-        errorPage('Link preview', `This link opens Quizora with ${found.link}`).replace(
-          escapeHtml(found.link),
-          `<a href="${escapeHtml(found.link)}">${escapeHtml(found.link)}</a>`,
-        ),
-      );
+      const link = escapeHtml(found.link);
+      return c.html(cardPage('Link preview', `This link opens Quizora with <a href="${link}">${link}</a>`));
     }
     // Only two places are ever redirected to: this server's app page, or the link's stored fallback.
     if (!ctx.settings.staticDir && found.fallback) return c.redirect(found.fallback, 302);
