@@ -57,10 +57,11 @@ export class Connection {
       .catch((e) => console.error('realtime:', e));
   }
 
-  send(message: ServerMessage): void {
+  /** `text` is the message as JSON, when the caller already has it. */
+  send(message: ServerMessage, text = JSON.stringify(message)): void {
     if (this.closed) return;
     this.broker.record(this, message);
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(text);
   }
 }
 
@@ -243,7 +244,7 @@ export class Broker {
     const payload = JSON.stringify(message);
     if (!force && payload === sub.last) return;
     sub.last = payload;
-    sub.conn.send(message);
+    sub.conn.send(message, payload);
   }
 
   private refuse(conn: Connection, id: string, e: unknown): void {
