@@ -111,7 +111,8 @@ export class WireFormatError extends Error {
   override name = 'WireFormatError';
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+/** A map as the codec sees one: an object literal (or one without a prototype), not an array or class instance. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
   const proto = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;

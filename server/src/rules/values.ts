@@ -1,4 +1,4 @@
-import { Double, paymentMethodIds, Timestamp, type Value } from '@quizora/contract';
+import { Double, isPlainObject, paymentMethodIds, Timestamp, type Value } from '@quizora/contract';
 
 /** A value check: null when the value passes, else what is wrong with it. */
 export type Check = (v: Value | undefined) => string | null;
@@ -14,12 +14,6 @@ export const limits = {
   detailsKey: 64,
   detailsValue: 500,
 } as const;
-
-export function isPlainMap(v: unknown): v is Record<string, Value> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 export const text =
   (max: number): Check =>
@@ -73,13 +67,13 @@ const methodIds: ReadonlySet<string> = new Set(paymentMethodIds);
 
 /** The saved payout method: {"id": a known method, "details": a small map of texts}. */
 export const paymentMethod: Check = (v) => {
-  if (!isPlainMap(v)) return 'must be a map';
+  if (!isPlainObject(v)) return 'must be a map';
   const keys = Object.keys(v);
   if (keys.length !== 2 || !('id' in v) || !('details' in v)) return 'must hold exactly "id" and "details"';
   if (typeof v.id !== 'string' || !methodIds.has(v.id))
     return `"id" must be one of ${paymentMethodIds.join(', ')}`;
   const details = v.details;
-  if (!isPlainMap(details)) return '"details" must be a map';
+  if (!isPlainObject(details)) return '"details" must be a map';
   const entries = Object.entries(details);
   if (entries.length > limits.detailsKeys) return `"details" may hold at most ${limits.detailsKeys} fields`;
   for (const [k, val] of entries) {
