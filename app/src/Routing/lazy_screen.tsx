@@ -53,53 +53,59 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
+interface LazyHostProps<P> {
+  screen: ReturnType<typeof cached<P>>;
+  props: P;
+}
+
+function LazyHost<P extends object>({ screen, props }: LazyHostProps<P>) {
+  const [component, setComponent] = useState<ComponentType<P> | null>(() => screen.get());
+  const [failed, setFailed] = useState(false);
+  const fetchScreen = useCallback(() => {
+    setFailed(false);
+    screen.load().then(
+      (c) => setComponent(() => c),
+      (err) => {
+        console.log(err);
+        setFailed(true);
+      },
+    );
+  }, [screen]);
+  useEffect(() => {
+    if (!component) fetchScreen();
+  }, [component, fetchScreen]);
+
+  if (component) {
+    const Component = component;
+    return <Component {...props} />;
+  }
+  if (!failed) return <Frame>{Utils.showLoader()}</Frame>;
+  return (
+    <Frame>
+      <p role="alert" style={{ ...TextStyles.bodyText1, margin: 0 }}>
+        This screen could not be loaded. Check your connection and try again.
+      </p>
+      <ThemedButton
+        text="Retry"
+        onPressed={fetchScreen}
+        options={{
+          width: 130,
+          height: 44,
+          color: AppColors.accent,
+          borderRadius: 22,
+          textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
+        }}
+      />
+    </Frame>
+  );
+}
+
 /**
  * A screen whose code lives in its own chunk, fetched the first time the screen is shown. Until
  * then a progress circle shows; a chunk that cannot be fetched (offline) says so with "Retry".
  * Later shows render at once.
  */
-export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: ScreenLoader<P>): (props: P) => ReactNode {
   const screen = cached(load);
-  function LazyScreen(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => screen.get());
-    const [failed, setFailed] = useState(false);
-    const fetchScreen = useCallback(() => {
-      setFailed(false);
-      screen.load().then(
-        (c) => setComponent(() => c),
-        (err) => {
-          console.log(err);
-          setFailed(true);
-        },
-      );
-    }, []);
-    useEffect(() => {
-      if (!component) fetchScreen();
-    }, [component, fetchScreen]);
-
-    if (component) {
-      const Component = component;
-      return <Component {...props} />;
-    }
-    if (!failed) return <Frame>{Utils.showLoader()}</Frame>;
-    return (
-      <Frame>
-        <p role="alert" style={{ ...TextStyles.bodyText1, margin: 0 }}>
-          This screen could not be loaded. Check your connection and try again.
-        </p>
-        <ThemedButton
-          text="Retry"
-          onPressed={fetchScreen}
-          options={{
-            width: 130,
-            height: 44,
-            color: AppColors.accent,
-            borderRadius: 22,
-            textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
-          }}
-        />
-      </Frame>
-    );
-  }
-  return LazyScreen;
+  return (props: P) => <LazyHost screen={screen} props={props} />;
 }
