@@ -9,6 +9,7 @@ import {
 } from '@/platform/cloud';
 import { getInstallReferrer } from '@/platform/device/install_referrer';
 import { getSharedPreferences } from '@/platform/device/preferences';
+import type { CloudCall } from '@/services/cloud_function_service';
 import { settings } from '@/settings';
 
 /** The query key of a referral deep link. */
@@ -20,7 +21,7 @@ export interface ReferralDeps {
   installReferrer: () => Promise<string>;
   preferences: () => Promise<unknown>;
   /** the VPN-checked server-function call */
-  cloudCall: (name: string, input: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  cloudCall: CloudCall;
 }
 
 const defaults: ReferralDeps = {

@@ -44,4 +44,9 @@ export const functionSchemas = {
 } as const;
 
 export type FunctionName = keyof typeof functionSchemas;
-export const functionNames = Object.keys(functionSchemas) as FunctionName[];
+
+/** The argument map a caller passes to function `N`. */
+export type FunctionArgs<N extends FunctionName> = z.input<(typeof functionSchemas)[N]['args']>;
+
+/** The result map function `N` answers with (the server checks it before sending). */
+export type FunctionResult<N extends FunctionName> = z.output<(typeof functionSchemas)[N]['result']>;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Double, encodeMap, type Session, Timestamp } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRemoteConfig, setRemoteConfig } from '../src/config';
-import { type FunctionImpl, functions } from '../src/functions';
+import { defineFunction, type FunctionImpl, functions } from '../src/functions';
 import { MAX_BODY_BYTES } from '../src/http/app';
 import { type Change, CloudError } from '../src/types';
 import { creationDoc } from './fixtures/account';
@@ -260,6 +260,30 @@ describe('callable functions', () => {
       console.error = errors;
     }
     expect(cloud.recorder.calls).toHaveLength(cases.length);
+  });
+
+  it('[FN14] an answer outside the contract is an internal error, never sent, and its writes are undone', async () => {
+    const s = await cloud.signIn('val@example.com');
+    cloud.store.set(`users/${s.user.email}`, { gold: 1 });
+    add(
+      'testOffContract',
+      defineFunction('superOffer_unlock', (tx, { caller }) => {
+        tx.update(`users/${caller.email}`, { gold: 2 });
+        return { status: 7, secret: 'x' } as never;
+      }),
+    );
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      const r = await cloud.call('testOffContract', { offerId: 'a' }, s.idToken);
+      expect({ status: r.status, error: r.error }).toEqual({
+        status: 500,
+        error: { code: 'internal', message: 'Internal error.' },
+      });
+    } finally {
+      console.error = errors;
+    }
+    expect(cloud.store.get(`users/${s.user.email}`)!.data.gold).toBe(1);
   });
 });
 

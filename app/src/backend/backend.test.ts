@@ -1,3 +1,4 @@
+import type { FunctionArgs, FunctionName } from '@quizora/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { currentUserEmail, currentUserReference } from '@/auth/session';
@@ -6,7 +7,7 @@ import { FunctionsException, GoogleAuthProvider, setDefaultApp } from '@/platfor
 import type { LocalCloudApp } from '@/platform/cloud/local';
 import { googleTokens, localTestApp, record } from '@/platform/cloud/local/test_cloud';
 import { deviceSimulator } from '@/platform/device/simulator';
-import { CloudFunctions, makeCloudCall as plainCall } from '@/services/cloud_function_service';
+import { CloudFunctions, callFunction, makeCloudCall as plainCall } from '@/services/cloud_function_service';
 import { FirestoreService } from '@/services/firestore_service';
 import { CloudError } from '../../../server/src/types';
 import { startTestCloud, type TestCloud } from '../../../server/test/harness';
@@ -22,6 +23,8 @@ import {
 import { TransactionsRecord, UsersRecord } from './schema';
 
 const A = 'ann@example.com';
+// The test-only functions below are not in the contract the wrappers are typed against.
+const outsideContract = (name: string) => name as FunctionName;
 let cloud: TestCloud;
 let app: LocalCloudApp;
 let logs: string[];
@@ -177,7 +180,7 @@ describe('cloud-call wrappers', () => {
   type Row = {
     situation: string;
     name: string;
-    args: Record<string, unknown>;
+    args: FunctionArgs<FunctionName>;
     result: Record<string, unknown>;
   };
   const rows: Row[] = [
@@ -189,15 +192,15 @@ describe('cloud-call wrappers', () => {
   ];
 
   it.each(rows)('$situation → the same map from both wrappers', async ({ name, args, result }) => {
-    expect(await vpnCheckedCall(name, args)).toEqual(result);
-    expect(await plainCall(name, args)).toEqual(result);
+    expect(await vpnCheckedCall(outsideContract(name), args)).toEqual(result);
+    expect(await plainCall(outsideContract(name), args)).toEqual(result);
     expect(cloud.recorder.calls.filter((c) => c.name === name)).toHaveLength(2);
   });
 
   it('only the VPN-checked wrapper logs a server-function error, with code, details and message', async () => {
-    await plainCall('failing', {});
+    await plainCall(outsideContract('failing'), {});
     expect(logs).toEqual([]);
-    await vpnCheckedCall('failing', {});
+    await vpnCheckedCall(outsideContract('failing'), {});
     expect(logs).toEqual([
       'Cloud call error!\nCode: failed-precondition\nDetails: {"why":"closed"}\nMessage: Not now.',
     ]);
@@ -205,7 +208,7 @@ describe('cloud-call wrappers', () => {
 
   it('with a VPN active the checked wrapper answers {} and the server never sees the call; the plain one still calls', async () => {
     deviceSimulator.update({ vpn: true });
-    expect(await vpnCheckedCall('mapResult', {})).toEqual({});
+    expect(await vpnCheckedCall(outsideContract('mapResult'), {})).toEqual({});
     expect(cloud.recorder.calls).toEqual([]);
     expect(logs).toEqual([]);
     await CloudFunctions.superOfferUnlocked('nope');
@@ -216,16 +219,16 @@ describe('cloud-call wrappers', () => {
 
   it('errors other than server-function errors reach the caller', async () => {
     const broken = new TypeError('VPN check failed');
-    await expect(vpnCheckedCall('mapResult', {}, { vpnActive: () => Promise.reject(broken) })).rejects.toBe(
-      broken,
-    );
+    await expect(
+      vpnCheckedCall(outsideContract('mapResult'), {}, { vpnActive: () => Promise.reject(broken) }),
+    ).rejects.toBe(broken);
     const notCallable = () => {
       throw new RangeError('no functions');
     };
-    await expect(vpnCheckedCall('mapResult', {}, { functions: notCallable })).rejects.toBeInstanceOf(
-      RangeError,
-    );
-    await expect(plainCall('mapResult', {}, notCallable)).rejects.toBeInstanceOf(RangeError);
+    await expect(
+      vpnCheckedCall(outsideContract('mapResult'), {}, { functions: notCallable }),
+    ).rejects.toBeInstanceOf(RangeError);
+    await expect(plainCall(outsideContract('mapResult'), {}, notCallable)).rejects.toBeInstanceOf(RangeError);
     expect(cloud.recorder.calls).toEqual([]);
   });
 
@@ -239,13 +242,30 @@ describe('cloud-call wrappers', () => {
     ]);
   });
 
+  it('callFunction answers the typed result and lets a server-function error through', async () => {
+    const time = await callFunction('getServerTime', {});
+    expect(time).toEqual({ time: expect.any(Number), leadTime: expect.any(Number) });
+    await expect(callFunction('superOffer_unlock', { offerId: 'nope' })).rejects.toBeInstanceOf(
+      FunctionsException,
+    );
+    const wrongArguments = () => {
+      // @ts-expect-error an offer id is text
+      void callFunction('superOffer_unlock', { offerId: 1 });
+      // @ts-expect-error a platform outside the contract's list
+      void plainCall('socialReward', { platform: 'MySpace' });
+      // @ts-expect-error no function of that name
+      void vpnCheckedCall('superOffer_unlok', { offerId: 'a' });
+    };
+    expect(wrongArguments).toBeTypeOf('function');
+  });
+
   it('a call that times out is a server-function error to the wrappers: {}', async () => {
     const timingOut = () => ({
       httpsCallable: () => ({
         call: () => Promise.reject(new FunctionsException('deadline-exceeded', 'deadline-exceeded')),
       }),
     });
-    expect(await vpnCheckedCall('x', {}, { functions: timingOut })).toEqual({});
+    expect(await vpnCheckedCall(outsideContract('x'), {}, { functions: timingOut })).toEqual({});
     expect(logs[0]).toContain('Code: deadline-exceeded');
   });
 });

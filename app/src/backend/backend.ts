@@ -1,9 +1,13 @@
-import { leaderboardLimit, userKeys } from '@quizora/contract';
+import { type FunctionArgs, type FunctionName, leaderboardLimit, userKeys } from '@quizora/contract';
 import { Observable } from 'rxjs';
 import { localVariables } from '@/local_variables';
 import type { CollectionReference, Functions, Query } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
-import { makeCloudCall as plainCloudCall } from '@/services/cloud_function_service';
+import {
+  type CallAnswer,
+  type CloudCall,
+  makeCloudCall as plainCloudCall,
+} from '@/services/cloud_function_service';
 import { logInterrupted, type Serializer, safeGet, serializedData, serializers, UsersRecord } from './schema';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -96,11 +100,11 @@ export interface CloudCallDeps {
  * server-function error is logged ("Cloud call error!…") and gives an empty map. Other errors
  * (including a failing VPN check) reach the caller.
  */
-export async function makeCloudCall(
-  callName: string,
-  input: Record<string, unknown> = {},
+export async function makeCloudCall<N extends FunctionName>(
+  callName: N,
+  input: FunctionArgs<N>,
   deps: CloudCallDeps = {},
-): Promise<Record<string, unknown>> {
+): Promise<CallAnswer<N>> {
   const vpnActive = deps.vpnActive ?? isVpnActive;
   if (await vpnActive()) return {};
   return plainCloudCall(callName, input, deps.functions, (e) =>
@@ -119,7 +123,7 @@ export const COUNTRY_ORIGIN_PERIOD_MS = 300_000;
  */
 export async function trackIP(
   delay: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  call: (name: string, input: Record<string, unknown>) => Promise<Record<string, unknown>> = makeCloudCall,
+  call: CloudCall = makeCloudCall,
 ): Promise<never> {
   for (;;) {
     await call('countryOrigin', {});

@@ -1,3 +1,4 @@
+import type { CloudCall } from '@/services/cloud_function_service';
 import { makeCloudCall } from './backend';
 
 /** The whole number "time" of a "getServerTime" answer, or null when it has none. */
@@ -11,9 +12,7 @@ export function serverTimeOf(answer: Record<string, unknown>): number | null {
  * Nothing in the client uses a server time yet, so the answer is read and dropped. Started
  * without waiting by the home screen: a failure is logged, never thrown.
  */
-export async function setTimeForEncryption(
-  call: (name: string, input: Record<string, unknown>) => Promise<Record<string, unknown>> = makeCloudCall,
-): Promise<void> {
+export async function setTimeForEncryption(call: CloudCall = makeCloudCall): Promise<void> {
   try {
     serverTimeOf(await call('getServerTime', {}));
   } catch (err) {

@@ -1,5 +1,11 @@
-import { Double, type FunctionName, functionSchemas, paths, type Value } from '@quizora/contract';
-import type { z } from 'zod';
+import {
+  Double,
+  type FunctionArgs,
+  type FunctionName,
+  functionSchemas,
+  paths,
+  type Value,
+} from '@quizora/contract';
 import { type Caller, CloudError, type DocData, type StoredDoc, type Tx } from '../types';
 
 export type SignedIn = NonNullable<Caller>;
@@ -10,7 +16,8 @@ export function requireCaller(caller: Caller): SignedIn {
   return caller;
 }
 
-function plain(v: unknown): unknown {
+/** A decoded value with real numbers (Double) as plain numbers, as the schemas speak them. */
+export function plain(v: unknown): unknown {
   if (v instanceof Double) return v.value;
   if (Array.isArray(v)) return v.map(plain);
   if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
@@ -19,10 +26,8 @@ function plain(v: unknown): unknown {
   return v;
 }
 
-export type Args<N extends FunctionName> = z.output<(typeof functionSchemas)[N]['args']>;
-
 /** Validates a function's argument map; a missing map counts as empty. */
-export function parseArgs<N extends FunctionName>(name: N, args: unknown): Args<N> {
+export function parseArgs<N extends FunctionName>(name: N, args: unknown): FunctionArgs<N> {
   // 1.0 may arrive as a Double; the schemas speak plain numbers.
   const input = args === undefined || args === null ? {} : plain(args);
   const parsed = functionSchemas[name].args.safeParse(input);
@@ -31,7 +36,7 @@ export function parseArgs<N extends FunctionName>(name: N, args: unknown): Args<
     const text = issues.map((i) => (i.path ? `${i.path}: ${i.message}` : i.message)).join('; ');
     throw new CloudError('invalid-argument', `Invalid argument for "${name}": ${text}`, { issues });
   }
-  return parsed.data as Args<N>;
+  return parsed.data as FunctionArgs<N>;
 }
 
 /** A number field as a plain number: whole, real (Double) or numeric text; null otherwise. */

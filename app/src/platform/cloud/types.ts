@@ -236,8 +236,11 @@ export interface GoogleSignIn {
 // ---------------------------------------------------------------------------------------------
 // Callable functions
 
+/** How long a callable function may take before it fails with "deadline-exceeded", in ms. */
+export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
+
 export interface HttpsCallableOptions {
-  /** milliseconds; default 60 000 */
+  /** milliseconds; default DEFAULT_CALL_TIMEOUT_MS */
   timeout?: number;
 }
 

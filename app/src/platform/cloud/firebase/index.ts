@@ -37,6 +37,7 @@ import {
   type AuthorizationStatus,
   type CloudApp,
   type CollectionReference,
+  DEFAULT_CALL_TIMEOUT_MS,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -360,7 +361,9 @@ function functionsAdapter(app: FirebaseApp, region: string): Functions {
   const functions = getFunctions(app, region);
   return {
     httpsCallable<Req, Res>(name: string, options: { timeout?: number } = {}): HttpsCallable<Req, Res> {
-      const fn = httpsCallable<Req, Res>(functions, name, { timeout: options.timeout ?? 60_000 });
+      const fn = httpsCallable<Req, Res>(functions, name, {
+        timeout: options.timeout ?? DEFAULT_CALL_TIMEOUT_MS,
+      });
       return {
         async call(data?: Req) {
           try {

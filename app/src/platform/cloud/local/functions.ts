@@ -1,5 +1,6 @@
 import { decodeValue, encodeValue, endpoints, type WireValue } from '@quizora/contract';
 import {
+  DEFAULT_CALL_TIMEOUT_MS,
   errorMessage,
   type Functions,
   FunctionsException,
@@ -9,8 +10,6 @@ import {
 } from '../types';
 import type { LocalFirestore } from './firestore';
 import { type HttpClient, requestFailure } from './http';
-
-export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 
 /** Callable functions over POST /functions/<name>; the signed-in user's token goes along. */
 export class LocalFunctions implements Functions {

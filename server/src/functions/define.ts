@@ -1,0 +1,79 @@
+import { randomInt } from 'node:crypto';
+import {
+  type FunctionArgs,
+  type FunctionName,
+  type FunctionResult,
+  functionSchemas,
+} from '@quizora/contract';
+import type { Settings } from '../settings';
+import type { Caller, Store, Tx } from '../types';
+import { parseArgs, plain, requireCaller, type SignedIn } from './common';
+
+export interface FunctionContext {
+  caller: Caller;
+  store: Store;
+  settings: Settings;
+  /** ms since epoch */
+  now: () => number;
+  /** the request's remote address */
+  ip: string;
+  /** uniform in [0, 1); a cryptographic source when absent */
+  random?: () => number;
+  /** when an account was first signed in (ms since epoch), from the auth service; null when unknown */
+  accountCreatedAt?: (uid: string) => number | null;
+}
+
+/** A server function as the HTTP endpoint runs it: raw decoded arguments in, a result out. */
+export type FunctionImpl = (ctx: FunctionContext, args: unknown) => unknown | Promise<unknown>;
+
+/** What a declared function's handler gets: the signed-in caller, its checked arguments, the world. */
+export interface FunctionCall<N extends FunctionName> {
+  caller: SignedIn;
+  args: FunctionArgs<N>;
+  ctx: FunctionContext;
+  /** the request's random source (cryptographic unless a test fixes it) */
+  random: () => number;
+}
+
+const secureRandom = () => randomInt(0, 2 ** 47) / 2 ** 47;
+
+/**
+ * Declares server function `name`: refuses a caller without a token ("unauthenticated"), parses
+ * the arguments with the contract's schema ("invalid-argument"), runs `handler` inside one store
+ * transaction (so concurrent calls see each other's effects whole or not at all) and checks its
+ * result against the contract's result schema: a mismatch is an internal error, is never sent
+ * and rolls the writes back. The result is sent as the handler returned it. Only a function that touches no document
+ * passes `{ transaction: false }`; its handler then gets no transaction.
+ */
+export function defineFunction<N extends FunctionName>(
+  name: N,
+  handler: (tx: Tx, call: FunctionCall<N>) => FunctionResult<N>,
+): FunctionImpl;
+export function defineFunction<N extends FunctionName>(
+  name: N,
+  handler: (call: FunctionCall<N>) => FunctionResult<N>,
+  options: { transaction: false },
+): FunctionImpl;
+export function defineFunction<N extends FunctionName>(
+  name: N,
+  handler:
+    | ((tx: Tx, call: FunctionCall<N>) => FunctionResult<N>)
+    | ((call: FunctionCall<N>) => FunctionResult<N>),
+  options?: { transaction: false },
+): FunctionImpl {
+  const checked = (result: FunctionResult<N>): FunctionResult<N> => {
+    const r = functionSchemas[name].result.safeParse(plain(result));
+    if (!r.success) throw new Error(`function ${name} answered outside its contract: ${r.error.message}`);
+    return result;
+  };
+  return (ctx, rawArgs) => {
+    const caller = requireCaller(ctx.caller);
+    const args = parseArgs(name, rawArgs);
+    const call: FunctionCall<N> = { caller, args, ctx, random: ctx.random ?? secureRandom };
+    if (options) return checked((handler as (call: FunctionCall<N>) => FunctionResult<N>)(call));
+    // Checked inside the transaction, so an answer outside the contract also undoes the writes.
+    return ctx.store.transaction((tx) =>
+      checked((handler as (tx: Tx, call: FunctionCall<N>) => FunctionResult<N>)(tx, call)),
+    );
+  };
+}
