@@ -37,7 +37,7 @@ export function hex(c: string, alpha = 1): Vec {
   );
 }
 
-export interface TransformSpec {
+export interface TransformDef {
   p?: Value | Prop;
   a?: Value | Prop;
   s?: Value | Prop;
@@ -45,7 +45,7 @@ export interface TransformSpec {
   o?: Value | Prop;
 }
 
-function groupTransform(t: TransformSpec = {}) {
+function groupTransform(t: TransformDef = {}) {
   return {
     ty: 'tr',
     p: prop(t.p ?? [0, 0]),
@@ -73,14 +73,14 @@ export const rect = (x: number, y: number, w: number, h: number, r = 0) => ({
   r: still(r),
 });
 
-export interface PathSpec {
+export interface PathDef {
   v: Vec[];
   i?: Vec[];
   o?: Vec[];
   c?: boolean;
 }
 
-export function path(shape: PathSpec) {
+export function path(shape: PathDef) {
   const zero = shape.v.map(() => [0, 0]);
   return {
     ty: 'sh',
@@ -148,7 +148,7 @@ export const trim = (end: Value | Prop, start: Value | Prop = 0) => ({
   m: 1,
 });
 
-export function group(items: unknown[], t?: TransformSpec) {
+export function group(items: unknown[], t?: TransformDef) {
   return { ty: 'gr', it: [...items, groupTransform(t)] };
 }
 
@@ -156,7 +156,7 @@ export function group(items: unknown[], t?: TransformSpec) {
  * A shape layer. `shapes` are listed in painting order (the first is drawn at the bottom); Lottie
  * itself lists the topmost first, so they are reversed here.
  */
-export function layer(name: string, shapes: unknown[], t: TransformSpec = {}, span?: [number, number]) {
+export function layer(name: string, shapes: unknown[], t: TransformDef = {}, span?: [number, number]) {
   return {
     ddd: 0,
     ind: 0,

@@ -114,7 +114,7 @@ export enum AnimationTrigger {
   onActionTrigger = 'onActionTrigger',
 }
 
-export interface AnimationSpec {
+export interface AnimationDef {
   trigger?: AnimationTrigger;
   /** ms; 600 when absent */
   duration?: number;
@@ -139,7 +139,7 @@ export class AnimationInfo {
   private readonly listeners = new Set<Listener>();
   private stopListening: (() => void) | null = null;
 
-  constructor(options: AnimationSpec = {}) {
+  constructor(options: AnimationDef = {}) {
     this.trigger = options.trigger ?? AnimationTrigger.onPageLoad;
     this.duration = options.duration ?? 600;
     this.delay = options.delay ?? 0;

@@ -22,7 +22,7 @@ export class AdminError extends Error {
   override name = 'AdminError';
 }
 
-export interface OptionSpec {
+export interface OptionDef {
   type: 'string' | 'boolean';
   /** value placeholder in the help, e.g. "<n>" */
   value?: string;
@@ -50,7 +50,7 @@ export interface Command {
   summary: string;
   /** more lines for the command's own help */
   details?: string[];
-  options: Record<string, OptionSpec>;
+  options: Record<string, OptionDef>;
   run(ctx: CommandContext): void;
 }
 
@@ -170,7 +170,7 @@ interface SettingField {
 }
 
 function settingsCommand(name: string, path: string, summary: string, fields: SettingField[]): Command {
-  const options: Record<string, OptionSpec> = {};
+  const options: Record<string, OptionDef> = {};
   for (const f of fields) options[f.option] = { type: 'string', value: f.value, help: f.help };
   return {
     name,

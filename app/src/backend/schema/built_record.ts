@@ -1,4 +1,4 @@
-import { combineHashes, type FieldSpec, hashValue, recordToString, valuesEqual } from './serializers';
+import { combineHashes, type FieldDef, hashValue, recordToString, valuesEqual } from './serializers';
 
 /**
  * Base of the immutable records: equality and hash over every field, the text form for logs.
@@ -6,7 +6,7 @@ import { combineHashes, type FieldSpec, hashValue, recordToString, valuesEqual }
  */
 export abstract class BuiltRecord {
   protected abstract readonly recordName: string;
-  protected abstract readonly recordFields: readonly FieldSpec[];
+  protected abstract readonly recordFields: readonly FieldDef[];
 
   protected init(values: object): void {
     Object.assign(this, values);

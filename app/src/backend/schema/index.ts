@@ -13,7 +13,7 @@ export { LatLng } from '@/app_kit/lat_lng';
 export { BuiltRecord } from './built_record';
 export {
   DeserializationError,
-  type FieldSpec,
+  type FieldDef,
   type FieldType,
   kDocumentReferenceField,
   type Serializer,

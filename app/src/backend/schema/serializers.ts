@@ -18,7 +18,7 @@ export type ValueOf<T extends FieldType> = T extends 'String'
           ? DocumentReference
           : LatLng;
 
-export interface FieldSpec<N extends string = string, T extends FieldType = FieldType> {
+export interface FieldDef<N extends string = string, T extends FieldType = FieldType> {
   /** the record's field name */
   readonly name: N;
   /** the document key */
@@ -60,7 +60,7 @@ function checked(wireName: string, ok: (v: unknown) => boolean): ValueSerializer
 /** A record type: its name, fields in declaration order, and how to make it from field values. */
 export interface Serializer<R> {
   readonly wireName: string;
-  readonly fields: readonly FieldSpec[];
+  readonly fields: readonly FieldDef[];
   /** A builder holding the record's defaults. */
   newBuilder(): Record<string, unknown>;
   fromBuilder(builder: Record<string, unknown>): R;
@@ -211,7 +211,7 @@ function show(v: unknown): string {
 }
 
 /** The text form for logs: the record's name and each field that is set. */
-export function recordToString(name: string, fields: readonly FieldSpec[], record: object): string {
+export function recordToString(name: string, fields: readonly FieldDef[], record: object): string {
   const src = record as Record<string, unknown>;
   const lines = fields
     .filter((f) => src[f.name] !== null && src[f.name] !== undefined)

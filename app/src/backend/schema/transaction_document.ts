@@ -1,7 +1,7 @@
 import { collections } from '@quizora/contract';
 import { type CollectionReference, type DocumentReference, defaultApp } from '@/platform/cloud';
 import { BuiltRecord } from './built_record';
-import { type FieldSpec, kDocumentReferenceField, type Serializer } from './serializers';
+import { type FieldDef, kDocumentReferenceField, type Serializer } from './serializers';
 
 export interface TransactionDocumentFields {
   paymentPending: boolean | null;
@@ -12,7 +12,7 @@ export type TransactionDocumentBuilder = {
   -readonly [K in keyof TransactionDocumentFields]: TransactionDocumentFields[K];
 };
 
-const fields: readonly FieldSpec<keyof TransactionDocumentFields>[] = [
+const fields: readonly FieldDef<keyof TransactionDocumentFields>[] = [
   { name: 'paymentPending', key: 'payment-pending', type: 'bool' },
   { name: 'reference', key: kDocumentReferenceField, type: 'DocumentReference' },
 ];

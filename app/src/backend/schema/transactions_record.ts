@@ -1,7 +1,7 @@
 import { payoutEntryKeys } from '@quizora/contract';
 import type { DocumentReference } from '@/platform/cloud';
 import { BuiltRecord } from './built_record';
-import { type FieldSpec, kDocumentReferenceField, type Serializer } from './serializers';
+import { type FieldDef, kDocumentReferenceField, type Serializer } from './serializers';
 
 export interface TransactionsRecordFields {
   transactionAmount: number | null;
@@ -17,7 +17,7 @@ export type TransactionsRecordBuilder = {
   -readonly [K in keyof TransactionsRecordFields]: TransactionsRecordFields[K];
 };
 
-const fields: readonly FieldSpec<keyof TransactionsRecordFields>[] = [
+const fields: readonly FieldDef<keyof TransactionsRecordFields>[] = [
   { name: 'transactionAmount', key: payoutEntryKeys.amount, type: 'int' },
   { name: 'transactionTime', key: payoutEntryKeys.date, type: 'int' },
   { name: 'gateway', key: 'gateway', type: 'String' },

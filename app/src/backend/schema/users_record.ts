@@ -10,7 +10,7 @@ import {
 import { BuiltRecord } from './built_record';
 import {
   DeserializationError,
-  type FieldSpec,
+  type FieldDef,
   kDocumentReferenceField,
   type Serializer,
   serializers,
@@ -43,7 +43,7 @@ export interface UsersRecordFields {
 /** A builder is a plain mutable copy of the fields. */
 export type UsersRecordBuilder = { -readonly [K in keyof UsersRecordFields]: UsersRecordFields[K] };
 
-const fields: readonly FieldSpec<keyof UsersRecordFields>[] = [
+const fields: readonly FieldDef<keyof UsersRecordFields>[] = [
   { name: 'displayName', key: userKeys.displayName, type: 'String' },
   { name: 'email', key: userKeys.email, type: 'String' },
   { name: 'uid', key: userKeys.uid, type: 'String' },
