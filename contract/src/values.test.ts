@@ -67,6 +67,16 @@ describe('wire encoding', () => {
     expect(back).toEqual(row.value);
   });
 
+  it('a "__proto__" key decodes as a plain field of a plain map', () => {
+    const back = decodeValue(JSON.parse('{"__proto__": {"gold": 1}, "Name": "Ann"}')) as Record<
+      string,
+      Value
+    >;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(Object.keys(back)).toEqual(['__proto__', 'Name']);
+    expect((back as { gold?: unknown }).gold).toBeUndefined();
+  });
+
   it('the app side reads an integral real as a plain number', () => {
     expect(decodeValue({ $double: 1 })).toBe(1);
   });

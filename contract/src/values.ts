@@ -226,7 +226,13 @@ export function decodeValue<R = RefValue>(wire: WireValue, hooks: CodecHooks<R> 
 
 function decodeEntries<R>(wire: WireMap, hooks: CodecHooks<R>): { [key: string]: Value } {
   const out: { [key: string]: Value } = {};
-  for (const [k, v] of Object.entries(wire)) out[k] = decodeValue(v, hooks) as Value;
+  for (const [k, v] of Object.entries(wire)) {
+    const value = decodeValue(v, hooks) as Value;
+    // Assigning "__proto__" would swap the map's prototype (or drop the key); keep it a plain field.
+    if (k === '__proto__') {
+      Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
+    } else out[k] = value;
+  }
   return out;
 }
 

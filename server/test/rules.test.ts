@@ -980,7 +980,65 @@ const rows: Row[] = [
     request: () => ({ op: 'delete', path: paths.ghostMode }),
     allowed: false,
   },
+  ...inheritedNameRows(),
 ];
+
+/**
+ * Field names that plain objects inherit: a table lookup that is not limited to own keys finds a
+ * function under them (and lets the write through, or crashes on it).
+ */
+function inheritedNameRows(): Row[] {
+  const names = [
+    'isPrototypeOf',
+    'hasOwnProperty',
+    'valueOf',
+    'propertyIsEnumerable',
+    'toLocaleString',
+    'toString',
+    'constructor',
+    '__defineGetter__',
+    '__lookupGetter__',
+  ];
+  return names.flatMap((name): Row[] => [
+    {
+      rule: 'AR4',
+      situation: `creation with "${name}"`,
+      who: 'me',
+      setup: 'fresh',
+      request: (w) => ({ op: 'set', path: user(w.me), data: creation(w.me, { [name]: 'x' }) }),
+      allowed: false,
+    },
+    {
+      rule: 'AR6',
+      situation: `update of "${name}" alone`,
+      who: 'me',
+      request: (w) => ({ op: 'update', path: user(w.me), data: { [name]: 'x' } }),
+      allowed: false,
+    },
+    {
+      rule: 'AR6',
+      situation: `"${name}" beside an allowed field, by merge`,
+      who: 'me',
+      request: (w) => ({ op: 'set', path: user(w.me), data: { Name: 'Ann', [name]: 'x' }, merge: true }),
+      allowed: false,
+    },
+    {
+      rule: 'AR7',
+      situation: `payout document created with "${name}"`,
+      who: 'me',
+      setup: 'fresh',
+      request: (w) => ({ op: 'set', path: tx(w.me), data: { 'payment-pending': false, [name]: 'x' } }),
+      allowed: false,
+    },
+    {
+      rule: 'AR7',
+      situation: `method holding "${name}" instead of "details"`,
+      who: 'me',
+      request: (w) => ({ op: 'update', path: tx(w.me), data: { paymentMethod: { id: 'UPI', [name]: {} } } }),
+      allowed: false,
+    },
+  ]);
+}
 
 let cloud: TestCloud;
 let other: Account;

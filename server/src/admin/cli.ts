@@ -81,7 +81,8 @@ function withNegatives(args: string[], options: Record<string, { type: 'string' 
     }
     const prev = out[out.length - 1];
     const name = prev?.startsWith('--') && !prev.includes('=') ? prev.slice(2) : undefined;
-    if (name !== undefined && options[name]?.type === 'string') out[out.length - 1] = `${prev}=${a}`;
+    if (name !== undefined && Object.hasOwn(options, name) && options[name].type === 'string')
+      out[out.length - 1] = `${prev}=${a}`;
     else out.push(`${NEGATIVE}${a}`);
   }
   return out;

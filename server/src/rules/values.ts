@@ -69,7 +69,8 @@ const methodIds: ReadonlySet<string> = new Set(paymentMethodIds);
 export const paymentMethod: Check = (v) => {
   if (!isPlainObject(v)) return 'must be a map';
   const keys = Object.keys(v);
-  if (keys.length !== 2 || !('id' in v) || !('details' in v)) return 'must hold exactly "id" and "details"';
+  if (keys.length !== 2 || !Object.hasOwn(v, 'id') || !Object.hasOwn(v, 'details'))
+    return 'must hold exactly "id" and "details"';
   if (typeof v.id !== 'string' || !methodIds.has(v.id))
     return `"id" must be one of ${paymentMethodIds.join(', ')}`;
   const details = v.details;
@@ -87,7 +88,8 @@ export const paymentMethod: Check = (v) => {
 
 /**
  * Checks `data` against a field table: every key must have a check, every required key must be
- * present. Returns the first fault, or null.
+ * present. Returns the first fault, or null. Only own keys count on both sides, so a written
+ * field named after an inherited method ("valueOf", "isPrototypeOf") finds no check.
  */
 export function checkFields(
   data: Record<string, Value>,
@@ -95,11 +97,11 @@ export function checkFields(
   required: readonly string[] = [],
 ): string | null {
   for (const key of Object.keys(data)) {
-    const check = fields[key];
+    const check = Object.hasOwn(fields, key) ? fields[key] : undefined;
     if (!check) return `field "${key}" may not be written`;
     const bad = check(data[key]);
     if (bad) return `"${key}" ${bad}`;
   }
-  for (const key of required) if (!(key in data)) return `field "${key}" is missing`;
+  for (const key of required) if (!Object.hasOwn(data, key)) return `field "${key}" is missing`;
   return null;
 }
