@@ -63,6 +63,15 @@ export const settings = {
   devPanel: flag('DEV_PANEL', cloudAdapter === 'local'),
   /** the build number the device simulator reports as the app's package version */
   simulatedBuildNumber: text('BUILD_NUMBER', '57'),
+  /** the maker's social pages the follow sheet opens */
+  social: {
+    facebookPageId: text('FACEBOOK_PAGE_ID', '100089541467254'),
+    facebookPageUrl: text('FACEBOOK_PAGE_URL', 'https://www.facebook.com/quizoraapp'),
+    instagramUser: text('INSTAGRAM_USER', 'quizora.app'),
+    instagramUrl: text('INSTAGRAM_URL', 'https://www.instagram.com/quizora.app/'),
+    telegramChannel: text('TELEGRAM_CHANNEL', 'https://t.me/quizora_official'),
+    telegramChannelIN: text('TELEGRAM_CHANNEL_IN', 'https://t.me/quizora_india'),
+  },
   partners: {
     pollfishKey: text('POLLFISH_KEY', ''),
     pubscaleAppId: text('PUBSCALE_APP_ID', ''),

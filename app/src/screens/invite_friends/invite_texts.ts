@@ -1,0 +1,24 @@
+import { getCurText } from '@/currency/cur_main';
+
+/** The friend's signing bonus and the inviter's reward, in US dollars. */
+export const SIGNING_BONUS_USD = 0.1;
+export const INVITER_REWARD_USD = 0.25;
+
+/** The rules paragraph, both amounts in the country's currency with two blanks on each side. */
+export function inviteRulesText(country?: string): string {
+  return (
+    'Share your referral link with your friend or on social media.\n\nYour friend will get  ' +
+    getCurText(SIGNING_BONUS_USD, country) +
+    '  as signing bonus.\n\nYou will also get  ' +
+    getCurText(INVITER_REWARD_USD, country) +
+    '  once your friend withdraw using app.\n\nEveryone is benefited in the scheme.'
+  );
+}
+
+/** What "Share and Earn" hands to the share sheet: the invitation followed directly by the link. */
+export function inviteShareText(link: string): string {
+  return (
+    'Get this amazing application to earn instant cash. 💸\nJust do simple maths and earn unlimited money without investment 💰.\n\nApplication link - ' +
+    link
+  );
+}
