@@ -1,4 +1,4 @@
-import { userKeys } from '@quizora/contract';
+import { socialPlatforms, userKeys } from '@quizora/contract';
 import { currentUserReference } from '@/auth/session';
 import { makeCloudCall } from '@/backend/backend';
 import { Utils } from '@/Constants/utils';
@@ -96,9 +96,20 @@ export async function followSocial(entry: SocialEntry, deps: FollowDeps): Promis
   deps.close();
 }
 
-/** The reward call through the VPN-checked wrapper; its result is not read. */
-export function requestSocialReward(platform: string): Promise<unknown> {
+/**
+ * The reward call through the VPN-checked wrapper; its result is not read. A name the server has
+ * no reward for is not sent.
+ */
+export async function requestSocialReward(platform: string): Promise<unknown> {
+  if (!isSocialPlatform(platform)) {
+    console.log(`No follow reward for "${platform}"`);
+    return {};
+  }
   return makeCloudCall('socialReward', { platform });
+}
+
+function isSocialPlatform(name: string): name is (typeof socialPlatforms)[number] {
+  return (socialPlatforms as readonly string[]).includes(name);
 }
 
 /**
