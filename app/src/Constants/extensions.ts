@@ -51,8 +51,3 @@ export function toCapitalized(text: string): string {
 export function toCamelCase(text: string): string {
   return text.replace(/ +/g, ' ').split(' ').map(toCapitalized).join(' ');
 }
-
-/** Grouped under the names the screens know them by. */
-export const ExtInt = { formatCoins } as const;
-export const DateExtension = { toRelativeString } as const;
-export const CamelCase = { toCamelCase, toCapitalized } as const;

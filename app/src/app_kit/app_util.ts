@@ -1,11 +1,6 @@
 import { BrowserTab, type BrowserTabOptions } from '@/platform/device/browser_tab';
 import { launchUrl } from '@/platform/device/url_launcher';
 
-/** The current local date and time. */
-export function getCurrentTimestamp(): Date {
-  return new Date();
-}
-
 /**
  * Opens `url` with the system's default handler. Fails with "Could not launch <url>: <reason>"
  * when the text is not a URL, when no handler takes it, or when the launcher fails.
