@@ -1,4 +1,5 @@
-import { collections, userKeys } from '@quizora/contract';
+import { userKeys } from '@quizora/contract';
+import { signedInAccountRef } from '@/auth/session';
 import { makeCloudCall } from '@/backend/backend';
 import { storePageLink } from '@/local_variables';
 import {
@@ -37,9 +38,9 @@ function withDefaults(deps: Partial<ReferralDeps>): ReferralDeps {
 
 /** users/{e-mail of the authentication service's current user}; throws when nobody is signed in. */
 function signedInUserDoc(app: CloudApp): DocumentReference {
-  const email = app.auth().currentUser?.email;
-  if (!email) throw new Error('No account is signed in');
-  return app.firestore().collection(collections.users).doc(email);
+  const ref = signedInAccountRef(app);
+  if (!ref) throw new Error('No account is signed in');
+  return ref;
 }
 
 interface UserDocument {

@@ -1,4 +1,5 @@
 import { paths, pushTopic, remoteConfigDefaults, userKeys } from '@quizora/contract';
+import { signedInAccountRef } from '@/auth/session';
 import { type LocalVariables, localVariables } from '@/local_variables';
 import { type CloudApp, defaultApp } from '@/platform/cloud';
 import { PackageInfo } from '@/platform/device/app_info';
@@ -174,8 +175,8 @@ export async function setupFCM(deps: EssentialDeps = {}): Promise<void> {
 export async function checkAndUpdateDeviceID(deps: EssentialDeps = {}): Promise<void> {
   const { app } = resolve(deps);
   const cloud = app();
-  const email = cloud.auth().currentUser?.email;
-  if (!email) return;
-  const snapshot = await cloud.firestore().doc(paths.user(email)).get();
+  const ref = signedInAccountRef(cloud);
+  if (!ref) return;
+  const snapshot = await ref.get();
   void snapshot.get(userKeys.androidId);
 }

@@ -1,5 +1,3 @@
-import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
-import type { UsersRecord } from '@/backend/schema';
 import { settings } from '@/settings';
 
 export interface SocialEntry {
@@ -10,13 +8,9 @@ export interface SocialEntry {
 /**
  * The app-wide variables: process-wide, not persisted, read and written directly by any module
  * (`localVariables.ghostMode = true`). Nobody is notified of a change; screens see new values
- * when they rebuild.
+ * when they rebuild. Who is signed in is not among them: that is the session (`auth/session`).
  */
 export interface LocalVariables {
-  /** the latest signed-in-user value; null until the first one arrives */
-  currentUser: QuizoraFirebaseUser | null;
-  /** the latest record found for the signed-in account */
-  currentUserDocument: UsersRecord | null;
   isAccountLocked: boolean;
   /** this device's push token, once push set-up has one */
   fcmToken: string | null;
@@ -46,8 +40,6 @@ export function storePageLink(): string {
 
 function initialValues(): LocalVariables {
   return {
-    currentUser: null,
-    currentUserDocument: null,
     isAccountLocked: false,
     fcmToken: null,
     ghostMode: false,

@@ -1,5 +1,6 @@
 import { Double, Timestamp } from '@quizora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '@/auth/session';
 import { UsersRecord } from '@/backend/schema';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider, type User } from '@/platform/cloud';
@@ -68,23 +69,25 @@ describe('makeReferCode', () => {
 });
 
 describe('session accessors when nobody is signed in', () => {
-  beforeEach(() => resetLocalVariables());
+  beforeEach(() => session.reset());
 
   it.each([
     { situation: 'no user value yet', currentUser: null },
     { situation: 'a signed-out user value', currentUser: new QuizoraFirebaseUser(null) },
   ])('$situation: e-mail "" and no reference', ({ currentUser }) => {
-    localVariables.currentUser = currentUser;
+    session.setUser(currentUser);
     expect(currentUserEmail()).toBe('');
     expect(currentUserReference()).toBeNull();
   });
 
   it('the e-mail prefers the user record over the account', () => {
-    localVariables.currentUser = new QuizoraFirebaseUser({ uid: 'u', email: 'acct@example.com' } as User);
+    session.setUser(new QuizoraFirebaseUser({ uid: 'u', email: 'acct@example.com' } as User));
     expect(currentUserEmail()).toBe('acct@example.com');
-    localVariables.currentUserDocument = UsersRecord.build((b) => {
-      b.email = 'record@example.com';
-    });
+    session.setRecord(
+      UsersRecord.build((b) => {
+        b.email = 'record@example.com';
+      }),
+    );
     expect(currentUserEmail()).toBe('record@example.com');
   });
 });
@@ -100,6 +103,7 @@ describe('sign-in against the local cloud', () => {
   afterAll(() => world.close());
   beforeEach(() => {
     resetLocalVariables();
+    session.reset();
     world.sent.length = 0;
     world.cloud.recorder.clear();
     world.pick = null;

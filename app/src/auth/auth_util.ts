@@ -9,6 +9,8 @@ import { type Navigator, PageRoute } from '@/platform/navigation';
 import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
 import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
 
+import { userRefOf } from './session';
+
 export { currentUserEmail, currentUserReference, loggedIn } from './session';
 
 // "premiumUser" is not passed: createUsersRecordData always writes it.
@@ -71,7 +73,7 @@ export async function maybeCreateUser(
   const email = user.email;
   if (!email) throw new Error('The signed-in account has no e-mail address');
   const db = d.app().firestore();
-  const ref = db.collection(collections.users).doc(email);
+  const ref = userRefOf(email, d.app());
   const snapshot = await ref.get();
   console.log(`Is user already exist: ${snapshot.exists}`);
 

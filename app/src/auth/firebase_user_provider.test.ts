@@ -1,13 +1,13 @@
 import { filter, firstValueFrom, map, type Observable, Subject, take, toArray } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type Auth, GoogleAuthProvider, type User } from '@/platform/cloud';
 import {
   createAuthenticatedUserStream,
   QuizoraFirebaseUser,
   quizoraFirebaseUserStream,
 } from './firebase_user_provider';
+import { currentUser, currentUserDocument, session } from './session';
 import { type ClientWorld, startClientWorld } from './test/client_world';
 
 const alice = { uid: 'uid-alice', email: 'alice@example.com' } as User;
@@ -18,7 +18,7 @@ function authOf(changes: Observable<User | null>): () => Auth {
 }
 
 describe('quizoraFirebaseUserStream: the signed-out hold', () => {
-  beforeEach(() => resetLocalVariables());
+  beforeEach(() => session.reset());
 
   // a = alice signed in, o = signed out; the output shows the uid or "-" for signed out.
   type Row = { situation: string; input: string; output: string; signedInBefore?: boolean };
@@ -50,7 +50,7 @@ describe('quizoraFirebaseUserStream: the signed-out hold', () => {
   ];
 
   it.each(rows)('$situation', ({ input, output, signedInBefore }) => {
-    if (signedInBefore) localVariables.currentUser = new QuizoraFirebaseUser(alice);
+    if (signedInBefore) session.setUser(new QuizoraFirebaseUser(alice));
     const scheduler = new TestScheduler((actual, expected) => expect(actual).toEqual(expected));
     scheduler.run(({ cold, expectObservable }) => {
       const changes = cold(input, { a: alice, o: null });
@@ -61,11 +61,11 @@ describe('quizoraFirebaseUserStream: the signed-out hold', () => {
     });
   });
 
-  it('stores each value in currentUser before handing it on', () => {
+  it('publishes each value to the session (currentUser) before handing it on', () => {
     const changes = new Subject<User | null>();
     const seen: Array<[QuizoraFirebaseUser, QuizoraFirebaseUser | null]> = [];
     const sub = quizoraFirebaseUserStream({ auth: authOf(changes) }).subscribe((v) =>
-      seen.push([v, localVariables.currentUser]),
+      seen.push([v, currentUser()]),
     );
     changes.next(alice);
     changes.next(null);
@@ -105,13 +105,13 @@ describe('authenticatedUserStream against the local cloud', () => {
     const bob = next('bob@example.com');
     await signIn(app, 'bob@example.com');
     await bob;
-    expect(localVariables.currentUserDocument?.email).toBe('bob@example.com');
+    expect(currentUserDocument()?.email).toBe('bob@example.com');
     expect(world.cloud.realtime.subscriptions).toBe(1);
 
     const out = next(null);
     await app.auth().signOut();
     await out;
-    expect(localVariables.currentUserDocument).toBeNull();
+    expect(currentUserDocument()).toBeNull();
 
     const carol = next('carol@example.com');
     await signIn(app, 'carol@example.com');

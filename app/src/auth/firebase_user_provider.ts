@@ -14,19 +14,10 @@ import {
 } from 'rxjs';
 import { queryUsersRecord } from '@/backend/backend';
 import type { UsersRecord } from '@/backend/schema';
-import { localVariables } from '@/local_variables';
-import { type Auth, defaultApp, type User } from '@/platform/cloud';
-import { loggedIn } from './session';
+import { type Auth, defaultApp } from '@/platform/cloud';
+import { session as appSession, QuizoraFirebaseUser, type Session } from './session';
 
-/** The signed-in user value: `user` is the authentication service's user, or null. */
-export class QuizoraFirebaseUser {
-  constructor(readonly user: User | null) {}
-
-  /** True when `user` is not null. */
-  get loggedIn(): boolean {
-    return this.user !== null;
-  }
-}
+export { QuizoraFirebaseUser } from './session';
 
 /** The auth-state changes of `auth` (default: the default cloud app's), taken on subscription. */
 function authStateChanges(auth?: () => Auth) {
@@ -41,26 +32,29 @@ export interface UserStreamDeps {
   auth?: () => Auth;
   /** the clock of the signed-out hold; default rxjs's async scheduler */
   scheduler?: SchedulerLike;
+  /** the session the values are published to; default the app's */
+  session?: Session;
 }
 
 /**
- * Signed-in user values, one per auth-state change, each stored in `currentUser` before it is
- * handed on. A signed-out event that arrives while nobody is signed in is held for 1 second and
+ * Signed-in user values, one per auth-state change, each published to the session (as
+ * `currentUser`) before it is handed on. A signed-out event that arrives while nobody is signed in is held for 1 second and
  * dropped when another event arrives meanwhile; every other event passes at once. Each call is
  * its own subscription to the auth-state changes.
  */
 export function quizoraFirebaseUserStream(deps: UserStreamDeps = {}): Observable<QuizoraFirebaseUser> {
   const scheduler = deps.scheduler ?? asyncScheduler;
-  return authStateChanges(deps.auth).pipe(
-    // switchMap drops a held event as soon as the next one arrives.
-    switchMap((user) =>
-      user === null && !loggedIn() ? timer(SIGNED_OUT_HOLD_MS, scheduler).pipe(map(() => user)) : of(user),
+  const session = deps.session ?? appSession;
+  return session.publishUsers(
+    authStateChanges(deps.auth).pipe(
+      // switchMap drops a held event as soon as the next one arrives.
+      switchMap((user) =>
+        user === null && !session.loggedIn()
+          ? timer(SIGNED_OUT_HOLD_MS, scheduler).pipe(map(() => user))
+          : of(user),
+      ),
+      map((user) => new QuizoraFirebaseUser(user)),
     ),
-    map((user) => {
-      const value = new QuizoraFirebaseUser(user);
-      localVariables.currentUser = value;
-      return value;
-    }),
   );
 }
 
@@ -68,18 +62,21 @@ export interface RecordStreamDeps {
   auth?: () => Auth;
   /** default: `queryUsersRecord` (the live "UID" look-up, at most one record) */
   queryUsers?: typeof queryUsersRecord;
+  /** the session the records are published to; default the app's */
+  session?: Session;
 }
 
 /**
  * The signed-in account's user record, or null, following the auth state: each user id switches
- * to a live "UID" look-up (the previous look-up is dropped). Every result is stored in
- * `currentUserDocument`. Signed out gives null without a look-up (nobody may query users then). A
+ * to a live "UID" look-up (the previous look-up is dropped). Every result is published to the
+ * session (as `currentUserDocument`). Signed out gives null without a look-up (nobody may query users then). A
  * refused or failed look-up is logged and leaves the last record in place, so the stream itself
  * lives on for the next sign-in.
  */
 export function createAuthenticatedUserStream(deps: RecordStreamDeps = {}): Observable<UsersRecord | null> {
   const queryUsers = deps.queryUsers ?? queryUsersRecord;
-  return authStateChanges(deps.auth).pipe(
+  const session = deps.session ?? appSession;
+  const records = authStateChanges(deps.auth).pipe(
     map((user) => user?.uid ?? ''),
     switchMap((uid): Observable<UsersRecord | null> => {
       if (uid === '') return of(null);
@@ -91,12 +88,8 @@ export function createAuthenticatedUserStream(deps: RecordStreamDeps = {}): Obse
         }),
       );
     }),
-    map((record) => {
-      localVariables.currentUserDocument = record;
-      return record;
-    }),
-    share(),
   );
+  return session.publishRecords(records).pipe(share());
 }
 
 /** One shared sequence of the signed-in account's user record; every subscriber sees the same events. */

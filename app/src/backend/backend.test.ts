@@ -1,8 +1,8 @@
 import type { FunctionArgs, FunctionName } from '@quizora/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
-import { currentUserEmail, currentUserReference } from '@/auth/session';
-import { localVariables, resetLocalVariables } from '@/local_variables';
+import { currentUserEmail, currentUserReference, session } from '@/auth/session';
+import { resetLocalVariables } from '@/local_variables';
 import { FunctionsException, GoogleAuthProvider, setDefaultApp } from '@/platform/cloud';
 import type { LocalCloudApp } from '@/platform/cloud/local';
 import { googleTokens, localTestApp, record } from '@/platform/cloud/local/test_cloud';
@@ -50,7 +50,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetLocalVariables();
-  localVariables.currentUser = new QuizoraFirebaseUser(app.auth().currentUser);
+  session.reset();
+  session.setUser(new QuizoraFirebaseUser(app.auth().currentUser));
   deviceSimulator.reset();
   cloud.recorder.clear();
   logs = [];
@@ -170,7 +171,7 @@ describe('getUserData', () => {
   it.each(rows)('$situation → $result', async ({ doc, signedIn = true, result }) => {
     if (doc) cloud.store.set(`users/${A}`, doc as never);
     else cloud.store.delete(`users/${A}`);
-    if (!signedIn) localVariables.currentUser = new QuizoraFirebaseUser(null);
+    if (!signedIn) session.setUser(new QuizoraFirebaseUser(null));
     if (result === 'fails') await expect(getUserData()).rejects.toThrow();
     else expect(await getUserData()).toBe(result);
   });
@@ -309,13 +310,15 @@ describe('trackIP', () => {
 describe('session accessors and FirestoreService', () => {
   it('currentUserEmail prefers the user record, then the account, else ""', () => {
     expect(currentUserEmail()).toBe(A);
-    localVariables.currentUserDocument = UsersRecord.build((b) => {
-      b.email = 'record@example.com';
-    });
+    session.setRecord(
+      UsersRecord.build((b) => {
+        b.email = 'record@example.com';
+      }),
+    );
     expect(currentUserEmail()).toBe('record@example.com');
     expect(FirestoreService.superOfferCollection.path).toBe('users/record@example.com/superOffers');
-    localVariables.currentUserDocument = null;
-    localVariables.currentUser = new QuizoraFirebaseUser(null);
+    session.setRecord(null);
+    session.setUser(new QuizoraFirebaseUser(null));
     expect(currentUserEmail()).toBe('');
     expect(currentUserReference()).toBeNull();
     expect(() => FirestoreService.superOfferCollection).toThrow();

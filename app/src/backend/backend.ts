@@ -1,6 +1,6 @@
 import { type FunctionArgs, type FunctionName, leaderboardLimit, userKeys } from '@quizora/contract';
 import { Observable } from 'rxjs';
-import { localVariables } from '@/local_variables';
+import { session } from '@/auth/session';
 import type { CollectionReference, Functions, Query } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
 import {
@@ -69,12 +69,12 @@ export function queryLeaderRecord(queryBuilder?: QueryBuilder): Observable<Users
 
 /** The signed-in user's lock flag ("hacker"). Fails when nobody is signed in, or the document or field is missing. */
 export async function getUserData(): Promise<unknown> {
-  const email = localVariables.currentUser?.user?.email;
-  if (!email) throw new Error('getUserData: nobody is signed in');
-  const snapshot = await UsersRecord.collection.doc(email).get();
+  const ref = session.userRef();
+  if (!ref) throw new Error('getUserData: nobody is signed in');
+  const snapshot = await ref.get();
   const data = snapshot.data();
-  if (data === undefined) throw new Error(`getUserData: users/${email} does not exist`);
-  if (!(userKeys.hacker in data)) throw new Error(`getUserData: users/${email} has no "${userKeys.hacker}"`);
+  if (data === undefined) throw new Error(`getUserData: ${ref.path} does not exist`);
+  if (!(userKeys.hacker in data)) throw new Error(`getUserData: ${ref.path} has no "${userKeys.hacker}"`);
   return data[userKeys.hacker];
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { Session } from '@/auth/session';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { navigationService } from '@/platform/navigation';
 import { Controller, Get } from '@/platform/state';
@@ -34,6 +35,7 @@ function scripted() {
     toBeUpdated: () => new Promise<boolean>((resolve) => (answerGate = resolve)),
     fetchAppData: () => new Promise<void>(() => {}),
     vars: localVariables,
+    session: new Session(),
     sleep: () => new Promise<void>(() => {}),
     log: () => {},
   };

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { authenticatedUserStream, quizoraFirebaseUserStream } from '@/auth/firebase_user_provider';
+import { session } from '@/auth/session';
 import { getUserData } from '@/backend/backend';
 import { checkAndUpdateDeviceID, fetchAppData, setupFCM, toBeUpdated } from '@/essential';
 import { localVariables } from '@/local_variables';
@@ -26,6 +27,7 @@ export function appShellDeps(): ShellDeps {
     toBeUpdated: () => toBeUpdated(),
     fetchAppData: () => fetchAppData(),
     vars: localVariables,
+    session,
     sleep: abortableSleep,
     log: (line) => console.log(line),
   };

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { Session } from '@/auth/session';
 import { type LocalVariables, localVariables } from '@/local_variables';
 import type { User } from '@/platform/cloud';
 import {
@@ -110,7 +111,8 @@ const TRY_TIMEOUT = 60_000;
  */
 function scriptedShell(opts: { lock?: () => Promise<unknown>; gates?: Array<Deferred<boolean>> } = {}) {
   const users = new Subject<QuizoraFirebaseUser>();
-  const vars: LocalVariables = { ...localVariables, currentUser: null, isAccountLocked: false };
+  const vars: LocalVariables = { ...localVariables, isAccountLocked: false };
+  const session = new Session();
   const calls: string[] = [];
   const gate = deferred<boolean>();
   const appData: Array<Deferred<void>> = [];
@@ -136,6 +138,7 @@ function scriptedShell(opts: { lock?: () => Promise<unknown>; gates?: Array<Defe
       return d.promise;
     },
     vars,
+    session,
     sleep: (ms, signal) =>
       new Promise<void>((resolve) => {
         const entry = { ms, signal, done: resolve };
@@ -151,9 +154,9 @@ function scriptedShell(opts: { lock?: () => Promise<unknown>; gates?: Array<Defe
     const s = shell.firstScreen();
     if (screens.at(-1) !== s) screens.push(s);
   });
-  /** The stream sets currentUser before handing a value on, as the session stream does. */
+  /** The stream publishes to the session before handing a value on, as the user stream does. */
   const emit = (u: QuizoraFirebaseUser) => {
-    vars.currentUser = u;
+    session.setUser(u);
     users.next(u);
   };
   return { shell, users, emit, vars, calls, gate, appData, sleeps, timeouts, log, screens };

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import type { QuizoraFirebaseUser, Session } from '@/auth/session';
 import type { LocalVariables } from '@/local_variables';
 
 /** The shell's home screen. */
@@ -57,6 +57,8 @@ export interface ShellDeps {
   toBeUpdated(): Promise<boolean>;
   fetchAppData(): Promise<void>;
   vars: LocalVariables;
+  /** who is signed in; the user stream publishes to it */
+  session: Session;
   /** Waits `ms`; resolves early (or at once) when `signal` aborts. */
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   log(line: unknown): void;
@@ -130,12 +132,12 @@ export class ShellState {
   }
 
   firstScreen(): FirstScreen {
-    const { vars } = this.deps;
+    const { vars, session } = this.deps;
     return chooseFirstScreen({
       updateRequired: this.updateRequired,
       initialUser: this.initialUser,
       displaySplashImage: this.displaySplashImage,
-      currentUser: vars.currentUser,
+      currentUser: session.user,
       isAccountLocked: vars.isAccountLocked,
     });
   }
@@ -149,7 +151,7 @@ export class ShellState {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    // Keeps currentUserDocument current for as long as the shell lives.
+    // Keeps the session's record current for as long as the shell lives.
     this.subscriptions.push(this.deps.authenticatedUserStream.subscribe({ error: (e) => this.deps.log(e) }));
     this.subscriptions.push(
       this.deps.userStream().subscribe({

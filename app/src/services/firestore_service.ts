@@ -1,5 +1,5 @@
 import { collections } from '@quizora/contract';
-import { currentUserEmail } from '@/auth/session';
+import { currentUserEmail, userRefOf } from '@/auth/session';
 import { type CollectionReference, defaultApp, type Firestore } from '@/platform/cloud';
 
 /** The app's main collection handles over the default app's document database. */
@@ -18,6 +18,6 @@ export class FirestoreService {
   static get superOfferCollection(): CollectionReference {
     const email = currentUserEmail();
     if (!email) throw new Error('No signed-in user: the super offers have no owner');
-    return FirestoreService.usersCollection.doc(email).collection(collections.superOffers);
+    return userRefOf(email).collection(collections.superOffers);
   }
 }

@@ -1,3 +1,4 @@
+import { session } from '@/auth/session';
 // @vitest-environment jsdom
 import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
@@ -21,6 +22,7 @@ beforeAll(async () => {
 afterAll(() => world.close());
 beforeEach(() => {
   resetLocalVariables();
+  session.reset();
   // The animation player is not what is under test; its file load fails quietly in Node.
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -37,7 +39,7 @@ async function signedIn(
   const app = await world.newApp();
   const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();
   const { user } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
-  localVariables.currentUser = new QuizoraFirebaseUser(user);
+  session.setUser(new QuizoraFirebaseUser(user));
   if (doc) world.cloud.store.set(`users/${email}`, { Email: email, UID: user!.uid, ...doc } as never);
   return { email, user: user!, app };
 }

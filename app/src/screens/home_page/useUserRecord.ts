@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { currentUserReference } from '@/auth/session';
+import { session } from '@/auth/session';
 import { UsersRecord } from '@/backend/schema';
 
 export type UserRecordState =
@@ -14,7 +14,7 @@ export type UserRecordState =
 export function useUserRecord(
   onRecord: (record: UsersRecord) => void,
   source: () => Observable<UsersRecord> | null = () => {
-    const ref = currentUserReference();
+    const ref = session.userRef();
     return ref ? UsersRecord.getDocument(ref) : null;
   },
 ): { state: UserRecordState; retry: () => void } {
