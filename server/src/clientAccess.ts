@@ -1,8 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
 import { authorizeGet, authorizeQuery, authorizeWrite } from './rules';
-import type { SqliteStore } from './store';
-import { type Caller, CloudError, type DocData, type StoredDoc, type WriteKind } from './types';
+import { type Caller, CloudError, type DocData, type Store, type StoredDoc, type WriteKind } from './types';
 
 // Document reads and writes on behalf of a client, with the access rules applied. Shared by the
 // HTTP endpoints and the live subscriptions; knows nothing of either transport.
@@ -26,7 +25,7 @@ export function toSnapshot(path: string, doc: StoredDoc | null, projection?: rea
 
 /** Reads a document for a client; `read` may supply it (the broker shares one read among subscribers). */
 export function clientGet(
-  store: SqliteStore,
+  store: Store,
   caller: Caller,
   path: string,
   read: (path: string) => StoredDoc | null = (p) => store.get(p),
@@ -36,13 +35,13 @@ export function clientGet(
   return toSnapshot(path, read(path));
 }
 
-const anonKeys = new WeakMap<SqliteStore, Buffer>();
+const anonKeys = new WeakMap<Store, Buffer>();
 
 /**
  * Another user's document id is their e-mail address, which is not a public field: a projected
  * result names such documents by a stable opaque id instead (the same for every caller).
  */
-function publicPath(store: SqliteStore, path: string): string {
+function publicPath(store: Store, path: string): string {
   let key = anonKeys.get(store);
   if (!key) {
     let hex = store.getMeta('anonIdKey');
@@ -64,7 +63,7 @@ function publicPath(store: SqliteStore, path: string): string {
  * subscribers of one query).
  */
 export function clientQuery(
-  store: SqliteStore,
+  store: Store,
   caller: Caller,
   query: Query,
   run: (q: Query) => StoredDoc[] = (q) => store.query(q),
@@ -81,7 +80,7 @@ export function clientQuery(
 
 /** One client write, checked by the rules inside its own transaction against the current document. */
 export function clientWrite(
-  store: SqliteStore,
+  store: Store,
   caller: Caller,
   kind: WriteKind,
   path: string,

@@ -1,8 +1,9 @@
 import type { ServerMessage } from '@quizora/contract';
 import type { AuthService } from './auth/service';
+import type { Links } from './links';
+import type { Messaging } from './messaging';
 import type { Settings } from './settings';
-import type { SqliteStore } from './store';
-import type { Caller } from './types';
+import type { Caller, Store } from './types';
 
 /** One function call as the server saw it, for tests that check what did or did not happen. */
 export interface FunctionCallRecord {
@@ -27,9 +28,11 @@ export interface CloudHooks {
 
 /** What every transport file gets: the services, the settings and the clock. */
 export interface CloudContext {
-  store: SqliteStore;
+  store: Store;
   settings: Settings;
   auth: AuthService;
+  messaging: Messaging;
+  links: Links;
   /** ms since epoch */
   now: () => number;
   hooks: CloudHooks;

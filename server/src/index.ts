@@ -6,8 +6,8 @@ import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, type Mount } from './http/app';
 import { mountStatic } from './http/static';
-import { mountLinks } from './links';
-import { mountMessaging } from './messaging';
+import { Links, mountLinks } from './links';
+import { Messaging, mountMessaging } from './messaging';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
@@ -103,7 +103,15 @@ export async function startCloud(
     seedOnce(store);
     store.addTrigger(starterOffersTrigger(settings, now));
     const auth = new AuthService(store, settings, now);
-    const ctx: CloudContext = { store, settings, auth, now, hooks: options.hooks ?? {} };
+    const ctx: CloudContext = {
+      store,
+      settings,
+      auth,
+      messaging: new Messaging(store, now),
+      links: new Links(store, now),
+      now,
+      hooks: options.hooks ?? {},
+    };
     const mounts: Mount[] = [mountConfig, mountMessaging, mountLinks, mountStatic];
     const app = buildHttpApp(ctx, mounts);
     const listener = getRequestListener(app.fetch);

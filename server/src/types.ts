@@ -35,6 +35,9 @@ export interface Store extends Tx {
   transaction<T>(fn: (tx: Tx) => T): T;
   /** Listener runs after each commit with that commit's changes. Returns an unsubscribe function. */
   onCommit(listener: (changes: Change[]) => void): () => void;
+  /** The server's own key-value entry (outside every document), or null when never set. */
+  getMeta(key: string): string | null;
+  setMeta(key: string, value: string): void;
   close(): void;
 }
 

@@ -111,7 +111,7 @@ export class Links {
 
 /** POST /links/create, POST /links/resolve, GET /l/<code> */
 export function mountLinks(app: Hono, ctx: CloudContext): void {
-  const links = new Links(ctx.store, ctx.now);
+  const { links } = ctx;
   app.post('/links/create', async (c) => {
     // Only signed-in users make links: a stored fallback is a place /l/<code> may redirect to.
     if (!(await callerOf(c, ctx))) throw new CloudError('unauthenticated', 'Sign in to create a short link.');

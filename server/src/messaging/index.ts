@@ -75,7 +75,7 @@ export class Messaging {
 
 /** POST /messaging/token, POST /messaging/subscribe */
 export function mountMessaging(app: Hono, ctx: CloudContext): void {
-  const messaging = new Messaging(ctx.store, ctx.now);
+  const { messaging } = ctx;
   app.post('/messaging/token', async (c) => {
     const { installationId } = await readBody(c, TokenBody);
     return c.json({ token: messaging.token(installationId) });

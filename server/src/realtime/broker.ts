@@ -6,8 +6,8 @@ import {
 } from '@quizora/contract';
 import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
 import type { CloudHooks } from '../context';
-import { checkQuery, parentOf, type SqliteStore } from '../store';
-import { type Caller, type Change, CloudError, type StoredDoc } from '../types';
+import { checkQuery, parentOf } from '../store';
+import { type Caller, type Change, CloudError, type Store, type StoredDoc } from '../types';
 import { decodeQuery } from '../wire';
 
 /** The little of a WebSocket the broker needs. */
@@ -66,7 +66,7 @@ export class Connection {
 }
 
 export interface BrokerOptions {
-  store: SqliteStore;
+  store: Store;
   /** the caller of a session id token; throws when it is not valid */
   verify: (idToken: string) => Promise<NonNullable<Caller>>;
   hooks?: CloudHooks;
