@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { QuizoraDeviceApi } from '../app/src/platform/device/quizora_device';
 import { type CloudHandle, type Settings, startCloud } from '../server/src/index';
 
@@ -85,6 +85,37 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
       await cloud.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The harness of one flow file: started before the file's first test and closed after its last.
+ * Call it once at the top of the file; the handle it returns works from the first test on.
+ */
+export function useHarness(overrides: Partial<Settings> = {}): Harness {
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    h = await startHarness(overrides);
+  });
+  afterAll(async () => {
+    await h?.close();
+    h = undefined;
+  });
+  const started = (): Harness => {
+    if (!h) throw new Error('useHarness: the harness is used outside the tests of its file');
+    return h;
+  };
+  return {
+    get cloud() {
+      return started().cloud;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get url() {
+      return started().url;
+    },
+    close: () => started().close(),
   };
 }
 

@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { device, type Harness, screenShown, screenshot, startHarness, withApp } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { device, screenShown, screenshot, useHarness, withApp } from '../harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 // Re-checks every 300 ms instead of 30 s, so the gate reacts within a second.
 const FAST_GATE = '/?gateRecheckMs=300';

@@ -1,20 +1,12 @@
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/src/admin/cli';
-import { device, type Harness, routeStack, screenShown, screenshot, startHarness, withApp } from '../harness';
+import { device, routeStack, screenShown, screenshot, useHarness, withApp } from '../harness';
 
 // Sign-in from a fresh browser profile each time, against a real local cloud serving the built app.
 
-let h: Harness;
+const h = useHarness();
 let seq = 0;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
 
 // Sign-in screens wait longer: the account set-up runs on the way to them.
 function shown(page: Page, screen: string) {

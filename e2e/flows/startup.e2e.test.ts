@@ -1,9 +1,9 @@
 import { paths } from '@quizora/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setRemoteConfig } from '../../server/src/index';
-import { device, type Harness, openApp, screenShown, screenshot, startHarness } from '../harness';
+import { device, openApp, screenShown, screenshot, useHarness } from '../harness';
 
-let h: Harness;
+const h = useHarness();
 const essentials = {
   showLeaderboard: true,
   localWalletEnabled: true,
@@ -11,17 +11,9 @@ const essentials = {
   adsProbability: 0.5,
 };
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
 afterEach(() => {
   setRemoteConfig(h.cloud.store, { latestVersion: 0 });
   h.cloud.store.transaction((tx) => tx.set(paths.essentials, essentials));
-});
-
-afterAll(async () => {
-  await h?.close();
 });
 
 describe('the start-up sequence in the browser', () => {

@@ -1,17 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDist, device, type Harness, openApp, routeStack, screenshot, startHarness } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { appDist, device, openApp, routeStack, screenshot, useHarness } from '../harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('the built app from the local cloud', () => {
   it('loads from the cloud port in a phone frame, with the simulated device on window', async () => {

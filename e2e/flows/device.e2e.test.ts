@@ -1,24 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  animationsDone,
-  device,
-  type Harness,
-  openApp,
-  routeStack,
-  screenshot,
-  startHarness,
-  swipe,
-} from '../harness';
+import { describe, expect, it } from 'vitest';
+import { animationsDone, device, openApp, routeStack, screenshot, swipe, useHarness } from '../harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('the simulated phone', () => {
   it('the dev panel flips states that window.quizoraDevice reads, and they survive a reload', async () => {

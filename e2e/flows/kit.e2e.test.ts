@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, openApp, routeStack, screenshot, startHarness } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, routeStack, screenshot, useHarness } from '../harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const phone = { viewport: { width: 400, height: 820 } };
 

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
-import { device, type Harness, openApp, screenshot, startHarness } from '../harness';
+import { device, openApp, screenshot, useHarness } from '../harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('rewarded ad from the gallery', () => {
   it('plays the ad, reports its events to the app, installs the advertised app and verifies the install', async () => {
