@@ -8,7 +8,7 @@ import {
   type Value,
   voucherMethods,
 } from '@quizora/contract';
-import type { Tx } from '../types';
+import type { DocData, Tx } from '../types';
 import { numberOf, real, requireActiveUser, type SignedIn } from './common';
 
 export const DAY_MS = 86_400_000;
@@ -38,6 +38,21 @@ export function limitExplanation(dailyLimit: number, resetAt: number): string {
   const hhmm = new Date(resetAt).toISOString().slice(11, 16);
   const times = dailyLimit === 1 ? 'one payout' : `${dailyLimit} payouts`;
   return `You can request ${times} a day. Try again after ${hhmm} UTC.`;
+}
+
+/** A cash balance without binary noise (10.5 - 10.4999999999 → 0.0000000001 → 0). */
+function roundCash(n: number): number {
+  return Math.round(n * 1e10) / 1e10;
+}
+
+/** The balance after paying `amount` out of `cash`; never a tiny negative. */
+export function debitedCash(cash: number, amount: number): number {
+  return Math.max(0, roundCash(cash - amount));
+}
+
+/** The balance after giving a refused payout's `amount` back. */
+export function refundedCash(cash: number, amount: number): number {
+  return roundCash(cash + amount);
 }
 
 export function utcDayStart(now: number): number {
@@ -100,9 +115,7 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     };
   }
 
-  // Strip binary noise (10.5 - 10.4999999999) and never leave a tiny negative.
-  const left = Math.max(0, Math.round((cash - entry) * 1e10) / 1e10);
-  tx.update(user.path, { cash: real(left) });
+  tx.update(user.path, { cash: real(debitedCash(cash, entry)) });
 
   let id = payoutId(env.random);
   while (tx.get(`${paths.payoutHistory(caller.email)}/${id}`)) id = payoutId(env.random);
@@ -118,4 +131,68 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     'payment-info': JSON.stringify(details),
   } satisfies PayoutEntryDocument);
   return { status: 'SUCCESS' };
+}
+
+// ---- after the request: the operator's moves ----
+
+/** The states a payout entry holds; a refused one holds instead the refusal text the user sees. */
+export const payoutStates = ['pending', 'approved', 'paid'] as const;
+
+/** An operator's move of one payout entry. */
+export type PayoutMove =
+  | { to: 'approved' }
+  | { to: 'paid'; voucherUrl?: string }
+  | { to: 'refused'; reason: string; refund: boolean };
+
+/** The states each move may start from: a payout only moves forward, and a paid one never again. */
+export const payoutMovesFrom: Record<PayoutMove['to'], readonly string[]> = {
+  approved: ['pending'],
+  paid: ['pending', 'approved'],
+  refused: ['pending', 'approved'],
+};
+
+/** True when `text` would read as one of the states rather than as a refusal. */
+export function readsAsState(text: string): boolean {
+  return (payoutStates as readonly string[]).includes(text.toLowerCase());
+}
+
+export type PayoutMoveOutcome =
+  | { ok: true; updates: DocData /** the new cash balance when refunded */; cash?: number }
+  | { ok: false; fault: 'wrong-state'; state: Value; allowedFrom: readonly string[] }
+  | { ok: false; fault: 'needs-voucher' }
+  | { ok: false; fault: 'no-amount' };
+
+/**
+ * What `move` does to payout entry `entry` (an entry without "state" counts as pending): the
+ * entry's fields to update and, for a refund, the user's new cash, or why the move is refused.
+ * `userCash` is read only for a refund, after the entry's own checks.
+ */
+export function payoutMove(
+  entry: DocData,
+  move: PayoutMove,
+  userCash: () => Value | undefined,
+): PayoutMoveOutcome {
+  const state = entry[P.state] ?? 'pending';
+  const allowedFrom = payoutMovesFrom[move.to];
+  if (typeof state !== 'string' || !allowedFrom.includes(state)) {
+    return { ok: false, fault: 'wrong-state', state, allowedFrom };
+  }
+  if (move.to === 'approved') return { ok: true, updates: { [P.state]: 'approved' } };
+  if (move.to === 'paid') {
+    if (entry[P.type] === 'VOUCHER' && move.voucherUrl === undefined)
+      return { ok: false, fault: 'needs-voucher' };
+    return {
+      ok: true,
+      updates:
+        move.voucherUrl === undefined
+          ? { [P.state]: 'paid' }
+          : { [P.state]: 'paid', [P.voucherURL]: move.voucherUrl },
+    };
+  }
+  const updates: DocData = { [P.state]: move.reason };
+  if (!move.refund) return { ok: true, updates };
+  const amount = numberOf(entry[P.amount]);
+  const cash = userCash();
+  if (amount === null || amount <= 0) return { ok: false, fault: 'no-amount' };
+  return { ok: true, updates, cash: refundedCash(numberOf(cash) ?? 0, amount) };
 }

@@ -1,0 +1,140 @@
+import { payoutEntryKeys as P, paths, userKeys as U } from '@quizora/contract';
+import { numberOf, real } from '../functions/common';
+import { type PayoutMove, payoutMove, readsAsState } from '../functions/payout';
+import type { Store, StoredDoc } from '../types';
+import { show, table } from './format';
+import { AdminError, type Command, email, link, requireDoc, str, textOpt, UsageError } from './parse';
+
+interface PayoutRow {
+  email: string;
+  doc: StoredDoc;
+}
+
+export function payoutRows(store: Store, only?: string): PayoutRow[] {
+  const owners = only
+    ? [only]
+    : store.query({ collection: 'userTransactions', where: [] }).map((d) => d.path.split('/')[1]);
+  const rows: PayoutRow[] = [];
+  for (const e of owners) {
+    for (const doc of store.query({ collection: paths.payoutHistory(e), where: [] }))
+      rows.push({ email: e, doc });
+  }
+  return rows.sort((a, b) => (numberOf(b.doc.data[P.date]) ?? 0) - (numberOf(a.doc.data[P.date]) ?? 0));
+}
+
+export function payoutTable(rows: PayoutRow[]): string[] {
+  return table(
+    ['EMAIL', 'ID', 'STATE', 'AMOUNT', 'TYPE', 'GATEWAY', 'DATE', 'VOUCHER'],
+    rows.map(({ email: e, doc }) => {
+      const d = doc.data;
+      const date = numberOf(d[P.date]);
+      return [
+        e,
+        doc.path.split('/').pop()!,
+        typeof d[P.state] === 'string' ? (d[P.state] as string) : show(d[P.state]),
+        show(d[P.amount]),
+        typeof d[P.type] === 'string' ? (d[P.type] as string) : show(d[P.type]),
+        typeof d.gateway === 'string' ? d.gateway : '',
+        date === null ? '' : new Date(date).toISOString(),
+        typeof d[P.voucherURL] === 'string' ? (d[P.voucherURL] as string) : '',
+      ];
+    }),
+  );
+}
+
+/** Listing payouts and moving one through its states (the states and the refund: functions/payout). */
+export const payoutCommands: Command[] = [
+  {
+    name: 'payouts',
+    args: [],
+    summary: 'list payouts, newest first',
+    options: {
+      email: { type: 'string', value: '<email>', help: "only this user's payouts" },
+      state: {
+        type: 'string',
+        value: '<state>',
+        help: 'only payouts in this state (pending, approved, paid or a refusal text)',
+      },
+    },
+    run(ctx) {
+      const only = str(ctx, 'email') === undefined ? undefined : email(str(ctx, 'email'), '--email');
+      const state = str(ctx, 'state');
+      const rows = payoutRows(ctx.store, only).filter(
+        (r) => state === undefined || r.doc.data[P.state] === state,
+      );
+      if (rows.length === 0) ctx.out('no payouts');
+      else for (const l of payoutTable(rows)) ctx.out(l);
+    },
+  },
+  {
+    name: 'payout-state',
+    args: ['<email>', '<payoutId>', '<approved|paid|refused>'],
+    summary: "set a payout's state",
+    details: [
+      'pending → approved → paid; pending or approved → refused.',
+      'paid needs --voucher-url for a VOUCHER payout; refused needs --reason (the text the user sees).',
+    ],
+    options: {
+      'voucher-url': {
+        type: 'string',
+        value: '<url>',
+        help: 'where the user claims the voucher (paid only)',
+      },
+      reason: {
+        type: 'string',
+        value: '<text>',
+        help: 'the refusal text shown in the wallet (refused only)',
+      },
+      refund: { type: 'boolean', help: "give the amount back to the user's cash (refused only)" },
+    },
+    run(ctx) {
+      const e = email(ctx.positionals[0]);
+      const id = ctx.positionals[1];
+      if (id === undefined || !/^[A-Za-z0-9_-]{1,200}$/.test(id))
+        throw new UsageError("<payoutId>: give the payout's id");
+      const target = ctx.positionals[2];
+      if (target !== 'approved' && target !== 'paid' && target !== 'refused') {
+        throw new UsageError('the new state must be approved, paid or refused');
+      }
+      const voucher = str(ctx, 'voucher-url');
+      const reason = str(ctx, 'reason');
+      const refund = ctx.opts.refund === true;
+      if (voucher !== undefined && target !== 'paid')
+        throw new UsageError('--voucher-url goes only with paid');
+      if ((reason !== undefined || refund) && target !== 'refused') {
+        throw new UsageError('--reason and --refund go only with refused');
+      }
+      const voucherUrl = voucher === undefined ? undefined : link(voucher, '--voucher-url');
+      let move: PayoutMove;
+      if (target === 'refused') {
+        if (reason === undefined) throw new UsageError('refused needs --reason <text>');
+        const refusal = textOpt(reason, '--reason');
+        if (readsAsState(refusal)) {
+          throw new UsageError(`--reason: "${refusal}" reads as a state; give the reason for the refusal`);
+        }
+        move = { to: 'refused', reason: refusal, refund };
+      } else move = target === 'paid' ? { to: 'paid', voucherUrl } : { to: 'approved' };
+      const path = `${paths.payoutHistory(e)}/${id}`;
+      const after = ctx.store.transaction((tx) => {
+        const doc = requireDoc(tx, path, 'payout');
+        const userPath = paths.user(e);
+        const outcome = payoutMove(doc.data, move, () => requireDoc(tx, userPath, 'user').data[U.cash]);
+        if (!outcome.ok) {
+          if (outcome.fault === 'needs-voucher') {
+            throw new UsageError('this is a VOUCHER payout: paid needs --voucher-url <url>');
+          }
+          if (outcome.fault === 'no-amount') throw new AdminError('the payout has no amount to refund');
+          throw new AdminError(
+            `payout is ${show(outcome.state)}; ${target} is possible only from ${outcome.allowedFrom.join(' or ')}`,
+          );
+        }
+        if (outcome.cash !== undefined) tx.update(userPath, { [U.cash]: real(outcome.cash) });
+        tx.update(path, outcome.updates);
+        return { payout: tx.get(path)!.data, cash: refund ? tx.get(userPath)!.data[U.cash] : undefined };
+      });
+      ctx.out(
+        `${path}: ${show(after.payout[P.state])}${after.cash !== undefined ? `, refunded; cash now ${show(after.cash)}` : ''}`,
+      );
+    },
+  },
+];

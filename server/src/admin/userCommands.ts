@@ -1,0 +1,163 @@
+import { superOfferKeys as O, paths, superOfferStatus, Timestamp, userKeys as U } from '@quizora/contract';
+import { real } from '../functions/common';
+import type { DocData } from '../types';
+import { show, showFields, table } from './format';
+import {
+  AdminError,
+  atLeastOne,
+  type Command,
+  email,
+  realNumber,
+  requireDoc,
+  str,
+  UsageError,
+  whole,
+} from './parse';
+import { payoutRows, payoutTable } from './payoutCommands';
+
+/** Showing a user, setting balances, locking and granting offers. */
+export const userCommands: Command[] = [
+  {
+    name: 'user',
+    args: ['<email>'],
+    summary: "show a user's document, payout document, super offers and recent payouts",
+    options: {
+      payouts: { type: 'string', value: '<n>', help: 'how many recent payouts to show (default 10)' },
+    },
+    run(ctx) {
+      const e = email(ctx.positionals[0]);
+      const limit =
+        str(ctx, 'payouts') === undefined ? 10 : whole(str(ctx, 'payouts')!, '--payouts', 1, 1000);
+      const user = requireDoc(ctx.store, paths.user(e), 'user');
+      ctx.out(`User ${user.path}`);
+      for (const l of showFields(user.data)) ctx.out(l);
+      const payoutDoc = ctx.store.get(paths.userTransactions(e));
+      ctx.out('');
+      ctx.out(`Payout document ${paths.userTransactions(e)}`);
+      if (payoutDoc) for (const l of showFields(payoutDoc.data)) ctx.out(l);
+      else ctx.out('  (none)');
+      const offers = ctx.store.query({
+        collection: paths.superOffers(e),
+        where: [],
+        orderBy: { field: O.timestamp, direction: 'desc' },
+      });
+      ctx.out('');
+      ctx.out(`Super offers (${offers.length})`);
+      if (offers.length > 0) {
+        const rows = offers.map((o) => [
+          o.path.split('/').pop()!,
+          show(o.data[O.type]),
+          show(o.data[O.fees]),
+          show(o.data[O.rewardAmount]),
+          show(o.data[O.status]),
+          show(o.data[O.timestamp]),
+        ]);
+        for (const l of table(['ID', 'TYPE', 'FEES', 'REWARD', 'STATUS', 'TIMESTAMP'], rows))
+          ctx.out(`  ${l}`);
+      }
+      const payouts = payoutRows(ctx.store, e).slice(0, limit);
+      ctx.out('');
+      ctx.out(`Recent payouts (${payouts.length})`);
+      if (payouts.length > 0) for (const l of payoutTable(payouts)) ctx.out(`  ${l}`);
+    },
+  },
+  {
+    name: 'balance',
+    args: ['<email>'],
+    summary: "set a user's balances",
+    options: {
+      gold: { type: 'string', value: '<n>', help: 'gold coins, a whole number ≥ 0' },
+      tickets: { type: 'string', value: '<n>', help: 'tickets (boosts), a whole number ≥ 0' },
+      cash: { type: 'string', value: '<usd>', help: 'cash in US dollars, a number ≥ 0 (kept a real number)' },
+    },
+    run(ctx) {
+      const e = email(ctx.positionals[0]);
+      const updates: DocData = {};
+      const gold = str(ctx, 'gold');
+      const tickets = str(ctx, 'tickets');
+      const cash = str(ctx, 'cash');
+      if (gold !== undefined) updates[U.gold] = whole(gold, '--gold');
+      if (tickets !== undefined) updates[U.tickets] = whole(tickets, '--tickets');
+      if (cash !== undefined) updates[U.cash] = real(realNumber(cash, '--cash', 0, 1e9));
+      atLeastOne(updates, '--gold, --tickets, --cash');
+      const after = ctx.store.transaction((tx) => {
+        requireDoc(tx, paths.user(e), 'user');
+        tx.update(paths.user(e), updates);
+        return tx.get(paths.user(e))!.data;
+      });
+      ctx.out(
+        `${paths.user(e)}: gold ${show(after[U.gold])}, tickets ${show(after[U.tickets])}, cash ${show(after[U.cash])}`,
+      );
+    },
+  },
+  ...(['lock', 'unlock'] as const).map(
+    (name): Command => ({
+      name,
+      args: ['<email>'],
+      summary: name === 'lock' ? 'lock an account ("hacker" true)' : 'unlock an account ("hacker" false)',
+      options: {},
+      run(ctx) {
+        const e = email(ctx.positionals[0]);
+        ctx.store.transaction((tx) => {
+          requireDoc(tx, paths.user(e), 'user');
+          tx.update(paths.user(e), { [U.hacker]: name === 'lock' });
+        });
+        ctx.out(`${paths.user(e)}: ${name === 'lock' ? 'locked' : 'unlocked'}`);
+      },
+    }),
+  ),
+  {
+    name: 'grant-offer',
+    args: ['<email>'],
+    summary: 'give a user a super offer',
+    options: {
+      id: {
+        type: 'string',
+        value: '<offerId>',
+        help: 'offer id (letters, digits, "_" and "-"); also the document id',
+      },
+      type: {
+        type: 'string',
+        value: '<TYPE>',
+        help: 'kind of offer, words joined by "_" (e.g. GAME, FINANCE_APP)',
+      },
+      fees: { type: 'string', value: '<n>', help: 'tickets needed to unlock, a whole number ≥ 0' },
+      reward: { type: 'string', value: '<n>', help: 'gold paid on claim, a whole number ≥ 0' },
+      status: { type: 'string', value: '<status>', help: 'LOCKED (default), PENDING or COMPLETED' },
+    },
+    run(ctx) {
+      const e = email(ctx.positionals[0]);
+      const id = str(ctx, 'id');
+      if (id === undefined || !/^[A-Za-z0-9_-]{1,100}$/.test(id)) {
+        throw new UsageError('--id: give 1 to 100 letters, digits, "_" or "-"');
+      }
+      const type = str(ctx, 'type');
+      if (type === undefined || !/^[A-Za-z0-9]+(_[A-Za-z0-9]+)*$/.test(type) || type.length > 100) {
+        throw new UsageError('--type: give words of letters and digits joined by "_"');
+      }
+      const fees = str(ctx, 'fees');
+      const reward = str(ctx, 'reward');
+      if (fees === undefined) throw new UsageError('--fees is required');
+      if (reward === undefined) throw new UsageError('--reward is required');
+      const status = str(ctx, 'status') ?? superOfferStatus.locked;
+      const statuses: string[] = Object.values(superOfferStatus);
+      if (!statuses.includes(status)) throw new UsageError(`--status: must be one of ${statuses.join(', ')}`);
+      const data: DocData = {
+        [O.type]: type,
+        [O.fees]: whole(fees, '--fees'),
+        [O.rewardAmount]: whole(reward, '--reward'),
+        [O.offerId]: id,
+        [O.status]: status,
+        [O.timestamp]: Timestamp.fromMillis(ctx.now()),
+      };
+      const path = paths.superOffer(e, id);
+      ctx.store.transaction((tx) => {
+        requireDoc(tx, paths.user(e), 'user');
+        if (tx.get(path)) throw new AdminError(`"${path}" already exists`);
+        tx.set(path, data);
+      });
+      ctx.out(`${path} granted:`);
+      for (const l of showFields(data)) ctx.out(l);
+    },
+  },
+];
