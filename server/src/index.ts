@@ -5,6 +5,7 @@ import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, type Mount } from './http/app';
+import { answerClientErrors } from './http/clientErrors';
 import { mountStatic } from './http/static';
 import { Links, mountLinks } from './links';
 import { Messaging, mountMessaging } from './messaging';
@@ -117,11 +118,13 @@ export async function startCloud(
     const listener = getRequestListener(app.fetch);
     const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
     const first = http.createServer(listener);
+    answerClientErrors(first);
     servers.push(first);
     await listen(first, settings.port, loopback ? '127.0.0.1' : settings.host);
     const port = (first.address() as AddressInfo).port;
     if (loopback) {
       const v6 = http.createServer(listener);
+      answerClientErrors(v6);
       try {
         await listen(v6, port, '::1');
         servers.push(v6);

@@ -120,6 +120,59 @@ describe('request bodies', () => {
     expect(((await over.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 
+  it('[TR1] only application/json bodies are read; anything else answers 415 in the JSON error shape', async () => {
+    const json = '{"path":"data/essentials"}';
+    const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(json)]);
+    const cases: { situation: string; type?: string; body?: Uint8Array; status: number }[] = [
+      { situation: 'application/json', type: 'application/json', status: 200 },
+      { situation: 'with a UTF-8 charset', type: 'application/json; charset=UTF-8', status: 200 },
+      { situation: 'in capitals', type: 'Application/JSON', status: 200 },
+      { situation: 'text/plain', type: 'text/plain', status: 415 },
+      { situation: 'text/plain as fetch sends a string', type: 'text/plain;charset=UTF-8', status: 415 },
+      { situation: 'a form', type: 'application/x-www-form-urlencoded', status: 415 },
+      { situation: 'no content type', status: 415 },
+      { situation: 'a JSON look-alike', type: 'application/jsonp', status: 415 },
+      { situation: 'another charset', type: 'application/json; charset=latin1', status: 415 },
+      { situation: 'a byte-order mark', type: 'application/json', body: bom, status: 415 },
+    ];
+    const endpoints = ['/db/get', '/functions/getServerTime', '/auth/refresh', '/links/resolve'];
+    for (const endpoint of endpoints) {
+      for (const { situation, type, body, status } of cases) {
+        const bytes = body ?? new TextEncoder().encode(endpoint === '/db/get' ? json : '{}');
+        const res = await fetch(`${cloud.url}${endpoint}`, {
+          method: 'POST',
+          headers: type ? { 'content-type': type } : {},
+          body: bytes,
+        });
+        const answer = (await res.json()) as { error?: { code: string; message: string } };
+        if (status === 415) {
+          expect({ endpoint, situation, status: res.status, code: answer.error?.code }).toEqual({
+            endpoint,
+            situation,
+            status: 415,
+            code: 'invalid-argument',
+          });
+          expect(answer.error?.message).toMatch(/application\/json|byte-order mark/);
+        } else {
+          // read as JSON: whatever the endpoint then answers, it is not about the media type
+          expect({ endpoint, situation, status: res.status }).not.toEqual({
+            endpoint,
+            situation,
+            status: 415,
+          });
+        }
+      }
+    }
+  });
+
+  it('[TR1] an overlong address answers 431 in the JSON error shape', async () => {
+    const res = await fetch(`${cloud.url}/l/${'a'.repeat(20_000)}`);
+    expect(res.status).toBe(431);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    expect((await cloud.fetch('/health')).status).toBe(200);
+  });
+
   it('[TR1] an unknown endpoint answers a JSON not-found', async () => {
     const res = await cloud.fetch('/db/nothing', { body: {} });
     expect(res.status).toBe(404);

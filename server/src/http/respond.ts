@@ -39,6 +39,7 @@ export function errorOf(e: unknown, what: string): { status: number; body: Retur
   if (e instanceof CloudError)
     return { status: statusOf(e.code), body: errorBody(e.code, e.message, e.details) };
   if (e instanceof AuthError) return { status: e.status, body: errorBody(e.code, e.message) };
+  if (e instanceof MediaTypeError) return { status: 415, body: errorBody('invalid-argument', e.message) };
   console.error(`${what} failed:`, e);
   return { status: 500, body: errorBody('internal', 'Internal error.') };
 }
@@ -49,11 +50,45 @@ export function errorResponse(c: Context, e: unknown): Response {
   return c.json(body, status as 400);
 }
 
-/** Parses the JSON body against a schema; anything else is "invalid-argument" with the reason. */
+/** A body that is not sent as JSON: answered 415. */
+export class MediaTypeError extends Error {
+  override name = 'MediaTypeError';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The body as JSON text: only `Content-Type: application/json` (charset, if named, UTF-8) and
+ * without a byte-order mark, which JSON over the network never carries.
+ */
+async function jsonText(c: Context): Promise<string> {
+  const [essence, ...params] = (c.req.header('content-type') ?? '').split(';');
+  const charset = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('charset='));
+  if (
+    essence.trim().toLowerCase() !== 'application/json' ||
+    (charset !== undefined && !['charset=utf-8', 'charset="utf-8"'].includes(charset))
+  ) {
+    throw new MediaTypeError('The request body must be sent as "Content-Type: application/json".');
+  }
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    throw new MediaTypeError('The request body must be JSON without a byte-order mark.');
+  }
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new CloudError('invalid-argument', 'The request body is not valid UTF-8.');
+  }
+}
+
+/**
+ * Parses the JSON body against a schema; a body not sent as JSON throws `MediaTypeError`, a bad
+ * one "invalid-argument" with the reason.
+ */
 export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
+  const text = await jsonText(c);
   let raw: unknown;
   try {
-    const text = await c.req.text();
     raw = text === '' ? {} : JSON.parse(text);
   } catch {
     throw new CloudError('invalid-argument', 'The request body is not valid JSON.');
