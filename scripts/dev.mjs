@@ -1,8 +1,9 @@
 // `npm run dev`: the local cloud and Vite's dev server side by side; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
-// Vite's proxy follows the cloud to the port it was given (QUIZORA_PORT).
-const cloudUrl = process.env.QUIZORA_CLOUD_URL ?? `http://127.0.0.1:${process.env.QUIZORA_PORT || 8080}`;
+// Vite's proxy follows the cloud to the port it was given (QUIZORA_PORT, else PORT).
+const cloudUrl =
+  process.env.QUIZORA_CLOUD_URL ?? `http://127.0.0.1:${process.env.QUIZORA_PORT || process.env.PORT || 8080}`;
 
 const children = [
   spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' }),

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { startCloud } from './index';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
-// `npm start`: the local cloud on QUIZORA_PORT (8080), serving the built app when there is one.
+// `npm start`: the local cloud on QUIZORA_PORT (else PORT, else 8080), serving the built app when there is one.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const builtApp = path.join(repoRoot, 'app', 'dist');
 let settings: Settings;

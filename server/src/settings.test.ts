@@ -17,6 +17,12 @@ describe('settings from the environment', () => {
     { situation: 'an empty variable counts as unset', env: { QUIZORA_PORT: '' }, expect: { port: 8080 } },
     { situation: 'port 0 picks a free one', env: { QUIZORA_PORT: '0' }, expect: { port: 0 } },
     { situation: 'port 65535', env: { QUIZORA_PORT: '65535' }, expect: { port: 65535 } },
+    { situation: 'the usual PORT when QUIZORA_PORT is unset', env: { PORT: '3000' }, expect: { port: 3000 } },
+    {
+      situation: 'QUIZORA_PORT wins over PORT',
+      env: { PORT: '3000', QUIZORA_PORT: '9000' },
+      expect: { port: 9000 },
+    },
     {
       situation: 'a daily leaderboard',
       env: { QUIZORA_LEADERBOARD_PERIOD: 'daily' },
@@ -61,6 +67,7 @@ describe('settings from the environment', () => {
   const refused: { situation: string; env: Record<string, string>; names: string }[] = [
     { situation: 'a port that is not a number', env: { QUIZORA_PORT: 'eighty' }, names: 'QUIZORA_PORT' },
     { situation: 'port 65536', env: { QUIZORA_PORT: '65536' }, names: 'QUIZORA_PORT' },
+    { situation: 'a PORT that is not a number', env: { PORT: 'http' }, names: 'PORT' },
     {
       situation: 'a monthly leaderboard',
       env: { QUIZORA_LEADERBOARD_PERIOD: 'monthly' },

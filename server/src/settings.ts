@@ -106,7 +106,11 @@ function catalogue(v: string | undefined): OfferTemplate[] {
 export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = process.env): Settings {
   const { env, intEnv } = reader(vars);
   const base: Settings = {
-    port: intEnv('QUIZORA_PORT', 8080, 0, 65535),
+    // Hosting platforms name the port PORT; our own variable wins when both are set.
+    port:
+      env('QUIZORA_PORT') === undefined
+        ? intEnv('PORT', 8080, 0, 65535)
+        : intEnv('QUIZORA_PORT', 8080, 0, 65535),
     host: env('QUIZORA_HOST') ?? '127.0.0.1',
     dbPath: env('QUIZORA_DB') ?? path.join(process.cwd(), '.data', 'quizora.sqlite'),
     staticDir: env('QUIZORA_STATIC_DIR') ?? null,

@@ -571,6 +571,33 @@ describe('remote configuration, push tokens and short links', () => {
     }
   });
 
+  it('[SV5] the preview and not-found pages are Quizora\'s, with "Open in Quizora" leading where the link does', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-app-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    try {
+      cloud = await cloud.restart({ staticDir: dir });
+      const { body } = await create(cloud, request('<b>&@1'));
+      const preview = await cloud.fetch(
+        new URL(body.previewLink).pathname + new URL(body.previewLink).search,
+      );
+      const html = await preview.text();
+      expect(preview.status).toBe(200);
+      expect(html).toContain('Quizora');
+      expect(html).not.toContain('Google');
+      expect(html).not.toContain('<b>');
+      const open = /<a class="open" href="([^"]*)">Open in Quizora<\/a>/.exec(html);
+      expect(open?.[1].replaceAll('&#38;', '&')).toBe(`/?link=${encodeURIComponent(deepLink('<b>&@1'))}`);
+      const missing = await cloud.fetch('/l/NoSuchCode');
+      const missingHtml = await missing.text();
+      expect(missing.status).toBe(404);
+      expect(missingHtml).toContain('Link not found');
+      expect(missingHtml).not.toContain('Google');
+      expect(missingHtml).toContain('<a class="open" href="/">Open in Quizora</a>');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('[SV5] refuses deep links and fallbacks that are not http(s)', async () => {
     const cases = [
       { situation: 'a javascript: deep link', body: { ...request('x'), link: 'javascript:alert(1)' } },

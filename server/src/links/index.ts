@@ -2,13 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import { LinkCreateRequest } from '@quizora/contract';
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { cardPage, errorPage, escapeHtml } from '../auth/picker';
+import { escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
 import { ownOrigin } from '../http/auth';
 import { callerOf, readBody } from '../http/respond';
 import type { SqliteStore } from '../store';
 import { CloudError } from '../types';
 import { isHttpUrl } from '../urls';
+import { quizoraPage } from './pages';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS short_links (
@@ -124,17 +125,32 @@ export function mountLinks(app: Hono, ctx: CloudContext): void {
     const { url } = await readBody(c, ResolveBody);
     return c.json({ link: links.resolve(url) });
   });
+  // The app's logo, when the app is served beside the links.
+  const logoUrl = () => (ctx.settings.staticDir ? '/assets/images/quizora_logo.png' : null);
+  /** Where a short link leads: this server's app page, or the stored fallback when no app is served. */
+  const target = (found: StoredLink) =>
+    !ctx.settings.staticDir && found.fallback ? found.fallback : `/?link=${encodeURIComponent(found.link)}`;
   app.get('/l/:code', (c) => {
     const found = links.get(c.req.param('code'));
     if (!found) {
-      return c.html(errorPage('Link not found', 'This link does not exist or has been removed.'), 404);
+      const page = quizoraPage({
+        title: 'Link not found',
+        lineHtml: 'This link does not exist or has been removed.',
+        openHref: '/',
+        logoUrl: logoUrl(),
+      });
+      return c.html(page, 404);
     }
     if (c.req.query('d') === '1') {
-      const link = escapeHtml(found.link);
-      return c.html(cardPage('Link preview', `This link opens Quizora with <a href="${link}">${link}</a>`));
+      const page = quizoraPage({
+        title: 'Link preview',
+        lineHtml: `This link opens Quizora with ${escapeHtml(found.link)}`,
+        openHref: target(found),
+        logoUrl: logoUrl(),
+      });
+      return c.html(page);
     }
     // Only two places are ever redirected to: this server's app page, or the link's stored fallback.
-    if (!ctx.settings.staticDir && found.fallback) return c.redirect(found.fallback, 302);
-    return c.redirect(`/?link=${encodeURIComponent(found.link)}`, 302);
+    return c.redirect(target(found), 302);
   });
 }
