@@ -179,7 +179,7 @@ describe('sign-in against the local cloud', () => {
       referCode: `${email.slice(0, 5)}@4821`,
       fcm: 'fcm-token-1',
       country: 'Global',
-      cash: expect.anything(),
+      cash: new Double(0),
       gold: 0,
       adSeen: 0,
       age: 0,
@@ -190,8 +190,6 @@ describe('sign-in against the local cloud', () => {
       userTitle: '',
       premiumUser: true,
     });
-    const cash = userDoc(email)?.cash;
-    expect(cash instanceof Double ? cash.value : cash).toBe(0);
     expect(world.cloud.store.get(`userTransactions/${email}`)?.data).toEqual({ 'payment-pending': false });
     // The starter offers arrive with the account, written by the backend.
     expect(

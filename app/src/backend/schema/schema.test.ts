@@ -159,6 +159,12 @@ describe('writing a user document', () => {
     });
   });
 
+  it('writes a real field as a real number, also when its value is integral', () => {
+    expect(createUsersRecordData({ cash: 0 }).cash).toEqual(new Double(0));
+    expect(createUsersRecordData({ cash: 2.5 }).cash).toBe(2.5);
+    expect(createUsersRecordData({ gold: 0 }).gold).toBe(0);
+  });
+
   it('leaves out absent and null arguments, and never writes "referLink"', () => {
     expect(createUsersRecordData({ androidId: '', fcm: null })).toEqual({ androidId: '', premiumUser: true });
     expect(createUsersRecordData()).toEqual({ premiumUser: true });

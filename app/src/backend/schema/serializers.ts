@@ -1,5 +1,5 @@
 import { hashReal, LatLng } from '@/app_kit/lat_lng';
-import { type DocumentReference, isDocumentReference } from '@/platform/cloud';
+import { type DocumentReference, Double, isDocumentReference } from '@/platform/cloud';
 
 /** The key under which a document's own reference travels in record maps. */
 export const kDocumentReferenceField = 'Document__Reference__Field';
@@ -85,11 +85,12 @@ export class Serializers {
       'int',
       checked('int', (v) => typeof v === 'number' && Number.isInteger(v)),
     );
-    // A whole number is a real number too.
-    this.values.set(
-      'double',
-      checked('double', (v) => typeof v === 'number'),
-    );
+    // A whole number is a real number too. An integral value is written as a `Double`, so 0.0
+    // reaches the database as the real number it is, not as the whole number 0.
+    this.values.set('double', {
+      ...checked('double', (v) => typeof v === 'number'),
+      serialize: (v) => (typeof v === 'number' && Number.isInteger(v) ? new Double(v) : v),
+    });
     this.values.set(
       'bool',
       checked('bool', (v) => typeof v === 'boolean'),

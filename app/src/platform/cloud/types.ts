@@ -4,10 +4,10 @@
  * implement it: `local` (the local cloud over HTTP + WebSocket) and `firebase` (the Firebase JS SDK).
  * Screens and the backend layer see only these types.
  */
-import { GeoPoint, Timestamp } from '@quizora/contract';
+import { Double, GeoPoint, Timestamp } from '@quizora/contract';
 import type { Observable } from 'rxjs';
 
-export { GeoPoint, Timestamp };
+export { Double, GeoPoint, Timestamp };
 
 // ---------------------------------------------------------------------------------------------
 // Errors

@@ -11,6 +11,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   AuthException,
   type DocumentReference,
+  Double,
   FirestoreException,
   FunctionsException,
   GeoPoint,
@@ -50,6 +51,7 @@ describe('values to the SDK', () => {
         list: [new Timestamp(1, 0), { deep: portRef('data/x') }],
         when,
         n: 5,
+        real: new Double(0),
         gone: undefined,
       },
       db,
@@ -64,6 +66,7 @@ describe('values to the SDK', () => {
     expect(((list[1] as { deep: FbDocumentReference }).deep as FbDocumentReference).path).toBe('data/x');
     expect(out.when).toBe(when);
     expect(out.n).toBe(5);
+    expect(out.real).toBe(0);
     expect('gone' in out).toBe(false);
   });
 });

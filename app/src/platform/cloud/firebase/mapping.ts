@@ -13,6 +13,7 @@ import {
 import {
   AuthException,
   type DocumentReference,
+  Double,
   errorMessage,
   FirestoreException,
   FunctionsException,
@@ -32,6 +33,8 @@ export function toFirebaseValue(value: unknown, db: FbFirestore): unknown {
   if (value === undefined) return undefined;
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return new FbTimestamp(value.seconds, value.nanoseconds);
+  // The SDK writes a JS number and cannot mark an integral one as real.
+  if (value instanceof Double) return value.value;
   if (value instanceof GeoPoint) return new FbGeoPoint(value.latitude, value.longitude);
   if (value instanceof Date) return value;
   if (value instanceof FbDocumentReference) return value;
