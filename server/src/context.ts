@@ -36,4 +36,6 @@ export interface CloudContext {
   /** ms since epoch */
   now: () => number;
   hooks: CloudHooks;
+  /** this server's own loopback address once it listens, e.g. http://127.0.0.1:8080 */
+  selfUrl: () => string;
 }

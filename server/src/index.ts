@@ -7,12 +7,15 @@ import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, type Mount } from './http/app';
 import { answerClientErrors } from './http/clientErrors';
 import { mountStatic } from './http/static';
+import { ledgerTrigger, openLedger } from './ledger';
 import { Links, mountLinks } from './links';
 import { Messaging, mountMessaging } from './messaging';
+import { mountPartners } from './partners/http';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { mountStandins } from './standins';
 import { SqliteStore, type StoreOptions } from './store';
 
 export { getRemoteConfig, remoteConfigPath, setRemoteConfig } from './config';
@@ -50,7 +53,15 @@ export interface StartOptions {
 
 /** Opens the document store on a database file (or ":memory:"), for the CLI and benchmarks. */
 export function openStore(dbPath: string, opts?: StoreOptions): SqliteStore {
-  return new SqliteStore(dbPath, opts);
+  const store = new SqliteStore(dbPath, opts);
+  try {
+    openLedger(store, opts?.now);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  store.addTrigger(ledgerTrigger(opts?.now ?? Date.now));
+  return store;
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<void> {
@@ -102,8 +113,11 @@ export async function startCloud(
   };
   try {
     seedOnce(store);
+    openLedger(store, now);
+    store.addTrigger(ledgerTrigger(now));
     store.addTrigger(starterOffersTrigger(settings, now));
     const auth = new AuthService(store, settings, now);
+    let selfUrl = '';
     const ctx: CloudContext = {
       store,
       settings,
@@ -112,8 +126,16 @@ export async function startCloud(
       links: new Links(store, now),
       now,
       hooks: options.hooks ?? {},
+      selfUrl: () => selfUrl,
     };
-    const mounts: Mount[] = [mountConfig, mountMessaging, mountLinks, mountStatic];
+    const mounts: Mount[] = [
+      mountConfig,
+      mountMessaging,
+      mountLinks,
+      mountPartners,
+      ...(settings.standins ? [mountStandins] : []),
+      mountStatic,
+    ];
     const app = buildHttpApp(ctx, mounts);
     const listener = getRequestListener(app.fetch);
     const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
@@ -122,6 +144,7 @@ export async function startCloud(
     servers.push(first);
     await listen(first, settings.port, loopback ? '127.0.0.1' : settings.host);
     const port = (first.address() as AddressInfo).port;
+    selfUrl = `http://${loopback ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
     if (loopback) {
       const v6 = http.createServer(listener);
       answerClientErrors(v6);

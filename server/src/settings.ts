@@ -36,6 +36,30 @@ export interface Settings {
   offerCatalogue: OfferTemplate[];
   /** origins the Google picker may post its credential to (besides this server's own) */
   pickerOrigins: string[];
+  /** serve the partner and ad-network stand-ins under /standins (never in production) */
+  standins: boolean;
+  /** key of the ad network's reward callbacks; generated per database and kept there when absent */
+  adNetworkSecret: string | null;
+  /** per partner id, the key its postbacks are signed with; a missing one is generated per database */
+  partnerSecrets: Record<string, string>;
+  /** a reward callback whose timestamp is older than this many seconds is refused */
+  adRewardMaxAgeSeconds: number;
+  /** rewarded videos credited per user and UTC day */
+  adRewardDailyCap: number;
+  /** tickets one completed video credits */
+  adRewardTickets: number;
+  /** cash the invited user gets when the referral is recorded, US dollars */
+  referralSignupCash: number;
+  /** cash the inviter gets when the friend's first payout is paid, US dollars */
+  referralInviterCash: number;
+  /** leaderboard prizes in US dollars, first place first */
+  prizeTable: number[];
+  /** US dollars one gold coin converts into at the period close */
+  goldToCashRate: number;
+  /** accounts one period-close transaction handles */
+  periodCloseBatch: number;
+  /** run the period close in the server process when a period ends */
+  periodCloseAuto: boolean;
 }
 
 export const defaultOfferCatalogue: OfferTemplate[] = [
@@ -66,7 +90,55 @@ function reader(vars: Env) {
     }
     return n;
   };
-  return { env, intEnv };
+  const realEnv = (name: string, fallback: number, min: number, max: number): number => {
+    const v = env(name);
+    if (v === undefined) return fallback;
+    const n = Number(v);
+    if (!Number.isFinite(n) || n < min || n > max) {
+      throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${v}"`);
+    }
+    return n;
+  };
+  const flagEnv = (name: string, fallback: boolean): boolean => {
+    const v = env(name);
+    if (v === undefined) return fallback;
+    if (v === '1' || v === 'true' || v === 'on') return true;
+    if (v === '0' || v === 'false' || v === 'off') return false;
+    throw new SettingsError(`${name} must be "on" or "off", got "${v}"`);
+  };
+  return { env, intEnv, realEnv, flagEnv };
+}
+
+/** Partner keys from QUIZORA_PARTNER_SECRET_<PARTNER> (the partner id in capitals). */
+function partnerSecrets(vars: Env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(vars)) {
+    const m = /^QUIZORA_PARTNER_SECRET_([A-Z0-9_]+)$/.exec(k);
+    if (m && v) out[m[1].toLowerCase()] = v;
+  }
+  return out;
+}
+
+export const defaultPrizeTable = [4, 2, 1, 0.5, 0.5, 0.25, 0.25, 0.25, 0.25, 0.25];
+
+function prizes(v: string | undefined): number[] {
+  if (v === undefined) return defaultPrizeTable;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(v);
+  } catch {
+    parsed = undefined;
+  }
+  if (
+    !Array.isArray(parsed) ||
+    parsed.length > 1000 ||
+    parsed.some((n) => typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 10_000)
+  ) {
+    throw new SettingsError(
+      'QUIZORA_PRIZE_TABLE must be a JSON list of at most 1000 dollar amounts from 0 to 10000, first place first',
+    );
+  }
+  return parsed as number[];
 }
 
 function period(v: string | undefined): Settings['leaderboardPeriod'] {
@@ -104,7 +176,7 @@ function catalogue(v: string | undefined): OfferTemplate[] {
  * that is set but unusable throws `SettingsError` naming it, instead of being silently ignored.
  */
 export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = process.env): Settings {
-  const { env, intEnv } = reader(vars);
+  const { env, intEnv, realEnv, flagEnv } = reader(vars);
   const base: Settings = {
     // Hosting platforms name the port PORT; our own variable wins when both are set.
     port:
@@ -124,6 +196,18 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     socialRewardGold: intEnv('QUIZORA_SOCIAL_REWARD_GOLD', 100, 0, 1_000_000_000),
     offerCatalogue: catalogue(env('QUIZORA_OFFER_CATALOGUE')),
     pickerOrigins: (env('QUIZORA_PICKER_ORIGINS') ?? 'http://localhost:5173').split(',').filter(Boolean),
+    standins: flagEnv('QUIZORA_STANDINS', vars.NODE_ENV !== 'production'),
+    adNetworkSecret: env('QUIZORA_ADNETWORK_SECRET') ?? null,
+    partnerSecrets: partnerSecrets(vars),
+    adRewardMaxAgeSeconds: intEnv('QUIZORA_AD_REWARD_MAX_AGE', 600, 1, 86_400),
+    adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
+    adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),
+    referralSignupCash: realEnv('QUIZORA_REFERRAL_SIGNUP_CASH', 0.1, 0, 1000),
+    referralInviterCash: realEnv('QUIZORA_REFERRAL_INVITER_CASH', 0.25, 0, 1000),
+    prizeTable: prizes(env('QUIZORA_PRIZE_TABLE')),
+    goldToCashRate: realEnv('QUIZORA_GOLD_CASH_RATE', 0.0001, 0, 1),
+    periodCloseBatch: intEnv('QUIZORA_PERIOD_CLOSE_BATCH', 500, 1, 100_000),
+    periodCloseAuto: flagEnv('QUIZORA_PERIOD_CLOSE_AUTO', true),
   };
   return { ...base, ...overrides };
 }

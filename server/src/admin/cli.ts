@@ -4,7 +4,14 @@ import { parseArgs } from 'node:util';
 import { openStore } from '../index';
 import { loadSettings, SettingsError } from '../settings';
 import { CloudError, type Store } from '../types';
-import { AdminError, type Command, commands, type RemoteConfigAccess, UsageError } from './commands';
+import {
+  AdminError,
+  type Command,
+  commands as coreCommands,
+  type RemoteConfigAccess,
+  UsageError,
+} from './commands';
+import { economyCommands } from './economy';
 import { storeRemoteConfig } from './remoteConfig';
 
 export interface AdminIO {
@@ -18,6 +25,8 @@ export interface AdminIO {
 }
 
 const PROGRAM = 'npm run admin --';
+
+const commands: Command[] = [...coreCommands, ...economyCommands];
 
 function generalHelp(): string[] {
   const width = Math.max(...commands.map((c) => `${c.name} ${c.args.join(' ')}`.length));

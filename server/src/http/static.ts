@@ -31,7 +31,16 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
-const API_PREFIXES = ['/db/', '/functions/', '/auth/', '/messaging/', '/links/', '/l/'];
+const API_PREFIXES = [
+  '/db/',
+  '/functions/',
+  '/auth/',
+  '/messaging/',
+  '/links/',
+  '/l/',
+  '/partners/',
+  '/standins/',
+];
 const API_PATHS = ['/config', '/health', '/realtime'];
 
 export function contentType(file: string): string {

@@ -119,6 +119,31 @@ describe('showing', () => {
     expect(sdk.state.showing).toBeNull();
   });
 
+  it('tells the ad network of the user id only when an ad completes, once', async () => {
+    const rewarded: [string, string][] = [];
+    sdk = new AdSdkDevice({
+      usage,
+      timers,
+      now: () => timers.now,
+      storage: () => storage,
+      emit: async () => {},
+      onRewarded: (userId, adId) => rewarded.push([userId, adId]),
+    });
+    sdk.setCountdown(2);
+    sdk.handle('FairbidUserId', { userId: 'ana@example.com' });
+    sdk.handle('LoadRewardedAd', { adId: '1921014' });
+    await timers.advance(sdk.state.settings.fillDelayMs);
+    sdk.handle('ShowRewardedAd', { adId: '1921014' });
+    await timers.advance(1000);
+    // the countdown cannot be left early: back is swallowed and nothing is reported
+    expect([sdk.back(), sdk.close(), rewarded]).toEqual([true, false, []]);
+    await timers.advance(1000);
+    expect(rewarded).toEqual([['ana@example.com', '1921014']]);
+    sdk.close();
+    await timers.advance(5000);
+    expect(rewarded).toHaveLength(1);
+  });
+
   it('counts down, completes, allows closing only then, and fetches the unit again', async () => {
     sdk.setCountdown(3);
     await loaded();

@@ -84,6 +84,11 @@ export interface AdSdkDeps {
   random?: () => number;
   now?: () => number;
   storage?: () => StorageLike;
+  /**
+   * The ad network's side learns that the user (the id set through "FairbidUserId") watched an
+   * ad to its end; called only on completion, never when the ad is closed early.
+   */
+  onRewarded?: (userId: string, adId: string) => void;
 }
 
 const SETTINGS_KEY = 'quizora.device.ads';
@@ -142,6 +147,7 @@ export class AdSdkDevice {
   private readonly storage: () => StorageLike;
   private readonly emitRaw: (method: string, args: unknown) => Promise<unknown>;
   private readonly usage: UsageStatsDevice;
+  private readonly onRewarded: (userId: string, adId: string) => void;
   private readonly pending = new Map<string, unknown>();
   private readonly noFillStreak = new Map<string, number>();
   private tick: unknown = null;
@@ -151,6 +157,7 @@ export class AdSdkDevice {
 
   constructor(deps: AdSdkDeps) {
     this.usage = deps.usage;
+    this.onRewarded = deps.onRewarded ?? (() => {});
     this.timers = deps.timers ?? realTimers;
     this.random = deps.random ?? Math.random;
     this.now = deps.now ?? Date.now;
@@ -329,6 +336,8 @@ export class AdSdkDevice {
       if (secondsLeft <= 0) {
         this.setShowing({ secondsLeft: 0, completed: true });
         this.emit('onCompletion');
+        const userId = this.current.userId;
+        if (userId) this.onRewarded(userId, ad.adId);
         return;
       }
       this.setShowing({ secondsLeft });

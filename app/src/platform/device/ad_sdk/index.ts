@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
+import { settings } from '@/settings';
 import { registerDevPanelSection } from '../dev_panel/sections';
 import { registerDeviceOverlay } from '../overlay_registry';
 import { registerDeviceApi } from '../quizora_device';
@@ -15,9 +16,23 @@ export { AD_UNIT_MODES, AdSdkDevice, type AdUnitMode, FAIRBID_CHANNEL } from './
 
 let shared: AdSdkDevice | null = null;
 
+/**
+ * Tells the local cloud's ad-network stand-in that an ad completed; it then sends the signed reward
+ * callback to the cloud, as the real network's server would. Fire and forget: the SDK never waits.
+ */
+function rewardAtNetwork(userId: string, adUnit: string): void {
+  const base = settings.cloudUrl || globalThis.location?.origin;
+  if (!base) return;
+  fetch(`${base}/standins/adnetwork/reward`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, adUnit }),
+  }).catch((e) => console.log('Ad network stand-in unreachable:', e));
+}
+
 /** The simulated phone's one ad SDK. */
 export function adSdkDevice(): AdSdkDevice {
-  shared ??= new AdSdkDevice({ usage: usageStatsDevice() });
+  shared ??= new AdSdkDevice({ usage: usageStatsDevice(), onRewarded: rewardAtNetwork });
   return shared;
 }
 

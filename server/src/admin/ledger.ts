@@ -1,0 +1,86 @@
+import { audit, entriesOf, reverseEntry } from '../ledger';
+import { SqliteStore } from '../store';
+import type { Store } from '../types';
+import { AdminError, type Command, email, UsageError, whole } from './commands';
+import { table } from './format';
+
+function sqliteOf(store: Store): SqliteStore {
+  if (store instanceof SqliteStore) return store;
+  throw new AdminError('the ledger lives in the SQLite database; this store has none');
+}
+
+const amountText = (n: number) => (n > 0 ? `+${n}` : String(n));
+
+/** Operator commands over the ledger: audit, one account's entries, reversing an entry. */
+export const ledgerCommands: Command[] = [
+  {
+    name: 'audit',
+    args: [],
+    summary: 'recompute every balance from the ledger and list the accounts where it differs',
+    details: ['Exit code 1 when any account differs.'],
+    options: {},
+    run(ctx) {
+      const diffs = audit(sqliteOf(ctx.store));
+      if (diffs.length === 0) {
+        ctx.out('audit clean: every balance equals the sum of its ledger entries');
+        return;
+      }
+      for (const l of table(
+        ['EMAIL', 'CURRENCY', 'BALANCE', 'LEDGER', 'DIFFERENCE'],
+        diffs.map((d) => [
+          d.email,
+          d.currency,
+          String(d.balance),
+          String(d.ledger),
+          amountText(d.balance - d.ledger),
+        ]),
+      ))
+        ctx.out(l);
+      throw new AdminError(`${diffs.length} balance(s) differ from the ledger`);
+    },
+  },
+  {
+    name: 'ledger',
+    args: ['<email>'],
+    summary: "show an account's ledger entries, newest first",
+    options: { limit: { type: 'string', value: '<n>', help: 'how many entries (default 50)' } },
+    run(ctx) {
+      const who = email(ctx.positionals[0]);
+      const raw = ctx.opts.limit;
+      const limit = typeof raw === 'string' ? whole(raw, '--limit', 1, 100_000) : 50;
+      const entries = entriesOf(sqliteOf(ctx.store), who, limit);
+      if (entries.length === 0) throw new AdminError(`no ledger entries for ${who}`);
+      for (const l of table(
+        ['ID', 'TIME', 'CURRENCY', 'AMOUNT', 'SOURCE', 'KEY', 'REVERSES'],
+        entries.map((e) => [
+          String(e.id),
+          new Date(e.at).toISOString(),
+          e.currency,
+          amountText(e.amount),
+          e.source,
+          e.key,
+          e.reverses === null ? '' : String(e.reverses),
+        ]),
+      ))
+        ctx.out(l);
+    },
+  },
+  {
+    name: 'reverse',
+    args: ['<entry-id>'],
+    summary: 'take back exactly what one ledger entry moved (once; the balance may go negative)',
+    options: {},
+    run(ctx) {
+      const raw = ctx.positionals[0];
+      if (raw === undefined) throw new UsageError('missing <entry-id>');
+      const id = whole(raw, '<entry-id>', 1);
+      const r = reverseEntry(sqliteOf(ctx.store), id, ctx.now());
+      if (r.status === 'not-found') throw new AdminError(`no ledger entry ${id}`);
+      if (r.status === 'is-reversal') throw new AdminError(`entry ${id} is itself a reversal`);
+      if (r.status === 'already-reversed') throw new AdminError(`entry ${id} was already reversed`);
+      ctx.out(
+        `entry ${id} reversed by entry ${r.entry.id}: ${r.entry.currency} ${amountText(r.entry.amount)} for ${r.entry.user}`,
+      );
+    },
+  },
+];

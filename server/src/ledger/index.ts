@@ -1,0 +1,418 @@
+import { randomUUID } from 'node:crypto';
+import { paths } from '@quizora/contract';
+import { numberOf, real } from '../functions/common';
+import { type SqlDatabase, SqliteStore, type SqlStatement, type WriteTrigger } from '../store';
+import { CloudError, type DocData, type Tx } from '../types';
+
+/** The balances of a user document that only move through the ledger. */
+export const currencies = ['gold', 'tickets', 'cash', 'adSeen'] as const;
+export type Currency = (typeof currencies)[number];
+
+/**
+ * Where a movement comes from. Partner credits use the partner's id (see partners/), so the
+ * idempotency key "<partner>:<transaction id>" is per partner.
+ */
+export type LedgerSource =
+  | 'opening'
+  | 'closing'
+  | 'video'
+  | 'social'
+  | 'offer'
+  | 'referral'
+  | 'conversion'
+  | 'prize'
+  | 'payout'
+  | 'refund'
+  | 'operator'
+  | 'reversal'
+  | (string & {});
+
+export interface LedgerEntry {
+  id: number;
+  user: string;
+  currency: Currency;
+  amount: number;
+  source: string;
+  key: string;
+  /** the entry this one takes back, or null */
+  reverses: number | null;
+  /** ms since epoch */
+  at: number;
+}
+
+export interface Movement {
+  /** the account's e-mail (its document id) */
+  email: string;
+  source: LedgerSource;
+  /**
+   * What makes this movement unique within its source: the partner's transaction id, a period,
+   * a payout id. Absent: a fresh id, for movements whose once-ness the documents already guard.
+   */
+  ref?: string;
+  /** signed amounts; zero or absent currencies write no entry */
+  deltas: Partial<Record<Currency, number>>;
+  /** the entry taken back (reversals only) */
+  reverses?: number;
+  /** ms since epoch (default Date.now) */
+  at?: number;
+  /** fields of the user document written in the same update (e.g. "socialFollowed") */
+  alsoSet?: DocData;
+}
+
+export type PostResult =
+  | { status: 'posted'; entries: LedgerEntry[]; balances: Record<Currency, number> }
+  /** the key was used before: nothing changed */
+  | { status: 'duplicate' }
+  /** the key was reversed before it was credited: it never pays */
+  | { status: 'tombstoned' };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user TEXT NOT NULL,
+  currency TEXT NOT NULL CHECK (currency IN ('gold', 'tickets', 'cash', 'adSeen')),
+  amount REAL NOT NULL,
+  source TEXT NOT NULL,
+  idem_key TEXT NOT NULL,
+  reverses INTEGER REFERENCES ledger(id),
+  at INTEGER NOT NULL,
+  UNIQUE (idem_key, currency)
+);
+CREATE INDEX IF NOT EXISTS ledger_user ON ledger(user, id);
+CREATE UNIQUE INDEX IF NOT EXISTS ledger_reversed_once ON ledger(reverses) WHERE reverses IS NOT NULL;
+CREATE TABLE IF NOT EXISTS ledger_tombstones (
+  idem_key TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+interface Statements {
+  keyUsed: SqlStatement;
+  tombstoned: SqlStatement;
+  insert: SqlStatement;
+  byId: SqlStatement;
+  byKey: SqlStatement;
+  reversalOf: SqlStatement;
+  byUser: SqlStatement;
+  sumsOf: SqlStatement;
+  allSums: SqlStatement;
+  hasAny: SqlStatement;
+  countSince: SqlStatement;
+  tombstone: SqlStatement;
+}
+
+const prepared = new WeakMap<SqlDatabase, Statements>();
+
+interface EntryRow {
+  id: number;
+  user: string;
+  currency: Currency;
+  amount: number;
+  source: string;
+  idem_key: string;
+  reverses: number | null;
+  at: number;
+}
+
+const COLUMNS = 'id, user, currency, amount, source, idem_key, reverses, at';
+
+function toEntry(r: EntryRow): LedgerEntry {
+  return {
+    id: r.id,
+    user: r.user,
+    currency: r.currency,
+    amount: r.amount,
+    source: r.source,
+    key: r.idem_key,
+    reverses: r.reverses,
+    at: r.at,
+  };
+}
+
+/** Creates the ledger tables when missing and prepares its statements once per database. */
+export function ledgerStatements(sql: SqlDatabase): Statements {
+  let s = prepared.get(sql);
+  if (s) return s;
+  sql.exec(SCHEMA);
+  const p = (q: string) => sql.prepare(q);
+  s = {
+    keyUsed: p('SELECT 1 FROM ledger WHERE idem_key = ? LIMIT 1'),
+    tombstoned: p('SELECT 1 FROM ledger_tombstones WHERE idem_key = ?'),
+    insert: p(
+      'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    byId: p(`SELECT ${COLUMNS} FROM ledger WHERE id = ?`),
+    byKey: p(`SELECT ${COLUMNS} FROM ledger WHERE idem_key = ? ORDER BY id`),
+    reversalOf: p('SELECT id FROM ledger WHERE reverses = ?'),
+    byUser: p(`SELECT ${COLUMNS} FROM ledger WHERE user = ? ORDER BY id DESC LIMIT ?`),
+    sumsOf: p('SELECT currency, SUM(amount) AS total FROM ledger WHERE user = ? GROUP BY currency'),
+    allSums: p('SELECT user, currency, SUM(amount) AS total FROM ledger GROUP BY user, currency'),
+    hasAny: p('SELECT 1 FROM ledger WHERE user = ? LIMIT 1'),
+    countSince: p(
+      'SELECT COUNT(*) AS n FROM ledger WHERE user = ? AND source = ? AND currency = ? AND amount > 0 AND at >= ?',
+    ),
+    tombstone: p('INSERT INTO ledger_tombstones (idem_key, at) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+  };
+  prepared.set(sql, s);
+  return s;
+}
+
+/** The SQLite store behind a transaction: the ledger lives in its database, beside the documents. */
+function storeOf(tx: Tx): SqliteStore {
+  if (tx instanceof SqliteStore) return tx;
+  throw new Error('the ledger needs a transaction of the SQLite store');
+}
+
+function stmts(tx: Tx): Statements {
+  return ledgerStatements(storeOf(tx).sql);
+}
+
+/** The idempotency key of a movement. */
+export function ledgerKey(source: string, ref: string): string {
+  return `${source}:${ref}`;
+}
+
+// Cash is dollars in binary reals: strip the noise of 0.1 + 0.2 so balances read as typed.
+function tidy(n: number): number {
+  return Math.round(n * 1e10) / 1e10;
+}
+
+function balanceValue(currency: Currency, n: number) {
+  return currency === 'cash' ? real(tidy(n)) : tidy(n);
+}
+
+function balancesOf(data: DocData): Record<Currency, number> {
+  const out = {} as Record<Currency, number>;
+  for (const c of currencies) out[c] = numberOf(data[c]) ?? 0;
+  return out;
+}
+
+/**
+ * THE way a balance changes: updates the user's "gold", "tickets", "cash" or "adSeen" and writes
+ * one ledger entry per currency moved, in the caller's transaction (or its own when called
+ * outside one), so both commit or neither does. A key used before answers "duplicate" and a key
+ * with a tombstone "tombstoned", changing nothing. It never refuses a negative result: callers
+ * that must not overdraw check the balance first. Throws CloudError('not-found') when the account
+ * does not exist.
+ */
+export function post(tx: Tx, m: Movement): PostResult {
+  const store = storeOf(tx);
+  return store.transaction((t) => {
+    const s = stmts(t);
+    const key = ledgerKey(m.source, m.ref ?? randomUUID());
+    if (s.keyUsed.get(key)) return { status: 'duplicate' } as const;
+    if (s.tombstoned.get(key)) return { status: 'tombstoned' } as const;
+    const path = paths.user(m.email);
+    const user = t.get(path);
+    if (!user) throw new CloudError('not-found', `No account "${m.email}".`);
+    const balances = balancesOf(user.data);
+    const at = m.at ?? Date.now();
+    const update: DocData = { ...m.alsoSet };
+    const entries: LedgerEntry[] = [];
+    for (const c of currencies) {
+      const amount = m.deltas[c];
+      if (amount === undefined || amount === 0) continue;
+      if (!Number.isFinite(amount)) throw new Error(`ledger: ${c} amount ${amount} is not a number`);
+      balances[c] = tidy(balances[c] + amount);
+      update[c] = balanceValue(c, balances[c]);
+      const info = s.insert.run(m.email, c, amount, m.source, key, m.reverses ?? null, at);
+      entries.push({
+        id: Number(info.lastInsertRowid),
+        user: m.email,
+        currency: c,
+        amount,
+        source: m.source,
+        key,
+        reverses: m.reverses ?? null,
+        at,
+      });
+    }
+    if (Object.keys(update).length > 0) t.update(path, update);
+    return { status: 'posted', entries, balances };
+  });
+}
+
+/** Whether any entry was written under `key`. */
+export function keyUsed(tx: Tx, key: string): boolean {
+  return stmts(tx).keyUsed.get(key) !== undefined;
+}
+
+export function entryById(tx: Tx, id: number): LedgerEntry | null {
+  const r = stmts(tx).byId.get(id) as EntryRow | undefined;
+  return r ? toEntry(r) : null;
+}
+
+/** The entries written under one idempotency key, oldest first. */
+export function entriesByKey(tx: Tx, key: string): LedgerEntry[] {
+  return (stmts(tx).byKey.all(key) as EntryRow[]).map(toEntry);
+}
+
+/** A user's newest entries first (at most `limit`). */
+export function entriesOf(tx: Tx, email: string, limit = 100): LedgerEntry[] {
+  return (stmts(tx).byUser.all(email, limit) as EntryRow[]).map(toEntry);
+}
+
+export type ReverseResult =
+  | { status: 'reversed'; entry: LedgerEntry }
+  | { status: 'already-reversed'; by: number }
+  | { status: 'not-found' }
+  | { status: 'is-reversal' };
+
+/**
+ * Takes back exactly what one entry moved, once (the database refuses a second reversal of the
+ * same entry), even when that leaves the balance negative. A reversal is not itself reversible.
+ */
+export function reverseEntry(tx: Tx, id: number, at = Date.now()): ReverseResult {
+  return storeOf(tx).transaction((t) => {
+    const s = stmts(t);
+    const entry = entryById(t, id);
+    if (!entry) return { status: 'not-found' } as const;
+    if (entry.reverses !== null) return { status: 'is-reversal' } as const;
+    const by = s.reversalOf.get(id) as { id: number } | undefined;
+    if (by) return { status: 'already-reversed', by: by.id } as const;
+    const r = post(t, {
+      email: entry.user,
+      source: 'reversal',
+      ref: String(id),
+      deltas: { [entry.currency]: -entry.amount },
+      reverses: id,
+      at,
+    });
+    if (r.status !== 'posted') return { status: 'already-reversed', by: -1 } as const;
+    return { status: 'reversed', entry: r.entries[0] } as const;
+  });
+}
+
+/**
+ * Takes back everything credited under `key` (each entry once). When nothing was credited under
+ * it, leaves a tombstone so that a credit arriving later never pays. Answers how many entries
+ * were reversed now (0: a repeat, or a tombstone).
+ */
+export function reverseKey(
+  tx: Tx,
+  key: string,
+  at = Date.now(),
+): { reversed: LedgerEntry[]; tombstone: boolean } {
+  return storeOf(tx).transaction((t) => {
+    const entries = entriesByKey(t, key);
+    if (entries.length === 0) {
+      stmts(t).tombstone.run(key, at);
+      return { reversed: [], tombstone: true };
+    }
+    const reversed: LedgerEntry[] = [];
+    for (const e of entries) {
+      const r = reverseEntry(t, e.id, at);
+      if (r.status === 'reversed') reversed.push(r.entry);
+    }
+    return { reversed, tombstone: false };
+  });
+}
+
+/** How many credits (positive entries) of `source` in `currency` the user got since `since`. */
+export function countSince(tx: Tx, email: string, source: string, currency: Currency, since: number): number {
+  return (stmts(tx).countSince.get(email, source, currency, since) as { n: number }).n;
+}
+
+/** The sum of a user's entries per currency (absent: 0). */
+export function ledgerSums(tx: Tx, email: string): Record<Currency, number> {
+  const out: Record<Currency, number> = { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+  for (const r of stmts(tx).sumsOf.all(email) as { currency: Currency; total: number }[]) {
+    out[r.currency] = r.total;
+  }
+  return out;
+}
+
+const USER_DOC = /^users\/([^/]+)$/;
+
+/**
+ * Opening and closing entries: when a user document comes into being its creation balances are
+ * entered (source "opening"); when it is deleted what it held is taken out ("closing"). Both
+ * bring the ledger's sum to the document's values, so an account re-created under the same
+ * e-mail opens on its new values.
+ */
+export function ledgerTrigger(now: () => number): WriteTrigger {
+  return (tx, change) => {
+    const m = USER_DOC.exec(change.path);
+    if (!m || (change.before !== null && change.after !== null)) return;
+    const email = change.path.slice('users/'.length);
+    const s = stmts(tx);
+    const sums = ledgerSums(tx, email);
+    const target = change.after ? balancesOf(change.after) : { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+    const source = change.after ? 'opening' : 'closing';
+    const key = s.hasAny.get(email)
+      ? ledgerKey(source, `${email}:${randomUUID()}`)
+      : ledgerKey(source, email);
+    const at = now();
+    for (const c of currencies) {
+      const amount = tidy(target[c] - sums[c]);
+      // An opening records every creation value, zeros too; a closing only what was left.
+      if (amount === 0 && source === 'closing') continue;
+      s.insert.run(email, c, amount, source, key, null, at);
+    }
+  };
+}
+
+const OPENED_MARKER = 'ledger.opened';
+
+/**
+ * Makes a database ledger-ready: creates the tables and, the first time, gives every account that
+ * existed before the ledger an opening entry of its current balances. Safe to call on every start.
+ * Answers the number of accounts opened now.
+ */
+export function openLedger(store: SqliteStore, now: () => number = Date.now): number {
+  ledgerStatements(store.sql);
+  return store.transaction(() => {
+    if (store.getMeta(OPENED_MARKER)) return 0;
+    const s = stmts(store);
+    let opened = 0;
+    const at = now();
+    for (const doc of store.query({ collection: 'users', where: [] })) {
+      const email = doc.path.slice('users/'.length);
+      if (s.hasAny.get(email)) continue;
+      const b = balancesOf(doc.data);
+      for (const c of currencies)
+        s.insert.run(email, c, b[c], 'opening', ledgerKey('opening', email), null, at);
+      opened++;
+    }
+    store.setMeta(OPENED_MARKER, String(at));
+    return opened;
+  });
+}
+
+export interface AuditDifference {
+  email: string;
+  currency: Currency;
+  /** the document's balance (0 when the document is gone) */
+  balance: number;
+  /** the ledger's sum */
+  ledger: number;
+}
+
+/** Every account and currency whose balance differs from the sum of its entries (none: clean). */
+export function audit(store: SqliteStore): AuditDifference[] {
+  const s = ledgerStatements(store.sql);
+  const sums = new Map<string, Record<Currency, number>>();
+  for (const r of s.allSums.all() as { user: string; currency: Currency; total: number }[]) {
+    const m = sums.get(r.user) ?? { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+    m[r.currency] = r.total;
+    sums.set(r.user, m);
+  }
+  const out: AuditDifference[] = [];
+  const seen = new Set<string>();
+  const zero = { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+  const compare = (email: string, balances: Record<Currency, number>) => {
+    const ledger = sums.get(email) ?? zero;
+    for (const c of currencies) {
+      // Cash sums many binary reals; a millionth of a dollar apart is the same money.
+      if (Math.abs(balances[c] - ledger[c]) > 1e-6)
+        out.push({ email, currency: c, balance: balances[c], ledger: ledger[c] });
+    }
+  };
+  for (const doc of store.query({ collection: 'users', where: [] })) {
+    const email = doc.path.slice('users/'.length);
+    seen.add(email);
+    compare(email, balancesOf(doc.data));
+  }
+  for (const email of sums.keys()) if (!seen.has(email)) compare(email, zero);
+  return out;
+}

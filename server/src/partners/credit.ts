@@ -1,0 +1,66 @@
+import { paths } from '@quizora/contract';
+import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
+import type { Store, Tx } from '../types';
+
+/** What any partner's callback means once its own form is read and its signature checked. */
+export interface CreditEvent {
+  /** partner id, the ledger source: "bitlabs", "pollfish", "adnetwork"… */
+  source: string;
+  /** the user id the partner was given: the account's e-mail */
+  email: string;
+  /** the partner's transaction id */
+  transactionId: string;
+  /** a credit, or a reversal (chargeback) of an earlier credit of the same transaction id */
+  kind: 'credit' | 'reversal';
+  /** what a credit pays (ignored by a reversal, which takes back what was paid) */
+  deltas: Partial<Record<Currency, number>>;
+  /** ms since epoch */
+  at: number;
+  /** refuses a credit beyond this many credits of the source for the user since `capSince` */
+  cap?: { max: number; since: number; currency: Currency };
+}
+
+export type CreditOutcome =
+  | 'credited'
+  | 'duplicate'
+  | 'tombstoned'
+  | 'capped'
+  | 'unknown-user'
+  | 'locked'
+  | 'reversed'
+  | 'reversal-duplicate'
+  | 'reversal-tombstone';
+
+/**
+ * Applies one verified partner event in one transaction. A credit pays once per (partner,
+ * transaction id); a reversal takes back exactly what that transaction paid, once, even into a
+ * negative balance; a reversal of an unknown transaction leaves a tombstone so a late credit of
+ * it never pays. Unknown and locked accounts are credited nothing.
+ */
+export function applyCredit(store: Store, ev: CreditEvent): CreditOutcome {
+  return store.transaction((tx) => {
+    const key = ledgerKey(ev.source, ev.transactionId);
+    if (ev.kind === 'reversal') {
+      const r = reverseKey(tx, key, ev.at);
+      if (r.tombstone) return 'reversal-tombstone';
+      return r.reversed.length > 0 ? 'reversed' : 'reversal-duplicate';
+    }
+    const user = tx.get(paths.user(ev.email));
+    if (!user) return 'unknown-user';
+    if (user.data.hacker === true) return 'locked';
+    if (ev.cap && capReached(tx, ev)) return 'capped';
+    const r = post(tx, {
+      email: ev.email,
+      source: ev.source,
+      ref: ev.transactionId,
+      deltas: ev.deltas,
+      at: ev.at,
+    });
+    return r.status === 'posted' ? 'credited' : r.status;
+  });
+}
+
+function capReached(tx: Tx, ev: CreditEvent): boolean {
+  const cap = ev.cap!;
+  return countSince(tx, ev.email, ev.source, cap.currency, cap.since) >= cap.max;
+}

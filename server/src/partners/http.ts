@@ -1,0 +1,110 @@
+import type { Context, Hono } from 'hono';
+import type { CloudContext } from '../context';
+import { keyUsed, ledgerKey } from '../ledger';
+import { readPostback } from './adapter';
+import { AD_NETWORK, readAdReward } from './adnetwork';
+import { applyCredit, type CreditEvent, type CreditOutcome } from './credit';
+import { partners } from './index';
+import { partnerSecret } from './signature';
+
+const MAX_PARAMS = 40;
+const MAX_VALUE = 512;
+const MAX_QUERY = 8192;
+
+type Params = { ok: true; params: Record<string, string> } | { ok: false; reason: string };
+
+/**
+ * A callback's parameters: the query of a GET, the form (or JSON map of texts) of a POST. A name
+ * given twice is refused, since the signature and the credit could then read different values.
+ */
+async function readParams(c: Context): Promise<Params> {
+  const url = new URL(c.req.url);
+  let pairs: [string, string][];
+  if (c.req.method === 'GET') {
+    if (url.search.length > MAX_QUERY) return { ok: false, reason: 'query too long' };
+    pairs = [...url.searchParams.entries()];
+  } else {
+    const text = await c.req.text();
+    if (text.length > MAX_QUERY) return { ok: false, reason: 'body too long' };
+    if ((c.req.header('content-type') ?? '').includes('application/json')) {
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return { ok: false, reason: 'body is not JSON' };
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        return { ok: false, reason: 'body is not a map' };
+      pairs = Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
+    } else pairs = [...new URLSearchParams(text).entries()];
+  }
+  if (pairs.length > MAX_PARAMS) return { ok: false, reason: 'too many parameters' };
+  const params: Record<string, string> = Object.create(null);
+  for (const [k, v] of pairs) {
+    if (k in params) return { ok: false, reason: `"${k}" given twice` };
+    if (v.length > MAX_VALUE) return { ok: false, reason: `"${k}" is too long` };
+    params[k] = v;
+  }
+  return { ok: true, params };
+}
+
+/** Applies a verified event; our own failure is a 500, so the partner sends it again. */
+function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome | null {
+  try {
+    const outcome = applyCredit(ctx.store, ev);
+    if (outcome !== 'credited' && outcome !== 'reversed') {
+      console.log(`${where}: ${outcome} (user ${ev.email}, transaction ${ev.transactionId})`);
+    }
+    return outcome;
+  } catch (e) {
+    console.error(`${where} failed:`, e);
+    return null;
+  }
+}
+
+function refuse(c: Context, where: string, status: 400 | 403, reason: string) {
+  console.log(`${where} refused: ${reason}`);
+  return c.json({ ok: false, reason }, status);
+}
+
+/**
+ * The partners' server-to-server endpoints: the ad network's reward callback at
+ * /partners/adnetwork/reward and one postback endpoint per partner at /partners/<id>/postback.
+ */
+export function mountPartners(app: Hono, ctx: CloudContext): void {
+  app.on(['GET', 'POST'], `/partners/${AD_NETWORK}/reward`, async (c) => {
+    const where = 'reward callback';
+    const read = await readParams(c);
+    if (!read.ok) return refuse(c, where, 400, read.reason);
+    const secret = partnerSecret(ctx.store, ctx.settings, AD_NETWORK);
+    const r = readAdReward(read.params, secret, ctx.settings, ctx.now());
+    if (!r.ok) return refuse(c, where, r.status, r.reason);
+    // An old callback may still be a network's retry of one we took: that one answers success.
+    if (!r.fresh && !keyUsed(ctx.store, ledgerKey(r.event.source, r.event.transactionId))) {
+      return refuse(c, where, 403, 'stale timestamp');
+    }
+    const outcome = apply(ctx, where, r.event);
+    if (outcome === null) return c.json({ ok: false, reason: 'internal error' }, 500);
+    return c.json({ ok: true, outcome });
+  });
+
+  app.on(['GET', 'POST'], '/partners/:partner/postback', async (c) => {
+    const adapter = Object.hasOwn(partners, c.req.param('partner'))
+      ? partners[c.req.param('partner')]
+      : undefined;
+    if (!adapter) return c.json({ ok: false, reason: 'no such partner' }, 404);
+    const where = `${adapter.id} postback`;
+    const read = await readParams(c);
+    if (!read.ok) return refuse(c, where, 400, read.reason);
+    const r = readPostback(
+      adapter,
+      partnerSecret(ctx.store, ctx.settings, adapter.id),
+      read.params,
+      ctx.now(),
+    );
+    if (!r.ok) return refuse(c, where, r.status, r.reason);
+    const outcome = apply(ctx, where, r.event);
+    if (outcome === null) return c.text('ERROR', 500);
+    return c.text(adapter.answer, 200);
+  });
+}

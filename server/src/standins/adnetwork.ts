@@ -1,0 +1,32 @@
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import type { CloudContext } from '../context';
+import { readBody } from '../http/respond';
+import { AD_NETWORK, adRewardKeys as K, signAdReward } from '../partners/adnetwork';
+import { partnerSecret } from '../partners/signature';
+import { deliver } from './deliver';
+
+const RewardBody = z.object({ userId: z.string().min(1).max(320), adUnit: z.string().min(1).max(64) });
+
+/**
+ * The ad network, played on a developer's machine: told that a rewarded video completed (by the
+ * device simulator), it signs the reward callback and sends it to our endpoint, as the real
+ * network's server would.
+ */
+export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
+  app.post('/standins/adnetwork/reward', async (c) => {
+    const { userId, adUnit } = await readBody(c, RewardBody);
+    const params: Record<string, string> = {
+      [K.user]: userId,
+      [K.adUnit]: adUnit,
+      [K.reward]: String(ctx.settings.adRewardTickets),
+      [K.transaction]: randomUUID(),
+      [K.timestamp]: String(Math.floor(ctx.now() / 1000)),
+    };
+    params[K.signature] = signAdReward(partnerSecret(ctx.store, ctx.settings, AD_NETWORK), params);
+    const url = `${ctx.selfUrl()}/partners/${AD_NETWORK}/reward?${new URLSearchParams(params)}`;
+    const d = await deliver(url);
+    return c.json({ transactionId: params[K.transaction], ...d }, d.status === 200 ? 200 : 502);
+  });
+}

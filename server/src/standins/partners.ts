@@ -1,0 +1,110 @@
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import type { CloudContext } from '../context';
+import { readBody } from '../http/respond';
+import { type PartnerAdapter, signPostback } from '../partners/adapter';
+import { partners } from '../partners/index';
+import { partnerSecret } from '../partners/signature';
+import { CloudError } from '../types';
+import { type Delivery, deliver } from './deliver';
+
+/** The gold an offer of a stand-in pays when the caller names none. */
+export const DEFAULT_STANDIN_GOLD = 250;
+
+const CompleteBody = z.object({
+  userId: z.string().min(1).max(320),
+  offerId: z.string().min(1).max(64).optional(),
+  amount: z.number().int().min(1).max(1_000_000).optional(),
+});
+const ReverseBody = z.object({
+  transactionId: z.string().min(1).max(200),
+  userId: z.string().max(320).optional(),
+});
+
+export interface StandinCredit {
+  transactionId: string;
+  userId: string;
+  amount: number;
+  reversed?: boolean;
+}
+
+/** A partner's own record of what it credited, so a chargeback can name the user and amount. */
+const sent = new Map<string, StandinCredit>();
+
+export function partnerOf(id: string): PartnerAdapter {
+  const a = Object.hasOwn(partners, id) ? partners[id] : undefined;
+  if (!a) throw new CloudError('not-found', `No partner "${id}".`);
+  return a;
+}
+
+function send(ctx: CloudContext, a: PartnerAdapter, params: Record<string, string>): Promise<Delivery> {
+  params[a.keys.signature] = signPostback(a, partnerSecret(ctx.store, ctx.settings, a.id), params);
+  return deliver(`${ctx.selfUrl()}/partners/${a.id}/postback?${new URLSearchParams(params)}`);
+}
+
+/** What the stand-in of one partner credited to one user, oldest first. */
+export function creditsOf(partner: string, userId: string): StandinCredit[] {
+  return [...sent.entries()]
+    .filter(([k, c]) => k.startsWith(`${partner}:`) && c.userId === userId)
+    .map(([, c]) => c);
+}
+
+/** Plays the partner: a completed offer as a signed postback to our endpoint. */
+export async function completeOffer(
+  ctx: CloudContext,
+  a: PartnerAdapter,
+  userId: string,
+  offerId = 'offer',
+  amount = DEFAULT_STANDIN_GOLD,
+): Promise<StandinCredit & Delivery> {
+  const transactionId = `${offerId}-${randomUUID()}`;
+  const d = await send(ctx, a, {
+    ...a.marks.credit,
+    [a.keys.user]: userId,
+    [a.keys.transaction]: transactionId,
+    [a.keys.amount]: String(amount),
+  });
+  const credit = { transactionId, userId, amount };
+  if (d.status === 200) sent.set(`${a.id}:${transactionId}`, credit);
+  return { ...credit, ...d };
+}
+
+/** Plays the partner: a chargeback of an earlier transaction (also of one it never sent). */
+export async function reverseOffer(
+  ctx: CloudContext,
+  a: PartnerAdapter,
+  transactionId: string,
+  userId?: string,
+): Promise<StandinCredit & Delivery> {
+  const known = sent.get(`${a.id}:${transactionId}`);
+  const credit = {
+    transactionId,
+    userId: known?.userId ?? userId ?? '',
+    amount: known?.amount ?? DEFAULT_STANDIN_GOLD,
+  };
+  const d = await send(ctx, a, {
+    ...a.marks.reversal,
+    [a.keys.user]: credit.userId || 'unknown',
+    [a.keys.transaction]: transactionId,
+    [a.keys.amount]: String(a.negativeReversal ? -credit.amount : credit.amount),
+  });
+  if (known && d.status === 200) known.reversed = true;
+  return { ...credit, ...d };
+}
+
+/** POST /standins/partners/<partner>/complete|reverse, for the device simulator's SDK panels. */
+export function mountPartnerStandins(app: Hono, ctx: CloudContext): void {
+  app.post('/standins/partners/:partner/complete', async (c) => {
+    const a = partnerOf(c.req.param('partner'));
+    const body = await readBody(c, CompleteBody);
+    const r = await completeOffer(ctx, a, body.userId, body.offerId, body.amount);
+    return c.json(r, r.status === 200 ? 200 : 502);
+  });
+  app.post('/standins/partners/:partner/reverse', async (c) => {
+    const a = partnerOf(c.req.param('partner'));
+    const body = await readBody(c, ReverseBody);
+    const r = await reverseOffer(ctx, a, body.transactionId, body.userId);
+    return c.json(r, r.status === 200 ? 200 : 502);
+  });
+}

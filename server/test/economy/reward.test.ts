@@ -1,0 +1,172 @@
+import { paths } from '@quizora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entriesOf } from '../../src/ledger';
+import { signAdReward } from '../../src/partners/adnetwork';
+import { partnerSecret } from '../../src/partners/signature';
+import { startTestCloud, type TestCloud } from '../harness';
+import { auditOf, balances, makeAccount } from './fixtures';
+
+// The rewarded video's server-to-server callback, through HTTP, and the ad network's stand-in.
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely
+const json = async (r: Response): Promise<any> => r.json();
+
+let cloud: TestCloud;
+let clock = Date.UTC(2026, 2, 4, 12, 0, 0);
+let tx = 0;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ adRewardDailyCap: 3 }, { now: () => clock });
+});
+afterAll(() => cloud?.close());
+
+function signed(over: Record<string, string> = {}, email = 'nobody@example.com'): Record<string, string> {
+  tx += 1;
+  const p: Record<string, string> = {
+    user_id: email,
+    ad_unit: '1921014',
+    reward: '1',
+    transaction_id: `t-${tx}`,
+    timestamp: String(Math.floor(clock / 1000)),
+    ...over,
+  };
+  p.signature = signAdReward(partnerSecret(cloud.store, cloud.settings, 'adnetwork'), p);
+  return p;
+}
+
+const callback = (p: Record<string, string>) =>
+  cloud.fetch(`/partners/adnetwork/reward?${new URLSearchParams(p)}`);
+
+describe('reward callback', () => {
+  it('credits one ticket and one ad seen for a new signed transaction; a repeat credits nothing and succeeds', async () => {
+    const email = makeAccount(cloud);
+    const p = signed({}, email);
+    const first = await callback(p);
+    expect([first.status, (await json(first)).outcome]).toEqual([200, 'credited']);
+    const again = await callback(p);
+    expect([again.status, (await json(again)).outcome]).toEqual([200, 'duplicate']);
+    expect(balances(cloud, email)).toMatchObject({ tickets: 31, adSeen: 1 });
+    expect(entriesOf(cloud.store, email).filter((e) => e.source === 'video')).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      situation: 'a wrong signature',
+      make: (e: string) => ({ ...signed({}, e), signature: 'ab'.repeat(32) }),
+      status: 403,
+    },
+    { situation: 'no signature', make: (e: string) => ({ ...signed({}, e), signature: '' }), status: 400 },
+    {
+      situation: 'a field changed after signing',
+      make: (e: string) => ({ ...signed({}, e), reward: '50' }),
+      status: 403,
+    },
+    {
+      situation: 'a user changed after signing',
+      make: (e: string) => ({ ...signed({}, 'other@example.com'), user_id: e }),
+      status: 403,
+    },
+    {
+      situation: 'a timestamp older than ten minutes',
+      make: (e: string) => signed({ timestamp: String(Math.floor(clock / 1000) - 601) }, e),
+      status: 403,
+    },
+    {
+      situation: 'a timestamp far in the future',
+      make: (e: string) => signed({ timestamp: String(Math.floor(clock / 1000) + 3600) }, e),
+      status: 403,
+    },
+    {
+      situation: 'a timestamp that is not seconds',
+      make: (e: string) => signed({ timestamp: '12:00' }, e),
+      status: 400,
+    },
+    {
+      situation: 'a missing transaction id',
+      make: (e: string) => signed({ transaction_id: '' }, e),
+      status: 400,
+    },
+  ])('refuses $situation with $status and credits nothing', async ({ make, status }) => {
+    const email = makeAccount(cloud);
+    const res = await callback(make(email));
+    expect(res.status).toBe(status);
+    expect(balances(cloud, email)).toMatchObject({ tickets: 30, adSeen: 0 });
+  });
+
+  it('takes a callback nine minutes old', async () => {
+    const email = makeAccount(cloud);
+    const res = await callback(signed({ timestamp: String(Math.floor(clock / 1000) - 540) }, email));
+    expect(res.status).toBe(200);
+    expect(balances(cloud, email).tickets).toBe(31);
+  });
+
+  it('refuses a parameter given twice, an oversized query and a malformed body, and keeps serving', async () => {
+    const email = makeAccount(cloud);
+    const p = new URLSearchParams(signed({}, email));
+    p.append('user_id', 'x@example.com');
+    expect((await cloud.fetch(`/partners/adnetwork/reward?${p}`)).status).toBe(400);
+    expect((await callback({ ...signed({}, email), pad: 'x'.repeat(9000) })).status).toBe(400);
+    const bad = await cloud.fetch('/partners/adnetwork/reward', {
+      body: '{"user_id": ',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(bad.status).toBe(400);
+    expect((await callback(signed({}, email))).status).toBe(200);
+    expect(balances(cloud, email).tickets).toBe(31);
+  });
+
+  it('credits nothing to an unknown or a locked account, and answers so the network stops', async () => {
+    const locked = makeAccount(cloud, { hacker: true });
+    const a = await callback(signed({}, locked));
+    const b = await callback(signed({}, 'ghost@example.com'));
+    expect([a.status, (await json(a)).outcome, b.status, (await json(b)).outcome]).toEqual([
+      200,
+      'locked',
+      200,
+      'unknown-user',
+    ]);
+    expect(balances(cloud, locked).tickets).toBe(30);
+    expect(cloud.store.get(paths.user('ghost@example.com'))).toBeNull();
+  });
+
+  it('credits at most the daily cap per user and UTC day', async () => {
+    const email = makeAccount(cloud);
+    const outcomes = [];
+    for (let i = 0; i < 4; i++) outcomes.push((await json(await callback(signed({}, email)))).outcome);
+    expect(outcomes).toEqual(['credited', 'credited', 'credited', 'capped']);
+    clock += 86_400_000;
+    expect((await json(await callback(signed({}, email)))).outcome).toBe('credited');
+    expect(balances(cloud, email)).toMatchObject({ tickets: 34, adSeen: 4 });
+  });
+
+  it('twenty concurrent copies of one callback credit once', async () => {
+    const email = makeAccount(cloud);
+    const p = signed({}, email);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => callback(p)));
+    const outcomes = await Promise.all(answers.map(async (r) => (await json(r)).outcome));
+    expect(outcomes.filter((o: string) => o === 'credited')).toHaveLength(1);
+    expect(outcomes.filter((o: string) => o === 'duplicate')).toHaveLength(19);
+    expect(balances(cloud, email)).toMatchObject({ tickets: 31, adSeen: 1 });
+  });
+
+  it('answers 500 when it cannot credit, and the stand-in network retries until it can', async () => {
+    const email = makeAccount(cloud);
+    cloud.store.sql.exec(
+      "CREATE TEMP TRIGGER fail_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    const p = signed({}, email);
+    expect((await callback(p)).status).toBe(500);
+    expect(balances(cloud, email).tickets).toBe(30);
+    setTimeout(() => cloud.store.sql.exec('DROP TRIGGER fail_ledger'), 100);
+    const res = await cloud.fetch('/standins/adnetwork/reward', {
+      body: { userId: email, adUnit: '1921016' },
+    });
+    const body = await json(res);
+    expect([res.status, body.attempts > 1]).toEqual([200, true]);
+    expect(balances(cloud, email)).toMatchObject({ tickets: 31, adSeen: 1 });
+  });
+
+  it('leaves every balance equal to its ledger', () => {
+    expect(auditOf(cloud)).toEqual([]);
+  });
+});
