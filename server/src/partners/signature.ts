@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
-import type { SqliteStore } from '../store';
+import type { Store } from '../types';
 
 /** The parameters in name order as "a=1&b=2", leaving out `exclude` (the signature itself). */
 export function sortedParams(params: Record<string, string>, exclude: string): string {
@@ -27,7 +27,7 @@ export function signatureMatches(expected: string, received: string | undefined)
  * The key of one partner (or "adnetwork"): from the settings, else generated on first use and
  * kept in the database, so the stand-ins and the endpoints agree and no key is committed.
  */
-export function partnerSecret(store: SqliteStore, settings: Settings, partner: string): string {
+export function partnerSecret(store: Store, settings: Settings, partner: string): string {
   const configured = partner === 'adnetwork' ? settings.adNetworkSecret : settings.partnerSecrets[partner];
   if (configured) return configured;
   const key = `secret.${partner}`;
