@@ -191,6 +191,57 @@ export function device<R, A = undefined>(
   return page.evaluate(call) as Promise<R>;
 }
 
+/** The start-up gate's counters on `window.quizoraDevice.gate`. */
+interface GateActivity {
+  /** root choices made so far (one per pass, one per event without a loop) */
+  passes(): number;
+  /** gate loops running now */
+  loops(): number;
+}
+
+function gateActivity(page: Page): Promise<{ passes: number; loops: number }> {
+  return device(page, (d) => {
+    const gate = d.gate as GateActivity;
+    return { passes: gate.passes(), loops: gate.loops() };
+  });
+}
+
+/** Waits until the start-up gate has made `count` more root choices than when called. */
+export async function gatePasses(page: Page, count: number, timeout = 10_000): Promise<void> {
+  const { passes } = await gateActivity(page);
+  await expect
+    .poll(async () => (await gateActivity(page)).passes, { timeout })
+    .toBeGreaterThanOrEqual(passes + count);
+}
+
+/** Waits until no gate loop runs, so nothing can re-check the display any more. */
+export async function gateIdle(page: Page, timeout = 10_000): Promise<void> {
+  await expect.poll(async () => (await gateActivity(page)).loops, { timeout }).toBe(0);
+}
+
+function historyDepth(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () => (history.state as { quizoraNav?: { depth?: number } } | null)?.quizoraNav?.depth ?? null,
+  );
+}
+
+/**
+ * Presses the browser's back button and waits until the app has refused the step: a refused
+ * back step puts the app's history entry back. Fails when the app took the step instead.
+ */
+export async function backRefused(page: Page): Promise<void> {
+  const before = await historyDepth(page);
+  await page.goBack();
+  await expect
+    .poll(() => historyDepth(page), { message: 'the app took the back step it should refuse' })
+    .toBe(before);
+}
+
+/** Waits until the animations of the element itself (an entrance, a rise; not its children's) have finished. */
+export async function entranceDone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 /** Saves a full-page PNG under e2e/artifacts/ (gitignored); returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -211,18 +262,18 @@ export function routeStack(page: Page): Promise<Array<{ kind: string; name: stri
 
 /**
  * Waits until no route transition, sheet movement or other finite animation is running on the
- * page (endless ones, such as spinners, do not count).
+ * page (endless ones, such as spinners, do not count, nor the ticks of a `[data-countdown]`).
  */
 export async function animationsDone(page: Page): Promise<void> {
   try {
     await page.waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-          ),
+        document.getAnimations().every((a) => {
+          if (a.playState !== 'running') return true;
+          if (a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY) return true;
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target?.closest('[data-countdown]') != null;
+        }),
       undefined,
       { timeout: 10_000 },
     );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { device, screenShown, screenshot, useHarness, withApp } from '../harness';
+import { device, gateIdle, gatePasses, screenShown, screenshot, useHarness, withApp } from '../harness';
 
 const h = useHarness();
 
@@ -34,7 +34,7 @@ describe('the start-up gate in the browser', () => {
       expect(await page.title()).toBe('Quizora');
       await screenshot(page, 'gate-no-connection');
       // the notice stays: nothing re-checks after an event of that type
-      await page.waitForTimeout(900);
+      await gateIdle(page);
       expect(await page.locator('[data-screen="NoConnectionWidget"]').count()).toBe(1);
 
       await device(page, (d) => d.setConnectivity('wifi'));
@@ -66,7 +66,7 @@ describe('the start-up gate in the browser', () => {
       await screenShown(page, 'LoadingPAGEWidget');
       await markShell(page);
       // several re-check passes with the same verdict leave the shell as it is
-      await page.waitForTimeout(1_000);
+      await gatePasses(page, 3);
       expect(await shellIsMarked(page)).toBe(true);
 
       await device(page, (d) => d.setVpn(true));
@@ -92,7 +92,8 @@ describe('the start-up gate in the browser', () => {
       await screenshot(page, 'gate-rooted');
       // still rooted, no longer a VPN: the same notice stays
       await device(page, (d) => d.setVpn(false));
-      await page.waitForTimeout(900);
+      // a pass running at the change may have read the old verdict; the one after it has not
+      await gatePasses(page, 2);
       expect(await page.locator('[data-screen="RootedDeviceWidget"]').count()).toBe(1);
 
       await device(page, (d) => d.setIntegrity(false));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, routeStack, screenshot, useHarness } from '../harness';
+import { animationsDone, backRefused, openApp, routeStack, screenshot, useHarness } from '../harness';
 
 const h = useHarness();
 
@@ -25,13 +25,12 @@ describe('the shared sheets in Chromium', () => {
         .toBe(true);
       await expect.poll(() => page.evaluate(() => document.fonts.check('700 22px Montserrat'))).toBe(true);
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400); // the sheet's rise
+      await animationsDone(page); // the sheet's rise
       await screenshot(page, 'kit-close-confirmation');
 
       // neither a tap outside nor the back button closes it
       await page.mouse.click(200, 80);
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await backRefused(page);
       expect((await routeStack(page)).map((r) => r.kind)).toEqual(['page', 'sheet']);
 
       await sheet.getByRole('button', { name: 'Close' }).click();

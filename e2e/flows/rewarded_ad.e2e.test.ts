@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
-import { device, openApp, screenshot, useHarness } from '../harness';
+import { backRefused, device, entranceDone, openApp, screenshot, useHarness } from '../harness';
 
 const h = useHarness();
 
@@ -28,7 +28,7 @@ describe('rewarded ad from the gallery', () => {
       await ad.waitFor();
       expect(await ad.getAttribute('data-ad-unit')).toBe('1921014');
       expect(await page.getByTestId('rewarded-ad-close').isDisabled()).toBe(true);
-      await page.waitForTimeout(400); // the entrance animation
+      await entranceDone(page, 'rewarded-ad');
       // full screen inside the phone frame
       expect(await ad.boundingBox()).toEqual(await page.getByTestId('phone-frame').boundingBox());
       await screenshot(page, 'rewarded-ad-overlay');
@@ -41,7 +41,7 @@ describe('rewarded ad from the gallery', () => {
       const appName = await page.getByTestId('rewarded-ad-app').textContent();
       await page.getByTestId('rewarded-ad-install').click();
       await page.getByTestId('store-sheet').waitFor();
-      await page.waitForTimeout(300);
+      await entranceDone(page, 'store-sheet');
       await screenshot(page, 'rewarded-ad-store-sheet');
       await page.getByTestId('store-install').click();
       await page.getByTestId('store-open').waitFor({ timeout: 5000 });
@@ -119,8 +119,7 @@ describe('rewarded ad from the gallery', () => {
       await page.getByTestId('demo-watch').click();
       await page.getByTestId('rewarded-ad').waitFor();
       // during the countdown the phone's back is swallowed by the ad; the screen beneath stays
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await backRefused(page);
       expect(await page.getByTestId('rewarded-ad').count()).toBe(1);
       expect(await page.getByTestId('rewarded-ad-demo').count()).toBe(1);
       await device(page, (d) => {

@@ -1,6 +1,12 @@
 import { FairbidVelmar } from '@/fairbid_velmar';
 import { initializeApp } from '@/platform/cloud';
-import { isDeviceCompromised, isVpnActive, lookup, onConnectivityChanged } from '@/platform/device';
+import {
+  isDeviceCompromised,
+  isVpnActive,
+  lookup,
+  onConnectivityChanged,
+  registerDeviceApi,
+} from '@/platform/device';
 import { bootstrap, runApp } from '@/platform/screen/run_app';
 import { settings } from '@/settings';
 import { TrackInstallVelmar } from '@/track_install_velmar';
@@ -43,6 +49,9 @@ export async function main(): Promise<void> {
   void lockPortrait();
 
   const display = new RootDisplay((root) => runApp(rootElement(root)));
+  // What the gate has done, for browser tests that must know a re-check happened (or cannot).
+  const activity = { passes: 0, loops: 0 };
+  registerDeviceApi('gate', { passes: () => activity.passes, loops: () => activity.loops });
   const deps: GateDeps = {
     lookup,
     isVpnActive,
@@ -50,11 +59,19 @@ export async function main(): Promise<void> {
     probeHost: settings.probeHost,
     recheckMs: gateRecheckPeriod(settings.gateRecheckMs, pageSearch()),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    show: (kind) => display.show(kind),
+    show: (kind) => {
+      activity.passes += 1;
+      display.show(kind);
+    },
     flags: newGateFlags(),
   };
   onConnectivityChanged((type) => {
     // A probe failure other than a socket error ends this event's loop; the display stays.
-    runGateCheck(type, deps).catch(report);
+    activity.loops += 1;
+    runGateCheck(type, deps)
+      .catch(report)
+      .finally(() => {
+        activity.loops -= 1;
+      });
   });
 }

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Double, GeoPoint, RefValue, Timestamp } from '@quizora/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { setRemoteConfig } from '../../../../../server/src/config';
 import { startTestCloud, type TestCloud } from '../../../../../server/test/harness';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../types';
 import { MemoryStorage } from './env';
 import { readPickerMessage } from './google_sign_in';
-import type { LocalCloudApp, LocalCloudOptions } from './index';
+import type { LocalCloudApp, LocalCloudOptions, WebSocketCtor } from './index';
 import { googleTokens, localTestApp, record } from './test_cloud';
 
 const A = 'ann@example.com';
@@ -298,16 +299,25 @@ describe('resuming after a dropped connection', () => {
     const dbPath = path.join(dir, 'cloud.sqlite');
     let own = await startTestCloud({ dbPath });
     try {
-      const a = await localTestApp(own.url);
+      // Counts the adapter's connection attempts, so the test waits for failed ones, not for time.
+      let dials = 0;
+      class CountedSocket extends WebSocket {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          dials += 1;
+        }
+      }
+      const a = await localTestApp(own.url, { WebSocket: CountedSocket as unknown as WebSocketCtor });
       apps.push(a);
       await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(own.url, A)));
       const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
       await doc.until((v) => v.length === 1);
       const port = own.port;
+      const before = dials;
       await own.close();
       await doc.until((v) => v.some((s) => s.error !== null));
-      // Several reconnect attempts (20 ms, doubling to 200 ms) fail while nothing listens.
-      await new Promise((r) => setTimeout(r, 400));
+      // Several reconnect attempts fail while nothing listens: the fourth dial follows three failures.
+      await vi.waitFor(() => expect(dials).toBeGreaterThanOrEqual(before + 4), { timeout: 10_000 });
       expect(doc.values.filter((s) => s.error !== null)).toHaveLength(1);
       own = await startTestCloud({ port, dbPath });
       own.store.set(`users/${A}/mine/x`, { n: 9 });

@@ -81,6 +81,7 @@ function TopBar({ ad, onClose }: { ad: ShowingAd; onClose: () => void }) {
     <div style={{ flex: '0 0 auto' }}>
       <div style={{ height: 3, background: 'rgba(255,255,255,0.25)' }}>
         <div
+          data-countdown
           style={{
             height: '100%',
             width: `${progress * 100}%`,
@@ -169,6 +170,7 @@ function CloseButton({
         <circle cx="18" cy="18" r={r} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="2.5" />
         {!done && (
           <circle
+            data-countdown
             cx="18"
             cy="18"
             r={r}
