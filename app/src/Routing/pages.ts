@@ -1,6 +1,11 @@
 import { createElement } from 'react';
 import type { RouteFactory, RouteTable } from '@/platform/navigation';
+import { lazyScreen } from './lazy_screen';
 import { ScreenNotAvailablePage } from './ScreenNotAvailablePage';
+
+const GameScreen = lazyScreen(() =>
+  import('@/screens/game_screens/GameQuizoraWidget').then((m) => m.GameQuizoraWidget),
+);
 
 type NamedScreen = '/superOffersScreen' | '/earnCoinScreen' | '/gameScreen';
 
@@ -12,7 +17,7 @@ const screens: Record<NamedScreen, RouteFactory | null> = {
   '/superOffersScreen': null,
   // receives the offer as the route's arguments
   '/earnCoinScreen': null,
-  '/gameScreen': null,
+  '/gameScreen': () => createElement(GameScreen, {}),
 };
 
 function slot(name: NamedScreen): RouteFactory {
