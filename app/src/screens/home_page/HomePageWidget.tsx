@@ -15,6 +15,7 @@ import { TextStyles } from '@/Values/text_styles';
 import { useUserRecord } from './useUserRecord';
 import { BalanceCard } from './Widgets/BalanceCard';
 import { HomeHeader } from './Widgets/HomeHeader';
+import { MathsQuizSection } from './Widgets/MathsQuizSection';
 
 /** The session values the rest of the app reads from the user's record. */
 function keepSessionValues(record: UsersRecord): void {
@@ -129,6 +130,8 @@ export function HomePageWidget() {
         />
         <div style={{ height: Sizes.HEIGHT_16 }} />
         <BalanceCard cash={record.cash} width={screen.screenWidth * 0.92} />
+        <div style={{ height: Sizes.HEIGHT_30 }} />
+        <MathsQuizSection />
         <div style={{ height: Sizes.HEIGHT_30 }} />
       </div>
     </>,
