@@ -1,7 +1,9 @@
 import type { GoogleTokens } from '@quizora/contract';
 import WebSocket from 'ws';
+import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { session } from '@/auth/session';
 import { resetLocalVariables } from '@/local_variables';
-import { type CloudApp, setDefaultApp } from '@/platform/cloud';
+import { type CloudApp, GoogleAuthProvider, setDefaultApp, type User } from '@/platform/cloud';
 import { createLocalCloudApp, MemoryStorage, type WebSocketCtor } from '@/platform/cloud/local';
 import { startTestCloud, type TestCloud } from '../../../../server/test/harness';
 
@@ -78,6 +80,19 @@ export async function startClientWorld(): Promise<ClientWorld> {
     },
   };
   return world;
+}
+
+/**
+ * A fresh default app signed in as `email` through the Google emulator, with the session's user
+ * set as the user stream would set it. No user document is written.
+ */
+export async function signInAs(world: ClientWorld, email: string): Promise<{ app: CloudApp; user: User }> {
+  const app = await world.newApp();
+  const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();
+  const { user } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
+  if (!user) throw new Error(`signInAs: no user for ${email}`);
+  session.setUser(new QuizoraFirebaseUser(user));
+  return { app, user };
 }
 
 /** Requests of one endpoint ("/db/update", "/functions/referral_register", …). */

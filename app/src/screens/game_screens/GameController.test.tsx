@@ -3,11 +3,9 @@ import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { session, userRefOf } from '@/auth/session';
-import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
+import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
-import { GoogleAuthProvider } from '@/platform/cloud';
 import { deviceSimulator } from '@/platform/device';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';
 import { Get } from '@/platform/state';
@@ -44,12 +42,9 @@ type Offer = { status: string; fees: unknown };
 async function signedIn(user: Record<string, unknown>, offers: Offer[] = []): Promise<string> {
   seq += 1;
   const email = `quiz${seq}@example.com`;
-  const app = await world.newApp();
-  const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();
-  const { user: account } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
-  session.setUser(new QuizoraFirebaseUser(account));
+  const { user: account } = await signInAs(world, email);
   const { store } = world.cloud;
-  store.set(`users/${email}`, { Email: email, UID: account!.uid, cash: 0, ...user } as never);
+  store.set(`users/${email}`, { Email: email, UID: account.uid, cash: 0, ...user } as never);
   for (const doc of store.query({ collection: `users/${email}/superOffers`, where: [] }))
     store.delete(doc.path);
   offers.forEach((o, i) => {

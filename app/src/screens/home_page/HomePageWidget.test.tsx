@@ -4,10 +4,9 @@ import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
-import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
+import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { localVariables, resetLocalVariables } from '@/local_variables';
-import { type CloudApp, GoogleAuthProvider, type User } from '@/platform/cloud';
+import type { CloudApp, User } from '@/platform/cloud';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { HomePageWidget } from './HomePageWidget';
 
@@ -36,12 +35,9 @@ async function signedIn(
 ): Promise<{ email: string; user: User; app: CloudApp }> {
   seq += 1;
   const email = `home${seq}@example.com`;
-  const app = await world.newApp();
-  const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();
-  const { user } = await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
-  session.setUser(new QuizoraFirebaseUser(user));
-  if (doc) world.cloud.store.set(`users/${email}`, { Email: email, UID: user!.uid, ...doc } as never);
-  return { email, user: user!, app };
+  const { app, user } = await signInAs(world, email);
+  if (doc) world.cloud.store.set(`users/${email}`, { Email: email, UID: user.uid, ...doc } as never);
+  return { email, user, app };
 }
 
 /** The home screen as the first route of its own navigator, as the shell and sign-in put it. */
