@@ -136,6 +136,25 @@ describe('DynamicLinkService.retrieveDynamicLink', () => {
     expect(await DynamicLinkService.retrieveDynamicLink()).toBe(inviter.referCode);
   });
 
+  it.each([
+    ['an ordinary code, whose link reads as before', 'ann@e@4821', 'ann@e@4821'],
+    ['a plus', 'john+@4567', 'john%2B@4567'],
+    ['an ampersand', 'a&b=c@1', 'a%26b=c@1'],
+    ['a hash', 'ab#cd@2', 'ab%23cd@2'],
+    ['a percent sign', 'a%20b@3', 'a%2520b@3'],
+    ['a blank', 'jo hn@4', 'jo%20hn@4'],
+    ['all of them', '+&#% @5', '%2B%26%23%25%20@5'],
+  ])('a code with %s survives its own link', async (_, code, inLink) => {
+    const app = await world.newApp();
+    const inviter = await member(app, { referCode: code });
+    await createAndSaveReferLink();
+    const short = userDoc(inviter.email)?.referLink as string;
+    const resolved = await (await world.cloud.fetch('/links/resolve', { body: { url: short } })).json();
+    expect(resolved.link).toBe(`https://${settings.deepLinkHost}/quizora?referCode=${inLink}`);
+    await world.newApp({ launchUrl: short });
+    expect(await DynamicLinkService.retrieveDynamicLink()).toBe(code);
+  });
+
   it('yields null when reading the opening link fails', async () => {
     await world.newApp({
       launchUrl: () => Promise.reject(new Error('no launch data')),

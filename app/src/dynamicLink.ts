@@ -62,10 +62,19 @@ export function referralFallbackUrl(): string {
   return `${storePageLink()}&referrer=${referrer}`;
 }
 
-/** The short-link parameters for a referral code. The code goes into the deep link as it is. */
+/**
+ * A referral code as a query value: only the characters that would end or alter the value ("%",
+ * "&", "#", "+" and a blank) are percent-encoded, so an ordinary code ("ann@e@4821", "@" kept)
+ * reads exactly as before and every code reads back as itself.
+ */
+export function escapeQueryValue(value: string): string {
+  return value.replace(/[%&#+ ]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** The short-link parameters for a referral code, its code escaped for the deep link's query. */
 export function referLinkParameters(referCode: string): DynamicLinkParameters {
   return {
-    link: `https://${settings.deepLinkHost}/quizora?${REFER_CODE_PARAM}=${referCode}`,
+    link: `https://${settings.deepLinkHost}/quizora?${REFER_CODE_PARAM}=${escapeQueryValue(referCode)}`,
     uriPrefix: settings.dynamicLinkDomain,
     androidParameters: {
       packageName: settings.applicationId,
