@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
-import { authorizeGet, authorizeQuery, authorizeWrite } from './rules';
+import { authorizeGet, authorizeQuery, authorizeWrite, type WriteClock } from './rules';
 import { type Caller, CloudError, type DocData, type Store, type StoredDoc, type WriteKind } from './types';
 
 // Document reads and writes on behalf of a client, with the access rules applied. Shared by the
@@ -85,11 +85,12 @@ export function clientWrite(
   kind: WriteKind,
   path: string,
   data: DocData | null,
+  clock: WriteClock,
 ): void {
   checkNotSystem(path);
   store.transaction((tx) => {
     const current = tx.get(path);
-    authorizeWrite(caller, kind, path, data, current?.data ?? null);
+    authorizeWrite(caller, kind, path, data, current?.data ?? null, clock);
     switch (kind) {
       case 'set':
         tx.set(path, data ?? {});

@@ -22,6 +22,8 @@ export interface Settings {
   tokenSecret: string | null;
   /** id-token lifetime in seconds */
   idTokenTtl: number;
+  /** how far an account's "created_time" may be from the server's clock, either way (seconds) */
+  createdTimeSkew: number;
   /** payouts a user may request per UTC day */
   payoutDailyLimit: number;
   /** leaderboard period and its reset instant */
@@ -189,6 +191,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     publicUrl: env('QUIZORA_PUBLIC_URL') ?? null,
     tokenSecret: env('QUIZORA_TOKEN_SECRET') ?? null,
     idTokenTtl: intEnv('QUIZORA_ID_TOKEN_TTL', 3600, 1, 30 * 86_400),
+    createdTimeSkew: intEnv('QUIZORA_CREATED_TIME_SKEW', 900, 0, 7 * 86_400),
     payoutDailyLimit: intEnv('QUIZORA_PAYOUT_DAILY_LIMIT', 3, 0, 1_000_000),
     leaderboardPeriod: period(env('QUIZORA_LEADERBOARD_PERIOD')),
     leaderboardResetDay: intEnv('QUIZORA_LEADERBOARD_RESET_DAY', 1, 0, 6),

@@ -17,13 +17,16 @@ afterEach(async () => {
   await cloud?.close();
 });
 
+// One creation time for the whole file, so a document written twice compares equal.
+const createdAtMs = Date.now();
+
 /** The creation values a new account is written with. */
-function newUser(s: Session) {
+function newUser(s: Session, at = createdAtMs) {
   return encodeMap(
     creationDoc(s.user, {
       Name: s.user.displayName ?? '',
       referCode: `${s.user.email.slice(0, 5)}@123`,
-      createdAtMs: 1_800_000_000_000,
+      createdAtMs: at,
     }),
   );
 }
@@ -409,7 +412,7 @@ describe('seeding and new accounts', () => {
     cloud.store.onCommit((c) => commits.push(c));
     const s = await cloud.signIn('xia@example.com');
     expect(
-      (await cloud.db('set', { path: 'users/xia@example.com', data: newUser(s) }, s.idToken)).status,
+      (await cloud.db('set', { path: 'users/xia@example.com', data: newUser(s, at) }, s.idToken)).status,
     ).toBe(200);
     expect(commits.map((c) => c.map((x) => x.path))).toEqual([
       [

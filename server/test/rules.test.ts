@@ -503,6 +503,7 @@ const rows: Row[] = [
     request: (w) => ({ op: 'set', path: user(w.me), data: without(creation(w.me), 'created_time') }),
     allowed: false,
   },
+  ...createdTimeRows(),
   {
     rule: 'AR4',
     situation: 'creation with "created_time" as a number',
@@ -982,6 +983,26 @@ const rows: Row[] = [
   },
   ...inheritedNameRows(),
 ];
+
+/** "created_time" around the server's clock, with the default window of 900 s either way. */
+function createdTimeRows(): Row[] {
+  const cases: [string, () => Value, boolean][] = [
+    ['5 s inside the window, behind', () => Timestamp.fromMillis(Date.now() - 895_000), true],
+    ['5 s inside the window, ahead', () => Timestamp.fromMillis(Date.now() + 895_000), true],
+    ['5 s past the window, behind', () => Timestamp.fromMillis(Date.now() - 905_000), false],
+    ['5 s past the window, ahead', () => Timestamp.fromMillis(Date.now() + 905_000), false],
+    ['at the epoch', () => new Timestamp(0, 0), false],
+    ['far past what a date can hold', () => new Timestamp(9_000_000_000_000_000, 0), false],
+  ];
+  return cases.map(([situation, at, allowed]) => ({
+    rule: 'AR4',
+    situation: `creation with "created_time" ${situation}`,
+    who: 'me',
+    setup: 'fresh',
+    request: (w) => ({ op: 'set', path: user(w.me), data: creation(w.me, { created_time: at() }) }),
+    allowed,
+  }));
+}
 
 /**
  * Field names that plain objects inherit: a table lookup that is not limited to own keys finds a

@@ -95,7 +95,8 @@ describe('session accessors when nobody is signed in', () => {
 describe('sign-in against the local cloud', () => {
   let world: ClientWorld;
   let seq = 0;
-  const T0 = 1_760_000_000_000;
+  // The server takes only a creation time close to its own clock.
+  const T0 = Date.now();
 
   beforeAll(async () => {
     world = await startClientWorld();

@@ -384,6 +384,17 @@ describe('operator CLI', () => {
     expect(direct).toBeLessThan(voucher);
   });
 
+  it('shows stored times a date cannot hold by their raw numbers instead of failing', async () => {
+    store.update(paths.user(ann), { created_time: new Timestamp(9_000_000_000_000_000, 0) });
+    store.update(`${paths.payoutHistory(ann)}/QuizoraDIRECT1`, { date: 9e18 });
+    const user = await admin('user', ann);
+    expect(user.code).toBe(0);
+    expect(user.out).toContain('created_time: (not a date: 9000000000000000000 ms)');
+    const payouts = await admin('payouts', '--email', ann);
+    expect(payouts.code).toBe(0);
+    expect(payouts.out).toContain('(not a date: 9000000000000000000 ms)');
+  });
+
   it('lists payouts of everyone, of one user, of one state', async () => {
     const all = await admin('payouts');
     expect(all.out).toContain('QuizoraDIRECT1');

@@ -1,5 +1,11 @@
 import { Double, GeoPoint, RefValue, Timestamp, type Value } from '@quizora/contract';
 
+/** An instant in ISO form; one outside what a date can hold is shown by its raw number instead. */
+export function isoTime(ms: number): string {
+  const d = new Date(ms);
+  return Number.isNaN(d.getTime()) ? `(not a date: ${ms} ms)` : d.toISOString();
+}
+
 /** One value as an operator reads it: texts quoted, reals with a decimal point, times in ISO. */
 export function show(v: Value | undefined): string {
   if (v === undefined) return '(none)';
@@ -8,7 +14,7 @@ export function show(v: Value | undefined): string {
   if (typeof v === 'number') return String(v);
   if (typeof v === 'boolean') return String(v);
   if (v instanceof Double) return Number.isFinite(v.value) ? v.value.toFixed(1) : String(v.value);
-  if (v instanceof Timestamp) return v.toDate().toISOString();
+  if (v instanceof Timestamp) return isoTime(v.toMillis());
   if (v instanceof GeoPoint) return `(${v.latitude}, ${v.longitude})`;
   if (v instanceof RefValue) return `ref(${v.path})`;
   if (Array.isArray(v)) return `[${v.map(show).join(', ')}]`;

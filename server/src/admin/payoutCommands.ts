@@ -2,7 +2,7 @@ import { payoutEntryKeys as P, paths, userKeys as U } from '@quizora/contract';
 import { numberOf, real } from '../functions/common';
 import { type PayoutMove, payoutMove, readsAsState } from '../functions/payout';
 import type { Store, StoredDoc } from '../types';
-import { show, table } from './format';
+import { isoTime, show, table } from './format';
 import { AdminError, type Command, email, link, requireDoc, str, textOpt, UsageError } from './parse';
 
 interface PayoutRow {
@@ -35,7 +35,7 @@ export function payoutTable(rows: PayoutRow[]): string[] {
         show(d[P.amount]),
         typeof d[P.type] === 'string' ? (d[P.type] as string) : show(d[P.type]),
         typeof d.gateway === 'string' ? d.gateway : '',
-        date === null ? '' : new Date(date).toISOString(),
+        date === null ? '' : isoTime(date),
         typeof d[P.voucherURL] === 'string' ? (d[P.voucherURL] as string) : '',
       ];
     }),

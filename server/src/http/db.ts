@@ -12,6 +12,7 @@ const SetBody = DataBody.extend({ merge: z.boolean().optional() });
 
 /** /db/*: one-time document reads, writes and queries, each checked by the access rules. */
 export function mountDb(app: Hono, ctx: CloudContext): void {
+  const clock = () => ({ now: ctx.now(), createdTimeSkewMs: ctx.settings.createdTimeSkew * 1000 });
   app.post('/db/get', async (c) => {
     const { path } = await readBody(c, PathBody);
     const caller = await callerOf(c, ctx);
@@ -25,19 +26,19 @@ export function mountDb(app: Hono, ctx: CloudContext): void {
   app.post('/db/set', async (c) => {
     const body = await readBody(c, SetBody);
     const caller = await callerOf(c, ctx);
-    clientWrite(ctx.store, caller, body.merge ? 'merge' : 'set', body.path, decodeData(body.data));
+    clientWrite(ctx.store, caller, body.merge ? 'merge' : 'set', body.path, decodeData(body.data), clock());
     return c.json({});
   });
   app.post('/db/update', async (c) => {
     const body = await readBody(c, DataBody);
     const caller = await callerOf(c, ctx);
-    clientWrite(ctx.store, caller, 'update', body.path, decodeData(body.data));
+    clientWrite(ctx.store, caller, 'update', body.path, decodeData(body.data), clock());
     return c.json({});
   });
   app.post('/db/delete', async (c) => {
     const { path } = await readBody(c, PathBody);
     const caller = await callerOf(c, ctx);
-    clientWrite(ctx.store, caller, 'delete', path, null);
+    clientWrite(ctx.store, caller, 'delete', path, null, clock());
     return c.json({});
   });
 }

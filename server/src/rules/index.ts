@@ -1,9 +1,9 @@
 import { isCollectionPath, isDocumentPath, type Query } from '@quizora/contract';
 import { type Caller, CloudError, type DocData, type WriteKind } from '../types';
 import { matchPath } from './match';
-import { type Op, type RuleRequest, ruleTable } from './table';
+import { type Op, type RuleRequest, ruleTable, type WriteClock } from './table';
 
-export { type Op, type RuleRow, ruleTable } from './table';
+export { type Op, type RuleRow, ruleTable, type WriteClock } from './table';
 
 const verbs: Record<Op, string> = {
   get: 'read',
@@ -52,7 +52,7 @@ function evaluate(op: Op, req: Omit<RuleRequest, 'params'>): QueryGrant {
 /** Throws CloudError('permission-denied') when the caller may not read the document. */
 export function authorizeGet(caller: Caller, path: string): void {
   if (!isDocumentPath(path)) deny('get', path, 'not a document path');
-  evaluate('get', { caller, path, data: null, current: null, query: null });
+  evaluate('get', { caller, path, data: null, current: null, query: null, clock: null });
 }
 
 /**
@@ -62,7 +62,7 @@ export function authorizeGet(caller: Caller, path: string): void {
 export function authorizeQuery(caller: Caller, query: Query): QueryGrant {
   const path = query.collection;
   if (!isCollectionPath(path)) deny('query', path, 'not a collection path');
-  return evaluate('query', { caller, path, data: null, current: null, query });
+  return evaluate('query', { caller, path, data: null, current: null, query, clock: null });
 }
 
 function writeOp(kind: WriteKind, current: DocData | null): Op {
@@ -76,7 +76,7 @@ function writeOp(kind: WriteKind, current: DocData | null): Op {
  * Throws when the caller may not make this write. `data` is the written fields (null for delete),
  * `current` the document as it is now (null when missing). A set or merge on a missing document
  * is judged as a creation; an update of a missing document passes here when its fields would be
- * allowed, and the store then answers "not-found".
+ * allowed, and the store then answers "not-found". `clock` dates the write.
  */
 export function authorizeWrite(
   caller: Caller,
@@ -84,8 +84,9 @@ export function authorizeWrite(
   path: string,
   data: DocData | null,
   current: DocData | null,
+  clock: WriteClock,
 ): void {
   const op = writeOp(kind, current);
   if (!isDocumentPath(path)) deny(op, path, 'not a document path');
-  evaluate(op, { caller, path, data, current, query: null });
+  evaluate(op, { caller, path, data, current, query: null, clock });
 }

@@ -19,7 +19,7 @@ import {
   referCodeFor,
   shortLink,
   text,
-  timestamp,
+  timestampNear,
   wholeInRange,
   zeroNumber,
 } from './values';
@@ -40,6 +40,15 @@ export interface RuleRequest {
   current: DocData | null;
   /** the query (queries only) */
   query: Query | null;
+  /** the server's clock and the clock skew allowed in a written creation time (writes only) */
+  clock: WriteClock | null;
+}
+
+export interface WriteClock {
+  /** ms since epoch */
+  now: number;
+  /** how far a client's "created_time" may be from `now`, either way (ms) */
+  createdTimeSkewMs: number;
 }
 
 /**
@@ -76,7 +85,7 @@ interface FieldTable {
   required?: readonly string[];
 }
 
-function creationFields(caller: SignedIn): FieldTable {
+function creationFields(caller: SignedIn, clock: WriteClock | null): FieldTable {
   const v = userCreationValues;
   const fields: Record<string, Check> = {
     [K.tickets]: exactly(v.tickets),
@@ -94,7 +103,10 @@ function creationFields(caller: SignedIn): FieldTable {
     [K.email]: exactly(caller.email),
     [K.displayName]: text(limits.name),
     [K.photoUrl]: text(limits.photoUrl),
-    [K.createdTime]: timestamp,
+    // The app writes its own "now"; anything else would date the account wrongly.
+    [K.createdTime]: clock
+      ? timestampNear(clock.now, clock.createdTimeSkewMs)
+      : () => 'needs the server clock',
     [K.referCode]: referCodeFor(caller.email),
     [K.fcm]: text(limits.fcm),
   };
@@ -116,11 +128,11 @@ const userUpdateFields: Record<string, Check> = {
 
 /** A write by the document's owner whose fields pass the table (built for the caller). */
 const ownerWrite =
-  (table: (who: SignedIn) => FieldTable) =>
+  (table: (who: SignedIn, clock: WriteClock | null) => FieldTable) =>
   (req: RuleRequest): Verdict => {
     const who = owner(req);
     if (typeof who === 'string') return who;
-    const { fields, required } = table(who);
+    const { fields, required } = table(who, req.clock);
     return checkFields(req.data ?? {}, fields, required) ?? true;
   };
 

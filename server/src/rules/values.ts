@@ -36,7 +36,14 @@ export const wholeInRange =
 export const zeroNumber: Check = (v) =>
   v === 0 || (v instanceof Double && v.value === 0) ? null : 'must be 0';
 
-export const timestamp: Check = (v) => (v instanceof Timestamp ? null : 'must be a timestamp');
+/** A timestamp at most `skewMs` away from `now` (ms since epoch), either way. */
+export const timestampNear =
+  (now: number, skewMs: number): Check =>
+  (v) => {
+    if (!(v instanceof Timestamp)) return 'must be a timestamp';
+    const ms = v.seconds * 1000 + v.nanoseconds / 1e6;
+    return Math.abs(ms - now) <= skewMs ? null : `must be the time of writing (within ${skewMs / 1000} s)`;
+  };
 
 /** An http(s) address, which is what the short-link service hands out. */
 export const shortLink: Check = (v) => {

@@ -172,7 +172,9 @@ describe('writing a user document', () => {
 
   it('an account created from the data reads back field for field', async () => {
     cloud.store.delete(`users/${A}`);
-    const createdTime = new Date(Date.UTC(2025, 5, 1, 8, 30, 15, 250));
+    // Close to the server's clock, as account creation must be; the milliseconds must survive.
+    const createdTime = new Date();
+    createdTime.setUTCMilliseconds(250);
     const data = createUsersRecordData({
       email: A,
       displayName: 'Ann',

@@ -112,7 +112,9 @@ describe('documents', () => {
 
   it('writes dates as timestamps, and reads back the same instant', async () => {
     const a = await signedIn(A);
-    const created = new Date(Date.UTC(2024, 1, 29, 23, 59, 58, 765));
+    // Close to the server's clock, as account creation must be; the milliseconds must survive.
+    const created = new Date();
+    created.setUTCMilliseconds(765);
     await a.firestore().doc('userTransactions/ann@example.com').set({ 'payment-pending': false });
     // The account creation write is the one client write that carries a date.
     const data = {
