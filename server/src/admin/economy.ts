@@ -1,5 +1,5 @@
-import type { Command } from './commands';
 import { ledgerCommands } from './ledger';
+import type { Command } from './parse';
 
 /** The operator commands of the money side: the ledger, then the period close. */
 export const economyCommands: Command[] = [...ledgerCommands];

@@ -1,8 +1,8 @@
 import { audit, entriesOf, reverseEntry } from '../ledger';
 import { SqliteStore } from '../store';
 import type { Store } from '../types';
-import { AdminError, type Command, email, UsageError, whole } from './commands';
 import { table } from './format';
+import { AdminError, type Command, email, UsageError, whole } from './parse';
 
 function sqliteOf(store: Store): SqliteStore {
   if (store instanceof SqliteStore) return store;

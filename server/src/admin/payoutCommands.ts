@@ -1,6 +1,9 @@
 import { payoutEntryKeys as P, paths, userKeys as U } from '@quizora/contract';
-import { numberOf, real } from '../functions/common';
+import { numberOf } from '../functions/common';
 import { type PayoutMove, payoutMove, readsAsState } from '../functions/payout';
+import { payInviterBonus } from '../functions/referral';
+import { post } from '../ledger';
+import { loadSettings } from '../settings';
 import type { Store, StoredDoc } from '../types';
 import { isoTime, show, table } from './format';
 import { AdminError, type Command, email, link, requireDoc, str, textOpt, UsageError } from './parse';
@@ -128,8 +131,18 @@ export const payoutCommands: Command[] = [
             `payout is ${show(outcome.state)}; ${target} is possible only from ${outcome.allowedFrom.join(' or ')}`,
           );
         }
-        if (outcome.cash !== undefined) tx.update(userPath, { [U.cash]: real(outcome.cash) });
+        if (outcome.cash !== undefined) {
+          const before = numberOf(requireDoc(tx, userPath, 'user').data[U.cash]) ?? 0;
+          post(tx, {
+            email: e,
+            source: 'refund',
+            ref: `${e}/${id}`,
+            deltas: { cash: outcome.cash - before },
+            at: ctx.now(),
+          });
+        }
         tx.update(path, outcome.updates);
+        if (move.to === 'paid') payInviterBonus(tx, e, loadSettings().referralInviterCash, ctx.now());
         return { payout: tx.get(path)!.data, cash: refund ? tx.get(userPath)!.data[U.cash] : undefined };
       });
       ctx.out(

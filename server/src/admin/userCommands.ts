@@ -1,5 +1,6 @@
 import { superOfferKeys as O, paths, superOfferStatus, Timestamp, userKeys as U } from '@quizora/contract';
-import { real } from '../functions/common';
+import { numberOf } from '../functions/common';
+import { post } from '../ledger';
 import type { DocData } from '../types';
 import { show, showFields, table } from './format';
 import {
@@ -72,17 +73,22 @@ export const userCommands: Command[] = [
     },
     run(ctx) {
       const e = email(ctx.positionals[0]);
-      const updates: DocData = {};
+      const targets: Partial<Record<'gold' | 'tickets' | 'cash', number>> = {};
       const gold = str(ctx, 'gold');
       const tickets = str(ctx, 'tickets');
       const cash = str(ctx, 'cash');
-      if (gold !== undefined) updates[U.gold] = whole(gold, '--gold');
-      if (tickets !== undefined) updates[U.tickets] = whole(tickets, '--tickets');
-      if (cash !== undefined) updates[U.cash] = real(realNumber(cash, '--cash', 0, 1e9));
-      atLeastOne(updates, '--gold, --tickets, --cash');
+      if (gold !== undefined) targets.gold = whole(gold, '--gold');
+      if (tickets !== undefined) targets.tickets = whole(tickets, '--tickets');
+      if (cash !== undefined) targets.cash = realNumber(cash, '--cash', 0, 1e9);
+      atLeastOne(targets, '--gold, --tickets, --cash');
       const after = ctx.store.transaction((tx) => {
-        requireDoc(tx, paths.user(e), 'user');
-        tx.update(paths.user(e), updates);
+        const user = requireDoc(tx, paths.user(e), 'user');
+        // The operator sets a value; the ledger records the difference it makes.
+        const deltas: Partial<Record<'gold' | 'tickets' | 'cash', number>> = {};
+        for (const [k, v] of Object.entries(targets) as ['gold' | 'tickets' | 'cash', number][]) {
+          deltas[k] = v - (numberOf(user.data[k]) ?? 0);
+        }
+        post(tx, { email: e, source: 'operator', deltas, at: ctx.now() });
         return tx.get(paths.user(e))!.data;
       });
       ctx.out(

@@ -41,6 +41,7 @@ export const functions: Record<FunctionName, FunctionImpl> = {
     registerReferral(tx, caller, args.referCode, {
       now: ctx.now(),
       accountCreatedAt: ctx.accountCreatedAt?.(caller.uid) ?? null,
+      signupCash: ctx.settings.referralSignupCash,
     }),
   ),
 

@@ -8,8 +8,9 @@ import {
   type Value,
   voucherMethods,
 } from '@quizora/contract';
+import { post } from '../ledger';
 import type { DocData, Tx } from '../types';
-import { numberOf, real, requireActiveUser, type SignedIn } from './common';
+import { numberOf, requireActiveUser, type SignedIn } from './common';
 
 export const DAY_MS = 86_400_000;
 /** Amounts travel as binary reals (0.1 + 0.2 ≠ 0.3); closer than this counts as equal. */
@@ -115,10 +116,15 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
     };
   }
 
-  tx.update(user.path, { cash: real(debitedCash(cash, entry)) });
-
   let id = payoutId(env.random);
   while (tx.get(`${paths.payoutHistory(caller.email)}/${id}`)) id = payoutId(env.random);
+  post(tx, {
+    email: caller.email,
+    source: 'payout',
+    ref: `${caller.email}/${id}`,
+    deltas: { cash: debitedCash(cash, entry) - cash },
+    at: env.now,
+  });
   const details = isMap(method.details) ? method.details : {};
   tx.set(`${paths.payoutHistory(caller.email)}/${id}`, {
     [P.state]: 'pending',

@@ -1,5 +1,6 @@
 import { userKeys as K, paths } from '@quizora/contract';
-import type { Tx } from '../types';
+import { post } from '../ledger';
+import type { DocData, StoredDoc, Tx } from '../types';
 import { requireUnlocked, type SignedIn } from './common';
 
 /** How long after its first sign-in an account may still say who invited it. */
@@ -17,6 +18,47 @@ export interface ReferralClock {
   now: number;
   /** when the caller's account was first signed in (the auth service's record), or null */
   accountCreatedAt: number | null;
+  /** cash the new user gets as the signing bonus (none when absent) */
+  signupCash?: number;
+}
+
+/**
+ * Why two accounts of one referral earn no bonus: one phone ("androidId" equal and known) or a
+ * locked account. The referral itself stays recorded.
+ */
+export function bonusRefusal(friend: DocData, inviter: DocData): 'shared-device' | 'locked' | null {
+  if (friend[K.hacker] === true || inviter[K.hacker] === true) return 'locked';
+  const a = friend[K.androidId];
+  if (typeof a === 'string' && a !== '' && a === inviter[K.androidId]) return 'shared-device';
+  return null;
+}
+
+/** The one other account holding `referCode`; null when none, or when several share it. */
+export function inviterOf(tx: Tx, referCode: string, friendPath: string): StoredDoc | null {
+  const holders = tx
+    .query({ collection: 'users', where: [{ field: K.referCode, op: '==', value: referCode }], limit: 3 })
+    .filter((h) => h.path !== friendPath);
+  return holders.length === 1 ? holders[0] : null;
+}
+
+/**
+ * When a friend's payout is paid: the inviter gets `cash` once per friend (the ledger key is the
+ * friend), unless the bonus is refused. Answers whether it paid.
+ */
+export function payInviterBonus(tx: Tx, friendEmail: string, cash: number, now: number): boolean {
+  const friend = tx.get(paths.user(friendEmail));
+  const code = friend?.data[K.referredBy];
+  if (!friend || typeof code !== 'string' || code === '' || cash <= 0) return false;
+  const inviter = inviterOf(tx, code, friend.path);
+  if (!inviter || bonusRefusal(friend.data, inviter.data) !== null) return false;
+  const r = post(tx, {
+    email: inviter.path.slice('users/'.length),
+    source: 'referral',
+    ref: `inviter:${friendEmail}`,
+    deltas: { cash },
+    at: now,
+  });
+  return r.status === 'posted';
 }
 
 /**
@@ -50,5 +92,15 @@ export function registerReferral(
   });
   if (!holders.some((h) => h.path !== user.path)) return { recorded: false, reason: 'unknown-code' };
   tx.update(user.path, { [K.referredBy]: referCode });
+  const inviter = inviterOf(tx, referCode, user.path);
+  if (clock.signupCash && inviter && bonusRefusal(user.data, inviter.data) === null) {
+    post(tx, {
+      email: caller.email,
+      source: 'referral',
+      ref: `signup:${caller.email}`,
+      deltas: { cash: clock.signupCash },
+      at: clock.now,
+    });
+  }
   return { recorded: true };
 }

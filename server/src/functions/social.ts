@@ -1,6 +1,7 @@
 import { userKeys as K } from '@quizora/contract';
+import { post } from '../ledger';
 import type { Tx } from '../types';
-import { requireActiveUser, type SignedIn, wholeOf } from './common';
+import { requireActiveUser, type SignedIn } from './common';
 
 /** Pays `gold` once per platform and records the platform in "socialFollowed"; a repeat pays nothing. */
 export function rewardSocial(
@@ -13,9 +14,14 @@ export function rewardSocial(
   const stored = user.data[K.socialFollowed];
   const followed = Array.isArray(stored) ? stored : [];
   if (followed.includes(platform)) return { rewarded: false };
-  tx.update(user.path, {
-    [K.gold]: wholeOf(user.data[K.gold]) + gold,
-    [K.socialFollowed]: [...followed, platform],
+  // Once per platform for the account's life, even if its list is ever emptied.
+  const r = post(tx, {
+    email: caller.email,
+    source: 'social',
+    ref: `${caller.email}:${platform}`,
+    deltas: { gold },
+    alsoSet: { [K.socialFollowed]: [...followed, platform] },
   });
-  return { rewarded: true };
+  if (r.status !== 'posted') tx.update(user.path, { [K.socialFollowed]: [...followed, platform] });
+  return { rewarded: r.status === 'posted' };
 }

@@ -1,4 +1,5 @@
 import { isDocumentPath, superOfferKeys as O, paths, superOfferStatus as S } from '@quizora/contract';
+import { post } from '../ledger';
 import { CloudError, type StoredDoc, type Tx } from '../types';
 import { numberOf, requireActiveUser, type SignedIn, wholeOf } from './common';
 
@@ -42,14 +43,14 @@ export function unlockOffer(tx: Tx, caller: SignedIn, offerId: string): { status
       needed: fees - tickets,
     });
   }
-  tx.update(user.path, { tickets: tickets - fees });
+  post(tx, { email: caller.email, source: 'offer', deltas: { tickets: -fees } });
   tx.update(offer.path, { [O.status]: S.pending });
   return { status: S.pending };
 }
 
 /** "PENDING" → "COMPLETED", adding "rewardAmount" to "gold"; a completed offer pays nothing more. */
 export function claimOffer(tx: Tx, caller: SignedIn, offerId: string): { status: string } {
-  const user = requireActiveUser(tx, caller);
+  requireActiveUser(tx, caller);
   const offer = findOffer(tx, caller.email, offerId);
   const status = offer.data[O.status];
   if (status === S.completed) return { status: S.completed };
@@ -59,7 +60,7 @@ export function claimOffer(tx: Tx, caller: SignedIn, offerId: string): { status:
     });
   }
   const reward = countField(offer, O.rewardAmount);
-  tx.update(user.path, { gold: wholeOf(user.data.gold) + reward });
+  post(tx, { email: caller.email, source: 'offer', deltas: { gold: reward } });
   tx.update(offer.path, { [O.status]: S.completed });
   return { status: S.completed };
 }
