@@ -148,7 +148,8 @@ describe('referral_register records who invited a new account', () => {
     expect(answer.result).toEqual(row.expected);
     const after = cloud.store.get(paths.user(me.email))?.data ?? null;
     if (row.expected.recorded) {
-      expect(after).toEqual({ ...before, referredBy: inviter.referCode });
+      // the signing bonus comes with the recorded referral
+      expect(after).toEqual({ ...before, referredBy: inviter.referCode, cash: 0.1 });
     } else {
       expect(after).toEqual(before);
     }
