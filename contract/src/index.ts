@@ -1,6 +1,7 @@
 export * from './documents';
 export * from './functions';
 export * from './layout';
+export * from './payment_details';
 export * from './payouts';
 export * from './protocol';
 export * from './values';

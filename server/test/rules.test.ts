@@ -53,6 +53,10 @@ function without(data: DocData, key: string): DocData {
 }
 
 const upi = { id: 'UPI', details: { payeeName: 'Ann', payeeAccountNo: 'ann@upi', payeePhone: '9876543210' } };
+const paypal = (payeeName: string, payeeAccountNo = 'ann@example.com') => ({
+  id: 'Paypal',
+  details: { payeeName, payeeAccountNo },
+});
 const details = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, 'v']));
 
 const q = (collection: string, rest: Partial<Query> = {}): Request => ({
@@ -802,7 +806,7 @@ const rows: Row[] = [
     request: (w) => ({
       op: 'set',
       path: tx(w.me),
-      data: { paymentMethod: { id: 'GCash', details: { payeeName: 'A', payeeAccountNo: '0917' } } },
+      data: { paymentMethod: { id: 'GCash', details: { payeeName: 'A', payeeAccountNo: '09171234567' } } },
       merge: true,
     }),
     allowed: true,
@@ -845,14 +849,14 @@ const rows: Row[] = [
   },
   {
     rule: 'AR7',
-    situation: 'method details of 12 fields',
+    situation: 'method details of 12 fields the form never builds',
     who: 'me',
     request: (w) => ({
       op: 'update',
       path: tx(w.me),
       data: { paymentMethod: { id: 'PIX', details: details(12) } },
     }),
-    allowed: true,
+    allowed: false,
   },
   {
     rule: 'AR7',
@@ -872,7 +876,7 @@ const rows: Row[] = [
     request: (w) => ({
       op: 'update',
       path: tx(w.me),
-      data: { paymentMethod: { id: 'UPI', details: { payeeName: 'x'.repeat(500) } } },
+      data: { paymentMethod: paypal('x'.repeat(500)) },
     }),
     allowed: true,
   },
@@ -883,7 +887,45 @@ const rows: Row[] = [
     request: (w) => ({
       op: 'update',
       path: tx(w.me),
-      data: { paymentMethod: { id: 'UPI', details: { payeeName: 'x'.repeat(501) } } },
+      data: { paymentMethod: paypal('x'.repeat(501)) },
+    }),
+    allowed: false,
+  },
+  {
+    rule: 'AR7',
+    situation: 'a PayPal address the form would refuse',
+    who: 'me',
+    request: (w) => ({ op: 'update', path: tx(w.me), data: { paymentMethod: paypal('Ann', 'ann@example') } }),
+    allowed: false,
+  },
+  {
+    rule: 'AR7',
+    situation: 'a GCash number in international form',
+    who: 'me',
+    request: (w) => ({
+      op: 'update',
+      path: tx(w.me),
+      data: { paymentMethod: { id: 'GCash', details: { payeeName: 'Jo', payeeAccountNo: '639171234567' } } },
+    }),
+    allowed: false,
+  },
+  {
+    rule: 'AR7',
+    situation: 'an untrimmed payee name',
+    who: 'me',
+    request: (w) => ({ op: 'update', path: tx(w.me), data: { paymentMethod: paypal('Ann ') } }),
+    allowed: false,
+  },
+  {
+    rule: 'AR7',
+    situation: 'a details key of another method kept beside the new ones',
+    who: 'me',
+    request: (w) => ({
+      op: 'update',
+      path: tx(w.me),
+      data: {
+        paymentMethod: { id: 'Paypal', details: { ...paypal('Ann').details, payeePhone: '9876543210' } },
+      },
     }),
     allowed: false,
   },

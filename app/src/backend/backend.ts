@@ -130,3 +130,22 @@ export async function trackIP(
     await delay(COUNTRY_ORIGIN_PERIOD_MS);
   }
 }
+
+const paymentMethodLogos: Readonly<Record<string, string>> = {
+  Paytm: 'assets/images/paytm_logo.svg',
+  UPI: 'assets/images/upi_logo.png',
+  GCash: 'assets/images/GCash_logo.png',
+  PIX: 'assets/images/pix_logo.svg',
+  JazzCash: 'assets/images/jazzcash_logo.png',
+  DANA: 'assets/images/dana_logo.png',
+  GooglePlay: 'assets/images/googleplay.png',
+  Paypal: 'assets/images/paypal_logo.svg',
+};
+
+/**
+ * The logo asset of a payment method id, compared exactly ("googleplay" has none); "" for an id
+ * without a logo. A path ending in "svg" is a vector picture.
+ */
+export function getPaymentMethodImgUrl(methodId: string): string {
+  return Object.hasOwn(paymentMethodLogos, methodId) ? paymentMethodLogos[methodId] : '';
+}

@@ -1,4 +1,11 @@
-import { Double, isPlainObject, paymentMethodIds, Timestamp, type Value } from '@quizora/contract';
+import {
+  Double,
+  isPlainObject,
+  paymentMethodFault,
+  paymentMethodIds,
+  Timestamp,
+  type Value,
+} from '@quizora/contract';
 
 /** A value check: null when the value passes, else what is wrong with it. */
 export type Check = (v: Value | undefined) => string | null;
@@ -72,7 +79,10 @@ export const referCodeFor =
 
 const methodIds: ReadonlySet<string> = new Set(paymentMethodIds);
 
-/** The saved payout method: {"id": a known method, "details": a small map of texts}. */
+/**
+ * The saved payout method: {"id": a known method, "details": a small map of texts} that the
+ * app's payment details form would have built (same keys, trimmed, passing its checks).
+ */
 export const paymentMethod: Check = (v) => {
   if (!isPlainObject(v)) return 'must be a map';
   const keys = Object.keys(v);
@@ -90,7 +100,8 @@ export const paymentMethod: Check = (v) => {
       return `"details.${k}" must be a text of at most ${limits.detailsValue} characters`;
     }
   }
-  return null;
+  const fault = paymentMethodFault({ id: v.id, details: details as Record<string, string> });
+  return fault ? `"details" refused: ${fault}` : null;
 };
 
 /**

@@ -10,6 +10,7 @@ import { localVariables } from '@/local_variables';
 import { type Navigator, useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
+import { openWallet } from '@/screens/wallet_screens/wallet_routes';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { useUserRecord } from './useUserRecord';
@@ -129,7 +130,11 @@ export function HomePageWidget() {
           tickets={record.tickets}
         />
         <div style={{ height: Sizes.HEIGHT_16 }} />
-        <BalanceCard cash={record.cash} width={screen.screenWidth * 0.92} />
+        <BalanceCard
+          cash={record.cash}
+          width={screen.screenWidth * 0.92}
+          onTap={() => void openWallet(navigator)}
+        />
         <div style={{ height: Sizes.HEIGHT_30 }} />
         <MathsQuizSection />
         <div style={{ height: Sizes.HEIGHT_30 }} />

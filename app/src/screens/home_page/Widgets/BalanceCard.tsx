@@ -4,12 +4,27 @@ import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 
 /** The cash balance in the session's currency, on a warm gradient, with its "Go to Wallet" strip. */
-export function BalanceCard({ cash, width }: { cash: number | null; width: number }) {
+export function BalanceCard({
+  cash,
+  width,
+  onTap,
+}: {
+  cash: number | null;
+  width: number;
+  onTap?: () => void;
+}) {
   return (
     <section
       data-testid="balance-card"
       aria-label="Balance"
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
+      }}
       style={{
+        cursor: onTap ? 'pointer' : undefined,
         ...Decorations.roundedGradiantBoxDecoration(Sizes.RADIUS_20, ['#F17E72', '#F6A05E', '#F9C25C']),
         width,
         margin: '0 auto',

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { ThemedButton } from '@/app_kit/themed_button';
+import { useNavigator } from '@/platform/navigation';
+import { useScreenUtil } from '@/platform/screen';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+
+export interface OutcomeLayoutProps {
+  screen: string;
+  background: string;
+  picture: ReactNode;
+  title: string;
+  message: string;
+  /** text colour of the title and message */
+  color?: string;
+}
+
+/** A transfer outcome: picture, title, centred message and "Okay", which returns to the wallet. */
+export function OutcomeLayout({
+  screen,
+  background,
+  picture,
+  title,
+  message,
+  color = '#FFFFFF',
+}: OutcomeLayoutProps) {
+  const navigator = useNavigator();
+  const size = useScreenUtil();
+  return (
+    <main
+      data-screen={screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${Sizes.WIDTH_20}px`,
+        backgroundColor: background,
+        textAlign: 'center',
+      }}
+    >
+      {picture}
+      <h1
+        style={{
+          ...TextStyles.titleTextStyle,
+          fontSize: Sizes.TEXT_SIZE_26,
+          fontWeight: 700,
+          color,
+          margin: `${Sizes.HEIGHT_16}px 0 ${Sizes.HEIGHT_10}px`,
+        }}
+      >
+        {title}
+      </h1>
+      <p
+        style={{ ...TextStyles.bodyText1, color, whiteSpace: 'pre-line', margin: `0 0 ${Sizes.HEIGHT_30}px` }}
+      >
+        {message}
+      </p>
+      <ThemedButton
+        text="Okay"
+        onPressed={() => navigator.pop()}
+        options={{
+          width: size.screenWidth * 0.6,
+          height: 50,
+          color: '#FFFFFF',
+          borderRadius: 25,
+          textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
+        }}
+      />
+    </main>
+  );
+}

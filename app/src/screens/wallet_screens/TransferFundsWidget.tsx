@@ -1,0 +1,150 @@
+import { Double } from '@quizora/contract';
+import { X } from 'lucide-react';
+import { useState } from 'react';
+import { AppDropDown } from '@/app_kit/app_drop_down';
+import { ThemedButton } from '@/app_kit/themed_button';
+import { currentUserReference } from '@/auth/session';
+import { liveSavedMethod, requestPayoutNew } from '@/backend/payouts';
+import { UsersRecord } from '@/backend/schema';
+import { AppColors } from '@/Constants/constants';
+import { Utils } from '@/Constants/utils';
+import { getPayoutDropdownList, getTransactionFeeMsg, getTransferAmount } from '@/currency/cur_main';
+import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { BalanceBox, MethodCard, SectionLabel, useLive, WalletLoading, WalletPage } from './wallet_parts';
+import { replaceWithOutcome } from './wallet_routes';
+import { hasEnoughBalance, transferOutcome } from './wallet_rules';
+
+function liveUser() {
+  const ref = currentUserReference();
+  if (!ref) throw new Error('No signed-in user: nothing to transfer from');
+  return UsersRecord.getDocument(ref);
+}
+
+/**
+ * Turns part of the cash balance into a payout to the saved method: one of the method's fixed
+ * amounts, checked against the balance, then "requestPayoutNew"; the answer's outcome screen
+ * takes this screen's place.
+ */
+export function TransferFundsWidget({ methodId }: { methodId: string }) {
+  const screen = useScreenUtil();
+  const navigator = useNavigator();
+  const user = useLive(liveUser);
+  const method = useLive(liveSavedMethod);
+  // Worked out once: a later change of the session country does not change the choices.
+  const [choices] = useState(() => getPayoutDropdownList(methodId));
+  const [selected, setSelected] = useState(0);
+
+  const send = async () => {
+    const amount = getTransferAmount(methodId, selected);
+    const cash = user.kind === 'ready' ? user.value.cash : null;
+    const value = amount instanceof Double ? amount.value : amount;
+    if (!hasEnoughBalance(value, cash)) {
+      await Utils.showToast('You do not have enough balance');
+      return;
+    }
+    const outcome = transferOutcome(await requestPayoutNew(amount));
+    if (outcome.screen !== 'complete' && outcome.toast) await Utils.showToast(outcome.toast);
+    // Not awaited: it settles only when the outcome screen closes.
+    void replaceWithOutcome(
+      navigator,
+      outcome.screen === 'limit' ? { screen: 'limit', exp: outcome.exp } : { screen: outcome.screen },
+    );
+  };
+
+  const title = (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 56 + ScreenUtil.statusBarHeight,
+        padding: `${ScreenUtil.statusBarHeight}px ${Sizes.WIDTH_8}px 0 ${Sizes.WIDTH_16}px`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0, flex: 1 }}>Transfer Funds</h1>
+      <button
+        type="button"
+        className="qz-tap"
+        aria-label="Close"
+        onClick={() => navigator.pop()}
+        style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        <X size={26} color="#FFFFFF" />
+      </button>
+    </header>
+  );
+
+  if (user.kind !== 'ready') {
+    return (
+      <WalletPage screen="TransferFundsWidget">
+        {title}
+        {user.kind === 'loading' ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <WalletLoading />
+          </div>
+        ) : (
+          <p role="alert" style={{ ...TextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
+            Your balance could not be loaded.
+          </p>
+        )}
+      </WalletPage>
+    );
+  }
+
+  return (
+    <WalletPage screen="TransferFundsWidget">
+      {title}
+      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${Sizes.WIDTH_16}px 24px` }}>
+        <BalanceBox cash={user.value.cash} />
+        <SectionLabel>Payment Method</SectionLabel>
+        <MethodCard method={method} />
+        <SectionLabel>Amount</SectionLabel>
+        <AppDropDown
+          label="Amount"
+          options={choices}
+          initialOption={choices[selected]}
+          onChanged={(text) => setSelected(Math.max(0, choices.indexOf(text)))}
+          width="100%"
+          textStyle={{ ...TextStyles.bodyText1, fontWeight: 600 }}
+        />
+        <p
+          data-testid="fee-message"
+          style={{
+            ...TextStyles.bodyText2,
+            color: AppColors.grey,
+            margin: `${Sizes.HEIGHT_12}px 0 ${Sizes.HEIGHT_16}px`,
+          }}
+        >
+          {getTransactionFeeMsg(methodId)}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ThemedButton
+            text="Send Transfer"
+            onPressed={send}
+            options={{
+              width: screen.screenWidth * 0.8,
+              height: 50,
+              color: AppColors.accent,
+              borderRadius: 25,
+              textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
+            }}
+          />
+        </div>
+        <p
+          style={{
+            ...TextStyles.subtitle1,
+            color: AppColors.grey,
+            textAlign: 'center',
+            marginTop: Sizes.HEIGHT_10,
+          }}
+        >
+          Tap above to complete transfer
+        </p>
+      </div>
+    </WalletPage>
+  );
+}

@@ -1,0 +1,141 @@
+import { Plus } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { currentUserReference } from '@/auth/session';
+import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
+import { UsersRecord } from '@/backend/schema';
+import { AppColors, assetUrl } from '@/Constants/constants';
+import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
+import { localVariables } from '@/local_variables';
+import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { OrderRecWidget } from './OrderRecWidget';
+import { BalanceBox, MethodCard, SectionLabel, useLive, WalletLoading, WalletPage } from './wallet_parts';
+import { openPaymentMethods, openTransferFunds } from './wallet_routes';
+import { orderRecOf } from './wallet_rules';
+
+function liveUser() {
+  const ref = currentUserReference();
+  if (!ref) throw new Error('No signed-in user: the wallet has no owner');
+  return UsersRecord.getDocument(ref);
+}
+
+/**
+ * The wallet ("/transactions"): the cash balance, the saved payment method and the payout
+ * history, all live. The card opens the payment methods; the plus button opens them too while
+ * no method is saved, else the transfer screen for the saved method.
+ */
+export function WalletWidget() {
+  const screen = useScreenUtil();
+  const navigator = useNavigator();
+  const user = useLive(liveUser);
+  const method = useLive(liveSavedMethod);
+  const history = useLive(livePayoutHistory);
+
+  const openMethods = () => void openPaymentMethods(navigator, localVariables.userCountry);
+  const onPlus = () => {
+    if (method.kind === 'loading') return;
+    if (method.kind === 'ready' && method.value) void openTransferFunds(navigator, method.value.id);
+    else openMethods();
+  };
+
+  const header = (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        // Like a phone's app bar, it reaches under the status bar.
+        height: 56 + ScreenUtil.statusBarHeight,
+        paddingTop: ScreenUtil.statusBarHeight,
+        paddingLeft: Sizes.WIDTH_16,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0 }}>My Wallet</h1>
+    </header>
+  );
+
+  if (user.kind !== 'ready') {
+    return (
+      <WalletPage screen="WalletWidget">
+        {header}
+        {user.kind === 'loading' ? (
+          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <WalletLoading />
+          </div>
+        ) : (
+          <p role="alert" style={{ ...TextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
+            Your wallet could not be loaded.
+          </p>
+        )}
+      </WalletPage>
+    );
+  }
+
+  let rows: ReactNode;
+  if (history.kind === 'loading') rows = <WalletLoading />;
+  else if (history.kind === 'failed') {
+    rows = (
+      <p role="alert" style={{ ...TextStyles.bodyText2, color: AppColors.grey, textAlign: 'center' }}>
+        Your transactions could not be loaded.
+      </p>
+    );
+  } else if (history.value.length === 0) {
+    rows = (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <img
+          src={assetUrl('assets/images/noTransactions.png')}
+          alt="No transactions yet"
+          width={230}
+          height={300}
+          style={{ objectFit: 'contain' }}
+        />
+      </div>
+    );
+  } else {
+    const now = Date.now();
+    rows = history.value.map((doc) => <OrderRecWidget key={doc.id} {...orderRecOf(doc.id, doc.data, now)} />);
+  }
+
+  return (
+    <WalletPage screen="WalletWidget">
+      {header}
+      <SponsoredBanner />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ width: screen.screenWidth * 0.92, margin: '0 auto' }}>
+          <BalanceBox cash={user.value.cash} />
+          <SectionLabel>Payment Method</SectionLabel>
+          <MethodCard method={method} onTap={openMethods} />
+          <SectionLabel>Transaction</SectionLabel>
+        </div>
+        <div data-testid="transactions">{rows}</div>
+        <div style={{ height: 96 }} />
+      </div>
+      <button
+        type="button"
+        className="qz-tap"
+        aria-label={method.kind === 'ready' && method.value ? 'Transfer funds' : 'Add a payment method'}
+        onClick={onPlus}
+        style={{
+          position: 'absolute',
+          right: Sizes.WIDTH_20,
+          bottom: 24,
+          width: 56,
+          height: 56,
+          borderRadius: 28,
+          border: 'none',
+          backgroundColor: AppColors.accent,
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.4)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <Plus size={30} color="#000000" />
+      </button>
+    </WalletPage>
+  );
+}

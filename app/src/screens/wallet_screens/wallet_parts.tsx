@@ -1,0 +1,200 @@
+import type { PaymentMethodValue } from '@quizora/contract';
+import { Plus } from 'lucide-react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { Observable } from 'rxjs';
+import { LottieView } from '@/app_kit/LottieView';
+import { getPaymentMethodImgUrl } from '@/backend/backend';
+import { AppColors } from '@/Constants/constants';
+import { getCurText } from '@/currency/cur_main';
+import { CustomImageView } from '@/Element/Widgets/custom_imageview';
+import { useScreenUtil } from '@/platform/screen';
+import { Decorations } from '@/Values/decoration';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { shortAccountNo } from './wallet_rules';
+
+export type Live<T> = { kind: 'loading' } | { kind: 'ready'; value: T } | { kind: 'failed' };
+
+/**
+ * The latest value of a live sequence made once for the screen's life; `failed` when it cannot
+ * be made or ends with an error (logged).
+ */
+export function useLive<T>(make: () => Observable<T>): Live<T> {
+  const [state, setState] = useState<Live<T>>({ kind: 'loading' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the screen's life
+  useEffect(() => {
+    let source: Observable<T>;
+    try {
+      source = make();
+    } catch (e) {
+      console.log(e);
+      setState({ kind: 'failed' });
+      return;
+    }
+    const sub = source.subscribe({
+      next: (value) => setState({ kind: 'ready', value }),
+      error: (e) => {
+        console.log(e);
+        setState({ kind: 'failed' });
+      },
+    });
+    return () => sub.unsubscribe();
+  }, []);
+  return state;
+}
+
+/** The app's loading animation, 150 high, centred. */
+export function WalletLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <LottieView src="assets/lottie_animations/98432-loading.json" height={150} label="Loading" />
+    </div>
+  );
+}
+
+export function WalletPage({ screen, children }: { screen: string; children: ReactNode }) {
+  return (
+    <main
+      data-screen={screen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: AppColors.background,
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+export function SectionLabel({ children }: { children: ReactNode }) {
+  return (
+    <h2
+      style={{
+        ...TextStyles.bodyText1,
+        fontWeight: 700,
+        margin: `${Sizes.HEIGHT_16}px 0 ${Sizes.HEIGHT_10}px`,
+      }}
+    >
+      {children}
+    </h2>
+  );
+}
+
+const cardBox = (): CSSProperties => ({
+  ...Decorations.roundedBoxDecoration('#22282E', Sizes.RADIUS_12, { borderColor: '#2E363D', borderWidth: 1 }),
+  padding: `${Sizes.HEIGHT_16}px ${Sizes.WIDTH_16}px`,
+});
+
+/** "Balance" above the cash balance in the session's currency (0 when the record has none). */
+export function BalanceBox({ cash }: { cash: number | null }) {
+  return (
+    <section
+      aria-label="Balance"
+      style={{
+        ...Decorations.roundedGradiantBoxDecoration(Sizes.RADIUS_20, ['#F17E72', '#F6A05E', '#F9C25C']),
+        padding: `${Sizes.HEIGHT_16}px ${Sizes.WIDTH_20}px`,
+        boxShadow: '0 6px 16px rgba(241, 126, 114, 0.25)',
+      }}
+    >
+      <div style={{ ...TextStyles.bodyText2, fontWeight: 600, color: 'rgba(255, 255, 255, 0.9)' }}>
+        Balance
+      </div>
+      <div
+        data-testid="wallet-balance"
+        style={{ ...TextStyles.titleTextStyle, fontSize: Sizes.TEXT_SIZE_28, fontWeight: 700, marginTop: 6 }}
+      >
+        {getCurText(cash ?? 0)}
+      </div>
+    </section>
+  );
+}
+
+/** A method's logo at `width`; nothing for an id without one. */
+export function MethodLogo({ methodId, path, width }: { methodId?: string; path?: string; width: number }) {
+  const src = path ?? getPaymentMethodImgUrl(methodId ?? '');
+  if (!src) return <span style={{ width, flexShrink: 0 }} />;
+  return (
+    <CustomImageView
+      imagePath={src}
+      width={width}
+      height={width * 0.42}
+      fit="contain"
+      alt={`${methodId ?? ''} logo`}
+      style={{ borderRadius: 8, overflow: 'hidden' }}
+    />
+  );
+}
+
+/**
+ * The saved method: the loading animation until the payout document has arrived, a plus icon
+ * when none is saved, else the logo beside the payee's name and account number. With `onTap`
+ * the whole card is a button.
+ */
+export function MethodCard({
+  method,
+  onTap,
+}: {
+  method: Live<PaymentMethodValue | null>;
+  onTap?: () => void;
+}) {
+  const screen = useScreenUtil();
+  let content: ReactNode;
+  if (method.kind === 'loading') content = <WalletLoading />;
+  else if (method.kind === 'failed' || method.value === null) {
+    content = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+        <Plus size={40} color={AppColors.accent} aria-hidden />
+      </div>
+    );
+  } else {
+    const { id, details } = method.value;
+    content = (
+      <div style={{ display: 'flex', alignItems: 'center', gap: Sizes.WIDTH_16, minWidth: 0 }}>
+        <MethodLogo methodId={id} width={screen.screenWidth * 0.35} />
+        <div style={{ minWidth: 0, flex: 1 }}>
+          <div
+            data-testid="payee-name"
+            style={{ ...TextStyles.bodyText1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {details.payeeName ?? ''}
+          </div>
+          <div
+            data-testid="payee-account"
+            style={{
+              ...TextStyles.bodyText2,
+              color: AppColors.grey,
+              marginTop: 4,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {shortAccountNo(details.payeeAccountNo ?? '')}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  if (!onTap) return <div style={cardBox()}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className="qz-tap"
+      aria-label="Payment method"
+      onClick={onTap}
+      style={{
+        ...cardBox(),
+        width: '100%',
+        textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: 'inherit',
+      }}
+    >
+      {content}
+    </button>
+  );
+}
