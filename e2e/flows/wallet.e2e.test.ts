@@ -2,7 +2,16 @@ import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/src/admin/cli';
-import { type AppPage, animationsDone, device, openApp, routeStack, screenShown, screenshot, useHarness } from '../harness';
+import {
+  type AppPage,
+  animationsDone,
+  device,
+  openApp,
+  routeStack,
+  screenShown,
+  screenshot,
+  useHarness,
+} from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 
 // The wallet as a user and an operator use it, against a real local cloud: the operator's CLI

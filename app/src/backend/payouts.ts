@@ -91,7 +91,10 @@ export interface PayoutAnswer {
  * VPN, a failed call or a server error answer `{}`. The answer is logged.
  */
 export async function requestPayoutNew(amount: number | Double): Promise<PayoutAnswer> {
-  const answer = await makeCloudCall('requestPayoutNew', { amount });
+  // 1.0 travels as a Double so it stays real on the wire; the server reads it as the number.
+  const answer: Record<string, unknown> = await makeCloudCall('requestPayoutNew', {
+    amount: amount as number,
+  });
   console.log(answer);
   const out: PayoutAnswer = {};
   for (const key of ['status', 'reason', 'exp'] as const) {
