@@ -6,6 +6,12 @@ import { ScreenNotAvailablePage } from './ScreenNotAvailablePage';
 const GameScreen = lazyScreen(() =>
   import('@/screens/game_screens/GameQuizoraWidget').then((m) => m.GameQuizoraWidget),
 );
+const SuperOfferScreen = lazyScreen(() =>
+  import('@/screens/home_page/Ui/SuperOffers/SuperOfferScreen').then((m) => m.SuperOfferScreen),
+);
+const EarnCoinScreen = lazyScreen(() =>
+  import('@/screens/home_page/Ui/EarnCoin/EarnCoinScreen').then((m) => m.EarnCoinScreen),
+);
 
 type NamedScreen = '/superOffersScreen' | '/earnCoinScreen' | '/gameScreen';
 
@@ -14,9 +20,9 @@ type NamedScreen = '/superOffersScreen' | '/earnCoinScreen' | '/gameScreen';
  * with a back button, so a push of the name never fails.
  */
 const screens: Record<NamedScreen, RouteFactory | null> = {
-  '/superOffersScreen': null,
+  '/superOffersScreen': () => createElement(SuperOfferScreen, {}),
   // receives the offer as the route's arguments
-  '/earnCoinScreen': null,
+  '/earnCoinScreen': (args) => createElement(EarnCoinScreen, { args }),
   '/gameScreen': () => createElement(GameScreen, {}),
 };
 

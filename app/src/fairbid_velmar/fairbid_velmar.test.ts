@@ -210,6 +210,29 @@ describe('listener', () => {
     expect(seen).toEqual(['show']);
   });
 
+  it('hide and show-failure handlers, when given, learn that no completion will follow', async () => {
+    const seen: string[] = [];
+    FairbidVelmar.setAdListener(
+      () => seen.push('click'),
+      () => seen.push('completion'),
+      { onHide: () => seen.push('hide'), onShowFailure: () => seen.push('failure') },
+    );
+    FairbidVelmar.loadRewardedAd(REWARDED_AD_UNIT_IDS);
+    sdk.sent = [];
+    await sdk.emit('onShowFailure', '1921016');
+    await sdk.emit('onUnavailable', '1921018');
+    await sdk.emit('onHide');
+    expect(seen).toEqual(['failure', 'hide']);
+    // the failed unit is still reloaded first
+    expect(sdk.sent).toEqual(['LoadRewardedAd 1921016', 'LoadRewardedAd 1921018']);
+  });
+
+  it('a show answers whether it asked the SDK at all', () => {
+    expect(FairbidVelmar.showRewardedAd()).toBe(false);
+    FairbidVelmar.loadRewardedAd(REWARDED_AD_UNIT_IDS);
+    expect(FairbidVelmar.showRewardedAd()).toBe(true);
+  });
+
   it("the click event waits for the listener's work, and its failure reaches the native side", async () => {
     let tracked = false;
     FairbidVelmar.setAdListener(

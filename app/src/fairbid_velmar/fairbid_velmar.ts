@@ -11,6 +11,10 @@ export interface RewardedAdListener {
   onClick: Handler;
   onCompletion: Handler;
   onShow?: Handler;
+  /** the ad left the screen, whether or not it completed */
+  onHide?: Handler;
+  /** the ad could not be shown (its unit is reloaded as well) */
+  onShowFailure?: Handler;
 }
 
 function log(line: string): void {
@@ -71,14 +75,18 @@ export class FairbidVelmar {
     for (const adId of ids) fireAndForget('LoadRewardedAd', FairbidVelmar.platform.loadRewardedAd({ adId }));
   }
 
-  /** Shows the current ad unit and moves the rotation on; does nothing while no id is current. */
-  static showRewardedAd(): void {
-    if (FairbidVelmar.currentAdId === '') return;
+  /**
+   * Shows the current ad unit and moves the rotation on. Does nothing while no id is current and
+   * then answers false, so a caller waiting for the ad's events knows none will come.
+   */
+  static showRewardedAd(): boolean {
+    if (FairbidVelmar.currentAdId === '') return false;
     fireAndForget(
       'ShowRewardedAd',
       FairbidVelmar.platform.showRewardedAd({ adId: FairbidVelmar.currentAdId }),
     );
     FairbidVelmar.changeCurrentId();
+    return true;
   }
 
   /** Advances to the next id of the rotation list; on an empty list keeps the id and logs. */
@@ -97,8 +105,12 @@ export class FairbidVelmar {
    * Installs the one listener of ad events, replacing whichever screen's listener was there.
    * Before the first installation the app answers no native event.
    */
-  static setAdListener(onClick: Handler, onCompletion: Handler, options: { onShow?: Handler } = {}): void {
-    const listener: RewardedAdListener = { onClick, onCompletion, onShow: options.onShow };
+  static setAdListener(
+    onClick: Handler,
+    onCompletion: Handler,
+    options: Pick<RewardedAdListener, 'onShow' | 'onHide' | 'onShowFailure'> = {},
+  ): void {
+    const listener: RewardedAdListener = { onClick, onCompletion, ...options };
     FairbidVelmar.platform.setEventHandler((event) => FairbidVelmar.onNativeEvent(listener, event));
   }
 
@@ -113,15 +125,19 @@ export class FairbidVelmar {
       case 'onCompletion':
         await listener.onCompletion();
         return;
+      case 'onHide':
+        await listener.onHide?.();
+        return;
       case 'onShowFailure':
       case 'onUnavailable': {
         const adId = event.arguments;
         if (typeof adId !== 'string') throw new TypeError(`${event.method}: the ad unit id is not text`);
         FairbidVelmar.loadRewardedAd([adId]);
+        if (event.method === 'onShowFailure') await listener.onShowFailure?.();
         return;
       }
       default:
-        // onHide, onAvailable, onRequestStart and anything newer need no reaction
+        // onAvailable, onRequestStart and anything newer need no reaction
         return;
     }
   }

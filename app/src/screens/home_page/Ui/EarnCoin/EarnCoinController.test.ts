@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import type { RewardedAdListener } from '@/fairbid_velmar';
+import { localVariables, resetLocalVariables } from '@/local_variables';
+import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
+import { GoogleAuthProvider, setDefaultApp, Timestamp } from '@/platform/cloud';
+import type { LocalCloudApp } from '@/platform/cloud/local';
+import { googleTokens, localTestApp } from '@/platform/cloud/local/test_cloud';
+import { AppUsageResponse, AppUsageStatus } from '@/track_install_velmar';
+import { runAdmin } from '../../../../../../server/src/admin/cli';
+import { startTestCloud, type TestCloud } from '../../../../../../server/test/harness';
+import {
+  CLAIM_FAILED_TEXT,
+  EarnCoinController,
+  type EarnCoinControllerDeps,
+  FAILED_TITLE,
+  NO_AD_TEXT,
+  NO_APP_USAGE_TEXT,
+  NO_NEW_APPS_TEXT,
+  REWARDED_TEXT,
+} from './EarnCoinController';
+
+// The flow with stand-ins for the phone (tracker, ad SDK) and the screen (sheets, toasts,
+// closing), and the real local cloud for the claim and its read-back.
+
+const A = 'earner@example.com';
+let cloud: TestCloud;
+let app: LocalCloudApp;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ offerCatalogue: [] });
+  app = await localTestApp(cloud.url);
+  setDefaultApp(app);
+  await app.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(cloud.url, A)));
+});
+
+afterAll(async () => {
+  setDefaultApp(null);
+  await app?.dispose();
+  await cloud?.close();
+});
+
+interface World {
+  events: string[];
+  tracking: boolean;
+  verdict: AppUsageResponse;
+  listener: RewardedAdListener | null;
+  adAvailable: boolean;
+  failStartTracking: boolean;
+  claimSheet: (() => unknown) | null;
+}
+
+let w: World;
+const offer = new SuperOfferModel('MATH_RUSH', 10, 500, 'mathrush', 'PENDING', Timestamp.fromMillis(1_000));
+
+function flow(extra: EarnCoinControllerDeps = {}): EarnCoinController {
+  return new EarnCoinController({
+    routeArguments: () => ({ [SUPER_OFFER_ARGUMENT]: offer }),
+    tracker: {
+      isTrackingStarted: async () => w.tracking,
+      startTracking: async () => {
+        if (w.failStartTracking) throw new Error('store closed');
+        w.tracking = true;
+        w.events.push('startTracking');
+      },
+      validateInstall: async () => w.verdict,
+      resetTracking: async () => {
+        w.tracking = false;
+        w.events.push('resetTracking');
+      },
+    },
+    ads: {
+      setAdListener: (l) => {
+        w.listener = l;
+      },
+      showRewardedAd: () => {
+        w.events.push('show');
+        return w.adAvailable;
+      },
+    },
+    showSuccessSheet: async (onClaim) => {
+      w.claimSheet = onClaim;
+      w.events.push('success sheet');
+    },
+    showIncompleteSheet: async (message, title) => void w.events.push(`incomplete ${title} ${message}`),
+    closeSheet: () => w.events.push('close sheet'),
+    closeScreen: (result) => w.events.push(`close screen ${result}`),
+    toast: (text) => w.events.push(`toast ${text}`),
+    log: () => {},
+    ...extra,
+  });
+}
+
+function putOffer(status: string) {
+  cloud.store.set(`users/${A}/superOffers/mathrush`, {
+    TYPE: 'MATH_RUSH',
+    fees: 10,
+    rewardAmount: 500,
+    offerId: 'mathrush',
+    status,
+    timestamp: Timestamp.fromMillis(1_000),
+  } as never);
+}
+
+beforeEach(() => {
+  resetLocalVariables();
+  localVariables.currentUser = new QuizoraFirebaseUser(app.auth().currentUser);
+  cloud.store.set(`users/${A}`, { Email: A, tickets: 0, gold: 100, cash: 0 } as never);
+  putOffer('PENDING');
+  w = {
+    events: [],
+    tracking: false,
+    verdict: new AppUsageResponse({ status: AppUsageStatus.noAppUsage }),
+    listener: null,
+    adAvailable: true,
+    failStartTracking: false,
+    claimSheet: null,
+  };
+});
+
+describe('start', () => {
+  it.each([
+    { tracking: false, started: false },
+    { tracking: true, started: true },
+  ])('tracking running: $tracking → "Verify" straight away: $started', async ({ tracking, started }) => {
+    w.tracking = tracking;
+    const c = flow();
+    await c.onInit();
+    expect(c.superOfferData).toBe(offer);
+    expect(c.isOfferStarted.value).toBe(started);
+  });
+
+  it('without an offer in the arguments the start fails', async () => {
+    const c = flow({ routeArguments: () => ({}) });
+    await expect(c.onInit()).rejects.toThrow('SuperOffer Data Argument');
+    expect(() => c.superOfferData).toThrow();
+  });
+});
+
+describe('"Watch Ad"', () => {
+  async function watching() {
+    const c = flow();
+    await c.onInit();
+    await c.onVerifyTap();
+    return c;
+  }
+
+  it('shows the ad busy; a click starts tracking and turns the button to "Verify"; completion ends the busy state', async () => {
+    const c = await watching();
+    expect(w.events).toEqual(['show']);
+    expect(c.isLoading.value).toBe(true);
+    await w.listener!.onClick();
+    expect(w.events).toEqual(['show', 'startTracking']);
+    expect(c.isOfferStarted.value).toBe(true);
+    expect(c.isLoading.value).toBe(true);
+    await w.listener!.onCompletion();
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('an ad closed before its completion ends the busy state, without starting the offer', async () => {
+    const c = await watching();
+    await w.listener!.onHide!();
+    expect([c.isLoading.value, c.isOfferStarted.value]).toEqual([false, false]);
+  });
+
+  it('an ad that fails to show ends the busy state and says so', async () => {
+    const c = await watching();
+    await w.listener!.onShowFailure!();
+    expect(c.isLoading.value).toBe(false);
+    expect(w.events).toEqual(['show', `toast ${NO_AD_TEXT}`]);
+  });
+
+  it('with no ad loaded at all the busy state ends at once and says so', async () => {
+    w.adAvailable = false;
+    const c = await watching();
+    expect(c.isLoading.value).toBe(false);
+    expect(w.events).toEqual(['show', `toast ${NO_AD_TEXT}`]);
+  });
+
+  it('a tracker that cannot start keeps "Watch Ad"', async () => {
+    w.failStartTracking = true;
+    const c = await watching();
+    await w.listener!.onClick();
+    expect(c.isOfferStarted.value).toBe(false);
+  });
+});
+
+describe('"Verify"', () => {
+  async function verifying(status: AppUsageStatus) {
+    w.tracking = true;
+    w.verdict = new AppUsageResponse({ status });
+    const c = flow();
+    await c.onInit();
+    await c.onVerifyTap();
+    return c;
+  }
+
+  it.each([
+    { status: AppUsageStatus.success, events: ['success sheet'], started: true, tracking: true },
+    {
+      status: AppUsageStatus.noNewApps,
+      events: ['resetTracking', `incomplete ${FAILED_TITLE} ${NO_NEW_APPS_TEXT}`],
+      started: false,
+      tracking: false,
+    },
+    {
+      status: AppUsageStatus.noAppUsage,
+      events: [`incomplete ${FAILED_TITLE} ${NO_APP_USAGE_TEXT}`],
+      started: true,
+      tracking: true,
+    },
+  ])('$status', async ({ status, events, started, tracking }) => {
+    const c = await verifying(status);
+    expect(w.events).toEqual(events);
+    expect(c.isOfferStarted.value).toBe(started);
+    expect(w.tracking).toBe(tracking);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('"Failed🥺" is the word and the emoji with nothing between', () => {
+    expect(FAILED_TITLE).toBe('Failed\u{1F97A}');
+  });
+});
+
+describe('"Claim"', () => {
+  async function claiming() {
+    const c = await (async () => {
+      w.tracking = true;
+      w.verdict = new AppUsageResponse({ status: AppUsageStatus.success });
+      const c = flow();
+      await c.onInit();
+      await c.onVerifyTap();
+      return c;
+    })();
+    w.events = [];
+    await w.claimSheet!();
+    return c;
+  }
+
+  it('a claim the server completes: gold credited, tracking reset, congratulation, closed with true', async () => {
+    const c = await claiming();
+    expect(w.events).toEqual(['close sheet', 'resetTracking', `toast ${REWARDED_TEXT}`, 'close screen true']);
+    expect(cloud.store.get(`users/${A}`)?.data.gold).toBe(600);
+    expect(cloud.store.get(`users/${A}/superOffers/mathrush`)?.data.status).toBe('COMPLETED');
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it('a claim refused for a locked account is not celebrated: tracking kept, screen stays, "Verify" again', async () => {
+    expect(await runAdmin(['lock', A], { store: cloud.store, out: () => {}, err: () => {} })).toBe(0);
+    const c = await claiming();
+    expect(w.events).toEqual(['close sheet', `toast ${CLAIM_FAILED_TEXT}`]);
+    expect(w.tracking).toBe(true);
+    expect(cloud.store.get(`users/${A}`)?.data.gold).toBe(100);
+    expect([c.isLoading.value, c.isOfferStarted.value]).toEqual([false, true]);
+  });
+
+  it('a claim that fails on the way is not celebrated either', async () => {
+    const c = flow({
+      claim: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    w.tracking = true;
+    await c.onInit();
+    await c.claim();
+    expect(w.events).toEqual(['close sheet', `toast ${CLAIM_FAILED_TEXT}`]);
+    expect(w.tracking).toBe(true);
+  });
+});
