@@ -159,8 +159,9 @@ export async function withApp(
   h: Harness,
   pathAndQuery: string,
   fn: (app: AppPage) => Promise<void>,
+  options: OpenOptions = {},
 ): Promise<void> {
-  const app = await openApp(h, pathAndQuery);
+  const app = await openApp(h, pathAndQuery, options);
   try {
     await fn(app);
     expect(app.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { QuizoraFirebaseUser, session } from '@/auth/session';
 import type { RewardedAdListener } from '@/fairbid_velmar';
-import { localVariables, resetLocalVariables } from '@/local_variables';
+import { resetLocalVariables } from '@/local_variables';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
 import { GoogleAuthProvider, setDefaultApp, Timestamp } from '@/platform/cloud';
 import type { LocalCloudApp } from '@/platform/cloud/local';
@@ -77,6 +77,7 @@ function flow(extra: EarnCoinControllerDeps = {}): EarnCoinController {
         w.events.push('show');
         return w.adAvailable;
       },
+      ensureLoaded: () => {},
     },
     showSuccessSheet: async (onClaim) => {
       w.claimSheet = onClaim;
@@ -104,7 +105,8 @@ function putOffer(status: string) {
 
 beforeEach(() => {
   resetLocalVariables();
-  localVariables.currentUser = new QuizoraFirebaseUser(app.auth().currentUser);
+  session.reset();
+  session.setUser(new QuizoraFirebaseUser(app.auth().currentUser));
   cloud.store.set(`users/${A}`, { Email: A, tickets: 0, gold: 100, cash: 0 } as never);
   putOffer('PENDING');
   w = {

@@ -4,7 +4,7 @@ import {
   showOfferIncompleteBottomSheet,
   showOfferSuccessBottomSheet,
 } from '@/Element/Widgets/show_bottom_popup';
-import { FairbidVelmar, type RewardedAdListener } from '@/fairbid_velmar';
+import { FairbidVelmar, REWARDED_AD_UNIT_IDS, type RewardedAdListener } from '@/fairbid_velmar';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
 import { navigationService } from '@/platform/navigation';
 import type { AnyRoute } from '@/platform/navigation/route';
@@ -41,6 +41,8 @@ export interface FlowAds {
   setAdListener(listener: RewardedAdListener): void;
   /** false when no ad unit could be asked to show */
   showRewardedAd(): boolean;
+  /** starts loading ads when none is current, so a "Watch Ad" soon after has one */
+  ensureLoaded(): void;
 }
 
 export interface EarnCoinControllerDeps {
@@ -75,6 +77,9 @@ const defaultAds: FlowAds = {
   setAdListener: ({ onClick, onCompletion, ...rest }) =>
     FairbidVelmar.setAdListener(onClick, onCompletion, rest),
   showRewardedAd: () => FairbidVelmar.showRewardedAd(),
+  ensureLoaded: () => {
+    if (FairbidVelmar.currentAdId === '') FairbidVelmar.loadRewardedAd(REWARDED_AD_UNIT_IDS);
+  },
 };
 
 async function readOfferStatus(offerId: string): Promise<string | null> {
@@ -131,6 +136,9 @@ export class EarnCoinController extends Controller {
 
   override async onInit(): Promise<void> {
     this.getArgument();
+    // the home loads the ad units; a screen opened before that (or after a failed load) must
+    // not leave "Watch Ad" without an ad
+    this.deps.ads.ensureLoaded();
     await this.checkIfOfferStarted();
   }
 

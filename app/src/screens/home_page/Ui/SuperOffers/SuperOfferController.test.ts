@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
-import { localVariables, resetLocalVariables } from '@/local_variables';
+import { QuizoraFirebaseUser, session } from '@/auth/session';
+import { resetLocalVariables } from '@/local_variables';
 import { SuperOfferModel } from '@/Model/SupperOffersData';
 import { GoogleAuthProvider, setDefaultApp, Timestamp } from '@/platform/cloud';
 import type { LocalCloudApp } from '@/platform/cloud/local';
@@ -87,7 +87,8 @@ const ids = (offers: readonly SuperOfferModel[]) => offers.map((o) => o.offerID)
 
 beforeEach(() => {
   resetLocalVariables();
-  localVariables.currentUser = new QuizoraFirebaseUser(app.auth().currentUser);
+  session.reset();
+  session.setUser(new QuizoraFirebaseUser(app.auth().currentUser));
   for (const doc of cloud.store.query({ collection: `users/${A}/superOffers`, where: [] })) {
     cloud.store.delete(doc.path);
   }
@@ -148,7 +149,7 @@ describe('live lists', () => {
   });
 
   it('with nobody signed in the subscriptions fail to start: not loading, lists empty', async () => {
-    localVariables.currentUser = null;
+    session.reset();
     const c = startController();
     await c.onInit();
     expect(c.isLoading.value).toBe(false);

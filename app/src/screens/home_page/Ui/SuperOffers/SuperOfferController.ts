@@ -1,6 +1,6 @@
 import { superOfferKeys, superOfferStatus, userKeys } from '@quizora/contract';
 import type { Subscription } from 'rxjs';
-import { currentUserEmail } from '@/auth/session';
+import { currentUserEmail, userRefOf } from '@/auth/session';
 import { serializedData, serializers, UsersRecord } from '@/backend/schema';
 import { Utils } from '@/Constants/utils';
 import {
@@ -17,7 +17,7 @@ import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '
 import { navigationService } from '@/platform/navigation';
 import { Controller, Rx } from '@/platform/state';
 import { Pages } from '@/Routing/pages';
-import { CloudFunctions } from '@/services/cloud_function_service';
+import { type CallAnswer, CloudFunctions } from '@/services/cloud_function_service';
 import { FirestoreService } from '@/services/firestore_service';
 import { TrackInstallVelmar } from '@/track_install_velmar';
 
@@ -37,7 +37,7 @@ export interface SuperOfferControllerDeps {
   showPermissionSheet?: () => Promise<void>;
   showInsufficientBoostSheet?: (missing: number) => Promise<void>;
   /** "superOffer_unlock"; an empty map when the server refused */
-  unlock?: (offerId: string) => Promise<Record<string, unknown>>;
+  unlock?: (offerId: string) => Promise<CallAnswer<'superOffer_unlock'>>;
   /** pushes "/earnCoinScreen" with the offer; resolves with the screen's result */
   openEarnCoin?: (offer: Offer) => Promise<unknown>;
   toast?: (text: string) => unknown;
@@ -81,7 +81,7 @@ export class SuperOfferController extends Controller {
       userDocument: () => {
         const email = currentUserEmail();
         if (!email) throw new Error('No signed-in user: the super offers have no owner');
-        return FirestoreService.usersCollection.doc(email);
+        return userRefOf(email);
       },
       offersCollection: () => FirestoreService.superOfferCollection,
       checkUsagePermission: () => TrackInstallVelmar.instance.checkAppUsagesPermission(),
@@ -244,7 +244,7 @@ export class SuperOfferController extends Controller {
     try {
       const answer = await this.deps.unlock(offer.offerID);
       // tickets and status come back through the live reads; only a refusal needs saying
-      if (answer[superOfferKeys.status] !== superOfferStatus.pending) this.deps.toast(UNLOCK_FAILED_TEXT);
+      if (answer.status !== superOfferStatus.pending) this.deps.toast(UNLOCK_FAILED_TEXT);
     } catch (e) {
       this.deps.log(`superOffer_unlock failed: ${e}`);
       this.deps.toast(UNLOCK_FAILED_TEXT);
