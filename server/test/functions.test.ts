@@ -11,6 +11,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCountry } from '../src/functions/country';
 import { payoutMessages } from '../src/functions/payout';
+import { audit, entriesOf } from '../src/ledger';
 import type { DocData } from '../src/types';
 import { startTestCloud, type TestCloud } from './harness';
 
@@ -234,6 +235,22 @@ describe('superOffer_claim', () => {
     });
     expect(offer(u, 'o1').status).toBe('COMPLETED');
     expect(userData(u).gold).toBe(540);
+  });
+
+  it('[FN5] unlock and claim move the balances through the ledger: one entry each, and the audit agrees', async () => {
+    const u = await makeUser({ tickets: 12, gold: 40 });
+    setOffer(u, 'o1', 'LOCKED', 12, 500);
+    await cloud.call('superOffer_unlock', { offerId: 'o1' }, u.token);
+    await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token);
+    await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token);
+    const moved = entriesOf(cloud.store, u.email)
+      .filter((e) => e.source === 'offer')
+      .map((e) => [e.currency, e.amount]);
+    expect(moved.sort()).toEqual([
+      ['gold', 500],
+      ['tickets', -12],
+    ]);
+    expect(audit(cloud.store).filter((d) => d.email === u.email)).toEqual([]);
   });
 
   it('[FN5] ten claims at once credit once', async () => {
