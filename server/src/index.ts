@@ -11,6 +11,7 @@ import { ledgerTrigger, openLedger } from './ledger';
 import { Links, mountLinks } from './links';
 import { Messaging, mountMessaging } from './messaging';
 import { mountPartners } from './partners/http';
+import { startPeriodCloser } from './periodClose';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
@@ -33,6 +34,8 @@ export interface CloudHandle {
   settings: Settings;
   store: SqliteStore;
   auth: AuthService;
+  /** push messaging: device tokens, topics and the messages sent to them */
+  messaging: Messaging;
   /** live counts of the WebSocket side */
   realtime: {
     readonly connections: number;
@@ -155,6 +158,9 @@ export async function startCloud(
         // No IPv6 loopback here (or the port is taken there): IPv4 alone serves.
       }
     }
+    if (settings.periodCloseAuto) {
+      cleanups.push(startPeriodCloser({ store, messaging: ctx.messaging, settings, now }));
+    }
     const broker = new Broker({ store, verify: (t) => auth.verifySession(t), hooks: ctx.hooks });
     const ws = attachRealtime(servers, broker, options.realtime);
     cleanups.push(ws.close);
@@ -178,6 +184,7 @@ export async function startCloud(
       settings: { ...settings, port },
       store,
       auth,
+      messaging: ctx.messaging,
       realtime,
       close,
     };

@@ -177,7 +177,16 @@ export async function startTestCloud(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-test-'));
   const dbPath = overrides.dbPath ?? path.join(dir, 'cloud.sqlite');
   return start(
-    { port: 0, host: '127.0.0.1', staticDir: null, publicUrl: null, ...overrides, dbPath },
+    // The period close runs at real period ends; a test that wants it asks for it.
+    {
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: null,
+      publicUrl: null,
+      periodCloseAuto: false,
+      ...overrides,
+      dbPath,
+    },
     options,
     dir,
   );

@@ -1,5 +1,6 @@
 import { ledgerCommands } from './ledger';
 import type { Command } from './parse';
+import { periodCommands } from './periodCommands';
 
 /** The operator commands of the money side: the ledger, then the period close. */
-export const economyCommands: Command[] = [...ledgerCommands];
+export const economyCommands: Command[] = [...ledgerCommands, ...periodCommands];

@@ -18,7 +18,24 @@ CREATE TABLE IF NOT EXISTS messaging_topics (
   created INTEGER NOT NULL,
   PRIMARY KEY (token, topic)
 );
+CREATE TABLE IF NOT EXISTS messaging_sent (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  topic TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  send_key TEXT UNIQUE,
+  created INTEGER NOT NULL
+);
 `;
+
+/** A notification sent to a topic (kept, since nothing here delivers to phones). */
+export interface TopicMessage {
+  id: number;
+  topic: string;
+  title: string;
+  body: string;
+  created: number;
+}
 
 const TokenBody = z.object({ installationId: z.string().min(1).max(200) });
 // Topic names as the push service accepts them.
@@ -62,6 +79,27 @@ export class Messaging {
     this.store.sql
       .prepare('INSERT OR IGNORE INTO messaging_topics (token, topic, created) VALUES (?, ?, ?)')
       .run(token, topic, this.now());
+  }
+
+  /**
+   * Sends a notification to every device of `topic`. With a `key`, a second send of the same key
+   * is a no-op, so a job that is retried notifies once. Runs in the caller's transaction, if any.
+   * Answers whether it sent.
+   */
+  sendToTopic(topic: string, message: { title: string; body: string }, key?: string): boolean {
+    const r = this.store.sql
+      .prepare(
+        'INSERT OR IGNORE INTO messaging_sent (topic, title, body, send_key, created) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(topic, message.title, message.body, key ?? null, this.now());
+    return r.changes > 0;
+  }
+
+  /** The messages sent to `topic`, oldest first. */
+  sentTo(topic: string): TopicMessage[] {
+    return this.store.sql
+      .prepare('SELECT id, topic, title, body, created FROM messaging_sent WHERE topic = ? ORDER BY id')
+      .all(topic) as TopicMessage[];
   }
 
   /** The topics a token is subscribed to, sorted. */
