@@ -323,4 +323,48 @@ describe('wallet', () => {
       await screenshot(page, 'details-jazzcash');
     });
   });
+
+  it('the gallery: history rows in every state, the Paytm and DANA forms, the outcome screens', async () => {
+    const { page, context, errors } = await openApp(h, '/?dev=gallery', {
+      viewport: { width: 360, height: 690 },
+    });
+    try {
+      for (const [entry, screen, name] of [
+        ['wallet.rows', 'OrderRecGallery', 'gallery-rows'],
+        ['wallet.details-paytm', 'PaymentDetailsWidget', 'details-paytm'],
+        ['wallet.details-dana', 'PaymentDetailsWidget', 'details-dana'],
+        ['wallet.limit', 'TransferFailedLimitWidget', 'transfer-limit-standard'],
+      ]) {
+        await page.locator(`[data-gallery-entry="${entry}"]`).click();
+        await shown(page, screen);
+        if (entry === 'wallet.rows') {
+          expect(
+            await rows(page).evaluateAll((els) =>
+              els.map((e) => e.querySelector('button')?.textContent ?? ''),
+            ),
+          ).toEqual(['', '', 'Claim', '', '']);
+          expect(await rows(page).last().getByTestId('order-state').textContent()).toBe('Wrong payee name');
+          await rows(page).nth(2).getByRole('button', { name: 'Claim' }).click();
+          await expect
+            .poll(() => device(page, (d) => d.openedTab()?.url ?? null))
+            .toBe('https://vouchers.example.com/claim/GC-1234');
+          await device(page, (d) => d.closeTab());
+        }
+        if (entry === 'wallet.details-dana') expect(await page.getByText('+62').isVisible()).toBe(true);
+        if (entry === 'wallet.limit') {
+          expect(
+            await page
+              .getByText("You have exceeded today's withdrawal limit. Try again after 24 hrs")
+              .isVisible(),
+          ).toBe(true);
+        }
+        await screenshot(page, name);
+        await page.goBack();
+        await animationsDone(page);
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -4,6 +4,7 @@ import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { WalletPage } from './wallet_parts';
 
 export interface OutcomeLayoutProps {
   screen: string;
@@ -27,13 +28,9 @@ export function OutcomeLayout({
   const navigator = useNavigator();
   const size = useScreenUtil();
   return (
-    <main
-      data-screen={screen}
+    <WalletPage
+      screen={screen}
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         padding: `0 ${Sizes.WIDTH_20}px`,
@@ -69,6 +66,6 @@ export function OutcomeLayout({
           textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
         }}
       />
-    </main>
+    </WalletPage>
   );
 }

@@ -17,7 +17,7 @@ import { useScreenUtil } from '@/platform/screen';
 import { Pages } from '@/Routing/pages';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { MethodLogo, WalletPage } from './wallet_parts';
+import { hideKeyboardOnTapOutside, MethodLogo, primaryButton, WalletPage } from './wallet_parts';
 
 type Keyboard = 'digits' | 'email' | 'phone' | 'name';
 
@@ -125,12 +125,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
       <form
         role="presentation"
         onSubmit={(e) => e.preventDefault()}
-        onClick={(e) => {
-          const tag = (e.target as HTMLElement).tagName;
-          if (tag !== 'INPUT' && tag !== 'SELECT' && tag !== 'BUTTON') {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }
-        }}
+        onClick={hideKeyboardOnTapOutside}
         style={{ flex: 1, overflowY: 'auto', padding: `${Sizes.HEIGHT_10}px ${Sizes.WIDTH_20}px 32px` }}
       >
         <div style={{ display: 'flex', justifyContent: 'center', margin: `${Sizes.HEIGHT_10}px 0` }}>
@@ -181,13 +176,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
           <ThemedButton
             text="Save Details"
             onPressed={save}
-            options={{
-              width: screen.screenWidth * 0.8,
-              height: 50,
-              color: AppColors.accent,
-              borderRadius: 25,
-              textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
-            }}
+            options={primaryButton(screen.screenWidth * 0.8)}
           />
         </div>
       </form>

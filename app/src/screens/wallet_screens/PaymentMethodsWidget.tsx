@@ -6,7 +6,7 @@ import { useNavigator } from '@/platform/navigation';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { MethodLogo, WalletPage } from './wallet_parts';
+import { hideKeyboardOnTapOutside, MethodLogo, WalletPage } from './wallet_parts';
 import { openPaymentDetails } from './wallet_routes';
 import { offeredMethods } from './wallet_rules';
 
@@ -31,9 +31,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the cards only hides the keyboard */}
       <div
         role="presentation"
-        onClick={(e) => {
-          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
+        onClick={hideKeyboardOnTapOutside}
         style={{ flex: 1, overflowY: 'auto', padding: `${Sizes.HEIGHT_10}px ${Sizes.WIDTH_16}px` }}
       >
         <p

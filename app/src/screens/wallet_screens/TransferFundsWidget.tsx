@@ -13,7 +13,15 @@ import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { BalanceBox, MethodCard, SectionLabel, useLive, WalletLoading, WalletPage } from './wallet_parts';
+import {
+  BalanceBox,
+  MethodCard,
+  primaryButton,
+  SectionLabel,
+  useLive,
+  WalletLoading,
+  WalletPage,
+} from './wallet_parts';
 import { replaceWithOutcome } from './wallet_routes';
 import { hasEnoughBalance, transferOutcome } from './wallet_rules';
 
@@ -125,13 +133,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
           <ThemedButton
             text="Send Transfer"
             onPressed={send}
-            options={{
-              width: screen.screenWidth * 0.8,
-              height: 50,
-              color: AppColors.accent,
-              borderRadius: 25,
-              textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
-            }}
+            options={primaryButton(screen.screenWidth * 0.8)}
           />
         </div>
         <p

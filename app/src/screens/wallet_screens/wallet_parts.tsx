@@ -1,8 +1,9 @@
 import type { PaymentMethodValue } from '@quizora/contract';
 import { Plus } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { LottieView } from '@/app_kit/LottieView';
+import type { ThemedButtonOptions } from '@/app_kit/themed_button';
 import { getPaymentMethodImgUrl } from '@/backend/backend';
 import { AppColors } from '@/Constants/constants';
 import { getCurText } from '@/currency/cur_main';
@@ -43,6 +44,24 @@ export function useLive<T>(make: () => Observable<T>): Live<T> {
   return state;
 }
 
+/** A tap anywhere but on a field or a button hides the keyboard (the focused field lets go). */
+export function hideKeyboardOnTapOutside(e: MouseEvent<HTMLElement>): void {
+  const tag = (e.target as HTMLElement).tagName;
+  if (tag !== 'INPUT' && tag !== 'SELECT' && tag !== 'BUTTON')
+    (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The wide accent button of the wallet's forms ("Save Details", "Send Transfer"). */
+export function primaryButton(width: number): ThemedButtonOptions {
+  return {
+    width,
+    height: 50,
+    color: AppColors.accent,
+    borderRadius: 25,
+    textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
+  };
+}
+
 /** The app's loading animation, 150 high, centred. */
 export function WalletLoading() {
   return (
@@ -52,7 +71,16 @@ export function WalletLoading() {
   );
 }
 
-export function WalletPage({ screen, children }: { screen: string; children: ReactNode }) {
+/** A wallet screen's full-screen frame, a dark column unless `style` says otherwise. */
+export function WalletPage({
+  screen,
+  children,
+  style,
+}: {
+  screen: string;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
   return (
     <main
       data-screen={screen}
@@ -62,6 +90,7 @@ export function WalletPage({ screen, children }: { screen: string; children: Rea
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: AppColors.background,
+        ...style,
       }}
     >
       {children}
