@@ -6,12 +6,14 @@ import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider, type User } from '@/platform/cloud';
 import { deviceSimulator } from '@/platform/device/simulator';
 import { Navigator, PageRoute } from '@/platform/navigation';
+import { type SessionScreens, showSessionScreen } from '@/Routing/session_screens';
 import {
   currentUserEmail,
   currentUserReference,
   type MaybeCreateUserDeps,
   makeReferCode,
   maybeCreateUser,
+  type SignInOutcome,
   signInOrCreateAccount,
 } from './auth_util';
 import { QuizoraFirebaseUser } from './firebase_user_provider';
@@ -121,12 +123,18 @@ describe('sign-in against the local cloud', () => {
     return { nav, screens };
   }
 
+  const screens: SessionScreens = { login: () => 'login-screen', home: () => HOME, locked: () => LOCKED };
+
+  /** Shows the screen a sign-in leads to, as the login screen does. */
+  async function onto(nav: Navigator, outcome: Promise<SignInOutcome | null>): Promise<void> {
+    const screen = await outcome;
+    if (screen) showSessionScreen(nav, screens, screen);
+  }
+
   function deps(extra: Partial<MaybeCreateUserDeps> = {}): Partial<MaybeCreateUserDeps> {
     return {
       now: () => T0,
       random: () => 0.04821,
-      homeScreen: () => HOME,
-      accountLockedScreen: () => LOCKED,
       handleLinkNewAcc: async () => {},
       handleLinkOldAcc: async () => {},
       ...extra,
@@ -161,10 +169,9 @@ describe('sign-in against the local cloud', () => {
     const log = vi.spyOn(console, 'log').mockImplementation((line) => order.push(String(line)));
     const { nav, screens } = loginStack();
     try {
-      await maybeCreateUser(
-        user,
+      await onto(
         nav,
-        deps({ handleLinkNewAcc: async () => void order.push('new-acc hand-off') }),
+        maybeCreateUser(user, deps({ handleLinkNewAcc: async () => void order.push('new-acc hand-off') })),
       );
     } finally {
       log.mockRestore();
@@ -202,7 +209,7 @@ describe('sign-in against the local cloud', () => {
     const app = await world.newApp();
     const user = await signInAs(app, 'ab@c.io');
     const { nav, screens } = loginStack();
-    await maybeCreateUser(user, nav, deps());
+    await onto(nav, maybeCreateUser(user, deps()));
     expect(screens()).toEqual([HOME]);
     const doc = userDoc('ab@c.io');
     expect(doc?.referCode).toBe('ab@c.@4821');
@@ -215,7 +222,7 @@ describe('sign-in against the local cloud', () => {
       const app = await world.newApp();
       const email = nextEmail();
       const user = await signInAs(app, email, 'Bo Chen');
-      await maybeCreateUser(user, loginStack().nav, deps());
+      await maybeCreateUser(user, deps());
       // Balances the backend has moved since.
       world.cloud.store.update(`users/${email}`, { gold: 1250, tickets: 7, cash: new Double(2.5) });
       if ('hacker' in opts) world.cloud.store.update(`users/${email}`, { hacker: opts.hacker as never });
@@ -231,13 +238,15 @@ describe('sign-in against the local cloud', () => {
       localVariables.fcmToken = fcmToken;
       const handoffs: string[] = [];
       const { nav, screens } = loginStack();
-      await maybeCreateUser(
-        user,
+      await onto(
         nav,
-        deps({
-          handleLinkOldAcc: async () => void handoffs.push('old'),
-          handleLinkNewAcc: async () => void handoffs.push('new'),
-        }),
+        maybeCreateUser(
+          user,
+          deps({
+            handleLinkOldAcc: async () => void handoffs.push('old'),
+            handleLinkNewAcc: async () => void handoffs.push('new'),
+          }),
+        ),
       );
       const writes = [...sentTo(world, '/db/set'), ...sentTo(world, '/db/update')];
       expect(writes).toHaveLength(1);
@@ -258,7 +267,10 @@ describe('sign-in against the local cloud', () => {
       localVariables.fcmToken = 'fcm-token-3';
       const handoffs: string[] = [];
       const { nav, screens } = loginStack();
-      await maybeCreateUser(user, nav, deps({ handleLinkOldAcc: async () => void handoffs.push('old') }));
+      await onto(
+        nav,
+        maybeCreateUser(user, deps({ handleLinkOldAcc: async () => void handoffs.push('old') })),
+      );
       expect(localVariables.isAccountLocked).toBe(locked);
       expect(screens()).toEqual([locked ? LOCKED : HOME]);
       if (locked) {
@@ -276,7 +288,9 @@ describe('sign-in against the local cloud', () => {
     const { nav, screens } = loginStack();
     // An e-mail that is not the caller's: the access rules refuse the creation.
     const stranger = { ...user, uid: user.uid, email: 'stranger@example.com' } as User;
-    await expect(maybeCreateUser(stranger, nav, deps())).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(onto(nav, maybeCreateUser(stranger, deps()))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(screens()).toEqual(['login-screen']);
   });
 
@@ -286,7 +300,7 @@ describe('sign-in against the local cloud', () => {
       world.pick = null;
       const toastsBefore = deviceSimulator.log.toasts.length;
       const { nav, screens } = loginStack();
-      await signInWithGoogle(nav, deps());
+      await onto(nav, signInWithGoogle(deps()));
       const toasts = deviceSimulator.log.toasts.slice(toastsBefore).map((t) => t.text);
       expect(toasts).toEqual(['Error - The credential lacks its id token or access token.']);
       expect(screens()).toEqual(['login-screen']);
@@ -306,7 +320,10 @@ describe('sign-in against the local cloud', () => {
         },
       };
       const { nav, screens } = loginStack();
-      await signInWithGoogle(nav, { ...deps(), app: () => spied as CloudApp, vpnActive: async () => false });
+      await onto(
+        nav,
+        signInWithGoogle({ ...deps(), app: () => spied as CloudApp, vpnActive: async () => false }),
+      );
       expect(scopes).toContainEqual(['profile', 'email']);
       expect(app.auth().currentUser?.email).toBe(email);
       expect(screens()).toEqual([HOME]);
@@ -316,12 +333,9 @@ describe('sign-in against the local cloud', () => {
     it('other errors reach the caller without a toast', async () => {
       await world.newApp();
       const toastsBefore = deviceSimulator.log.toasts.length;
-      const { nav } = loginStack();
-      await expect(signInOrCreateAccount(nav, async () => ({ user: null }), deps())).rejects.toThrow(
-        /no user/,
-      );
+      await expect(signInOrCreateAccount(async () => ({ user: null }), deps())).rejects.toThrow(/no user/);
       await expect(
-        signInOrCreateAccount(nav, () => Promise.reject(new Error('picker crashed')), deps()),
+        signInOrCreateAccount(() => Promise.reject(new Error('picker crashed')), deps()),
       ).rejects.toThrow('picker crashed');
       expect(deviceSimulator.log.toasts.length).toBe(toastsBefore);
     });

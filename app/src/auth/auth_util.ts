@@ -1,17 +1,15 @@
 import { collections, userCreationValues, userKeys } from '@quizora/contract';
-import { createElement, type ReactNode } from 'react';
 import { createTransactionDocument, createUsersRecordData } from '@/backend/schema';
 import { Utils } from '@/Constants/utils';
 import { handleLinkNewAcc, handleLinkOldAcc } from '@/dynamicLink';
 import { localVariables } from '@/local_variables';
 import { AuthException, type CloudApp, defaultApp, type User, type UserCredential } from '@/platform/cloud';
-import { type Navigator, PageRoute } from '@/platform/navigation';
-import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
-import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
-
 import { userRefOf } from './session';
 
-export { currentUserEmail, currentUserReference, loggedIn } from './session';
+export { currentUserEmail, currentUserReference, loggedIn, signOut } from './session';
+
+/** Where a successful sign-in leads: the home screen, or the account-locked screen. */
+export type SignInOutcome = 'home' | 'locked';
 
 // "premiumUser" is not passed: createUsersRecordData always writes it.
 const { premiumUser: _premiumUser, ...startingValues } = userCreationValues;
@@ -37,8 +35,6 @@ export interface MaybeCreateUserDeps {
   random: () => number;
   handleLinkNewAcc: () => Promise<void>;
   handleLinkOldAcc: () => Promise<void>;
-  homeScreen: () => ReactNode;
-  accountLockedScreen: () => ReactNode;
 }
 
 const defaults: MaybeCreateUserDeps = {
@@ -47,28 +43,19 @@ const defaults: MaybeCreateUserDeps = {
   random: Math.random,
   handleLinkNewAcc: () => handleLinkNewAcc(),
   handleLinkOldAcc: () => handleLinkOldAcc(),
-  homeScreen: () => createElement(HomePageWidget),
-  accountLockedScreen: () => createElement(AccountLockedWidget),
 };
-
-/** Puts `screen` alone on the stack as a plain page, so back cannot return to the login screen. */
-export function replaceWholeStack(context: Navigator, screen: () => ReactNode): void {
-  void context.pushAndRemoveUntil(new PageRoute({ builder: () => screen() }), () => false);
-}
 
 /**
  * Runs after every successful sign-in. A new account gets its user document (30 tickets, a
  * referral code, …) and its payout document; an existing one gets only "androidId" "", "fcm"
  * (when this device has a push token) and "premiumUser" true. A locked account ("hacker" true)
- * goes to the account-locked screen and nothing is written; otherwise the referral hand-off runs
- * and the home screen replaces the whole stack. Read and write failures reach the caller, and no
- * navigation happens then.
+ * answers 'locked' and nothing is written; otherwise the referral hand-off runs and it answers
+ * 'home'. Read and write failures reach the caller. The caller shows the screen it answers.
  */
 export async function maybeCreateUser(
   user: User,
-  context: Navigator,
   deps: Partial<MaybeCreateUserDeps> = {},
-): Promise<void> {
+): Promise<SignInOutcome> {
   const d = { ...defaults, ...deps };
   const email = user.email;
   if (!email) throw new Error('The signed-in account has no e-mail address');
@@ -79,14 +66,10 @@ export async function maybeCreateUser(
 
   if (snapshot.exists) {
     localVariables.isAccountLocked = snapshot.get(userKeys.hacker) === true;
-    if (localVariables.isAccountLocked) {
-      replaceWholeStack(context, d.accountLockedScreen);
-      return;
-    }
+    if (localVariables.isAccountLocked) return 'locked';
     await ref.update(createUsersRecordData({ androidId: '', fcm: localVariables.fcmToken }));
     await d.handleLinkOldAcc();
-    replaceWholeStack(context, d.homeScreen);
-    return;
+    return 'home';
   }
 
   await ref.set(
@@ -106,37 +89,28 @@ export async function maybeCreateUser(
   await db.collection(collections.userTransactions).doc(email).set(createTransactionDocument());
   console.log('Moving to Register Page');
   await d.handleLinkNewAcc();
-  replaceWholeStack(context, d.homeScreen);
+  return 'home';
 }
 
 /**
- * Runs `signInFunction`, then `maybeCreateUser` with its user. An authentication-service error in
- * either shows the toast "Error - " + its message and ends quietly; other errors (a credential
- * without a user, document failures) reach the caller.
+ * Runs `signInFunction`, then `maybeCreateUser` with its user, and answers its outcome. An
+ * authentication-service error in either shows the toast "Error - " + its message and answers
+ * null; other errors (a credential without a user, document failures) reach the caller.
  */
 export async function signInOrCreateAccount(
-  context: Navigator,
   signInFunction: () => Promise<UserCredential>,
   deps: Partial<MaybeCreateUserDeps> = {},
-): Promise<void> {
+): Promise<SignInOutcome | null> {
   try {
     const credential = await signInFunction();
     const user = credential.user;
     if (!user) throw new Error('The sign-in gave no user');
-    await maybeCreateUser(user, context, deps);
+    return await maybeCreateUser(user, deps);
   } catch (e) {
     if (e instanceof AuthException) {
       await Utils.showToast(`Error - ${e.message}`);
-      return;
+      return null;
     }
     throw e;
   }
-}
-
-/** Starts signing out of the authentication service and returns at once; a failure is logged. */
-export function signOut(deps: Partial<Pick<MaybeCreateUserDeps, 'app'>> = {}): void {
-  (deps.app ?? defaults.app)()
-    .auth()
-    .signOut()
-    .catch((e) => console.log(e));
 }

@@ -6,8 +6,7 @@ import {
   type UserCredential,
 } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
-import type { Navigator } from '@/platform/navigation';
-import { type MaybeCreateUserDeps, signInOrCreateAccount } from './auth_util';
+import { type MaybeCreateUserDeps, type SignInOutcome, signInOrCreateAccount } from './auth_util';
 
 export const GOOGLE_SCOPES = ['profile', 'email'];
 
@@ -49,10 +48,12 @@ export async function googleSignInFunc(deps: Partial<GoogleSignInDeps> = {}): Pr
   return app.auth().signInWithCredential(credential);
 }
 
-/** Google sign-in, then `maybeCreateUser`; an authentication-service error is shown as a toast. */
-export async function signInWithGoogle(
-  context: Navigator,
+/**
+ * Google sign-in, then `maybeCreateUser`, answering where it leads; an authentication-service
+ * error is shown as a toast and answers null.
+ */
+export function signInWithGoogle(
   deps: Partial<GoogleSignInDeps & MaybeCreateUserDeps> = {},
-): Promise<void> {
-  await signInOrCreateAccount(context, () => googleSignInFunc(deps), deps);
+): Promise<SignInOutcome | null> {
+  return signInOrCreateAccount(() => googleSignInFunc(deps), deps);
 }

@@ -114,6 +114,14 @@ export function signedInAccountRef(app: CloudApp = defaultApp()): DocumentRefere
   return email ? userRefOf(email, app) : null;
 }
 
+/** Starts signing out of the authentication service and returns at once; a failure is logged. */
+export function signOut(deps: { app?: () => CloudApp } = {}): void {
+  (deps.app ?? defaultApp)()
+    .auth()
+    .signOut()
+    .catch((e) => console.log(e));
+}
+
 /** The latest signed-in-user value; null until the first one arrives. */
 export function currentUser(): QuizoraFirebaseUser | null {
   return session.user;

@@ -7,6 +7,7 @@ import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { Pages } from '@/Routing/pages';
+import { type SessionScreens, SessionScreensContext } from '@/Routing/session_screens';
 import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
 import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
 import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
@@ -33,18 +34,21 @@ export function appShellDeps(): ShellDeps {
   };
 }
 
+/** The screens sign-in and sign-out lead to. */
+export const appSessionScreens: SessionScreens = {
+  login: () => <LoginPageWidget />,
+  locked: () => <AccountLockedWidget />,
+  home: () => <HomePageWidget />,
+};
+
 function homeScreen(screen: FirstScreen): ReactNode {
   switch (screen) {
     case 'update':
       return <UpdateApplicationWidget />;
     case 'loading':
       return <LoadingPAGEWidget />;
-    case 'login':
-      return <LoginPageWidget />;
-    case 'locked':
-      return <AccountLockedWidget />;
-    case 'home':
-      return <HomePageWidget />;
+    default:
+      return appSessionScreens[screen]();
   }
 }
 
@@ -73,9 +77,11 @@ export function MyApp({ deps }: { deps?: ShellDeps }) {
 
   return (
     <QuizoraApplication>
-      <StartupStatusContext.Provider value={shell.startup}>
-        <NavigatorHost navigator={navigator} root home={homeScreen(shell.firstScreen())} />
-      </StartupStatusContext.Provider>
+      <SessionScreensContext.Provider value={appSessionScreens}>
+        <StartupStatusContext.Provider value={shell.startup}>
+          <NavigatorHost navigator={navigator} root home={homeScreen(shell.firstScreen())} />
+        </StartupStatusContext.Provider>
+      </SessionScreensContext.Provider>
     </QuizoraApplication>
   );
 }

@@ -6,8 +6,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { localVariables, resetLocalVariables } from '@/local_variables';
+import { appSessionScreens } from '@/main/MyApp';
 import type { CloudApp, User } from '@/platform/cloud';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
+import { SessionScreensContext } from '@/Routing/session_screens';
 import { HomePageWidget } from './HomePageWidget';
 
 // The home screen's first form over the live record of a real local cloud.
@@ -43,7 +45,11 @@ async function signedIn(
 /** The home screen as the first route of its own navigator, as the shell and sign-in put it. */
 function renderHome(): Navigator {
   const nav = new Navigator();
-  render(<NavigatorHost navigator={nav} home={<HomePageWidget />} />);
+  render(
+    <SessionScreensContext.Provider value={appSessionScreens}>
+      <NavigatorHost navigator={nav} home={<HomePageWidget />} />
+    </SessionScreensContext.Provider>,
+  );
   return nav;
 }
 

@@ -1,15 +1,13 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
-import { replaceWholeStack, signOut } from '@/auth/auth_util';
-import { signOutWithGoogle } from '@/auth/google_auth';
 import type { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
-import { type Navigator, useNavigator } from '@/platform/navigation';
+import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
-import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
+import { signOutToLogin, useSessionScreens } from '@/Routing/session_screens';
 import { openWallet } from '@/screens/wallet_screens/wallet_routes';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
@@ -25,17 +23,6 @@ function keepSessionValues(record: UsersRecord): void {
 }
 
 /**
- * Leaves an account whose record cannot be loaded for the login screen. A session whose account
- * set-up failed half-way (signed in, no user document) would otherwise be stuck here for good:
- * signing in again runs the account set-up once more.
- */
-async function signInAgain(navigator: Navigator): Promise<void> {
-  signOut();
-  await signOutWithGoogle().catch((e) => console.log(e));
-  replaceWholeStack(navigator, () => createElement(LoginPageWidget));
-}
-
-/**
  * The signed-in user's home: the live record of their document, a loading animation until it
  * arrives, then the sponsored banner, the header with the balances and the balance card. A record
  * that cannot be loaded says so, with "Retry" and "Sign in again".
@@ -43,6 +30,7 @@ async function signInAgain(navigator: Navigator): Promise<void> {
 export function HomePageWidget() {
   const screen = useScreenUtil();
   const navigator = useNavigator();
+  const sessionScreens = useSessionScreens();
   const { state, retry } = useUserRecord(keepSessionValues);
 
   const page = (content: ReactNode) => (
@@ -102,7 +90,9 @@ export function HomePageWidget() {
         />
         <ThemedButton
           text="Sign in again"
-          onPressed={() => signInAgain(navigator)}
+          // An account whose record cannot be loaded (set-up failed half-way: signed in, no user
+          // document) would otherwise be stuck here; signing in again runs the set-up once more.
+          onPressed={() => signOutToLogin(navigator, sessionScreens)}
           options={{
             width: 160,
             height: 44,

@@ -5,20 +5,24 @@ import { signInWithGoogle } from '@/auth/google_auth';
 import { argb, assetUrl } from '@/Constants/constants';
 import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
+import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens';
 import { GoogleIcon } from './GoogleIcon';
 
 const BUTTON = { width: 230, height: 44 };
 
 /**
  * The screen of a signed-out user: "Get Started" and the single action "Sign in with Google".
- * Sign-in replaces the screen stack itself when it succeeds; the referral link is built after it,
- * on the new account. A failed sign-in shows its toast and leaves this screen in place.
+ * A successful sign-in puts the screen it leads to (home, or account locked) alone on the stack;
+ * the referral link is built after it, on the new account. A failed sign-in shows its toast and
+ * leaves this screen in place.
  */
 export function LoginPageWidget() {
   const navigator = useNavigator();
+  const sessionScreens = useSessionScreens();
 
   const onSignIn = async () => {
-    await signInWithGoogle(navigator);
+    const outcome = await signInWithGoogle();
+    if (outcome) showSessionScreen(navigator, sessionScreens, outcome);
     await createAndSaveReferLink();
   };
 

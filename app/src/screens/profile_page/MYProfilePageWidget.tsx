@@ -1,28 +1,16 @@
 import { ChevronRight, LogOut } from 'lucide-react';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
-import { signOut } from '@/auth/auth_util';
-import { signOutWithGoogle } from '@/auth/google_auth';
 import { AppColors } from '@/Constants/constants';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
-import { type Navigator, PageRoute, useNavigator } from '@/platform/navigation';
+import { useNavigator } from '@/platform/navigation';
 import { openEditProfile, openInviteFriends } from '@/Routing/app_screens';
+import { signOutToLogin, useSessionScreens } from '@/Routing/session_screens';
 import { useUserRecord } from '@/screens/home_page/useUserRecord';
-import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { contactSupport, joinTelegram, rateUs } from './profile_actions';
-
-/** Signs out, then leaves the login screen alone on the stack so back cannot return. */
-async function signOutToLogin(navigator: Navigator): Promise<void> {
-  signOut();
-  await signOutWithGoogle().catch((err) => console.log(err));
-  await navigator.pushAndRemoveUntil(
-    new PageRoute({ builder: () => createElement(LoginPageWidget) }),
-    () => false,
-  );
-}
 
 function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
@@ -67,6 +55,7 @@ function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
 /** Who is signed in, and the account's actions. */
 export function MYProfilePageWidget() {
   const navigator = useNavigator();
+  const sessionScreens = useSessionScreens();
   const { state } = useUserRecord(() => {});
 
   const page = (content: ReactNode) => (
@@ -114,7 +103,7 @@ export function MYProfilePageWidget() {
           type="button"
           className="qz-tap"
           aria-label="Sign out"
-          onClick={() => void signOutToLogin(navigator)}
+          onClick={() => void signOutToLogin(navigator, sessionScreens)}
           style={{
             width: 40,
             height: 40,
