@@ -224,6 +224,11 @@ describe('the quiz screens of one visit', () => {
     const nav = renderApp();
     await act(async () => void nav.pushNamed('/gameScreen'));
     await vi.waitFor(() => expect(sheetTitle()).toBe('Pending Offers'));
+    const visit = Get.find(GameController);
+    const offerQueries = () =>
+      world.sent.filter((r) => JSON.stringify(r.body).includes('superOffers')).length;
+    const queriesOfVisit = offerQueries();
+    expect(queriesOfVisit).toBeGreaterThan(0);
     // a record without tickets shows 0, and the counter follows the record
     expect(screen.getByTestId('quiz-tickets').textContent).toBe('0');
     act(() => world.cloud.store.update(`users/${email}`, { tickets: 3 }));
@@ -235,9 +240,11 @@ describe('the quiz screens of one visit', () => {
     await screen.findByText('You are correct');
     fireEvent.click(screen.getAllByTestId('quiz-close').at(-1)!);
     await vi.waitFor(() => expect(names(nav)).toEqual(['/', '/gameScreen', '/gameScreen']));
-    // the second round shares the controller: its counter is live at once, and no prompt comes
-    await vi.waitFor(() => expect(screen.getAllByTestId('quiz-tickets').at(-1)!.textContent).toBe('3'));
-    await new Promise((r) => setTimeout(r, 300));
+    // the second round shares the controller, whose start-up does not run again: its counter is
+    // live at once, and the offers are not asked for again
+    expect(Get.find(GameController)).toBe(visit);
+    expect(screen.getAllByTestId('quiz-tickets').at(-1)!.textContent).toBe('3');
+    expect(offerQueries()).toBe(queriesOfVisit);
     expect(sheetTitle()).toBeNull();
 
     // "Exit" leaves both rounds at once and releases the controller
