@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { Session } from '@/auth/session';
 import { localVariables, resetLocalVariables } from '@/local_variables';
-import { navigationService } from '@/platform/navigation';
+import { navigationService, PageRoute } from '@/platform/navigation';
 import { Controller, Get } from '@/platform/state';
-import { Pages } from '@/Routing/pages';
+import { ScreenNotAvailablePage } from '@/Routing/ScreenNotAvailablePage';
 import { MyApp } from './MyApp';
 import type { ShellDeps } from './shell';
 
@@ -58,11 +58,15 @@ describe('MyApp', () => {
   it('changes only its home screen: a page pushed over it stays on top', async () => {
     const s = scripted();
     await act(async () => render(<MyApp deps={s.deps} />));
-    await act(async () => void navigationService.navigator.pushNamed(Pages.gameScreen));
+    const page = new PageRoute({
+      builder: () => <ScreenNotAvailablePage routeName="/elsewhere" />,
+      settings: { name: '/elsewhere' },
+    });
+    await act(async () => void navigationService.navigator.push(page));
     expect(screen.getByText('This screen is not available in this build')).toBeTruthy();
     await s.answerGate(true);
     const nav = navigationService.navigator;
-    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', Pages.gameScreen]);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/elsewhere']);
     expect(document.querySelector('[data-screen="UpdateApplicationWidget"]')).not.toBeNull();
     // the stand-in page's back button leaves it, onto the new home screen
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /back/i })));
