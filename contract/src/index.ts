@@ -1,4 +1,5 @@
 export * from './documents';
+export * from './fields';
 export * from './functions';
 export * from './layout';
 export * from './payment_details';

@@ -1,3 +1,13 @@
+import {
+  defaultsOf,
+  keysOf,
+  keysWhere,
+  payoutDocumentFields,
+  payoutEntryFields,
+  superOfferFields,
+  userFields,
+} from './fields';
+
 /** Collections, documents and keys of the cloud data layout. A user's documents are keyed by e-mail. */
 export const collections = {
   users: 'users',
@@ -22,80 +32,27 @@ export const paths = {
   adjoe: 'promotions/ADJOE',
 } as const;
 
-/** Keys of a user document (users/{email}). */
-export const userKeys = {
-  displayName: 'Name',
-  email: 'Email',
-  uid: 'UID',
-  photoUrl: 'photo_url',
-  createdTime: 'created_time',
-  userTitle: 'userTitle',
-  age: 'age',
-  androidId: 'androidId',
-  fcm: 'fcm',
-  referCode: 'referCode',
-  referLink: 'referLink',
-  cash: 'cash',
-  gold: 'gold',
-  tickets: 'tickets',
-  adSeen: 'adSeen',
-  storeRating: 'storeRating',
-  country: 'country',
-  premiumUser: 'premiumUser',
-  referredBy: 'referredBy',
-  hacker: 'hacker',
-  socialFollowed: 'socialFollowed',
-} as const;
+/** Keys of a user document (users/{email}), by field name. */
+export const userKeys = keysOf(userFields);
 
 /** Fields of their own user document that a client may change after creation. */
-export const clientUpdatableUserKeys = [
-  'androidId',
-  'fcm',
-  'premiumUser',
-  'referLink',
-  'Name',
-  'age',
-  'userTitle',
-] as const;
+export const clientUpdatableUserKeys = keysWhere(userFields, (f) => f.client?.update !== undefined);
 
 /** Public fields of another user, the only ones the leaderboard query returns. */
-export const leaderboardPublicKeys = ['Name', 'gold', 'photo_url'] as const;
+export const leaderboardPublicKeys = keysWhere(userFields, (f) => f.public === true);
 export const leaderboardLimit = 50;
 
-/** Values a new account is created with (besides the identity fields). */
-export const userCreationValues = {
-  tickets: 30,
-  gold: 0,
-  cash: 0,
-  adSeen: 0,
-  age: 0,
-  country: 'Global',
-  androidId: '',
-  referredBy: '',
-  storeRating: 'awaiting',
-  userTitle: '',
-  premiumUser: true,
-} as const;
+/** Values a new account is created with (besides the identity fields), by field name. */
+export const userCreationValues = defaultsOf(userFields);
 
 /** Super offer document keys and statuses. */
-export const superOfferKeys = {
-  type: 'TYPE',
-  fees: 'fees',
-  rewardAmount: 'rewardAmount',
-  offerId: 'offerId',
-  status: 'status',
-  timestamp: 'timestamp',
-} as const;
-export const superOfferStatus = { locked: 'LOCKED', pending: 'PENDING', completed: 'COMPLETED' } as const;
+export const superOfferKeys = keysOf(superOfferFields);
 
 /** Payout history entry keys (userTransactions/{email}/details/{id}). */
-export const payoutEntryKeys = {
-  state: 'state',
-  date: 'date',
-  amount: 'amount',
-  type: 'TYPE',
-  voucherURL: 'voucherURL',
-} as const;
+export const payoutEntryKeys = keysOf(payoutEntryFields);
+
+/** Keys of the payout document (userTransactions/{email}). */
+export const payoutDocumentKeys = keysOf(payoutDocumentFields);
 
 /** The remote configuration's keys and defaults. */
 export const remoteConfigDefaults = { latestVersion: 0 } as const;

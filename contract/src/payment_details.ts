@@ -1,5 +1,5 @@
 import isEmail from 'validator/lib/isEmail.js';
-import type { PaymentMethodValue } from './documents';
+import type { PaymentMethodValue } from './fields';
 
 // The payee checks of the payment details form. The app runs them before it saves a method and
 // the local cloud runs the same ones on the saved map, so a stored method is always one the app

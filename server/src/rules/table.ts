@@ -1,28 +1,19 @@
 import {
-  type clientUpdatableUserKeys,
   collections,
+  type FieldTable,
   userKeys as K,
   leaderboardLimit,
   leaderboardPublicKeys,
+  payoutDocumentFields,
   type Query,
-  userCreationValues,
+  userFields,
   type Value,
 } from '@quizora/contract';
 import type { Caller, DocData } from '../types';
 import type { Params } from './match';
-import {
-  type Check,
-  checkFields,
-  exactly,
-  limits,
-  paymentMethod,
-  referCodeFor,
-  shortLink,
-  text,
-  timestampNear,
-  wholeInRange,
-  zeroNumber,
-} from './values';
+import { type Check, checkFields, clientValueCheck, type WriteClock } from './values';
+
+export type { WriteClock } from './values';
 
 /**
  * What a request does to a path. A set or merge on a missing document is a `create`, a set on an
@@ -42,13 +33,6 @@ export interface RuleRequest {
   query: Query | null;
   /** the server's clock and the clock skew allowed in a written creation time (writes only) */
   clock: WriteClock | null;
-}
-
-export interface WriteClock {
-  /** ms since epoch */
-  now: number;
-  /** how far a client's "created_time" may be from `now`, either way (ms) */
-  createdTimeSkewMs: number;
 }
 
 /**
@@ -80,55 +64,32 @@ const ownerOnly = (req: RuleRequest): Verdict => {
 };
 
 /** The fields a write may hold, each with its check; `required` must all be present. */
-interface FieldTable {
+interface WriteChecks {
   fields: Record<string, Check>;
   required?: readonly string[];
 }
 
-function creationFields(caller: SignedIn, clock: WriteClock | null): FieldTable {
-  const v = userCreationValues;
-  const fields: Record<string, Check> = {
-    [K.tickets]: exactly(v.tickets),
-    [K.gold]: exactly(v.gold),
-    [K.cash]: zeroNumber,
-    [K.adSeen]: exactly(v.adSeen),
-    [K.age]: exactly(v.age),
-    [K.country]: exactly(v.country),
-    [K.storeRating]: exactly(v.storeRating),
-    [K.androidId]: exactly(v.androidId),
-    [K.referredBy]: exactly(v.referredBy),
-    [K.userTitle]: exactly(v.userTitle),
-    [K.premiumUser]: exactly(v.premiumUser),
-    [K.uid]: exactly(caller.uid),
-    [K.email]: exactly(caller.email),
-    [K.displayName]: text(limits.name),
-    [K.photoUrl]: text(limits.photoUrl),
-    // The app writes its own "now"; anything else would date the account wrongly.
-    [K.createdTime]: clock
-      ? timestampNear(clock.now, clock.createdTimeSkewMs)
-      : () => 'needs the server clock',
-    [K.referCode]: referCodeFor(caller.email),
-    [K.fcm]: text(limits.fcm),
+/**
+ * The checks of the fields a client may write into a document of `table` when it makes it
+ * (`create`: the fields not marked optional are required) or changes it afterwards (`update`).
+ */
+function clientWrites(table: FieldTable, when: 'create' | 'update') {
+  return (caller: SignedIn, clock: WriteClock | null): WriteChecks => {
+    const fields: Record<string, Check> = {};
+    const required: string[] = [];
+    for (const f of Object.values(table)) {
+      const value = f.client?.[when];
+      if (value === undefined) continue;
+      fields[f.key] = clientValueCheck(value, f, caller, clock);
+      if (when === 'create' && !f.client?.createOptional) required.push(f.key);
+    }
+    return { fields, required };
   };
-  // The builder leaves out what the Google account lacks: a push token, a name, a photo.
-  const optional: string[] = [K.fcm, K.displayName, K.photoUrl];
-  return { fields, required: Object.keys(fields).filter((k) => !optional.includes(k)) };
 }
-
-/** What a client may change in its own user document once it exists (the contract's list, each checked). */
-const userUpdateFields: Record<string, Check> = {
-  [K.androidId]: exactly(''),
-  [K.fcm]: text(limits.fcm),
-  [K.premiumUser]: exactly(true),
-  [K.referLink]: shortLink,
-  [K.displayName]: text(limits.name),
-  [K.age]: wholeInRange(0, limits.ageMax),
-  [K.userTitle]: text(limits.title),
-} satisfies Record<(typeof clientUpdatableUserKeys)[number], Check>;
 
 /** A write by the document's owner whose fields pass the table (built for the caller). */
 const ownerWrite =
-  (table: (who: SignedIn, clock: WriteClock | null) => FieldTable) =>
+  (table: (who: SignedIn, clock: WriteClock | null) => WriteChecks) =>
   (req: RuleRequest): Verdict => {
     const who = owner(req);
     if (typeof who === 'string') return who;
@@ -136,13 +97,10 @@ const ownerWrite =
     return checkFields(req.data ?? {}, fields, required) ?? true;
   };
 
-const createUser = ownerWrite(creationFields);
-const updateUser = ownerWrite(() => ({ fields: userUpdateFields }));
-const createTransactions = ownerWrite(() => ({
-  fields: { 'payment-pending': exactly(false) },
-  required: ['payment-pending'],
-}));
-const updateTransactions = ownerWrite(() => ({ fields: { paymentMethod } }));
+const createUser = ownerWrite(clientWrites(userFields, 'create'));
+const updateUser = ownerWrite(clientWrites(userFields, 'update'));
+const createTransactions = ownerWrite(clientWrites(payoutDocumentFields, 'create'));
+const updateTransactions = ownerWrite(clientWrites(payoutDocumentFields, 'update'));
 
 const isUid = (v: Value, uid: string) => v === uid;
 

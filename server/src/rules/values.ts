@@ -1,4 +1,6 @@
 import {
+  type ClientValue,
+  type DocFieldDef,
   Double,
   isPlainObject,
   paymentMethodFault,
@@ -10,13 +12,8 @@ import {
 /** A value check: null when the value passes, else what is wrong with it. */
 export type Check = (v: Value | undefined) => string | null;
 
+// The sizes of the saved payee details; each document field's own limit is in its table row.
 export const limits = {
-  name: 200,
-  title: 200,
-  photoUrl: 2000,
-  fcm: 4096,
-  referLink: 2000,
-  ageMax: 150,
   detailsKeys: 12,
   detailsKey: 64,
   detailsValue: 500,
@@ -52,17 +49,19 @@ export const timestampNear =
     return Math.abs(ms - now) <= skewMs ? null : `must be the time of writing (within ${skewMs / 1000} s)`;
   };
 
-/** An http(s) address, which is what the short-link service hands out. */
-export const shortLink: Check = (v) => {
-  const bad = text(limits.referLink)(v);
-  if (bad) return bad;
-  try {
-    const u = new URL(v as string);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? null : 'must be an http(s) link';
-  } catch {
-    return 'must be a link';
-  }
-};
+/** An http(s) address of at most `max` characters, which is what the short-link service hands out. */
+export const shortLink =
+  (max: number): Check =>
+  (v) => {
+    const bad = text(max)(v);
+    if (bad) return bad;
+    try {
+      const u = new URL(v as string);
+      return u.protocol === 'https:' || u.protocol === 'http:' ? null : 'must be an http(s) link';
+    } catch {
+      return 'must be a link';
+    }
+  };
 
 /**
  * The account's referral code: the first five characters of its e-mail, "@", then a number in
@@ -122,4 +121,44 @@ export function checkFields(
   }
   for (const key of required) if (!Object.hasOwn(data, key)) return `field "${key}" is missing`;
   return null;
+}
+
+/** The server's clock and the skew allowed in a client's time of writing. */
+export interface WriteClock {
+  /** ms since epoch */
+  now: number;
+  /** how far a client's "created_time" may be from `now`, either way (ms) */
+  createdTimeSkewMs: number;
+}
+
+/** The check of what a client may write into `field`, for the writer `caller` at `clock`. */
+export function clientValueCheck(
+  value: ClientValue,
+  field: DocFieldDef,
+  caller: { uid: string; email: string },
+  clock: WriteClock | null,
+): Check {
+  if (typeof value === 'object') {
+    if ('text' in value) return text(value.text);
+    if ('whole' in value) return wholeInRange(value.whole[0], value.whole[1]);
+    return shortLink(value.link);
+  }
+  switch (value) {
+    case 'default':
+      if (field.default === undefined) throw new Error(`field "${field.key}" has no default to write`);
+      return exactly(field.default);
+    case 'zero':
+      return zeroNumber;
+    case 'now':
+      // The app writes its own "now"; anything else would date the account wrongly.
+      return clock ? timestampNear(clock.now, clock.createdTimeSkewMs) : () => 'needs the server clock';
+    case 'callerUid':
+      return exactly(caller.uid);
+    case 'callerEmail':
+      return exactly(caller.email);
+    case 'referCode':
+      return referCodeFor(caller.email);
+    case 'paymentMethod':
+      return paymentMethod;
+  }
 }

@@ -2,11 +2,14 @@ import { combineHashes, type FieldDef, hashValue, recordToString, valuesEqual } 
 
 /**
  * Base of the immutable records: equality and hash over every field, the text form for logs.
- * Subclasses pass their field values once; the instance is frozen afterwards.
+ * Records are made by `defineRecord`, which passes the field values once and freezes the
+ * instance afterwards.
  */
 export abstract class BuiltRecord {
-  protected abstract readonly recordName: string;
-  protected abstract readonly recordFields: readonly FieldDef[];
+  protected constructor(
+    protected readonly recordName: string,
+    protected readonly recordFields: readonly FieldDef[],
+  ) {}
 
   protected init(values: object): void {
     Object.assign(this, values);

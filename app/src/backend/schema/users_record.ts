@@ -1,4 +1,4 @@
-import { collections, userKeys } from '@quizora/contract';
+import { collections, userFields, userKeys } from '@quizora/contract';
 import type { Observable } from 'rxjs';
 import {
   type CollectionReference,
@@ -7,67 +7,20 @@ import {
   defaultApp,
   Timestamp,
 } from '@/platform/cloud';
-import { BuiltRecord } from './built_record';
-import {
-  DeserializationError,
-  type FieldDef,
-  kDocumentReferenceField,
-  type Serializer,
-  serializers,
-} from './serializers';
+import { type BuilderOf, defineRecord, type RecordFieldsOf, recordFieldsOf } from './define_record';
+import { DeserializationError, serializers } from './serializers';
 import { liveDocument, serializedData } from './util';
 
-export interface UsersRecordFields {
-  displayName: string | null;
-  email: string | null;
-  uid: string | null;
-  photoUrl: string | null;
-  createdTime: Date | null;
-  userTitle: string | null;
-  age: number | null;
-  androidId: string | null;
-  fcm: string | null;
-  referCode: string | null;
-  referLink: string | null;
-  cash: number | null;
-  gold: number | null;
-  tickets: number | null;
-  adSeen: number | null;
-  storeRating: string | null;
-  country: string | null;
-  premiumUser: boolean | null;
-  referredBy: string | null;
-  reference: DocumentReference | null;
-}
+/** The user document's fields the app reads (all but the backend's lock and social list). */
+export type UsersRecordFields = RecordFieldsOf<typeof userFields, 'hacker' | 'socialFollowed'>;
 
 /** A builder is a plain mutable copy of the fields. */
-export type UsersRecordBuilder = { -readonly [K in keyof UsersRecordFields]: UsersRecordFields[K] };
+export type UsersRecordBuilder = BuilderOf<UsersRecordFields>;
 
-const fields: readonly FieldDef<keyof UsersRecordFields>[] = [
-  { name: 'displayName', key: userKeys.displayName, type: 'String' },
-  { name: 'email', key: userKeys.email, type: 'String' },
-  { name: 'uid', key: userKeys.uid, type: 'String' },
-  { name: 'photoUrl', key: userKeys.photoUrl, type: 'String' },
-  { name: 'createdTime', key: userKeys.createdTime, type: 'DateTime' },
-  { name: 'userTitle', key: userKeys.userTitle, type: 'String' },
-  { name: 'age', key: userKeys.age, type: 'int' },
-  { name: 'androidId', key: userKeys.androidId, type: 'String' },
-  { name: 'fcm', key: userKeys.fcm, type: 'String' },
-  { name: 'referCode', key: userKeys.referCode, type: 'String' },
-  { name: 'referLink', key: userKeys.referLink, type: 'String' },
-  { name: 'cash', key: userKeys.cash, type: 'double' },
-  { name: 'gold', key: userKeys.gold, type: 'int' },
-  { name: 'tickets', key: userKeys.tickets, type: 'int' },
-  { name: 'adSeen', key: userKeys.adSeen, type: 'int' },
-  { name: 'storeRating', key: userKeys.storeRating, type: 'String' },
-  { name: 'country', key: userKeys.country, type: 'String' },
-  { name: 'premiumUser', key: userKeys.premiumUser, type: 'bool' },
-  { name: 'referredBy', key: userKeys.referredBy, type: 'String' },
-  { name: 'reference', key: kDocumentReferenceField, type: 'DocumentReference' },
-];
+const fields = recordFieldsOf(userFields, ['hacker', 'socialFollowed']);
 
 /** The builder defaults; `createdTime` is the moment the builder is made. */
-function newBuilder(now: () => number = Date.now): UsersRecordBuilder {
+function newBuilder(now: () => number): UsersRecordFields {
   return {
     displayName: '',
     email: '',
@@ -117,61 +70,11 @@ function intOrNull(data: Record<string, unknown>, key: string): number | null {
 }
 
 /** One user (users/{email}). Immutable; make changed copies with `rebuild`. */
-export class UsersRecord extends BuiltRecord implements Readonly<UsersRecordFields> {
-  declare readonly displayName: string | null;
-  declare readonly email: string | null;
-  declare readonly uid: string | null;
-  declare readonly photoUrl: string | null;
-  declare readonly createdTime: Date | null;
-  declare readonly userTitle: string | null;
-  declare readonly age: number | null;
-  declare readonly androidId: string | null;
-  declare readonly fcm: string | null;
-  declare readonly referCode: string | null;
-  declare readonly referLink: string | null;
-  declare readonly cash: number | null;
-  declare readonly gold: number | null;
-  declare readonly tickets: number | null;
-  declare readonly adSeen: number | null;
-  declare readonly storeRating: string | null;
-  declare readonly country: string | null;
-  declare readonly premiumUser: boolean | null;
-  declare readonly referredBy: string | null;
-  declare readonly reference: DocumentReference | null;
-
-  protected readonly recordName = 'UsersRecord';
-  protected readonly recordFields = fields;
-
-  private constructor(values: UsersRecordFields) {
-    super();
-    this.init(values);
-    Object.freeze(this);
-  }
-
-  /** A record from the builder defaults changed by `updates`. */
-  static build(updates?: (b: UsersRecordBuilder) => void, now?: () => number): UsersRecord {
-    const b = newBuilder(now);
-    updates?.(b);
-    return new UsersRecord({ ...b, createdTime: b.createdTime ? new Date(b.createdTime.getTime()) : null });
-  }
-
-  toBuilder(): UsersRecordBuilder {
-    return this.fieldValues() as UsersRecordBuilder;
-  }
-
-  rebuild(updates: (b: UsersRecordBuilder) => void): UsersRecord {
-    const b = this.toBuilder();
-    updates(b);
-    return new UsersRecord(b);
-  }
-
-  static readonly serializer: Serializer<UsersRecord> = {
-    wireName: 'UsersRecord',
-    fields,
-    newBuilder: () => newBuilder() as unknown as Record<string, unknown>,
-    fromBuilder: (b) => new UsersRecord(b as unknown as UsersRecordFields),
-  };
-
+export class UsersRecord extends defineRecord<UsersRecordFields>({
+  name: 'UsersRecord',
+  fields,
+  defaults: newBuilder,
+}) {
   /** The collection "users" of the default app. */
   static get collection(): CollectionReference {
     return defaultApp().firestore().collection(collections.users);
