@@ -52,9 +52,15 @@ async function withPhone(email: string, fn: (app: AppPage) => Promise<void>): Pr
   }
 }
 
+/** The screen is up, its route transition over and its rows' entrance animations played. */
 async function shown(page: Page, screen: string): Promise<void> {
   await screenShown(page, screen, 15_000);
   await animationsDone(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[style*="will-change"]')].every(
+      (e) => Number(e.style.opacity) >= 0.99,
+    ),
+  );
 }
 
 async function openWalletFromHome(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { Double } from '@quizora/contract';
 import { X } from 'lucide-react';
 import { useState } from 'react';
+import { animated } from '@/app_kit/app_animations';
 import { AppDropDown } from '@/app_kit/app_drop_down';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { currentUserReference } from '@/auth/session';
@@ -18,6 +19,7 @@ import {
   MethodCard,
   primaryButton,
   SectionLabel,
+  useEntranceAnimations,
   useLive,
   WalletLoading,
   WalletPage,
@@ -44,6 +46,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
   // Worked out once: a later change of the session country does not change the choices.
   const [choices] = useState(() => getPayoutDropdownList(methodId));
   const [selected, setSelected] = useState(0);
+  const rowsIn = useEntranceAnimations(6);
 
   const send = async () => {
     const amount = getTransferAmount(methodId, selected);
@@ -107,45 +110,64 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
     <WalletPage screen="TransferFundsWidget">
       {title}
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${Sizes.WIDTH_16}px 24px` }}>
-        <BalanceBox cash={user.value.cash} />
-        <SectionLabel>Payment Method</SectionLabel>
-        <MethodCard method={method} />
-        <SectionLabel>Amount</SectionLabel>
-        <AppDropDown
-          label="Amount"
-          options={choices}
-          initialOption={choices[selected]}
-          onChanged={(text) => setSelected(Math.max(0, choices.indexOf(text)))}
-          width="100%"
-          textStyle={{ ...TextStyles.bodyText1, fontWeight: 600 }}
-        />
-        <p
-          data-testid="fee-message"
-          style={{
-            ...TextStyles.bodyText2,
-            color: AppColors.grey,
-            margin: `${Sizes.HEIGHT_12}px 0 ${Sizes.HEIGHT_16}px`,
-          }}
-        >
-          {getTransactionFeeMsg(methodId)}
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ThemedButton
-            text="Send Transfer"
-            onPressed={send}
-            options={primaryButton(screen.screenWidth * 0.8)}
-          />
-        </div>
-        <p
-          style={{
-            ...TextStyles.subtitle1,
-            color: AppColors.grey,
-            textAlign: 'center',
-            marginTop: Sizes.HEIGHT_10,
-          }}
-        >
-          Tap above to complete transfer
-        </p>
+        {animated(<BalanceBox cash={user.value.cash} />, [rowsIn[0]])}
+        {animated(
+          <>
+            <SectionLabel>Payment Method</SectionLabel>
+            <MethodCard method={method} />
+          </>,
+          [rowsIn[1]],
+        )}
+        {animated(
+          <>
+            <SectionLabel>Amount</SectionLabel>
+            <AppDropDown
+              label="Amount"
+              options={choices}
+              initialOption={choices[selected]}
+              onChanged={(text) => setSelected(Math.max(0, choices.indexOf(text)))}
+              width="100%"
+              textStyle={{ ...TextStyles.bodyText1, fontWeight: 600 }}
+            />
+          </>,
+          [rowsIn[2]],
+        )}
+        {animated(
+          <p
+            data-testid="fee-message"
+            style={{
+              ...TextStyles.bodyText2,
+              color: AppColors.grey,
+              margin: `${Sizes.HEIGHT_12}px 0 ${Sizes.HEIGHT_16}px`,
+            }}
+          >
+            {getTransactionFeeMsg(methodId)}
+          </p>,
+          [rowsIn[3]],
+        )}
+        {animated(
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <ThemedButton
+              text="Send Transfer"
+              onPressed={send}
+              options={primaryButton(screen.screenWidth * 0.8)}
+            />
+          </div>,
+          [rowsIn[4]],
+        )}
+        {animated(
+          <p
+            style={{
+              ...TextStyles.subtitle1,
+              color: AppColors.grey,
+              textAlign: 'center',
+              marginTop: Sizes.HEIGHT_10,
+            }}
+          >
+            Tap above to complete transfer
+          </p>,
+          [rowsIn[5]],
+        )}
       </div>
     </WalletPage>
   );

@@ -1,5 +1,6 @@
 import { Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { animated } from '@/app_kit/app_animations';
 import { currentUserReference } from '@/auth/session';
 import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
 import { UsersRecord } from '@/backend/schema';
@@ -11,7 +12,15 @@ import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { OrderRecWidget } from './OrderRecWidget';
-import { BalanceBox, MethodCard, SectionLabel, useLive, WalletLoading, WalletPage } from './wallet_parts';
+import {
+  BalanceBox,
+  MethodCard,
+  SectionLabel,
+  useEntranceAnimations,
+  useLive,
+  WalletLoading,
+  WalletPage,
+} from './wallet_parts';
 import { openPaymentMethods, openTransferFunds } from './wallet_routes';
 import { orderRecOf } from './wallet_rules';
 
@@ -32,6 +41,7 @@ export function WalletWidget() {
   const user = useLive(liveUser);
   const method = useLive(liveSavedMethod);
   const history = useLive(livePayoutHistory);
+  const [balanceIn, methodIn, historyLabelIn, historyIn] = useEntranceAnimations(4);
 
   const openMethods = () => void openPaymentMethods(navigator, localVariables.userCountry);
   const onPlus = () => {
@@ -105,12 +115,17 @@ export function WalletWidget() {
       <SponsoredBanner />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ width: screen.screenWidth * 0.92, margin: '0 auto' }}>
-          <BalanceBox cash={user.value.cash} />
-          <SectionLabel>Payment Method</SectionLabel>
-          <MethodCard method={method} onTap={openMethods} />
-          <SectionLabel>Transaction</SectionLabel>
+          {animated(<BalanceBox cash={user.value.cash} />, [balanceIn])}
+          {animated(
+            <>
+              <SectionLabel>Payment Method</SectionLabel>
+              <MethodCard method={method} onTap={openMethods} />
+            </>,
+            [methodIn],
+          )}
+          {animated(<SectionLabel>Transaction</SectionLabel>, [historyLabelIn])}
         </div>
-        <div data-testid="transactions">{rows}</div>
+        {animated(<div data-testid="transactions">{rows}</div>, [historyIn])}
         <div style={{ height: 96 }} />
       </div>
       <button

@@ -2,6 +2,7 @@ import type { PaymentMethodValue } from '@quizora/contract';
 import { Plus } from 'lucide-react';
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { AnimationInfo, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { LottieView } from '@/app_kit/LottieView';
 import type { ThemedButtonOptions } from '@/app_kit/themed_button';
 import { getPaymentMethodImgUrl } from '@/backend/backend';
@@ -60,6 +61,21 @@ export function primaryButton(width: number): ThemedButtonOptions {
     borderRadius: 25,
     textStyle: { ...TextStyles.bodyText1, fontWeight: 700, color: '#000000' },
   };
+}
+
+/**
+ * `count` entrance animations for a screen's rows, started when the screen is first shown: each
+ * slides up and fades in, a little after the one above it.
+ */
+export function useEntranceAnimations(count: number): AnimationInfo[] {
+  const [animations] = useState(() =>
+    Array.from(
+      { length: count },
+      (_, i) => new AnimationInfo({ duration: 600, delay: i * 80, slideOffset: { x: 0, y: 40 } }),
+    ),
+  );
+  usePageLoadAnimations(animations);
+  return animations;
 }
 
 /** The app's loading animation, 150 high, centred. */
