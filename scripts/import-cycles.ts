@@ -1,0 +1,159 @@
+/**
+ * Fails when the import graph of a workspace has a circle. Imports are resolved with the
+ * workspace's own tsconfig (so `@/…` and .tsx resolve as the compiler sees them). Type-only
+ * imports are left out (the compiler erases them), and so are dynamic `import()`s: a lazily
+ * loaded screen is the way to break a circle, not one.
+ *
+ *   tsx scripts/import-cycles.ts app contract server
+ */
+import path from 'node:path';
+import ts from 'typescript';
+
+/** The runtime imports of one source file, as written. */
+export function runtimeImports(source: ts.SourceFile): string[] {
+  const out: string[] = [];
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+      const clause = statement.importClause;
+      if (clause?.isTypeOnly) continue;
+      const bindings = clause?.namedBindings;
+      const onlyTypes =
+        clause !== undefined &&
+        clause.name === undefined &&
+        bindings !== undefined &&
+        ts.isNamedImports(bindings) &&
+        bindings.elements.length > 0 &&
+        bindings.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) out.push(statement.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(statement)) {
+      if (statement.isTypeOnly || !statement.moduleSpecifier) continue;
+      if (!ts.isStringLiteral(statement.moduleSpecifier)) continue;
+      const clause = statement.exportClause;
+      const onlyTypes =
+        clause !== undefined &&
+        ts.isNamedExports(clause) &&
+        clause.elements.length > 0 &&
+        clause.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) out.push(statement.moduleSpecifier.text);
+    }
+  }
+  return out;
+}
+
+export type Graph = Map<string, string[]>;
+
+/** The graph of a workspace's files (keys relative to `root`), from its tsconfig.json. */
+export function workspaceGraph(workspace: string, root: string): Graph {
+  const configPath = path.join(workspace, 'tsconfig.json');
+  const read = ts.readConfigFile(configPath, ts.sys.readFile);
+  if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
+  const config = ts.parseJsonConfigFileContent(read.config, ts.sys, workspace);
+  const files = config.fileNames.filter((f) => !f.endsWith('.d.ts'));
+  const known = new Set(files.map((f) => path.resolve(f)));
+  const graph: Graph = new Map();
+  for (const file of files) {
+    const text = ts.sys.readFile(file) ?? '';
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
+    const targets: string[] = [];
+    for (const specifier of runtimeImports(source)) {
+      const resolved = ts.resolveModuleName(specifier, file, config.options, ts.sys).resolvedModule;
+      const target = resolved && path.resolve(resolved.resolvedFileName);
+      if (target && known.has(target)) targets.push(path.relative(root, target));
+    }
+    graph.set(path.relative(root, path.resolve(file)), targets);
+  }
+  return graph;
+}
+
+/** Every circle of the graph, one per strongly connected group, as a path that closes on itself. */
+export function findCycles(graph: Graph): string[][] {
+  // Tarjan's strongly connected components, iterative so deep graphs cannot overflow the stack.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const groups: string[][] = [];
+  let next = 0;
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work: Array<{ node: string; edge: number }> = [{ node: start, edge: 0 }];
+    index.set(start, next);
+    low.set(start, next++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const edges = graph.get(frame.node) ?? [];
+      if (frame.edge < edges.length) {
+        const to = edges[frame.edge++];
+        if (!index.has(to)) {
+          index.set(to, next);
+          low.set(to, next++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, edge: 0 });
+        } else if (onStack.has(to)) {
+          low.set(frame.node, Math.min(low.get(frame.node)!, index.get(to)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(frame.node)!));
+      }
+      if (low.get(frame.node) === index.get(frame.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== frame.node);
+        const selfLoop = (graph.get(frame.node) ?? []).includes(frame.node);
+        if (group.length > 1 || selfLoop) groups.push(group);
+      }
+    }
+  }
+  return groups.map((group) => circleThrough(graph, new Set(group), [...group].sort()[0]));
+}
+
+/** A shortest path from `start` back to itself inside `group` (breadth first). */
+function circleThrough(graph: Graph, group: Set<string>, start: string): string[] {
+  const from = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift()!;
+    for (const to of graph.get(node) ?? []) {
+      if (!group.has(to)) continue;
+      if (to === start) {
+        const circle = [start];
+        for (let at = node; at !== start; at = from.get(at)!) circle.splice(1, 0, at);
+        return [...circle, start];
+      }
+      if (!from.has(to)) {
+        from.set(to, node);
+        queue.push(to);
+      }
+    }
+  }
+  return [start, start];
+}
+
+function main(workspaces: string[]): number {
+  const root = process.cwd();
+  let found = 0;
+  for (const workspace of workspaces) {
+    const graph = workspaceGraph(path.resolve(root, workspace), root);
+    const cycles = findCycles(graph);
+    found += cycles.length;
+    for (const cycle of cycles) console.error(`import circle: ${cycle.join(' -> ')}`);
+    console.log(`${workspace}: ${graph.size} files, ${cycles.length} import circle(s)`);
+  }
+  return found === 0 ? 0 : 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
+  process.exitCode = main(process.argv.slice(2));
+}
