@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
+import { CLOSE_ACCOUNTS, closeTimes, POSTBACKS, postbackRates } from './economy';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
@@ -191,6 +192,18 @@ async function main(): Promise<void> {
     line(`one subscriber's document, ${f(OWN_WRITES)} writes`, l.own);
     line(`one document, ${FANOUT_ROUNDS} writes × ${f(SUBSCRIBERS)} subscribers`, l.fan);
     line('  … the last subscriber of each write', { median: l.last.median, p99: l.last.p99 });
+
+    const p = await postbackRates(dir);
+    console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);
+    console.log(`  bare better-sqlite3 credit loop  ${f(p.bare).padStart(10)} credits/s`);
+    console.log(`  through HTTP, 8 at a time        ${f(p.http).padStart(10)} credits/s`);
+    console.log(`  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}`);
+    const c = closeTimes(dir);
+    console.log(`Period close of ${f(CLOSE_ACCOUNTS)} accounts (prizes, conversion, batches of 500)`);
+    console.log(`  (accounts created in ${ms(c.setupMs)})`);
+    console.log(`  bare SQL loop, same updates      ${ms(c.bareMs).padStart(12)}`);
+    console.log(`  period close                     ${ms(c.closeMs).padStart(12)}`);
+    console.log(`  ratio close / bare               ${f(c.closeMs / c.bareMs, 2).padStart(12)}`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -163,6 +163,15 @@ function storeOf(tx: Tx): SqliteStore {
   throw new Error('the ledger needs a transaction of the SQLite store');
 }
 
+/**
+ * Runs `fn` in the caller's transaction, or in one of its own outside any. No savepoint: a
+ * failure inside aborts the caller's whole transaction, which must not catch it and commit.
+ */
+function inTransaction<T>(tx: Tx, fn: (t: Tx) => T): T {
+  const store = storeOf(tx);
+  return store.sql.inTransaction ? fn(store) : store.transaction(fn);
+}
+
 function stmts(tx: Tx): Statements {
   return ledgerStatements(storeOf(tx).sql);
 }
@@ -196,8 +205,7 @@ function balancesOf(data: DocData): Record<Currency, number> {
  * does not exist.
  */
 export function post(tx: Tx, m: Movement): PostResult {
-  const store = storeOf(tx);
-  return store.transaction((t) => {
+  return inTransaction(tx, (t) => {
     const s = stmts(t);
     const key = ledgerKey(m.source, m.ref ?? randomUUID());
     if (s.keyUsed.get(key)) return { status: 'duplicate' } as const;
@@ -205,6 +213,10 @@ export function post(tx: Tx, m: Movement): PostResult {
     const path = paths.user(m.email);
     const user = t.get(path);
     if (!user) throw new CloudError('not-found', `No account "${m.email}".`);
+    for (const [c, amount] of Object.entries(m.deltas)) {
+      // Checked before anything is written, so a refusal leaves the caller's transaction clean.
+      if (!Number.isFinite(amount)) throw new Error(`ledger: ${c} amount ${amount} is not a number`);
+    }
     const balances = balancesOf(user.data);
     const at = m.at ?? Date.now();
     const update: DocData = { ...m.alsoSet };
@@ -212,7 +224,6 @@ export function post(tx: Tx, m: Movement): PostResult {
     for (const c of currencies) {
       const amount = m.deltas[c];
       if (amount === undefined || amount === 0) continue;
-      if (!Number.isFinite(amount)) throw new Error(`ledger: ${c} amount ${amount} is not a number`);
       balances[c] = tidy(balances[c] + amount);
       update[c] = balanceValue(c, balances[c]);
       const info = s.insert.run(m.email, c, amount, m.source, key, m.reverses ?? null, at);
@@ -263,7 +274,7 @@ export type ReverseResult =
  * same entry), even when that leaves the balance negative. A reversal is not itself reversible.
  */
 export function reverseEntry(tx: Tx, id: number, at = Date.now()): ReverseResult {
-  return storeOf(tx).transaction((t) => {
+  return inTransaction(tx, (t) => {
     const s = stmts(t);
     const entry = entryById(t, id);
     if (!entry) return { status: 'not-found' } as const;
@@ -293,7 +304,7 @@ export function reverseKey(
   key: string,
   at = Date.now(),
 ): { reversed: LedgerEntry[]; tombstone: boolean } {
-  return storeOf(tx).transaction((t) => {
+  return inTransaction(tx, (t) => {
     const entries = entriesByKey(t, key);
     if (entries.length === 0) {
       stmts(t).tombstone.run(key, at);

@@ -1,0 +1,182 @@
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { encodeMap } from '@quizora/contract';
+import Database from 'better-sqlite3';
+import { openStore, startCloud } from '../server/src/index';
+import { Messaging } from '../server/src/messaging';
+import { signPostback } from '../server/src/partners/adapter';
+import { partners } from '../server/src/partners/index';
+import { partnerSecret } from '../server/src/partners/signature';
+import { closePeriod, lastEndedPeriod } from '../server/src/periodClose';
+import { loadSettings } from '../server/src/settings';
+import type { DocData } from '../server/src/types';
+
+// The money paths: signed postbacks credited through HTTP against a bare better-sqlite3 loop
+// writing the same rows, and a period close of many accounts against a bare SQL loop doing the
+// same updates. Both sides keep WAL and synchronous=FULL.
+
+export const POSTBACKS = 2_000;
+const POSTBACK_USERS = 200;
+const CONCURRENCY = 8;
+export const CLOSE_ACCOUNTS = 100_000;
+
+function account(i: number, gold: number): DocData {
+  return { Email: `u${i}@example.com`, displayName: `User ${i}`, gold, tickets: 30, cash: 0.5, adSeen: 0 };
+}
+
+function bareDb(file: string) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, update_time INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX documents_parent ON documents(parent);
+CREATE TABLE ledger (id INTEGER PRIMARY KEY AUTOINCREMENT, user TEXT NOT NULL, currency TEXT NOT NULL, amount REAL NOT NULL,
+  source TEXT NOT NULL, idem_key TEXT NOT NULL, reverses INTEGER, at INTEGER NOT NULL, UNIQUE (idem_key, currency));
+CREATE INDEX ledger_user ON ledger(user, id);`);
+  return db;
+}
+
+/** The same rows a credit writes: a key check, the user's document read and rewritten, one entry. */
+function bareCredit(db: Database.Database) {
+  const used = db.prepare('SELECT 1 FROM ledger WHERE idem_key = ?');
+  const get = db.prepare('SELECT data FROM documents WHERE path = ?');
+  const put = db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
+  const entry = db.prepare(
+    'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+  );
+  return db.transaction((email: string, key: string, gold: number) => {
+    if (used.get(key)) return;
+    const row = get.get(`users/${email}`) as { data: string };
+    const data = JSON.parse(row.data) as Record<string, { integerValue?: string }>;
+    const now = Date.now();
+    data.gold = { integerValue: String(Number(data.gold?.integerValue ?? 0) + gold) };
+    put.run(JSON.stringify(data), now, `users/${email}`);
+    entry.run(email, 'gold', gold, 'bitlabs', key, now);
+  });
+}
+
+export async function postbackRates(dir: string): Promise<{ http: number; bare: number }> {
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'postbacks.sqlite'),
+    staticDir: null,
+    publicUrl: null,
+    standins: false,
+    periodCloseAuto: false,
+  });
+  const a = partners.bitlabs;
+  const bare = bareDb(path.join(dir, 'postbacks-bare.sqlite'));
+  try {
+    const insert = bare.prepare(
+      "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
+    );
+    cloud.store.transaction((tx) => {
+      for (let i = 0; i < POSTBACK_USERS; i++) {
+        tx.set(`users/u${i}@example.com`, account(i, 0));
+        insert.run(`users/u${i}@example.com`, JSON.stringify(encodeMap(account(i, 0))));
+      }
+    });
+    const secret = partnerSecret(cloud.store, cloud.settings, a.id);
+    const urls = Array.from({ length: POSTBACKS }, (_, i) => {
+      const p: Record<string, string> = {
+        ...a.marks.credit,
+        uid: `u${i % POSTBACK_USERS}@example.com`,
+        tx: `tx${i}`,
+        val: '10',
+      };
+      p.hash = signPostback(a, secret, p);
+      return `${cloud.url}/partners/${a.id}/postback?${new URLSearchParams(p)}`;
+    });
+    let next = 0;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next < urls.length) {
+          const res = await fetch(urls[next++]);
+          if (res.status !== 200) throw new Error(`postback answered ${res.status}`);
+          await res.text();
+        }
+      }),
+    );
+    const http = POSTBACKS / ((performance.now() - t0) / 1000);
+    const credit = bareCredit(bare);
+    const t1 = performance.now();
+    for (let i = 0; i < POSTBACKS; i++) credit(`u${i % POSTBACK_USERS}@example.com`, `bitlabs:tx${i}`, 10);
+    const bareRate = POSTBACKS / ((performance.now() - t1) / 1000);
+    return { http, bare: bareRate };
+  } finally {
+    bare.close();
+    await cloud.close();
+  }
+}
+
+export function closeTimes(dir: string): { setupMs: number; closeMs: number; bareMs: number } {
+  const settings = loadSettings({ periodCloseBatch: 500 });
+  const store = openStore(path.join(dir, 'close.sqlite'));
+  const bare = bareDb(path.join(dir, 'close-bare.sqlite'));
+  try {
+    const t0 = performance.now();
+    // Accounts written straight into both databases, each with its opening entries, as a server
+    // that has run for a while holds them (the store's own writes are measured above).
+    const seed = (db: { prepare(q: string): { run(...a: unknown[]): unknown } }) => {
+      const doc = db.prepare(
+        "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
+      );
+      const entry = db.prepare(
+        "INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, 'opening', ?, NULL, 0)",
+      );
+      for (let i = 0; i < CLOSE_ACCOUNTS; i++) {
+        const data = account(i, (i * 7919) % 50_000);
+        const email = `u${i}@example.com`;
+        doc.run(`users/${email}`, JSON.stringify(encodeMap(data)));
+        for (const c of ['gold', 'tickets', 'cash', 'adSeen'] as const)
+          entry.run(email, c, data[c], `opening:${email}`);
+      }
+    };
+    store.sql.transaction(() => seed(store.sql));
+    bare.transaction(() => seed(bare))();
+    const setupMs = performance.now() - t0;
+
+    const period = lastEndedPeriod(Date.now(), settings);
+    const t1 = performance.now();
+    closePeriod(store, new Messaging(store), settings, period, Date.now());
+    const closeMs = performance.now() - t1;
+
+    // The bare loop: the same batches, each account's document rewritten with two entries.
+    const page = bare.prepare(
+      "SELECT path, data FROM documents WHERE parent = 'users' AND path > ? ORDER BY path LIMIT ?",
+    );
+    const put = bare.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    const entry = bare.prepare(
+      'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+    );
+    const t2 = performance.now();
+    let cursor = '';
+    for (;;) {
+      const rows = bare.transaction(() => {
+        const batch = page.all(cursor, settings.periodCloseBatch) as { path: string; data: string }[];
+        for (const r of batch) {
+          const data = JSON.parse(r.data) as Record<string, { integerValue?: string; doubleValue?: number }>;
+          const gold = Number(data.gold?.integerValue ?? 0);
+          if (gold <= 0) continue;
+          const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
+          data.gold = { integerValue: '0' };
+          data.cash = { doubleValue: (data.cash?.doubleValue ?? 0) + cash };
+          put.run(JSON.stringify(data), r.path);
+          const email = r.path.slice(6);
+          entry.run(email, 'gold', -gold, 'conversion', `conversion:${period.id}:${email}`, 0);
+          entry.run(email, 'cash', cash, 'conversion', `conversion:${period.id}:${email}`, 0);
+        }
+        return batch;
+      })();
+      if (rows.length === 0) break;
+      cursor = rows[rows.length - 1].path;
+    }
+    const bareMs = performance.now() - t2;
+    return { setupMs, closeMs, bareMs };
+  } finally {
+    bare.close();
+    store.close();
+  }
+}
