@@ -5,6 +5,7 @@ import { session } from '@/auth/session';
 import { resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider, setDefaultApp, type User } from '@/platform/cloud';
 import { createLocalCloudApp, MemoryStorage, type WebSocketCtor } from '@/platform/cloud/local';
+import type { Settings } from '../../../../server/src/index';
 import { startTestCloud, type TestCloud } from '../../../../server/test/harness';
 
 /** One request the app sent to the cloud: its path and JSON body. */
@@ -33,10 +34,10 @@ export interface ClientWorld {
 /**
  * The real local cloud on a free port plus client apps of the local adapter talking to it over
  * HTTP and WebSocket, with a scripted Google account picker. Requests are recorded so a test can
- * say exactly what the app wrote.
+ * say exactly what the app wrote. `overrides` are the cloud's settings.
  */
-export async function startClientWorld(): Promise<ClientWorld> {
-  const cloud = await startTestCloud();
+export async function startClientWorld(overrides: Partial<Settings> = {}): Promise<ClientWorld> {
+  const cloud = await startTestCloud(overrides);
   const apps: CloudApp[] = [];
   const world: ClientWorld = {
     cloud,

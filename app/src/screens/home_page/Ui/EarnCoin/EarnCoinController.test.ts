@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuizoraFirebaseUser, session } from '@/auth/session';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RewardedAdListener } from '@/fairbid_velmar';
-import { resetLocalVariables } from '@/local_variables';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
-import { GoogleAuthProvider, setDefaultApp, Timestamp } from '@/platform/cloud';
-import type { LocalCloudApp } from '@/platform/cloud/local';
-import { googleTokens, localTestApp } from '@/platform/cloud/local/test_cloud';
+import { Timestamp } from '@/platform/cloud';
 import { AppUsageResponse, AppUsageStatus } from '@/track_install_velmar';
 import { runAdmin } from '../../../../../../server/src/admin/cli';
-import { startTestCloud, type TestCloud } from '../../../../../../server/test/harness';
+import { offerWorld } from '../test/offer_world';
 import {
   CLAIM_FAILED_TEXT,
   EarnCoinController,
@@ -24,21 +20,7 @@ import {
 // closing), and the real local cloud for the claim and its read-back.
 
 const A = 'earner@example.com';
-let cloud: TestCloud;
-let app: LocalCloudApp;
-
-beforeAll(async () => {
-  cloud = await startTestCloud({ offerCatalogue: [] });
-  app = await localTestApp(cloud.url);
-  setDefaultApp(app);
-  await app.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(cloud.url, A)));
-});
-
-afterAll(async () => {
-  setDefaultApp(null);
-  await app?.dispose();
-  await cloud?.close();
-});
+const offers = offerWorld(A);
 
 interface World {
   events: string[];
@@ -92,23 +74,9 @@ function flow(extra: EarnCoinControllerDeps = {}): EarnCoinController {
   });
 }
 
-function putOffer(status: string) {
-  cloud.store.set(`users/${A}/superOffers/mathrush`, {
-    TYPE: 'MATH_RUSH',
-    fees: 10,
-    rewardAmount: 500,
-    offerId: 'mathrush',
-    status,
-    timestamp: Timestamp.fromMillis(1_000),
-  } as never);
-}
-
 beforeEach(() => {
-  resetLocalVariables();
-  session.reset();
-  session.setUser(new QuizoraFirebaseUser(app.auth().currentUser));
-  cloud.store.set(`users/${A}`, { Email: A, tickets: 0, gold: 100, cash: 0 } as never);
-  putOffer('PENDING');
+  offers.putUser({ tickets: 0, gold: 100 });
+  offers.putOffer('mathrush', { status: 'PENDING' });
   w = {
     events: [],
     tracking: false,
@@ -242,17 +210,17 @@ describe('"Claim"', () => {
   it('a claim the server completes: gold credited, tracking reset, congratulation, closed with true', async () => {
     const c = await claiming();
     expect(w.events).toEqual(['close sheet', 'resetTracking', `toast ${REWARDED_TEXT}`, 'close screen true']);
-    expect(cloud.store.get(`users/${A}`)?.data.gold).toBe(600);
-    expect(cloud.store.get(`users/${A}/superOffers/mathrush`)?.data.status).toBe('COMPLETED');
+    expect(offers.cloud.store.get(`users/${A}`)?.data.gold).toBe(600);
+    expect(offers.cloud.store.get(`users/${A}/superOffers/mathrush`)?.data.status).toBe('COMPLETED');
     expect(c.isLoading.value).toBe(false);
   });
 
   it('a claim refused for a locked account is not celebrated: tracking kept, screen stays, "Verify" again', async () => {
-    expect(await runAdmin(['lock', A], { store: cloud.store, out: () => {}, err: () => {} })).toBe(0);
+    expect(await runAdmin(['lock', A], { store: offers.cloud.store, out: () => {}, err: () => {} })).toBe(0);
     const c = await claiming();
     expect(w.events).toEqual(['close sheet', `toast ${CLAIM_FAILED_TEXT}`]);
     expect(w.tracking).toBe(true);
-    expect(cloud.store.get(`users/${A}`)?.data.gold).toBe(100);
+    expect(offers.cloud.store.get(`users/${A}`)?.data.gold).toBe(100);
     expect([c.isLoading.value, c.isOfferStarted.value]).toEqual([false, true]);
   });
 

@@ -9,6 +9,7 @@ import { useController, useRx } from '@/platform/state';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { OfferPage } from '../OfferPage';
 import { EarnCoinController, type EarnCoinControllerDeps } from './EarnCoinController';
 
 const TINT = 'rgba(241, 126, 114, 0.15)';
@@ -59,19 +60,9 @@ function StepRow({ number, icon, children }: { number: number; icon: string; chi
 
 function page(content: ReactNode) {
   return (
-    <main
-      data-screen="EarnCoinScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#1A1F23',
-      }}
-    >
-      {CommonWidgets.simpleAppBar(tr('Earn Coins'))}
+    <OfferPage screen="EarnCoinScreen" title={tr('Earn Coins')}>
       {content}
-    </main>
+    </OfferPage>
   );
 }
 

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuizoraFirebaseUser, session } from '@/auth/session';
-import { resetLocalVariables } from '@/local_variables';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '@/auth/session';
 import { SuperOfferModel } from '@/Model/SupperOffersData';
-import { GoogleAuthProvider, setDefaultApp, Timestamp } from '@/platform/cloud';
-import type { LocalCloudApp } from '@/platform/cloud/local';
-import { googleTokens, localTestApp } from '@/platform/cloud/local/test_cloud';
-import { startTestCloud, type TestCloud } from '../../../../../../server/test/harness';
+import { Timestamp } from '@/platform/cloud';
+import { offerWorld } from '../test/offer_world';
 import {
   SuperOfferController,
   type SuperOfferControllerDeps,
@@ -17,21 +14,8 @@ import {
 // screen's sheets, toasts and navigation are stand-ins.
 
 const A = 'offers@example.com';
-let cloud: TestCloud;
-let app: LocalCloudApp;
-
-beforeAll(async () => {
-  cloud = await startTestCloud({ offerCatalogue: [] });
-  app = await localTestApp(cloud.url);
-  setDefaultApp(app);
-  await app.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(cloud.url, A)));
-});
-
-afterAll(async () => {
-  setDefaultApp(null);
-  await app?.dispose();
-  await cloud?.close();
-});
+const offers = offerWorld(A);
+const { offerPath, putOffer, putUser } = offers;
 
 /** What the controller did to the world outside the cloud. */
 interface World {
@@ -45,26 +29,6 @@ interface World {
 
 let world: World;
 let controller: SuperOfferController | null;
-
-function offerPath(id: string) {
-  return `users/${A}/superOffers/${id}`;
-}
-
-function putOffer(id: string, fields: Record<string, unknown>) {
-  cloud.store.set(offerPath(id), {
-    TYPE: 'MATH_RUSH',
-    fees: 10,
-    rewardAmount: 500,
-    offerId: id,
-    status: 'LOCKED',
-    timestamp: Timestamp.fromMillis(1_700_000_000_000),
-    ...fields,
-  } as never);
-}
-
-function putUser(fields: Record<string, unknown>) {
-  cloud.store.set(`users/${A}`, { Email: A, Name: 'Offer Tester', gold: 0, cash: 0, ...fields } as never);
-}
 
 function startController(extra: SuperOfferControllerDeps = {}): SuperOfferController {
   const c = new SuperOfferController({
@@ -86,14 +50,7 @@ function startController(extra: SuperOfferControllerDeps = {}): SuperOfferContro
 const ids = (offers: readonly SuperOfferModel[]) => offers.map((o) => o.offerID);
 
 beforeEach(() => {
-  resetLocalVariables();
-  session.reset();
-  session.setUser(new QuizoraFirebaseUser(app.auth().currentUser));
-  for (const doc of cloud.store.query({ collection: `users/${A}/superOffers`, where: [] })) {
-    cloud.store.delete(doc.path);
-  }
   putUser({ tickets: 30 });
-  cloud.recorder.clear();
   world = { sheets: [], toasts: [], opened: [], logs: [], permission: true, earnCoinResult: undefined };
 });
 
@@ -122,8 +79,8 @@ describe('live lists', () => {
       .toBe(true);
     expect(ids(c.offers.value)).toEqual(['newest', 'new', 'mid', 'old']);
 
-    cloud.store.delete(offerPath('broken'));
-    cloud.store.update(offerPath('new'), { status: 'COMPLETED' });
+    offers.cloud.store.delete(offerPath('broken'));
+    offers.cloud.store.update(offerPath('new'), { status: 'COMPLETED' });
     await expect.poll(() => ids(c.completedOffers.value)).toEqual(['new', 'old']);
     expect(ids(c.activeOffers.value)).toEqual(['newest', 'mid']);
   });
@@ -225,7 +182,7 @@ describe('tap on an active offer', () => {
       await c.onActiveItemTap(offer, offer.isLocked);
       expect(world.sheets).toEqual(sheets);
       expect(world.toasts).toEqual(toasts ?? []);
-      expect(cloud.store.get(offerPath('o1'))?.data.status).toBe(after);
+      expect(offers.cloud.store.get(offerPath('o1'))?.data.status).toBe(after);
       expect(c.isLoading.value).toBe(false);
       if (ticketsAfter !== undefined) await expect.poll(() => c.userData.value.tickets).toBe(ticketsAfter);
       expect(world.opened).toEqual([]);
@@ -269,7 +226,7 @@ describe('tap on an active offer', () => {
       await c.onActiveItemTap(offer, offer.isLocked);
       expect(world.opened).toEqual(['o1']);
       expect(c.revision.value - before).toBe(rebuilds);
-      expect(cloud.recorder.calls).toEqual([]);
+      expect(offers.cloud.recorder.calls).toEqual([]);
     },
   );
 });

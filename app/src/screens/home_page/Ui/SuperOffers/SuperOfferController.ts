@@ -1,5 +1,5 @@
 import { superOfferKeys, superOfferStatus, userKeys } from '@quizora/contract';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { currentUserEmail, userRefOf } from '@/auth/session';
 import { serializedData, serializers, UsersRecord } from '@/backend/schema';
 import { Utils } from '@/Constants/utils';
@@ -110,16 +110,23 @@ export class SuperOfferController extends Controller {
   }
 
   async fetchUserData(): Promise<void> {
+    this.keepLive(
+      'User record',
+      () => this.deps.userDocument().snapshots(),
+      (snapshot) => this.onUserSnapshot(snapshot),
+    );
+  }
+
+  /**
+   * Holds a live read for the controller's life. Loading shows only while the subscription is
+   * made; one that cannot be made is logged and leaves the values as they are.
+   */
+  private keepLive<T>(what: string, source: () => Observable<T>, next: (value: T) => void): void {
     this.setLoading(true);
     try {
-      const sub = this.deps
-        .userDocument()
-        .snapshots()
-        .subscribe({
-          next: (snapshot) => this.onUserSnapshot(snapshot),
-          error: (e) => this.deps.log(`User record stopped: ${e}`),
-        });
-      this.subscriptions.push(sub);
+      this.subscriptions.push(
+        source().subscribe({ next, error: (e) => this.deps.log(`${what} stopped: ${e}`) }),
+      );
     } catch (e) {
       this.deps.log(String(e));
     } finally {
@@ -147,22 +154,11 @@ export class SuperOfferController extends Controller {
   }
 
   fetchOffers(): void {
-    this.setLoading(true);
-    try {
-      const sub = this.deps
-        .offersCollection()
-        .orderBy(superOfferKeys.timestamp, { descending: true })
-        .snapshots()
-        .subscribe({
-          next: (snapshot) => this.onOffersSnapshot(snapshot),
-          error: (e) => this.deps.log(`Super offers stopped: ${e}`),
-        });
-      this.subscriptions.push(sub);
-    } catch (e) {
-      this.deps.log(String(e));
-    } finally {
-      this.setLoading(false);
-    }
+    this.keepLive(
+      'Super offers',
+      () => this.deps.offersCollection().orderBy(superOfferKeys.timestamp, { descending: true }).snapshots(),
+      (snapshot) => this.onOffersSnapshot(snapshot),
+    );
   }
 
   private onOffersSnapshot(snapshot: QuerySnapshot): void {

@@ -7,6 +7,7 @@ import { CustomSlidingSegmentedControl } from '@/Library/custom_sliding_segmente
 import { useController, useRx } from '@/platform/state';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { OfferPage } from '../OfferPage';
 import { ACCENT, ActiveOfferCard, CompletedOfferRow, EmptyState } from './offer_parts';
 import { SuperOfferController, type SuperOfferControllerDeps } from './SuperOfferController';
 
@@ -109,17 +110,11 @@ export function SuperOfferScreen({ deps }: { deps?: SuperOfferControllerDeps } =
   const tab = useRx(controller.selectedTabIndex);
 
   return (
-    <main
-      data-screen="SuperOfferScreen"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#1A1F23',
-      }}
+    <OfferPage
+      screen="SuperOfferScreen"
+      title={tr('Special Offer')}
+      actions={<TicketBadge controller={controller} />}
     >
-      {CommonWidgets.simpleAppBar(tr('Special Offer'), { actions: <TicketBadge controller={controller} /> })}
       <div
         style={{
           display: 'flex',
@@ -160,6 +155,6 @@ export function SuperOfferScreen({ deps }: { deps?: SuperOfferControllerDeps } =
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {tab === 1 ? <ActiveList controller={controller} /> : <CompletedList controller={controller} />}
       </div>
-    </main>
+    </OfferPage>
   );
 }

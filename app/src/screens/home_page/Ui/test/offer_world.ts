@@ -1,0 +1,71 @@
+import { paths } from '@quizora/contract';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { QuizoraFirebaseUser, session } from '@/auth/session';
+import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
+import { resetLocalVariables } from '@/local_variables';
+import { Timestamp, type User } from '@/platform/cloud';
+import type { TestCloud } from '../../../../../../server/test/harness';
+
+export interface OfferWorld {
+  readonly cloud: TestCloud;
+  /** users/{email}/superOffers/{id} */
+  offerPath(id: string): string;
+  /** Writes an offer (locked, 10 tickets, 500 coins unless `fields` say otherwise). */
+  putOffer(id: string, fields?: Record<string, unknown>): void;
+  /** Replaces the user document with `fields` over a small account. */
+  putUser(fields: Record<string, unknown>): void;
+}
+
+/**
+ * For a test file: a real local cloud without starter offers and one account signed in for the
+ * whole file. Before each test the session holds that account again, its offers are gone, and
+ * the recorder is empty.
+ */
+export function offerWorld(email: string): OfferWorld {
+  let client: ClientWorld | null = null;
+  let user: User | null = null;
+  const cloud = () => {
+    if (!client) throw new Error('offerWorld: used outside a test');
+    return client.cloud;
+  };
+  beforeAll(async () => {
+    client = await startClientWorld({ offerCatalogue: [] });
+    ({ user } = await signInAs(client, email));
+  });
+  afterAll(() => client?.close());
+  beforeEach(() => {
+    resetLocalVariables();
+    session.reset();
+    session.setUser(new QuizoraFirebaseUser(user));
+    for (const doc of cloud().store.query({ collection: paths.superOffers(email), where: [] })) {
+      cloud().store.delete(doc.path);
+    }
+    cloud().recorder.clear();
+  });
+  return {
+    get cloud() {
+      return cloud();
+    },
+    offerPath: (id) => paths.superOffer(email, id),
+    putOffer(id, fields = {}) {
+      cloud().store.set(paths.superOffer(email, id), {
+        TYPE: 'MATH_RUSH',
+        fees: 10,
+        rewardAmount: 500,
+        offerId: id,
+        status: 'LOCKED',
+        timestamp: Timestamp.fromMillis(1_700_000_000_000),
+        ...fields,
+      } as never);
+    },
+    putUser(fields) {
+      cloud().store.set(paths.user(email), {
+        Email: email,
+        Name: 'Offer Tester',
+        gold: 0,
+        cash: 0,
+        ...fields,
+      } as never);
+    },
+  };
+}
