@@ -81,7 +81,7 @@ export function hasEnoughBalance(amount: number, cash: number | null): boolean {
   return amount <= (cash ?? 0);
 }
 
-export interface MethodCardSpec {
+export interface MethodCardDef {
   label: string;
   logo: string;
   /** the method id "Select" opens; null for a "Coming Soon" card */
@@ -92,9 +92,9 @@ export interface MethodCardSpec {
  * The payment methods offered for a country, in grid order. The two local wallets of Pakistan
  * and Brazil are selectable only while the remote switch is exactly true.
  */
-export function offeredMethods(country: string, localWalletEnabled: unknown): MethodCardSpec[] {
+export function offeredMethods(country: string, localWalletEnabled: unknown): MethodCardDef[] {
   const on = localWalletEnabled === true;
-  const cards: MethodCardSpec[] = [];
+  const cards: MethodCardDef[] = [];
   if (country === 'IN') {
     cards.push({ label: 'UPI', logo: 'assets/images/upi_logo.png', methodId: 'UPI' });
     cards.push({ label: 'Google Play', logo: 'assets/images/googleplay.png', methodId: 'GooglePlay' });
