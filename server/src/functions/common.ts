@@ -50,6 +50,14 @@ export function numberOf(v: Value | undefined): number | null {
   return null;
 }
 
+/**
+ * A balance without binary noise: dollars travel as binary reals, so 0.1 + 0.2 and
+ * 10.5 - 10.49999999999999 are rounded to 1e-10 and read as typed.
+ */
+export function roundCash(n: number): number {
+  return Math.round(n * 1e10) / 1e10;
+}
+
 /** A real-number field value: integral values stay real (0.0, not 0). */
 export function real(n: number): number | Double {
   return Number.isInteger(n) ? new Double(n) : n;

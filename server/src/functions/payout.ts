@@ -10,7 +10,7 @@ import {
 } from '@quizora/contract';
 import { post } from '../ledger';
 import type { DocData, Tx } from '../types';
-import { numberOf, requireActiveUser, type SignedIn } from './common';
+import { numberOf, requireActiveUser, roundCash, type SignedIn } from './common';
 
 export const DAY_MS = 86_400_000;
 /** Amounts travel as binary reals (0.1 + 0.2 ≠ 0.3); closer than this counts as equal. */
@@ -39,11 +39,6 @@ export function limitExplanation(dailyLimit: number, resetAt: number): string {
   const hhmm = new Date(resetAt).toISOString().slice(11, 16);
   const times = dailyLimit === 1 ? 'one payout' : `${dailyLimit} payouts`;
   return `You can request ${times} a day. Try again after ${hhmm} UTC.`;
-}
-
-/** A cash balance without binary noise (10.5 - 10.4999999999 → 0.0000000001 → 0). */
-function roundCash(n: number): number {
-  return Math.round(n * 1e10) / 1e10;
 }
 
 /** The balance after paying `amount` out of `cash`; never a tiny negative. */

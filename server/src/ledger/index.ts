@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { paths } from '@quizora/contract';
-import { numberOf, real } from '../functions/common';
+import { numberOf, real, roundCash } from '../functions/common';
 import { type SqlDatabase, SqliteStore, type SqlStatement, type WriteTrigger } from '../store';
 import { CloudError, type DocData, type Tx } from '../types';
 
@@ -181,10 +181,8 @@ export function ledgerKey(source: string, ref: string): string {
   return `${source}:${ref}`;
 }
 
-// Cash is dollars in binary reals: strip the noise of 0.1 + 0.2 so balances read as typed.
-function tidy(n: number): number {
-  return Math.round(n * 1e10) / 1e10;
-}
+// Balances share the payout's rounding, so a ledger sum and a debited balance agree.
+const tidy = roundCash;
 
 function balanceValue(currency: Currency, n: number) {
   return currency === 'cash' ? real(tidy(n)) : tidy(n);
