@@ -12,7 +12,11 @@ const firebaseBuild = import.meta.env.VITE_QUIZORA_CLOUD_ADAPTER === 'firebase';
 let pending: Promise<CloudApp> | null = null;
 let current: CloudApp | null = null;
 
-function localBaseUrl(): string {
+/**
+ * The local cloud's origin: the settings' cloud URL, else the page's own origin (the cloud serves
+ * the app). Throws outside a page when no cloud URL is set.
+ */
+export function localCloudOrigin(): string {
   if (settings.cloudUrl) return settings.cloudUrl;
   const origin = (globalThis as { location?: Location }).location?.origin;
   if (!origin) throw new Error('No cloud URL: set VITE_QUIZORA_CLOUD_URL');
@@ -30,7 +34,7 @@ export function initializeApp(): Promise<CloudApp> {
       firebaseBuild
         ? import('./firebase').then((m) => m.createFirebaseCloudApp(settings.firebase))
         : createLocalCloudApp({
-            baseUrl: localBaseUrl(),
+            baseUrl: localCloudOrigin(),
             // The phone's (or the simulator's) answer; it never leaves a prompt hanging.
             notificationPermission: async () =>
               (await NotificationPermissions.requestPermission()).display === 'granted'

@@ -3,8 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAdSdkSimulator } from '@/platform/device/ad_sdk';
+import { installAdjoeSimulator } from '@/platform/device/adjoe';
 import { DevPanel } from '@/platform/device/dev_panel/DevPanel';
+import { installPollfishSimulator } from '@/platform/device/pollfish';
+import { installPubscaleSimulator } from '@/platform/device/pubscale';
 import { installDeviceApi } from '@/platform/device/quizora_device';
+import { installRandomSimulator } from '@/platform/device/random';
 import { installUsageStatsSimulator } from '@/platform/device/usage_stats';
 import { settings } from '@/settings';
 import { PhoneFrame } from './PhoneFrame';
@@ -23,6 +27,11 @@ export function bootstrap(): void {
     // the native sides of the maker's two plug-ins
     installUsageStatsSimulator();
     installAdSdkSimulator();
+    // the partners' SDKs
+    installPollfishSimulator();
+    installPubscaleSimulator();
+    installAdjoeSimulator();
+    installRandomSimulator();
   }
 }
 

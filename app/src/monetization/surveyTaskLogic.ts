@@ -1,0 +1,191 @@
+import { createElement } from 'react';
+import { currentUserEmail } from '@/auth/session';
+import { Utils } from '@/Constants/utils';
+import { localVariables } from '@/local_variables';
+import { Pollfish, type PollfishInitOptions } from '@/platform/device/pollfish';
+import { Pubscale } from '@/platform/device/pubscale';
+import { DialogRoute, type Navigator } from '@/platform/navigation';
+import { settings } from '@/settings';
+import { buildCatalogue, type Catalogue, type CatalogueEntry } from './catalogue';
+
+export { type Catalogue, type CatalogueEntry, buildCatalogue } from './catalogue';
+
+/** The signed-in account's e-mail as the session holds it; null with nobody signed in. */
+function signedInEmail(): string | null {
+  const email = localVariables.currentUser?.user?.email;
+  return localVariables.currentUser?.loggedIn && email ? email : null;
+}
+
+interface UserCatalogue {
+  email: string;
+  catalogue: Catalogue;
+  surveyPopUpList: CatalogueEntry[];
+  offerwallPopUpList: CatalogueEntry[];
+}
+
+let kept: UserCatalogue | null = null;
+
+/**
+ * The catalogue of the signed-in account, built on first use and kept while the same account is
+ * signed in: a wall must credit whoever is signed in now, so another account gets its own. Null
+ * with nobody signed in (no wall link is built then).
+ */
+export function currentCatalogue(email: string | null = signedInEmail()): UserCatalogue | null {
+  if (!email) return null;
+  if (kept?.email !== email) {
+    const catalogue = buildCatalogue(email);
+    const s = catalogue.surveys;
+    const o = catalogue.offerwalls;
+    kept = {
+      email,
+      catalogue,
+      surveyPopUpList: [s.wannAds, s.monlix, s.cpx, s.bitsLab],
+      offerwallPopUpList: [o.notik, o.timewall, o.adGateMedia, o.adscend, o.wannAds, o.offertoro],
+    };
+  }
+  return kept;
+}
+
+/** The survey walls of the signed-in account (null with nobody signed in). */
+// biome-ignore lint/complexity/noStaticOnlyClass: the catalogue is read as Surveys.cpx
+export class Surveys {
+  static get bitsLab(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.surveys.bitsLab ?? null;
+  }
+  static get cpx(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.surveys.cpx ?? null;
+  }
+  static get monlix(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.surveys.monlix ?? null;
+  }
+  static get wannAds(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.surveys.wannAds ?? null;
+  }
+}
+
+/** The offer walls of the signed-in account (null with nobody signed in). */
+// biome-ignore lint/complexity/noStaticOnlyClass: the catalogue is read as Offerwalls.notik
+export class Offerwalls {
+  static get offertoro(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.offertoro ?? null;
+  }
+  static get wannAds(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.wannAds ?? null;
+  }
+  static get adscend(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.adscend ?? null;
+  }
+  static get adGateMedia(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.adGateMedia ?? null;
+  }
+  static get timewall(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.timewall ?? null;
+  }
+  static get notik(): CatalogueEntry | null {
+    return currentCatalogue()?.catalogue.offerwalls.notik ?? null;
+  }
+}
+
+/** Puts `list` into a uniformly random order in place (Fisher–Yates) and returns it. */
+export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+export interface PopUpDeps {
+  random?: () => number;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The pop-ups' dialogs load on first use: most starts show none. */
+const popUps = () => import('./popups/CataloguePopUps');
+
+function showDialog(context: Navigator, builder: () => ReturnType<typeof createElement>, name: string) {
+  return context.push(new DialogRoute({ settings: { name }, builder }));
+}
+
+/**
+ * Shuffles the survey pop-up list, waits 500 ms and shows the survey pop-up over `context`.
+ * Resolves when the dialog is closed; with nobody signed in there is no list and nothing shows.
+ */
+export async function showSurveyPopUp(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
+  const user = currentCatalogue();
+  if (!user) return;
+  shuffleInPlace(user.surveyPopUpList, deps.random);
+  const [{ SurveyPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
+  await showDialog(context, () => createElement(SurveyPopUpWidget, { list: user.surveyPopUpList }), 'surveyPopUp');
+}
+
+/** The same for the offer walls: shuffle, 500 ms, the offer pop-up. */
+export async function showOfferwallPopUp(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
+  const user = currentCatalogue();
+  if (!user) return;
+  shuffleInPlace(user.offerwallPopUpList, deps.random);
+  const [{ OfferPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
+  await showDialog(context, () => createElement(OfferPopUpWidget, { list: user.offerwallPopUpList }), 'offerPopUp');
+}
+
+/** Waits 500 ms and shows the adjoe Playtime pop-up over `context`. */
+export async function showPlaytimePopup(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
+  const [{ PlaytimeOfferwall }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
+  await showDialog(context, () => createElement(PlaytimeOfferwall), 'playtimePopUp');
+}
+
+/** What Pollfish is started with: the user known by the e-mail, rewarded offer-wall surveys. */
+export function pollfishInitOptions(email: string): PollfishInitOptions {
+  return {
+    androidApiKey: settings.partners.pollfishKey,
+    iOSApiKey: null,
+    indicatorPosition: 2,
+    indicatorPadding: 8,
+    rewardMode: true,
+    releaseMode: true,
+    offerwallMode: true,
+    requestUUID: email,
+    userProperties: null,
+    clickId: null,
+    userId: null,
+    signature: null,
+    placementId: null,
+    rewardInfo: null,
+  };
+}
+
+/** Starts Pollfish for the signed-in user; nobody waits for it, a failure is logged. */
+export async function initPollfish(email: string = currentUserEmail()): Promise<void> {
+  try {
+    await Pollfish.init(pollfishInitOptions(email));
+  } catch (err) {
+    console.log(err);
+  }
+}
+
+/**
+ * The Pollfish card: shows a survey when Pollfish has one ready, else the toast "Surveys not
+ * ready yet!!!" (also when the SDK cannot answer).
+ */
+export async function showPollfishSurvey(): Promise<void> {
+  let present = false;
+  try {
+    present = (await Pollfish.isPollfishPresent()).present;
+  } catch (err) {
+    console.log(err);
+  }
+  if (present) await Pollfish.show();
+  else await Utils.showToast('Surveys not ready yet!!!');
+}
+
+/** Starts Pubscale with the app id and the user's e-mail as user id; failures reach the caller. */
+export async function initPubscale(email: string = currentUserEmail()): Promise<void> {
+  await Pubscale.init({ appId: settings.partners.pubscaleAppId, userId: email });
+}
+
+/** Shows the Pubscale offer wall; failures reach the caller (the show simply does not happen). */
+export async function showPubscale(): Promise<void> {
+  await Pubscale.showOfferWall();
+}

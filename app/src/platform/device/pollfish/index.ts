@@ -1,0 +1,47 @@
+import { choosePlugin } from '../plugin';
+import { installPartnerSdk, type PartnerSdkApi, PartnerSdkDevice } from '../partner_sdk';
+import type { PollfishInitOptions, PollfishPlugin } from './definitions';
+import { PollfishWeb } from './web';
+
+export type { PollfishInitOptions, PollfishPlugin };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+let shared: PartnerSdkDevice<PollfishInitOptions> | null = null;
+
+/** The simulated phone's Pollfish SDK: a survey ready or not, and its survey panel. */
+export function pollfishDevice(): PartnerSdkDevice<PollfishInitOptions> {
+  shared ??= new PartnerSdkDevice<PollfishInitOptions>({
+    partner: 'pollfish',
+    name: 'Pollfish',
+    offers: [
+      { offerId: 'pf-survey-1', title: 'Shopping habits', detail: 'About 6 minutes · 12 questions', amount: 20_000 },
+    ],
+    userIdOf: (init) => init.requestUUID,
+    checkInit: (init) =>
+      UUID.test(init.androidApiKey) ? null : 'the Android API key must be a UUID',
+    availableAtFirst: true,
+  });
+  return shared;
+}
+
+/** Pollfish surveys (the partner's SDK on a phone, the simulator in a browser). */
+export const Pollfish = choosePlugin<PollfishPlugin>('QuizoraPollfish', () => new PollfishWeb(pollfishDevice));
+
+let installed: PartnerSdkApi<PollfishInitOptions> | null = null;
+
+/** The survey panel, the dev panel's "Pollfish" section and `window.quizoraDevice.pollfish`. */
+export function installPollfishSimulator(): PartnerSdkApi<PollfishInitOptions> {
+  installed ??= installPartnerSdk(pollfishDevice(), {
+    apiName: 'pollfish',
+    availability: 'A survey is ready',
+    look: {
+      title: 'Pollfish survey',
+      subtitle: 'Answer every question to earn your reward',
+      header: '#1E2B4A',
+      accent: '#F87474',
+      action: 'Complete survey',
+    },
+  });
+  return installed;
+}
