@@ -52,7 +52,8 @@ export function standinWallBase(wall: string): string {
 /** The walls of the settings; an empty address is the wall's stand-in on the local cloud. */
 export function wallConfig(): WallConfig {
   const w = settings.walls;
-  const base = (url: string, standin: string) => (url === '' ? standinWallBase(standin) : url.replace(/\/+$/, ''));
+  const base = (url: string, standin: string) =>
+    url === '' ? standinWallBase(standin) : url.replace(/\/+$/, '');
   return {
     bases: {
       bitLabs: base(w.bitLabsUrl, 'bitlabs'),

@@ -1,19 +1,18 @@
 import { createElement } from 'react';
-import { currentUserEmail } from '@/auth/session';
+import { currentUser, currentUserEmail } from '@/auth/session';
 import { Utils } from '@/Constants/utils';
-import { localVariables } from '@/local_variables';
 import { Pollfish, type PollfishInitOptions } from '@/platform/device/pollfish';
 import { Pubscale } from '@/platform/device/pubscale';
 import { DialogRoute, type Navigator } from '@/platform/navigation';
 import { settings } from '@/settings';
 import { buildCatalogue, type Catalogue, type CatalogueEntry } from './catalogue';
 
-export { type Catalogue, type CatalogueEntry, buildCatalogue } from './catalogue';
+export { buildCatalogue, type Catalogue, type CatalogueEntry } from './catalogue';
 
 /** The signed-in account's e-mail as the session holds it; null with nobody signed in. */
 function signedInEmail(): string | null {
-  const email = localVariables.currentUser?.user?.email;
-  return localVariables.currentUser?.loggedIn && email ? email : null;
+  const user = currentUser();
+  return user?.loggedIn && user.user?.email ? user.user.email : null;
 }
 
 interface UserCatalogue {
@@ -118,7 +117,11 @@ export async function showSurveyPopUp(context: Navigator, deps: PopUpDeps = {}):
   if (!user) return;
   shuffleInPlace(user.surveyPopUpList, deps.random);
   const [{ SurveyPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
-  await showDialog(context, () => createElement(SurveyPopUpWidget, { list: user.surveyPopUpList }), 'surveyPopUp');
+  await showDialog(
+    context,
+    () => createElement(SurveyPopUpWidget, { list: user.surveyPopUpList }),
+    'surveyPopUp',
+  );
 }
 
 /** The same for the offer walls: shuffle, 500 ms, the offer pop-up. */
@@ -127,7 +130,11 @@ export async function showOfferwallPopUp(context: Navigator, deps: PopUpDeps = {
   if (!user) return;
   shuffleInPlace(user.offerwallPopUpList, deps.random);
   const [{ OfferPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
-  await showDialog(context, () => createElement(OfferPopUpWidget, { list: user.offerwallPopUpList }), 'offerPopUp');
+  await showDialog(
+    context,
+    () => createElement(OfferPopUpWidget, { list: user.offerwallPopUpList }),
+    'offerPopUp',
+  );
 }
 
 /** Waits 500 ms and shows the adjoe Playtime pop-up over `context`. */

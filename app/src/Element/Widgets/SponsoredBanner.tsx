@@ -2,17 +2,24 @@ import { useState } from 'react';
 import { launchURL } from '@/app_kit/app_util';
 import { CircularProgress } from '@/app_kit/progress';
 import { localVariables } from '@/local_variables';
+import { useScreenUtil } from '@/platform/screen';
 import '@/app_kit/kit.css';
 
 /**
  * The sponsor's banner heading several screens, read from the app-wide banner variables at every
- * build. Nothing at all (no space) unless `bannerActive` is true. A tap opens `bannerUrl`; a link
- * that cannot be opened is only logged.
+ * build, below the phone's status bar. Nothing at all (no space) unless `bannerActive` is true. A
+ * tap opens `bannerUrl`; a link that cannot be opened is only logged.
  */
 export function SponsoredBanner() {
+  const { statusBarHeight } = useScreenUtil();
   const { bannerActive, bannerImage, bannerUrl } = localVariables;
   if (bannerActive !== true) return null;
-  return <Banner key={bannerImage} image={bannerImage} url={bannerUrl} />;
+  // The screens reach under the phone's status bar; the banner starts below it.
+  return (
+    <div data-testid="sponsored-banner-area" style={{ paddingTop: statusBarHeight, flexShrink: 0 }}>
+      <Banner key={bannerImage} image={bannerImage} url={bannerUrl} />
+    </div>
+  );
 }
 
 function Banner({ image, url }: { image: string; url: string }) {

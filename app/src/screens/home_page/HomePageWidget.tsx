@@ -7,13 +7,16 @@ import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { openProfile } from '@/Routing/app_screens';
 import { signOutToLogin, useSessionScreens } from '@/Routing/session_screens';
 import { openWallet } from '@/screens/wallet_screens/wallet_routes';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { type HomeCreationOptions, useHomeCreation } from './useHomeCreation';
 import { useUserRecord } from './useUserRecord';
 import { BalanceCard } from './Widgets/BalanceCard';
 import { HomeHeader } from './Widgets/HomeHeader';
+import { HomeSections } from './Widgets/HomeSections';
 import { MathsQuizSection } from './Widgets/MathsQuizSection';
 
 /** The session values the rest of the app reads from the user's record. */
@@ -24,14 +27,19 @@ function keepSessionValues(record: UsersRecord): void {
 
 /**
  * The signed-in user's home: the live record of their document, a loading animation until it
- * arrives, then the sponsored banner, the header with the balances and the balance card. A record
+ * arrives, then the sponsored banner, the header with the balances, the balance card and every way
+ * to earn. Its creation starts the partner SDKs, the ad units and the background jobs. A record
  * that cannot be loaded says so, with "Retry" and "Sign in again".
  */
-export function HomePageWidget() {
+export function HomePageWidget(options: HomeCreationOptions = {}) {
   const screen = useScreenUtil();
   const navigator = useNavigator();
   const sessionScreens = useSessionScreens();
-  const { state, retry } = useUserRecord(keepSessionValues);
+  const creation = useHomeCreation(navigator, options);
+  const { state, retry } = useUserRecord((record) => {
+    keepSessionValues(record);
+    creation.onRecord(record);
+  });
 
   const page = (content: ReactNode) => (
     <main
@@ -118,6 +126,7 @@ export function HomePageWidget() {
           photoUrl={record.photoUrl}
           gold={record.gold}
           tickets={record.tickets}
+          onAvatarTap={() => void openProfile(navigator)}
         />
         <div style={{ height: Sizes.HEIGHT_16 }} />
         <BalanceCard
@@ -127,6 +136,8 @@ export function HomePageWidget() {
         />
         <div style={{ height: Sizes.HEIGHT_30 }} />
         <MathsQuizSection />
+        <div style={{ height: Sizes.HEIGHT_30 }} />
+        <HomeSections grids={creation.grids} />
         <div style={{ height: Sizes.HEIGHT_30 }} />
       </div>
     </>,

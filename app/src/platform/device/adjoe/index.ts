@@ -18,7 +18,8 @@ export function adjoeDevice(): PartnerSdkDevice<AdjoeInitOptions> {
       { offerId: 'pt-solitaire', title: 'Solitaire Sunrise', detail: 'Play 60 minutes', amount: 12_000 },
     ],
     userIdOf: (init) => init.options.userId,
-    checkInit: (init) => (/^[0-9a-f]{32}$/i.test(init.sdkHash) ? null : 'the SDK hash must be 32 hexadecimal digits'),
+    checkInit: (init) =>
+      /^[0-9a-f]{32}$/i.test(init.sdkHash) ? null : 'the SDK hash must be 32 hexadecimal digits',
     availableAtFirst: true,
   });
   return shared;

@@ -21,7 +21,9 @@ export default function PartnerDevPanel({
     <div data-testid={`dev-${device.config.partner}`}>
       <div style={row}>
         <span>Initialised</span>
-        <span>{s.init ? `yes (${s.initCalls} calls)` : s.initCalls > 0 ? `failed (${s.initCalls} calls)` : 'no'}</span>
+        <span>
+          {s.init ? `yes (${s.initCalls} calls)` : s.initCalls > 0 ? `failed (${s.initCalls} calls)` : 'no'}
+        </span>
       </div>
       <div style={{ ...muted, wordBreak: 'break-all' }}>User: {device.userId() ?? '—'}</div>
       {availability && (

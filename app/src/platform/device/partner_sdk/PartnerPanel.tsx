@@ -69,7 +69,9 @@ export default function PartnerPanel({
           </div>
         </div>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
         {offers.map((offer) => {
           const status = statusOf(state.lastResult, offer);
           return (
@@ -122,7 +124,10 @@ export default function PartnerPanel({
               {status && (
                 <div
                   role="status"
-                  style={{ fontSize: 12, color: state.lastResult?.state === 'failed' ? '#C62828' : '#2E7D32' }}
+                  style={{
+                    fontSize: 12,
+                    color: state.lastResult?.state === 'failed' ? '#C62828' : '#2E7D32',
+                  }}
                 >
                   {status}
                 </div>

@@ -50,7 +50,11 @@ function Overlay({ device, look }: { device: AnyDevice; look: PartnerLook }) {
 }
 
 function DevSection({ device, availability }: { device: AnyDevice; availability: string | null }) {
-  return createElement(Suspense, { fallback: null }, createElement(PartnerDevPanel, { device, availability }));
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(PartnerDevPanel, { device, availability }),
+  );
 }
 
 /**
@@ -60,7 +64,11 @@ function DevSection({ device, availability }: { device: AnyDevice; availability:
  */
 export function installPartnerSdk<Init>(
   device: PartnerSdkDevice<Init>,
-  { apiName, look, availability = null }: { apiName: string; look: PartnerLook; availability?: string | null },
+  {
+    apiName,
+    look,
+    availability = null,
+  }: { apiName: string; look: PartnerLook; availability?: string | null },
 ): PartnerSdkApi<Init> {
   const api = createPartnerSdkApi(device);
   addBackInterceptor(() => device.back());

@@ -125,7 +125,8 @@ export class PartnerSdkDevice<Init> {
 
   initialize(init: Init): void {
     this.set({ initCalls: this.current.initCalls + 1 });
-    if (this.current.failInit) throw new PlatformException('INIT_FAILED', `${this.config.name} could not start`);
+    if (this.current.failInit)
+      throw new PlatformException('INIT_FAILED', `${this.config.name} could not start`);
     const refused = this.config.checkInit(init);
     if (refused) throw new PlatformException('INVALID_ARGUMENT', `${this.config.name}: ${refused}`);
     this.set({ init });
@@ -133,7 +134,8 @@ export class PartnerSdkDevice<Init> {
 
   /** Opens the panel; fails at once when the SDK was not initialised. */
   open(): void {
-    if (!this.current.init) throw new PlatformException('NOT_INITIALIZED', `${this.config.name} is not initialised`);
+    if (!this.current.init)
+      throw new PlatformException('NOT_INITIALIZED', `${this.config.name} is not initialised`);
     this.set({ open: true, lastResult: null });
   }
 

@@ -1,5 +1,5 @@
-import { choosePlugin } from '../plugin';
 import { installPartnerSdk, type PartnerSdkApi, PartnerSdkDevice } from '../partner_sdk';
+import { choosePlugin } from '../plugin';
 import type { PollfishInitOptions, PollfishPlugin } from './definitions';
 import { PollfishWeb } from './web';
 
@@ -15,18 +15,25 @@ export function pollfishDevice(): PartnerSdkDevice<PollfishInitOptions> {
     partner: 'pollfish',
     name: 'Pollfish',
     offers: [
-      { offerId: 'pf-survey-1', title: 'Shopping habits', detail: 'About 6 minutes · 12 questions', amount: 20_000 },
+      {
+        offerId: 'pf-survey-1',
+        title: 'Shopping habits',
+        detail: 'About 6 minutes · 12 questions',
+        amount: 20_000,
+      },
     ],
     userIdOf: (init) => init.requestUUID,
-    checkInit: (init) =>
-      UUID.test(init.androidApiKey) ? null : 'the Android API key must be a UUID',
+    checkInit: (init) => (UUID.test(init.androidApiKey) ? null : 'the Android API key must be a UUID'),
     availableAtFirst: true,
   });
   return shared;
 }
 
 /** Pollfish surveys (the partner's SDK on a phone, the simulator in a browser). */
-export const Pollfish = choosePlugin<PollfishPlugin>('QuizoraPollfish', () => new PollfishWeb(pollfishDevice));
+export const Pollfish = choosePlugin<PollfishPlugin>(
+  'QuizoraPollfish',
+  () => new PollfishWeb(pollfishDevice),
+);
 
 let installed: PartnerSdkApi<PollfishInitOptions> | null = null;
 

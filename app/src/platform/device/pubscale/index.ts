@@ -14,7 +14,12 @@ export function pubscaleDevice(): PartnerSdkDevice<PubscaleInitOptions> {
     name: 'Pubscale',
     offers: [
       { offerId: 'ps-install-ludo', title: 'Install Ludo Stars', detail: 'Reach level 5', amount: 50_000 },
-      { offerId: 'ps-signup-shop', title: 'Sign up at ShopKart', detail: 'Create an account', amount: 12_000 },
+      {
+        offerId: 'ps-signup-shop',
+        title: 'Sign up at ShopKart',
+        detail: 'Create an account',
+        amount: 12_000,
+      },
       { offerId: 'ps-survey', title: 'Quick profile survey', detail: 'About 3 minutes', amount: 3_000 },
     ],
     userIdOf: (init) => init.userId,
@@ -26,7 +31,10 @@ export function pubscaleDevice(): PartnerSdkDevice<PubscaleInitOptions> {
 }
 
 /** The Pubscale offer wall (the partner's SDK on a phone, the simulator in a browser). */
-export const Pubscale = choosePlugin<PubscalePlugin>('QuizoraPubscale', () => new PubscaleWeb(pubscaleDevice));
+export const Pubscale = choosePlugin<PubscalePlugin>(
+  'QuizoraPubscale',
+  () => new PubscaleWeb(pubscaleDevice),
+);
 
 let installed: PartnerSdkApi<PubscaleInitOptions> | null = null;
 

@@ -4,16 +4,18 @@ import { settings } from '@/settings';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { greetingOf } from '../home_texts';
+import '@/app_kit/kit.css';
 
 export interface HomeHeaderProps {
   displayName: string | null;
   photoUrl: string | null;
   gold: number | null;
   tickets: number | null;
+  onAvatarTap?: () => void;
 }
 
 /** Avatar, greeting and the gold-and-tickets badge. Unset balances count as 0. */
-export function HomeHeader({ displayName, photoUrl, gold, tickets }: HomeHeaderProps) {
+export function HomeHeader({ displayName, photoUrl, gold, tickets, onAvatarTap }: HomeHeaderProps) {
   const avatar = photoUrl ? photoUrl : settings.defaultAvatarUrl;
   return (
     <div
@@ -25,9 +27,26 @@ export function HomeHeader({ displayName, photoUrl, gold, tickets }: HomeHeaderP
         padding: `0 ${Sizes.WIDTH_16}px`,
       }}
     >
-      <div style={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+      <button
+        type="button"
+        className="qz-tap"
+        data-testid="home-avatar"
+        aria-label="Profile"
+        onClick={onAvatarTap}
+        style={{
+          width: 60,
+          height: 60,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          flexShrink: 0,
+          cursor: 'pointer',
+        }}
+      >
         <CustomImageView imagePath={avatar} width={60} height={60} fit="cover" alt="Profile picture" />
-      </div>
+      </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           data-testid="home-greeting"

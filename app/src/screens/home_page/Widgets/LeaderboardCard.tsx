@@ -1,0 +1,54 @@
+import { Trophy } from 'lucide-react';
+import { getCurText } from '@/currency/cur_main';
+import { tr } from '@/i18n';
+import { useScreenUtil } from '@/platform/screen';
+import { Sizes } from '@/Values/sizes';
+import { TextStyles } from '@/Values/text_styles';
+import { Chip } from './Chip';
+import '@/app_kit/kit.css';
+
+/** "Leaderboard": lead and win up to 4 dollars in the user's currency. */
+export function LeaderboardCard({ onTap }: { onTap: () => void }) {
+  const screen = useScreenUtil();
+  return (
+    <button
+      type="button"
+      className="qz-tap"
+      data-testid="home-leaderboard-card"
+      aria-label="Leaderboard"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: Sizes.WIDTH_12,
+        width: screen.screenWidth * 0.92,
+        margin: '0 auto',
+        padding: `${Sizes.HEIGHT_14}px ${Sizes.WIDTH_16}px`,
+        border: '1px solid rgba(255, 214, 0, 0.35)',
+        borderRadius: Sizes.RADIUS_20,
+        backgroundImage: 'linear-gradient(to bottom right, #2B3440, #222A33)',
+        color: '#FFFFFF',
+        textAlign: 'left',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: Sizes.HEIGHT_4 }}>
+        <span style={{ ...TextStyles.headline2, fontWeight: 800 }}>{tr('Leaderboard')}</span>
+        <span style={{ ...TextStyles.subtitle1, color: 'rgba(255, 255, 255, 0.75)' }}>
+          {tr('Lead and win')}
+        </span>
+        <span
+          data-testid="leaderboard-prize"
+          style={{ ...TextStyles.bodyText2, fontWeight: 700, color: '#FFD600' }}
+        >
+          {`${tr('up to ')}${getCurText(4)}`}
+        </span>
+        <span style={{ marginTop: Sizes.HEIGHT_4 }}>
+          <Chip text="Open" color="#FFD600" />
+        </span>
+      </span>
+      <Trophy aria-hidden size={64} color="#FFD600" strokeWidth={1.5} />
+    </button>
+  );
+}

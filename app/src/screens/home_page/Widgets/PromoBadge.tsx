@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+
+const POINTS = 26;
+const INNER = 0.8;
+const SIZE = 56;
+
+/** The outline of a star with `points` points, inner radius `inner` of the outer, centred in a `size` box. */
+export function starPath(points: number, inner: number, size: number): string {
+  const r = size / 2;
+  const corners: string[] = [];
+  for (let i = 0; i < points * 2; i++) {
+    const radius = i % 2 === 0 ? r : r * inner;
+    const angle = (Math.PI * i) / points - Math.PI / 2;
+    corners.push(`${(r + radius * Math.cos(angle)).toFixed(2)},${(r + radius * Math.sin(angle)).toFixed(2)}`);
+  }
+  return `M${corners.join('L')}Z`;
+}
+
+/**
+ * `children` as they are; when `enabled`, a red 26-pointed star over their top right corner
+ * (6 above the top edge, turned a twentieth of a turn back) reading the percent and "Extra".
+ */
+export function PromoBadge({
+  enabled,
+  percent,
+  children,
+}: {
+  enabled: boolean;
+  percent: number;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'relative' }}>
+      {children}
+      {enabled && (
+        <div
+          data-testid="promo-badge"
+          style={{
+            position: 'absolute',
+            top: -6,
+            right: 4,
+            width: SIZE,
+            height: SIZE,
+            transform: 'rotate(-0.05turn)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <svg
+            aria-hidden
+            width={SIZE}
+            height={SIZE}
+            viewBox={`0 0 ${SIZE} ${SIZE}`}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <path d={starPath(POINTS, INNER, SIZE)} fill="#DA342B" />
+          </svg>
+          <span
+            style={{
+              position: 'relative',
+              whiteSpace: 'pre',
+              textAlign: 'center',
+              color: '#FFFFFF',
+              fontFamily: 'Montserrat, sans-serif',
+              fontWeight: 800,
+              fontSize: 11,
+              lineHeight: 1.1,
+            }}
+          >
+            {`${percent}%\nExtra`}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
