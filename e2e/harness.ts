@@ -124,7 +124,16 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** a touch screen, as on a phone */
   hasTouch?: boolean;
+  /**
+   * What the simulated phone's dice answer until a test fixes them (`quizoraDevice.random.fix`):
+   * by default 0.99, so no start-up pop-up covers the home screen and its grids keep their
+   * order; null for real random numbers.
+   */
+  dice?: number | null;
 }
+
+/** The key the simulated phone keeps its fixed draw under. */
+const DICE_KEY = 'quizora.device.random';
 
 export interface AppPage {
   context: BrowserContext;
@@ -141,6 +150,16 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
     viewport: options.viewport ?? { width: 1280, height: 860 },
     hasTouch: options.hasTouch ?? false,
   });
+  const dice = options.dice === undefined ? 0.99 : options.dice;
+  if (dice !== null) {
+    // Before the app's own code, and only where nothing was fixed yet (a reload keeps a test's value).
+    await context.addInitScript(
+      ([key, value]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      },
+      [DICE_KEY, String(dice)] as const,
+    );
+  }
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];

@@ -30,7 +30,8 @@ export function PromoBadge({
   children: ReactNode;
 }) {
   return (
-    <div style={{ position: 'relative' }}>
+    // As wide as the card, so the badge sits on the card's corner.
+    <div style={{ position: 'relative', width: 'fit-content', margin: '0 auto' }}>
       {children}
       {enabled && (
         <div
@@ -38,7 +39,7 @@ export function PromoBadge({
           style={{
             position: 'absolute',
             top: -6,
-            right: 4,
+            right: -10,
             width: SIZE,
             height: SIZE,
             transform: 'rotate(-0.05turn)',
