@@ -54,6 +54,7 @@ describe('build-time settings', () => {
   it('holds no key or secret unless the build environment gives one', async () => {
     const settings = await settingsBuiltWith({});
     expect(settings.firebase.apiKey).toBe('');
-    expect(Object.values(settings.partners)).toEqual(['', '', '']);
+    expect(Object.values(settings.partners)).toEqual(['', '']);
+    expect(Object.values(settings.walls).filter((v) => v !== '')).toEqual([]);
   });
 });

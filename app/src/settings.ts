@@ -72,21 +72,17 @@ export const settings = {
     telegramChannel: text('TELEGRAM_CHANNEL', 'https://t.me/quizora_official'),
     telegramChannelIN: text('TELEGRAM_CHANNEL_IN', 'https://t.me/quizora_india'),
   },
-  /**
-   * The partner SDKs' account values. The defaults are the local partner stand-ins' own (they
-   * fit the partners' formats); a release build sets the real ones.
-   */
+  /** The partner SDKs' account values; a build for the partners' real SDKs sets them. */
   partners: {
     /** Pollfish Android API key (a UUID) */
-    pollfishKey: text('POLLFISH_KEY', '4b6f2d1e-8a3c-4e5f-9b7a-0c1d2e3f4a5b'),
-    pubscaleAppId: text('PUBSCALE_APP_ID', '62824640'),
+    pollfishKey: text('POLLFISH_KEY', ''),
     /** adjoe SDK hash (32 hexadecimal digits) */
-    adjoeSdkHash: text('ADJOE_SDK_HASH', '0f9e8d7c6b5a49382716a5b4c3d2e1f0'),
+    adjoeSdkHash: text('ADJOE_SDK_HASH', ''),
   },
   /**
    * The survey and offer walls: each wall's address (origin and any path prefix, no trailing
    * "/"; empty: the wall's partner stand-in on the local cloud) and the account keys the wall
-   * pages take. The defaults are the stand-ins' own.
+   * pages take (empty unless the build environment gives them; the stand-ins take any).
    */
   walls: {
     bitLabsUrl: text('WALL_BITLABS_URL', ''),
@@ -99,17 +95,17 @@ export const settings = {
     timewallUrl: text('WALL_TIMEWALL_URL', ''),
     notikUrl: text('WALL_NOTIK_URL', ''),
     /** BitLabs access token (a UUID) */
-    bitLabsToken: text('BITLABS_TOKEN', '6a1f3c5e-2b4d-4f6a-8c0e-1d3f5a7b9c2e'),
+    bitLabsToken: text('BITLABS_TOKEN', ''),
     /** Wannads API key (22 hexadecimal digits), for its survey and offer walls alike */
-    wannadsApiKey: text('WANNADS_API_KEY', '5f2b8c9d0e1a3b4c5d6e7f'),
+    wannadsApiKey: text('WANNADS_API_KEY', ''),
     /** AdGate wall code (six letters) */
-    adGateWallCode: text('ADGATE_WALL_CODE', 'nqZkbw'),
+    adGateWallCode: text('ADGATE_WALL_CODE', ''),
     /** TimeWall owner id (16 hexadecimal digits) */
-    timewallOwnerId: text('TIMEWALL_OWNER_ID', '3b7e9f1a2c4d6e8f'),
+    timewallOwnerId: text('TIMEWALL_OWNER_ID', ''),
     /** Notik API key (32 letters and digits), publisher id (4) and app id (10) */
-    notikApiKey: text('NOTIK_API_KEY', 'Qz7pK2mN9xR4tV6wY8bC1dF3gH5jL0sA'),
-    notikPubId: text('NOTIK_PUB_ID', 'Qz42'),
-    notikAppId: text('NOTIK_APP_ID', 'QzAppH0me1'),
+    notikApiKey: text('NOTIK_API_KEY', ''),
+    notikPubId: text('NOTIK_PUB_ID', ''),
+    notikAppId: text('NOTIK_APP_ID', ''),
   },
 } as const;
 

@@ -187,9 +187,12 @@ export async function showPollfishSurvey(): Promise<void> {
   else await Utils.showToast('Surveys not ready yet!!!');
 }
 
+/** The app's id at Pubscale. */
+export const PUBSCALE_APP_ID = '62824640';
+
 /** Starts Pubscale with the app id and the user's e-mail as user id; failures reach the caller. */
 export async function initPubscale(email: string = currentUserEmail()): Promise<void> {
-  await Pubscale.init({ appId: settings.partners.pubscaleAppId, userId: email });
+  await Pubscale.init({ appId: PUBSCALE_APP_ID, userId: email });
 }
 
 /** Shows the Pubscale offer wall; failures reach the caller (the show simply does not happen). */

@@ -45,9 +45,10 @@ async function signedIn(
 /** The home screen as the first route of its own navigator, as the shell and sign-in put it. */
 function renderHome(): Navigator {
   const nav = new Navigator();
+  // The creation jobs (SDKs, pop-up, referral link) have their own tests.
   render(
     <SessionScreensContext.Provider value={appSessionScreens}>
-      <NavigatorHost navigator={nav} home={<HomePageWidget />} />
+      <NavigatorHost navigator={nav} home={<HomePageWidget startupJobs={() => []} />} />
     </SessionScreensContext.Provider>,
   );
   return nav;

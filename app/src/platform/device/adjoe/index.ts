@@ -18,8 +18,13 @@ export function adjoeDevice(): PartnerSdkDevice<AdjoeInitOptions> {
       { offerId: 'pt-solitaire', title: 'Solitaire Sunrise', detail: 'Play 60 minutes', amount: 12_000 },
     ],
     userIdOf: (init) => init.options.userId,
+    // A developer's build has no partner key: the simulator takes any, but not a malformed one.
     checkInit: (init) =>
-      /^[0-9a-f]{32}$/i.test(init.sdkHash) ? null : 'the SDK hash must be 32 hexadecimal digits',
+      init.sdkHash !== '' && !/^[0-9a-f]{32}$/i.test(init.sdkHash)
+        ? 'the SDK hash must be 32 hexadecimal digits'
+        : init.options.userId
+          ? null
+          : 'no user id',
     availableAtFirst: true,
   });
   return shared;

@@ -23,7 +23,13 @@ export function pollfishDevice(): PartnerSdkDevice<PollfishInitOptions> {
       },
     ],
     userIdOf: (init) => init.requestUUID,
-    checkInit: (init) => (UUID.test(init.androidApiKey) ? null : 'the Android API key must be a UUID'),
+    // A developer's build has no partner key: the simulator takes any, but not a malformed one.
+    checkInit: (init) =>
+      init.androidApiKey !== '' && !UUID.test(init.androidApiKey)
+        ? 'the Android API key must be a UUID'
+        : init.requestUUID
+          ? null
+          : 'no request id',
     availableAtFirst: true,
   });
   return shared;
