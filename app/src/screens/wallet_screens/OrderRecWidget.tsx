@@ -3,6 +3,7 @@ import { format } from 'timeago.js';
 import { argb } from '@/Constants/constants';
 import { customTabLaunchURL } from '@/Constants/utils';
 import { getCurText } from '@/currency/cur_main';
+import { tr } from '@/i18n';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
@@ -102,7 +103,7 @@ export function OrderRecWidget({
             cursor: 'pointer',
           }}
         >
-          Claim
+          {tr('Claim')}
         </button>
       )}
     </article>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThemedButton } from '@/app_kit/themed_button';
+import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
@@ -48,15 +49,15 @@ export function OutcomeLayout({
           margin: `${Sizes.HEIGHT_16}px 0 ${Sizes.HEIGHT_10}px`,
         }}
       >
-        {title}
+        {tr(title)}
       </h1>
       <p
         style={{ ...TextStyles.bodyText1, color, whiteSpace: 'pre-line', margin: `0 0 ${Sizes.HEIGHT_30}px` }}
       >
-        {message}
+        {tr(message)}
       </p>
       <ThemedButton
-        text="Okay"
+        text={tr('Okay')}
         onPressed={() => navigator.pop()}
         options={{
           width: size.screenWidth * 0.6,

@@ -12,6 +12,7 @@ import { savePaymentMethod } from '@/backend/payouts';
 import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
+import { tr } from '@/i18n';
 import { ModalRoute, useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { Pages } from '@/Routing/pages';
@@ -48,7 +49,7 @@ function Field({ label, value, onChange, keyboard, prefix }: FieldProps) {
         htmlFor={id}
         style={{ ...TextStyles.subtitle1, color: AppColors.grey, display: 'block', marginBottom: 6 }}
       >
-        {label}
+        {tr(label)}
       </label>
       <div
         style={{
@@ -120,7 +121,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
 
   return (
     <WalletPage screen="PaymentDetailsWidget">
-      {CommonWidgets.simpleAppBar('Details')}
+      {CommonWidgets.simpleAppBar(tr('Details'))}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard */}
       <form
         role="presentation"
@@ -143,7 +144,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
             margin: `0 0 ${Sizes.HEIGHT_16}px`,
           }}
         >
-          Please be careful while entering the following details.
+          {tr('Please be careful while entering the following details.')}
         </p>
         {methodId === 'Paytm' && field('paytmNumber', 'Your Paytm Wallet Number', 'digits')}
         {methodId === 'GooglePlay' && field('email', 'Your email address', 'email')}
@@ -156,10 +157,10 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
           <div style={{ marginBottom: Sizes.HEIGHT_14 }}>
             <AppDropDown
               label="PIX address type"
-              options={pixAddressTypes}
-              initialOption={pixAddressTypes[pixType]}
+              options={pixAddressTypes.map(tr)}
+              initialOption={tr(pixAddressTypes[pixType])}
               onChanged={(v) =>
-                setEntries((e) => ({ ...e, pixType: Math.max(0, pixAddressTypes.indexOf(v as never)) }))
+                setEntries((e) => ({ ...e, pixType: Math.max(0, pixAddressTypes.map(tr).indexOf(v)) }))
               }
               width="100%"
               textStyle={TextStyles.bodyText1}
@@ -174,7 +175,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
         {(!pix || pixType >= 1) && field('name', 'Your Name', 'name')}
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: Sizes.HEIGHT_16 }}>
           <ThemedButton
-            text="Save Details"
+            text={tr('Save Details')}
             onPressed={save}
             options={primaryButton(screen.screenWidth * 0.8)}
           />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppColors } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
+import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
 import { Decorations } from '@/Values/decoration';
@@ -27,7 +28,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
 
   return (
     <WalletPage screen="PaymentMethodsWidget">
-      {CommonWidgets.simpleAppBar('Payment Methods')}
+      {CommonWidgets.simpleAppBar(tr('Payment Methods'))}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the cards only hides the keyboard */}
       <div
         role="presentation"
@@ -42,11 +43,11 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
             margin: `0 0 ${Sizes.HEIGHT_12}px`,
           }}
         >
-          These are the payment methods available in your country. Contact us if there is any issue.
+          {tr('These are the payment methods available in your country. Contact us if there is any issue.')}
         </p>
         {screenCountry !== 'IN' && (
           <div style={{ ...noteBox, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span style={{ ...TextStyles.bodyText1, fontWeight: 600 }}>Are you from India?</span>
+            <span style={{ ...TextStyles.bodyText1, fontWeight: 600 }}>{tr('Are you from India?')}</span>
             <button
               type="button"
               className="qz-tap"
@@ -63,7 +64,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
                 cursor: 'pointer',
               }}
             >
-              Yes
+              {tr('Yes')}
             </button>
           </div>
         )}
@@ -112,7 +113,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
                   cursor: card.methodId ? 'pointer' : 'default',
                 }}
               >
-                {card.methodId ? 'Select' : 'Coming Soon'}
+                {tr(card.methodId ? 'Select' : 'Coming Soon')}
               </button>
             </li>
           ))}

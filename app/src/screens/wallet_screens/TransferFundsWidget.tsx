@@ -10,6 +10,7 @@ import { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { getPayoutDropdownList, getTransactionFeeMsg, getTransferAmount } from '@/currency/cur_main';
+import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
@@ -76,7 +77,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
         flexShrink: 0,
       }}
     >
-      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0, flex: 1 }}>Transfer Funds</h1>
+      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0, flex: 1 }}>{tr('Transfer Funds')}</h1>
       <button
         type="button"
         className="qz-tap"
@@ -148,7 +149,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
         {animated(
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <ThemedButton
-              text="Send Transfer"
+              text={tr('Send Transfer')}
               onPressed={send}
               options={primaryButton(screen.screenWidth * 0.8)}
             />
@@ -164,7 +165,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
               marginTop: Sizes.HEIGHT_10,
             }}
           >
-            Tap above to complete transfer
+            {tr('Tap above to complete transfer')}
           </p>,
           [rowsIn[5]],
         )}

@@ -6,6 +6,7 @@ import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
 import { UsersRecord } from '@/backend/schema';
 import { AppColors, assetUrl } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
+import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil, useScreenUtil } from '@/platform/screen';
@@ -63,7 +64,7 @@ export function WalletWidget() {
         flexShrink: 0,
       }}
     >
-      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0 }}>My Wallet</h1>
+      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0 }}>{tr('My Wallet')}</h1>
     </header>
   );
 

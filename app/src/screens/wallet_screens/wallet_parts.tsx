@@ -9,6 +9,7 @@ import { getPaymentMethodImgUrl } from '@/backend/backend';
 import { AppColors } from '@/Constants/constants';
 import { getCurText } from '@/currency/cur_main';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
+import { tr } from '@/i18n';
 import { useScreenUtil } from '@/platform/screen';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
@@ -114,7 +115,7 @@ export function WalletPage({
   );
 }
 
-export function SectionLabel({ children }: { children: ReactNode }) {
+export function SectionLabel({ children }: { children: string }) {
   return (
     <h2
       style={{
@@ -123,7 +124,7 @@ export function SectionLabel({ children }: { children: ReactNode }) {
         margin: `${Sizes.HEIGHT_16}px 0 ${Sizes.HEIGHT_10}px`,
       }}
     >
-      {children}
+      {tr(children)}
     </h2>
   );
 }
@@ -145,7 +146,7 @@ export function BalanceBox({ cash }: { cash: number | null }) {
       }}
     >
       <div style={{ ...TextStyles.bodyText2, fontWeight: 600, color: 'rgba(255, 255, 255, 0.9)' }}>
-        Balance
+        {tr('Balance')}
       </div>
       <div
         data-testid="wallet-balance"
