@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, useRoute, useRouteArguments, useWillPop } from './NavigatorHost';
+import { NavigatorHost } from './NavigatorHost';
 import { navigationService } from './navigation_service';
 import { Navigator } from './navigator';
 import { DialogRoute, ModalBottomSheetRoute, PageRoute } from './route';
+import { useRoute, useRouteArguments, useWillPop } from './route_hooks';
 
 afterEach(cleanup);
 

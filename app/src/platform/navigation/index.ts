@@ -1,16 +1,7 @@
 export { hardwareBack, listenToHardwareBack } from './back_button';
 export { addBackInterceptor, type BackInterceptor, interceptBack } from './back_interceptors';
 export { type HistoryLike, HistorySync, type PopStateSource } from './history_sync';
-export {
-  NavigatorHost,
-  type NavigatorHostProps,
-  useMaybeRoute,
-  useNavigator,
-  useRoute,
-  useRouteArguments,
-  useRouteSettings,
-  useWillPop,
-} from './NavigatorHost';
+export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
 export {
   NavigationService,
   type NavigatorKey,
@@ -43,4 +34,12 @@ export {
   type RoutePredicate,
   type RouteSettings,
 } from './route';
+export {
+  useMaybeRoute,
+  useNavigator,
+  useRoute,
+  useRouteArguments,
+  useRouteSettings,
+  useWillPop,
+} from './route_hooks';
 export { showToast } from './toast';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { useMaybeRoute } from '@/platform/navigation/NavigatorHost';
 import { navigationService } from '@/platform/navigation/navigation_service';
 import type { AnyRoute } from '@/platform/navigation/route';
+import { useMaybeRoute } from '@/platform/navigation/route_hooks';
 
 /** Lifecycle hooks the registry calls. Both optional. */
 export interface Lifecycle {

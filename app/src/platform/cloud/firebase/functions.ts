@@ -1,0 +1,26 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getFunctions, httpsCallable } from 'firebase/functions';
+import { DEFAULT_CALL_TIMEOUT_MS, type Functions, type HttpsCallable } from '../types';
+import { toFunctionsException } from './mapping';
+
+/** Callable functions of the project's region, with the port's call time-out unless one is given. */
+export function functionsAdapter(app: FirebaseApp, region: string): Functions {
+  const functions = getFunctions(app, region);
+  return {
+    httpsCallable<Req, Res>(name: string, options: { timeout?: number } = {}): HttpsCallable<Req, Res> {
+      const fn = httpsCallable<Req, Res>(functions, name, {
+        timeout: options.timeout ?? DEFAULT_CALL_TIMEOUT_MS,
+      });
+      return {
+        async call(data?: Req) {
+          try {
+            const r = await fn(data as Req);
+            return { data: r.data };
+          } catch (e) {
+            throw toFunctionsException(e);
+          }
+        },
+      };
+    },
+  };
+}
