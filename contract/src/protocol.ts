@@ -12,8 +12,8 @@ import { z } from 'zod';
 export const endpoints = {
   // Google sign-in emulator
   googlePicker: '/auth/google/picker', // GET ?origin=<app origin>&nonce=<n>  → HTML account picker
-  googleAccounts: '/auth/google/accounts', // GET → { accounts: GoogleAccount[] }
-  googleToken: '/auth/google/token', // POST GoogleTokenRequest → GoogleTokens
+  googleToken: '/auth/google/token', // POST GoogleTokenRequest → GoogleTokens (RS256 ID token)
+  googleJwks: '/auth/google/jwks', // GET → the emulator's public keys { keys: JWK[] }
   // authentication service
   signInWithCredential: '/auth/signInWithCredential', // POST CredentialRequest → Session
   refresh: '/auth/refresh', // POST { refreshToken } → Session
@@ -39,13 +39,6 @@ export const endpoints = {
   // health
   health: '/health', // GET → { ok: true }
 } as const;
-
-export const GoogleAccount = z.object({
-  email: z.string(),
-  displayName: z.string(),
-  photoUrl: z.string().nullable(),
-});
-export type GoogleAccount = z.infer<typeof GoogleAccount>;
 
 export const GoogleTokenRequest = z.object({
   email: z.email(),
@@ -126,6 +119,12 @@ export type ClientMessage = z.infer<typeof ClientMessage>;
 /** WebSocket: server → client. A snapshot is sent at once, then after every committed change. */
 export const ServerMessage = z.discriminatedUnion('type', [
   z.object({ type: z.literal('authOk'), uid: z.string().nullable() }),
+  /**
+   * The socket's id token has expired (or the one just sent had): until an `auth` with a fresh
+   * token, new subscriptions are refused with "unauthenticated" and no snapshot is sent; the
+   * subscriptions stay and catch up after the new `authOk`.
+   */
+  z.object({ type: z.literal('tokenExpired') }),
   z.object({ type: z.literal('docSnapshot'), id: z.string(), doc: DocSnapshot }),
   z.object({ type: z.literal('querySnapshot'), id: z.string(), docs: z.array(DocSnapshot) }),
   /** The subscription is ended by the server (e.g. "permission-denied"); no more snapshots follow. */

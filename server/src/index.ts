@@ -15,7 +15,7 @@ import { startPeriodCloser } from './periodClose';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
-import { loadSettings, type Settings } from './settings';
+import { emulatorWarning, googleVerification, loadSettings, type Settings } from './settings';
 import { mountStandins } from './standins';
 import { SqliteStore, type StoreOptions } from './store';
 
@@ -119,8 +119,11 @@ export async function startCloud(
     openLedger(store, now);
     store.addTrigger(ledgerTrigger(now));
     store.addTrigger(starterOffersTrigger(settings, now));
-    const auth = new AuthService(store, settings, now);
     let selfUrl = '';
+    const google = googleVerification(settings, () => selfUrl);
+    const warning = emulatorWarning(settings, google.emulator);
+    if (warning) console.warn(warning);
+    const auth = new AuthService(store, settings, now, google);
     const ctx: CloudContext = {
       store,
       settings,
@@ -161,7 +164,13 @@ export async function startCloud(
     if (settings.periodCloseAuto) {
       cleanups.push(startPeriodCloser({ store, messaging: ctx.messaging, settings, now }));
     }
-    const broker = new Broker({ store, verify: (t) => auth.verifySession(t), hooks: ctx.hooks });
+    const broker = new Broker({
+      store,
+      verify: (t) => auth.verifySessionToken(t),
+      onSessionRevoked: (l) => auth.onSessionRevoked(l),
+      now,
+      hooks: ctx.hooks,
+    });
     const ws = attachRealtime(servers, broker, options.realtime);
     cleanups.push(ws.close);
     const urlHost = loopback

@@ -39,7 +39,9 @@ try {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 } catch (e) {
   const err = e as NodeJS.ErrnoException;
-  if (err.code === 'EADDRINUSE') {
+  if (e instanceof SettingsError) {
+    console.error(`The local cloud could not start: ${e.message}`);
+  } else if (err.code === 'EADDRINUSE') {
     console.error(`Port ${settings.port} is already in use; set QUIZORA_PORT to another port.`);
   } else {
     console.error('The local cloud could not start:', err);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { defaultOfferCatalogue, loadSettings, type Settings, SettingsError } from './settings';
+import {
+  defaultOfferCatalogue,
+  emulatorWarning,
+  googleVerification,
+  loadSettings,
+  type Settings,
+  SettingsError,
+} from './settings';
 
 describe('settings from the environment', () => {
   const accepted: { situation: string; env: Record<string, string>; expect: Partial<Settings> }[] = [
@@ -95,6 +102,16 @@ describe('settings from the environment', () => {
       names: 'QUIZORA_PAYOUT_DAILY_LIMIT',
     },
     {
+      situation: 'an emulator mode other than auto, on, off',
+      env: { QUIZORA_GOOGLE_EMULATOR: 'yes' },
+      names: 'QUIZORA_GOOGLE_EMULATOR',
+    },
+    {
+      situation: 'a key set address that is not http(s)',
+      env: { QUIZORA_GOOGLE_JWKS_URL: 'file:///etc/keys.json' },
+      names: 'QUIZORA_GOOGLE_JWKS_URL',
+    },
+    {
       situation: 'a catalogue that is not JSON',
       env: { QUIZORA_OFFER_CATALOGUE: '[{offerId:a}]' },
       names: 'QUIZORA_OFFER_CATALOGUE',
@@ -112,5 +129,76 @@ describe('settings from the environment', () => {
 
   it("the caller's overrides win over the environment", () => {
     expect(loadSettings({ port: 0 }, { QUIZORA_PORT: '9000' }).port).toBe(0);
+  });
+});
+
+describe('Google sign-in verification', () => {
+  const self = () => 'http://127.0.0.1:8080';
+  const rows: {
+    situation: string;
+    env: Record<string, string>;
+    emulator: boolean;
+    issuers: string[];
+    audience: string;
+    jwks: string;
+    warns: boolean;
+  }[] = [
+    {
+      situation: 'on loopback the emulator runs and is the default provider',
+      env: {},
+      emulator: true,
+      issuers: ['https://accounts.google.quizora.local'],
+      audience: 'quizora-local-cloud',
+      jwks: 'http://127.0.0.1:8080/auth/google/jwks',
+      warns: false,
+    },
+    {
+      situation: 'on another address it does not, and Google is the provider',
+      env: { QUIZORA_HOST: '0.0.0.0', QUIZORA_GOOGLE_CLIENT_ID: 'app.apps.googleusercontent.com' },
+      emulator: false,
+      issuers: ['https://accounts.google.com', 'accounts.google.com'],
+      audience: 'app.apps.googleusercontent.com',
+      jwks: 'https://www.googleapis.com/oauth2/v3/certs',
+      warns: false,
+    },
+    {
+      situation: 'switched on elsewhere it runs, with a warning',
+      env: { QUIZORA_HOST: '192.168.1.20', QUIZORA_GOOGLE_EMULATOR: 'on' },
+      emulator: true,
+      issuers: ['https://accounts.google.quizora.local'],
+      audience: 'quizora-local-cloud',
+      jwks: 'http://127.0.0.1:8080/auth/google/jwks',
+      warns: true,
+    },
+    {
+      situation: 'switched off on loopback, configured values are used',
+      env: {
+        QUIZORA_GOOGLE_EMULATOR: 'off',
+        QUIZORA_GOOGLE_CLIENT_ID: 'cid',
+        QUIZORA_GOOGLE_ISSUER: 'https://idp.example, idp.example',
+        QUIZORA_GOOGLE_JWKS_URL: 'https://idp.example/keys',
+      },
+      emulator: false,
+      issuers: ['https://idp.example', 'idp.example'],
+      audience: 'cid',
+      jwks: 'https://idp.example/keys',
+      warns: false,
+    },
+  ];
+  it.each(rows.map((r) => [r.situation, r] as const))('%s', (_, row) => {
+    const settings = loadSettings({}, row.env);
+    const v = googleVerification(settings, self);
+    expect({ emulator: v.emulator, issuers: v.issuers, audience: v.audience, jwks: v.jwksUrl() }).toEqual({
+      emulator: row.emulator,
+      issuers: row.issuers,
+      audience: row.audience,
+      jwks: row.jwks,
+    });
+    expect(emulatorWarning(settings, v.emulator) !== null).toBe(row.warns);
+  });
+
+  it('without the emulator a client id is required', () => {
+    const settings = loadSettings({}, { QUIZORA_HOST: '0.0.0.0' });
+    expect(() => googleVerification(settings, self)).toThrow(/QUIZORA_GOOGLE_CLIENT_ID/);
   });
 });

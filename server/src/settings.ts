@@ -1,4 +1,12 @@
 import path from 'node:path';
+import {
+  EMULATOR_CLIENT_ID,
+  EMULATOR_ISSUER,
+  EMULATOR_JWKS_PATH,
+  GOOGLE_ISSUERS,
+  GOOGLE_JWKS_URL,
+  type GoogleVerification,
+} from './auth/google';
 
 /** A super offer a new user starts with. */
 export interface OfferTemplate {
@@ -38,6 +46,14 @@ export interface Settings {
   offerCatalogue: OfferTemplate[];
   /** origins the Google picker may post its credential to (besides this server's own) */
   pickerOrigins: string[];
+  /** the Google sign-in emulator: "auto" runs it only on a loopback host; "on" anywhere (with a warning) */
+  googleEmulator: 'auto' | 'on' | 'off';
+  /** accepted issuers of Google ID tokens; null: the emulator's while it runs, else Google's */
+  googleIssuers: string[] | null;
+  /** the app's Google client id, the audience of its ID tokens; null: the emulator's (required without it) */
+  googleClientId: string | null;
+  /** where Google's signing keys are published (JWKS); null: the emulator's while it runs, else Google's */
+  googleJwksUrl: string | null;
   /** serve the partner and ad-network stand-ins under /standins (never in production) */
   standins: boolean;
   /** key of the ad network's reward callbacks; generated per database and kept there when absent */
@@ -149,6 +165,26 @@ function period(v: string | undefined): Settings['leaderboardPeriod'] {
   throw new SettingsError(`QUIZORA_LEADERBOARD_PERIOD must be "daily" or "weekly", got "${v}"`);
 }
 
+function emulatorMode(v: string | undefined): Settings['googleEmulator'] {
+  if (v === undefined) return 'auto';
+  if (v === 'auto' || v === 'on' || v === 'off') return v;
+  throw new SettingsError(`QUIZORA_GOOGLE_EMULATOR must be "auto", "on" or "off", got "${v}"`);
+}
+
+function httpsOrLocalUrl(name: string, v: string | undefined): string | null {
+  if (v === undefined) return null;
+  let u: URL | null = null;
+  try {
+    u = new URL(v);
+  } catch {
+    u = null;
+  }
+  if (!u || (u.protocol !== 'https:' && u.protocol !== 'http:')) {
+    throw new SettingsError(`${name} must be an http(s) address, got "${v}"`);
+  }
+  return v;
+}
+
 /** The app compares country codes exactly, so "in" would never reach the India rules: write "IN". */
 function country(v: string | undefined): string | null {
   if (v === undefined) return null;
@@ -199,6 +235,14 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     socialRewardGold: intEnv('QUIZORA_SOCIAL_REWARD_GOLD', 100, 0, 1_000_000_000),
     offerCatalogue: catalogue(env('QUIZORA_OFFER_CATALOGUE')),
     pickerOrigins: (env('QUIZORA_PICKER_ORIGINS') ?? 'http://localhost:5173').split(',').filter(Boolean),
+    googleEmulator: emulatorMode(env('QUIZORA_GOOGLE_EMULATOR')),
+    googleIssuers:
+      env('QUIZORA_GOOGLE_ISSUER')
+        ?.split(',')
+        .map((i) => i.trim())
+        .filter(Boolean) ?? null,
+    googleClientId: env('QUIZORA_GOOGLE_CLIENT_ID') ?? null,
+    googleJwksUrl: httpsOrLocalUrl('QUIZORA_GOOGLE_JWKS_URL', env('QUIZORA_GOOGLE_JWKS_URL')),
     standins: flagEnv('QUIZORA_STANDINS', vars.NODE_ENV !== 'production'),
     adNetworkSecret: env('QUIZORA_ADNETWORK_SECRET') ?? null,
     partnerSecrets: partnerSecrets(vars),
@@ -213,4 +257,45 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     periodCloseAuto: flagEnv('QUIZORA_PERIOD_CLOSE_AUTO', true),
   };
   return { ...base, ...overrides };
+}
+
+/** Whether `host` is this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1';
+}
+
+/** The warning to print at start when the emulator runs where others can reach it; null otherwise. */
+export function emulatorWarning(settings: Settings, emulator: boolean): string | null {
+  if (!emulator || isLoopbackHost(settings.host)) return null;
+  return (
+    `Warning: the Google sign-in emulator runs while the server listens on ${settings.host}: anyone ` +
+    'who reaches it can sign in as any e-mail address. Outside a developer machine set ' +
+    'QUIZORA_GOOGLE_EMULATOR=off and QUIZORA_GOOGLE_CLIENT_ID.'
+  );
+}
+
+/**
+ * How Google credentials are verified with these settings, and whether the emulator runs: the
+ * emulator's issuer, client id and key set (below `selfUrl`) while it runs, Google's otherwise,
+ * each replaced by its setting. Throws `SettingsError` when the emulator is off and no client id
+ * says whose tokens to accept.
+ */
+export function googleVerification(
+  settings: Settings,
+  selfUrl: () => string,
+): GoogleVerification & { emulator: boolean } {
+  const emulator =
+    settings.googleEmulator === 'on' || (settings.googleEmulator === 'auto' && isLoopbackHost(settings.host));
+  if (!emulator && !settings.googleClientId) {
+    throw new SettingsError(
+      "QUIZORA_GOOGLE_CLIENT_ID must name the app's Google client id when the Google sign-in emulator does not run",
+    );
+  }
+  const jwks = settings.googleJwksUrl;
+  return {
+    emulator,
+    issuers: settings.googleIssuers ?? (emulator ? [EMULATOR_ISSUER] : GOOGLE_ISSUERS),
+    audience: settings.googleClientId ?? EMULATOR_CLIENT_ID,
+    jwksUrl: () => jwks ?? (emulator ? `${selfUrl()}${EMULATOR_JWKS_PATH}` : GOOGLE_JWKS_URL),
+  };
 }

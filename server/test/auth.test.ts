@@ -48,17 +48,14 @@ describe('Google credential sign-in', () => {
     expect(a.expiresIn).toBe(600);
   });
 
-  it('[AU3] the account picker lists the accounts it knows', async () => {
+  it('[AU3] nothing lists the accounts of the database', async () => {
     await cloud.signIn('one@example.com', 'One');
-    await cloud.signIn('two@example.com', 'Two', 'https://img.example/2.png');
-    const res = await cloud.fetch('/auth/google/accounts');
-    const { accounts } = (await res.json()) as { accounts: unknown[] };
-    expect(accounts).toEqual(
-      expect.arrayContaining([
-        { email: 'one@example.com', displayName: 'One', photoUrl: null },
-        { email: 'two@example.com', displayName: 'Two', photoUrl: 'https://img.example/2.png' },
-      ]),
-    );
+    expect((await cloud.fetch('/auth/google/accounts')).status).toBe(404);
+    const picker = await cloud.fetch(`/auth/google/picker?origin=${encodeURIComponent(cloud.url)}&nonce=n`);
+    const html = await picker.text();
+    expect(picker.status).toBe(200);
+    expect(html).not.toContain('one@example.com');
+    expect(html).not.toContain('>One<');
   });
 
   it('[AU2] refuses bad or missing credentials with auth/invalid-credential', async () => {
@@ -192,16 +189,13 @@ describe('sessions', () => {
   });
 
   it('[AU1] a configured token secret is used instead of the generated key', async () => {
-    const a = await startTestCloud({ tokenSecret: 'shared-secret-for-test' });
-    const b = await startTestCloud({ tokenSecret: 'shared-secret-for-test' });
-    try {
-      const s = await a.signIn('pat@example.com');
-      expect((await b.db('get', { path: 'data/essentials' }, s.idToken)).status).toBe(200);
-      expect(a.store.getMeta('auth.tokenSecret')).toBeNull();
-    } finally {
-      await a.close();
-      await b.close();
-    }
+    cloud = await cloud.restart({ tokenSecret: 'shared-secret-for-test' });
+    const s = await cloud.signIn('pat@example.com');
+    expect(cloud.store.getMeta('auth.tokenSecret')).not.toBe('shared-secret-for-test');
+    cloud = await cloud.restart({ tokenSecret: 'shared-secret-for-test' });
+    expect((await cloud.db('get', { path: 'data/essentials' }, s.idToken)).status).toBe(200);
+    cloud = await cloud.restart({ tokenSecret: 'another-secret' });
+    expect((await cloud.db('get', { path: 'data/essentials' }, s.idToken)).status).toBe(401);
   });
 
   it('[AU4] a malformed Authorization header is unauthenticated, not signed out', async () => {
@@ -247,15 +241,12 @@ describe('account picker page', () => {
   });
 
   it('[AU5] shows the form with its labels and escapes every value it shows', async () => {
-    await cloud.signIn('hack@example.com', '<img src=x onerror=alert(1)>"\'');
     const r = await page(
       `origin=${encodeURIComponent(cloud.url)}&nonce=${encodeURIComponent('</script><script>alert(2)</script>')}`,
     );
     expect(r.status).toBe(200);
     for (const label of ['>Email<', '>Display name<', '>Photo URL<', '>Add account<', '>Cancel<'])
       expect(r.html).toContain(label);
-    expect(r.html).not.toContain('<img src=x');
-    expect(r.html).toContain('&#60;img src=x onerror=alert(1)&#62;&#34;&#39;');
     expect(r.html).not.toContain('</script><script>alert(2)');
     expect(r.html.match(/<script/g)).toHaveLength(1);
   });

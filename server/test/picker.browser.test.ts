@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PickerMessage } from '@quizora/contract';
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from './harness';
 
@@ -56,8 +56,9 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function openHost(): Promise<{ page: Page; frame: Frame }> {
-  const page = await browser.newPage();
+/** The host page in `context` (one browser profile; its own fresh one when absent). */
+async function openHost(context?: BrowserContext): Promise<{ page: Page; frame: Frame }> {
+  const page = await (context ?? browser).newPage();
   await page.goto(`${cloud.url}/`);
   const handle = await page.waitForSelector('#picker');
   const frame = (await handle.contentFrame())!;
@@ -95,23 +96,42 @@ describe('account picker in a browser', () => {
     await page.close();
   });
 
-  it('[AU5] a known account is one click; Cancel posts a cancel', async () => {
-    await cloud.signIn('theo@example.com', 'Theo');
-    const first = await openHost();
-    await first.frame.getByRole('button', { name: /Theo/ }).click();
-    expect((await nextMessage(first.page)).data).toMatchObject({
-      type: 'quizora-google-credential',
-      nonce: 'nonce-7',
-    });
-    await first.page.close();
+  it('[AU5] an account this browser used is one click; another browser sees none of them; Cancel posts a cancel', async () => {
+    await cloud.signIn('known.elsewhere@example.com', 'Elsewhere');
+    const profile = await browser.newContext();
+    const add = await openHost(profile);
+    await add.frame.getByLabel('Email').fill('theo@example.com');
+    await add.frame.getByLabel('Display name').fill('<img src=x onerror=alert(1)> Theo');
+    await add.frame.getByRole('button', { name: 'Add account' }).click();
+    await nextMessage(add.page);
+    await add.page.close();
 
-    const second = await openHost();
-    await second.frame.getByText('Cancel').click();
-    expect((await nextMessage(second.page)).data).toEqual({
+    const again = await openHost(profile);
+    const theo = again.frame.getByRole('button', { name: /Theo/ });
+    // The name is shown as text, never as markup.
+    expect(await theo.textContent()).toContain('<img src=x onerror=alert(1)> Theo');
+    expect(await again.frame.locator('img[src="x"]').count()).toBe(0);
+    expect(await again.frame.getByText('known.elsewhere@example.com').count()).toBe(0);
+    await theo.click();
+    const { data } = await nextMessage(again.page);
+    expect(data).toMatchObject({ type: 'quizora-google-credential', nonce: 'nonce-7' });
+    if (data.type !== 'quizora-google-credential') throw new Error('no credential');
+    const res = await cloud.fetch('/auth/signInWithCredential', {
+      body: { providerId: 'google.com', idToken: data.idToken, accessToken: data.accessToken },
+    });
+    expect(((await res.json()) as { user: { email: string } }).user.email).toBe('theo@example.com');
+    await again.page.close();
+    await profile.close();
+
+    const stranger = await openHost();
+    await stranger.frame.getByText('No accounts yet. Add one below.').waitFor();
+    expect(await stranger.frame.locator('button[data-email]').count()).toBe(0);
+    await stranger.frame.getByText('Cancel').click();
+    expect((await nextMessage(stranger.page)).data).toEqual({
       type: 'quizora-google-cancel',
       nonce: 'nonce-7',
     });
-    await second.page.close();
+    await stranger.page.close();
   });
 
   it('[AU5] an invalid e-mail address is shown as an error and posts nothing', async () => {

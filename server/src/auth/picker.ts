@@ -1,5 +1,3 @@
-import type { GoogleAccount } from '@quizora/contract';
-
 /** Escapes text for HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`]/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -47,27 +45,17 @@ a.cancel:hover{text-decoration:underline}
 .error{color:#b3261e;font-size:13px;min-height:18px;margin-top:12px}
 `;
 
-function initial(account: GoogleAccount): string {
-  const source = account.displayName.trim() || account.email;
-  return Array.from(source)[0]?.toUpperCase() ?? '?';
-}
-
-/** The account chooser; `origin` must already be checked against the allowed origins. */
+/**
+ * The account chooser; `origin` must already be checked against the allowed origins. It lists
+ * the accounts this browser signed in with before, which the page keeps in its own storage: the
+ * server names none of the accounts it knows.
+ */
 export function pickerPage(opts: {
-  accounts: GoogleAccount[];
   origin: string;
   nonce: string;
   scriptNonce: string;
   tokenUrl: string;
 }): string {
-  const rows = opts.accounts
-    .map(
-      (a) => `<li><button type="button" class="account" data-email="${escapeHtml(a.email)}">
-  <span class="avatar">${escapeHtml(initial(a))}${a.photoUrl ? `<img alt="" src="${escapeHtml(a.photoUrl)}">` : ''}</span>
-  <span><span class="name">${escapeHtml(a.displayName)}</span><br><span class="email">${escapeHtml(a.email)}</span></span>
-</button></li>`,
-    )
-    .join('\n');
   const config = scriptJson({ origin: opts.origin, nonce: opts.nonce, tokenUrl: opts.tokenUrl });
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -76,7 +64,7 @@ export function pickerPage(opts: {
 <div class="logo"><span class="g">G</span><span>Google</span></div>
 <h1>Choose an account</h1>
 <p class="sub">to continue to Quizora</p>
-<ul id="accounts">${rows || '<li class="empty">No accounts yet. Add one below.</li>'}</ul>
+<ul id="accounts"><li class="empty">No accounts yet. Add one below.</li></ul>
 <form id="add" autocomplete="off" novalidate>
 <h2>Use another account</h2>
 <label for="email">Email</label><input id="email" name="email" type="email" required maxlength="320">
@@ -89,9 +77,60 @@ export function pickerPage(opts: {
 <script nonce="${escapeHtml(opts.scriptNonce)}">
 (function () {
   var cfg = ${config};
+  var KEY = 'quizora.picker.accounts';
   var target = window.opener || (window.parent !== window ? window.parent : null);
   var errorBox = document.getElementById('error');
+  var list = document.getElementById('accounts');
   var busy = false;
+  function used() {
+    try {
+      var v = JSON.parse(localStorage.getItem(KEY) || '[]');
+      return Array.isArray(v) ? v.filter(function (a) { return a && typeof a.email === 'string'; }) : [];
+    } catch (e) { return []; }
+  }
+  function remember(account) {
+    var rest = used().filter(function (a) { return a.email !== account.email; });
+    try { localStorage.setItem(KEY, JSON.stringify([account].concat(rest).slice(0, 20))); } catch (e) {}
+  }
+  function claims(idToken) {
+    var b64 = idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    var bytes = Uint8Array.from(atob(b64), function (c) { return c.charCodeAt(0); });
+    return JSON.parse(new TextDecoder().decode(bytes));
+  }
+  function el(tag, cls, text) {
+    var e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (text) e.textContent = text;
+    return e;
+  }
+  function render() {
+    var accounts = used();
+    if (accounts.length === 0) return;
+    list.textContent = '';
+    accounts.forEach(function (a) {
+      var name = typeof a.displayName === 'string' && a.displayName.trim() ? a.displayName : a.email;
+      var button = el('button', 'account');
+      button.type = 'button';
+      button.setAttribute('data-email', a.email);
+      var avatar = el('span', 'avatar', Array.from(name)[0].toUpperCase());
+      if (typeof a.photoUrl === 'string' && /^https?:/i.test(a.photoUrl)) {
+        var img = document.createElement('img');
+        img.alt = '';
+        img.src = a.photoUrl;
+        img.addEventListener('error', function () { img.remove(); });
+        avatar.appendChild(img);
+      }
+      var text = el('span');
+      text.appendChild(el('span', 'name', name));
+      text.appendChild(document.createElement('br'));
+      text.appendChild(el('span', 'email', a.email));
+      button.appendChild(avatar);
+      button.appendChild(text);
+      var li = el('li');
+      li.appendChild(button);
+      list.appendChild(li);
+    });
+  }
   function post(message) {
     if (target) target.postMessage(message, cfg.origin);
     if (window.opener) window.close();
@@ -109,14 +148,17 @@ export function pickerPage(opts: {
       .then(function (r) { return r.json().then(function (j) { return { ok: r.ok, body: j }; }); })
       .then(function (r) {
         if (!r.ok) throw new Error((r.body && r.body.error && r.body.error.message) || 'Sign-in failed.');
+        try {
+          var c = claims(r.body.idToken);
+          remember({ email: c.email, displayName: c.name || '', photoUrl: c.picture || null });
+        } catch (e) {}
         post({ type: 'quizora-google-credential', nonce: cfg.nonce, accessToken: r.body.accessToken, idToken: r.body.idToken });
       })
       .catch(function (e) { errorBox.textContent = e.message || 'Sign-in failed.'; })
       .then(function () { setBusy(false); });
   }
-  var imgs = document.querySelectorAll('.avatar img');
-  for (var i = 0; i < imgs.length; i++) imgs[i].addEventListener('error', function (e) { e.target.remove(); });
-  document.getElementById('accounts').addEventListener('click', function (e) {
+  render();
+  list.addEventListener('click', function (e) {
     var b = e.target.closest('button[data-email]');
     if (b) signIn({ email: b.getAttribute('data-email') });
   });

@@ -1,10 +1,11 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { AuthUser, GoogleAccount, GoogleTokens, Session } from '@quizora/contract';
+import type { AuthUser, GoogleTokens, Session } from '@quizora/contract';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Settings } from '../settings';
 import type { SqliteStore } from '../store';
 import { type Caller, CloudError } from '../types';
 import { isHttpUrl } from '../urls';
+import { GoogleEmulator, GoogleTokenError, type GoogleVerification, GoogleVerifier } from './google';
 
 /** An error of the authentication service, answered as `{"error": {code, message}}`. */
 export class AuthError extends Error {
@@ -18,11 +19,8 @@ export class AuthError extends Error {
   }
 }
 
-const GOOGLE_ISSUER = 'https://accounts.google.quizora.local';
-const GOOGLE_AUDIENCE = 'quizora-local-cloud';
 const SESSION_ISSUER = 'https://auth.quizora.local';
 const SESSION_AUDIENCE = 'quizora';
-const GOOGLE_TOKEN_TTL = 3600;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS google_accounts (
@@ -47,6 +45,25 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+/** Each refresh token is one session; its id is in every id token of the session. */
+const SESSION_ID_COLUMN = 'ALTER TABLE refresh_tokens ADD COLUMN sid TEXT';
+const SESSION_ID_INDEX = 'CREATE UNIQUE INDEX IF NOT EXISTS refresh_tokens_sid ON refresh_tokens (sid)';
+
+/** `details.reason` of the "unauthenticated" error for an id token past its expiry. */
+export const TOKEN_EXPIRED = 'token-expired';
+
+/** Whether an error says the id token expired (so a refresh helps), rather than being bad. */
+export function isTokenExpired(e: unknown): boolean {
+  return e instanceof CloudError && (e.details as { reason?: unknown } | undefined)?.reason === TOKEN_EXPIRED;
+}
+
+/** A verified session id token: its caller, its session and when it expires (ms since epoch). */
+export interface SessionToken {
+  caller: NonNullable<Caller>;
+  sid: string;
+  expiresAt: number;
+}
 
 interface GoogleRow {
   email: string;
@@ -86,20 +103,30 @@ export function normalizeEmail(email: string): string {
 }
 
 /**
- * The Google sign-in emulator and the authentication service. Signing keys come from
- * `settings.tokenSecret`, or are generated on first start and kept in the database; they are never
- * logged. Refresh tokens are stored only as hashes.
+ * The authentication service, and the Google sign-in emulator when it runs. Every Google
+ * credential is verified against the configured issuer, audience and key set, the emulator's
+ * included. The session key comes from `settings.tokenSecret`, or is generated on first start
+ * and kept in the database; no key is ever logged. Refresh tokens are stored only as hashes.
  */
 export class AuthService {
-  private readonly googleKey: Uint8Array;
   private readonly sessionKey: Uint8Array;
+  private readonly verifier: GoogleVerifier;
+  /** null when the emulator does not run */
+  readonly emulator: GoogleEmulator | null;
+  private readonly revokeListeners = new Set<(sid: string) => void>();
 
   constructor(
     private readonly store: SqliteStore,
     private readonly settings: Settings,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
+    google: GoogleVerification & { emulator: boolean },
   ) {
     store.sql.exec(SCHEMA);
+    const columns = store.sql.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'sid')) store.sql.exec(SESSION_ID_COLUMN);
+    store.sql.exec(SESSION_ID_INDEX);
+    this.verifier = new GoogleVerifier(google);
+    this.emulator = google.emulator ? new GoogleEmulator(store, google.audience) : null;
     let secret = settings.tokenSecret;
     if (!secret) {
       secret = store.getMeta('auth.tokenSecret');
@@ -108,17 +135,7 @@ export class AuthService {
         store.setMeta('auth.tokenSecret', secret);
       }
     }
-    // Separate keys, so a Google id token can never pass for a session token or back.
-    this.googleKey = createHmac('sha256', secret).update('google-id-token').digest();
     this.sessionKey = createHmac('sha256', secret).update('session-id-token').digest();
-  }
-
-  /** The accounts the picker offers, newest first. */
-  googleAccounts(): GoogleAccount[] {
-    const rows = this.store.sql
-      .prepare('SELECT email, sub, display_name, photo_url FROM google_accounts ORDER BY created DESC, email')
-      .all() as GoogleRow[];
-    return rows.map((r) => ({ email: r.email, displayName: r.display_name, photoUrl: r.photo_url }));
   }
 
   /**
@@ -126,6 +143,8 @@ export class AuthService {
    * a known account replaces the stored one; an empty photo URL means none.
    */
   async googleToken(req: { email: string; displayName?: string; photoUrl?: string }): Promise<GoogleTokens> {
+    const emulator = this.emulator;
+    if (!emulator) throw new AuthError('auth/invalid-argument', 'The Google sign-in emulator is off.');
     const email = normalizeEmail(req.email);
     const photo = req.photoUrl?.trim() ?? undefined;
     if (photo && !isHttpUrl(photo)) {
@@ -154,21 +173,17 @@ export class AuthService {
         .run(row.display_name, row.photo_url, email);
     }
     const accessToken = `ya29.${randomBytes(32).toString('base64url')}`;
-    const nowSec = Math.floor(this.now() / 1000);
-    const idToken = await new SignJWT({
-      email: row.email,
-      email_verified: true,
-      name: row.display_name,
-      picture: row.photo_url ?? undefined,
-      at_hash: accessTokenHash(accessToken),
-    })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(GOOGLE_ISSUER)
-      .setAudience(GOOGLE_AUDIENCE)
-      .setSubject(row.sub)
-      .setIssuedAt(nowSec)
-      .setExpirationTime(nowSec + GOOGLE_TOKEN_TTL)
-      .sign(this.googleKey);
+    const idToken = await emulator.idToken(
+      {
+        sub: row.sub,
+        email: row.email,
+        email_verified: true,
+        name: row.display_name,
+        picture: row.photo_url ?? undefined,
+        at_hash: accessTokenHash(accessToken),
+      },
+      this.now(),
+    );
     return { accessToken, idToken };
   }
 
@@ -179,24 +194,18 @@ export class AuthService {
     }
     let claims: Record<string, unknown>;
     try {
-      const r = await jwtVerify(req.idToken, this.googleKey, {
-        issuer: GOOGLE_ISSUER,
-        audience: GOOGLE_AUDIENCE,
-        algorithms: ['HS256'],
-        currentDate: new Date(this.now()),
-      });
-      claims = r.payload as Record<string, unknown>;
+      claims = await this.verifier.verify(req.idToken, this.now());
     } catch (e) {
-      const expired = e instanceof joseErrors.JWTExpired;
-      throw new AuthError(
-        'auth/invalid-credential',
-        expired
-          ? 'The supplied auth credential has expired.'
-          : 'The supplied auth credential is malformed or invalid.',
-      );
+      if (e instanceof GoogleTokenError) throw new AuthError('auth/invalid-credential', e.message);
+      console.error('Google key set unavailable:', e);
+      throw new CloudError('unavailable', 'The sign-in keys could not be fetched; try again.');
     }
-    if (claims.at_hash !== accessTokenHash(req.accessToken)) {
+    // Google binds the id token to its access token when it issues both.
+    if (claims.at_hash !== undefined && claims.at_hash !== accessTokenHash(req.accessToken)) {
       throw new AuthError('auth/invalid-credential', 'The access token does not belong to the id token.');
+    }
+    if (typeof claims.sub !== 'string' || claims.email_verified !== true) {
+      throw new AuthError('auth/invalid-credential', 'The credential carries no verified e-mail address.');
     }
     if (typeof claims.email !== 'string') {
       throw new AuthError('auth/invalid-credential', 'The credential carries no e-mail address.');
@@ -227,56 +236,100 @@ export class AuthService {
       { immediate: true },
     );
     const refreshToken = randomBytes(32).toString('base64url');
+    const sid = randomId(24);
     sql
-      .prepare('INSERT INTO refresh_tokens (hash, uid, created) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken).toString('hex'), user.uid, this.now());
-    return this.session(user, refreshToken);
+      .prepare('INSERT INTO refresh_tokens (hash, uid, created, sid) VALUES (?, ?, ?, ?)')
+      .run(sha256(refreshToken).toString('hex'), user.uid, this.now(), sid);
+    return this.session(user, refreshToken, sid);
   }
 
   /** A fresh id token for a refresh token that was issued and not revoked. */
   async refresh(refreshToken: string): Promise<Session> {
     const row = this.store.sql
       .prepare(
-        'SELECT u.uid, u.email, u.display_name, u.photo_url, t.revoked FROM refresh_tokens t ' +
+        'SELECT u.uid, u.email, u.display_name, u.photo_url, t.revoked, t.sid FROM refresh_tokens t ' +
           'JOIN auth_users u ON u.uid = t.uid WHERE t.hash = ?',
       )
-      .get(sha256(refreshToken).toString('hex')) as (UserRow & { revoked: number }) | undefined;
+      .get(sha256(refreshToken).toString('hex')) as
+      | (UserRow & { revoked: number; sid: string | null })
+      | undefined;
     if (!row || row.revoked) {
       throw new AuthError(
         'auth/user-token-expired',
         "The user's credential is no longer valid. The user must sign in again.",
       );
     }
-    return this.session(row, refreshToken);
+    let sid = row.sid;
+    if (sid === null) {
+      // A session from before sessions had ids gets one now.
+      sid = randomId(24);
+      this.store.sql
+        .prepare('UPDATE refresh_tokens SET sid = ? WHERE hash = ?')
+        .run(sid, sha256(refreshToken).toString('hex'));
+    }
+    return this.session(row, refreshToken, sid);
   }
 
-  /** Revokes a refresh token; an unknown one is a no-op. */
+  /**
+   * Ends the session of a refresh token: the refresh token and every id token of the session
+   * stop working, on HTTP and on open sockets. An unknown token is a no-op.
+   */
   signOut(refreshToken: string): void {
-    this.store.sql
-      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?')
-      .run(sha256(refreshToken).toString('hex'));
+    const hash = sha256(refreshToken).toString('hex');
+    const row = this.store.sql
+      .prepare('SELECT sid FROM refresh_tokens WHERE hash = ? AND revoked = 0')
+      .get(hash) as { sid: string | null } | undefined;
+    if (!row) return;
+    this.store.sql.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE hash = ?').run(hash);
+    if (row.sid) for (const l of [...this.revokeListeners]) l(row.sid);
+  }
+
+  /** Calls `listener` with the id of every session that ends; returns the unsubscribe function. */
+  onSessionRevoked(listener: (sid: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
   }
 
   /**
    * The caller of a session id token. Throws CloudError('unauthenticated') when the token is
-   * expired, forged or not a session token.
+   * expired, forged, not a session token, or of a session that was signed out.
    */
   async verifySession(idToken: string): Promise<NonNullable<Caller>> {
+    return (await this.verifySessionToken(idToken)).caller;
+  }
+
+  /** `verifySession`, also answering the token's session and expiry (for sockets). */
+  async verifySessionToken(idToken: string): Promise<SessionToken> {
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(idToken, this.sessionKey, {
+      ({ payload } = await jwtVerify(idToken, this.sessionKey, {
         issuer: SESSION_ISSUER,
         audience: SESSION_AUDIENCE,
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
-      });
-      if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') throw new Error('claims');
-      return { uid: payload.sub, email: payload.email };
+      }));
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) {
-        throw new CloudError('unauthenticated', 'The session token has expired; refresh it and retry.');
+        throw new CloudError('unauthenticated', 'The session token has expired; refresh it and retry.', {
+          reason: TOKEN_EXPIRED,
+        });
       }
       throw new CloudError('unauthenticated', 'The session token is invalid.');
     }
+    const { sub, email, sid, exp } = payload;
+    if (
+      typeof sub !== 'string' ||
+      typeof email !== 'string' ||
+      typeof sid !== 'string' ||
+      typeof exp !== 'number'
+    ) {
+      throw new CloudError('unauthenticated', 'The session token is invalid.');
+    }
+    const live = this.store.sql
+      .prepare('SELECT 1 FROM refresh_tokens WHERE sid = ? AND revoked = 0')
+      .get(sid);
+    if (!live) throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
+    return { caller: { uid: sub, email }, sid, expiresAt: exp * 1000 };
   }
 
   /** The account behind a user id, or null. */
@@ -295,10 +348,11 @@ export class AuthService {
     return row ? row.created : null;
   }
 
-  private async session(user: UserRow, refreshToken: string): Promise<Session> {
+  private async session(user: UserRow, refreshToken: string, sid: string): Promise<Session> {
     const nowSec = Math.floor(this.now() / 1000);
     const ttl = this.settings.idTokenTtl;
     const idToken = await new SignJWT({
+      sid,
       email: user.email,
       name: user.display_name ?? undefined,
       picture: user.photo_url ?? undefined,

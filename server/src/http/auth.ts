@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { CredentialRequest, GoogleTokenRequest } from '@quizora/contract';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
+import { EMULATOR_JWKS_PATH, type GoogleEmulator } from '../auth/google';
 import { errorPage, pickerPage } from '../auth/picker';
 import { AuthError } from '../auth/service';
 import type { CloudContext } from '../context';
@@ -35,8 +36,32 @@ function normalizeOrigin(text: string): string | null {
   return httpUrl(text)?.origin ?? null;
 }
 
-/** /auth/*: the Google sign-in emulator and the authentication service. */
+/** /auth/*: the authentication service, and the Google sign-in emulator when it runs. */
 export function mountAuth(app: Hono, ctx: CloudContext): void {
+  if (ctx.auth.emulator) mountEmulator(app, ctx, ctx.auth.emulator);
+
+  app.post('/auth/signInWithCredential', async (c) => {
+    const req = await authBody(c, CredentialRequest, 'auth/invalid-credential');
+    return c.json(await ctx.auth.signInWithCredential(req));
+  });
+
+  app.post('/auth/refresh', async (c) => {
+    const { refreshToken } = await authBody(c, RefreshBody, 'auth/invalid-argument');
+    return c.json(await ctx.auth.refresh(refreshToken));
+  });
+
+  app.post('/auth/signOut', async (c) => {
+    const { refreshToken } = await authBody(c, RefreshBody, 'auth/invalid-argument');
+    ctx.auth.signOut(refreshToken);
+    return c.json({});
+  });
+}
+
+/**
+ * /auth/google/*: the emulator's account picker, its token endpoint and its public keys. The
+ * picker lists no accounts of the database: it shows only those this browser used before.
+ */
+function mountEmulator(app: Hono, ctx: CloudContext, emulator: GoogleEmulator): void {
   app.get('/auth/google/picker', (c) => {
     const origin = normalizeOrigin(c.req.query('origin') ?? '');
     const nonce = c.req.query('nonce') ?? '';
@@ -66,37 +91,16 @@ export function mountAuth(app: Hono, ctx: CloudContext): void {
       `default-src 'none'; script-src 'nonce-${scriptNonce}'; style-src 'unsafe-inline'; img-src http: https: data:; ` +
         `connect-src 'self'; form-action 'none'; frame-ancestors ${origin === own ? "'self'" : `'self' ${origin}`}`,
     );
-    return c.html(
-      pickerPage({
-        accounts: ctx.auth.googleAccounts(),
-        origin,
-        nonce,
-        scriptNonce,
-        tokenUrl: '/auth/google/token',
-      }),
-    );
+    return c.html(pickerPage({ origin, nonce, scriptNonce, tokenUrl: '/auth/google/token' }));
   });
-
-  app.get('/auth/google/accounts', (c) => c.json({ accounts: ctx.auth.googleAccounts() }));
 
   app.post('/auth/google/token', async (c) => {
     const req = await authBody(c, GoogleTokenRequest, 'auth/invalid-argument');
     return c.json(await ctx.auth.googleToken(req));
   });
 
-  app.post('/auth/signInWithCredential', async (c) => {
-    const req = await authBody(c, CredentialRequest, 'auth/invalid-credential');
-    return c.json(await ctx.auth.signInWithCredential(req));
-  });
-
-  app.post('/auth/refresh', async (c) => {
-    const { refreshToken } = await authBody(c, RefreshBody, 'auth/invalid-argument');
-    return c.json(await ctx.auth.refresh(refreshToken));
-  });
-
-  app.post('/auth/signOut', async (c) => {
-    const { refreshToken } = await authBody(c, RefreshBody, 'auth/invalid-argument');
-    ctx.auth.signOut(refreshToken);
-    return c.json({});
+  app.get(EMULATOR_JWKS_PATH, async (c) => {
+    c.header('Cache-Control', 'public, max-age=3600');
+    return c.json(await emulator.jwks());
   });
 }

@@ -4,6 +4,7 @@ import {
   type Query,
   type ServerMessage,
 } from '@quizora/contract';
+import { isTokenExpired } from '../auth/service';
 import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
 import type { CloudHooks } from '../context';
 import { checkQuery, parentOf } from '../store';
@@ -40,6 +41,11 @@ function newCache(): Cache {
 /** One socket's state: its caller and its subscriptions. Messages are handled one at a time, in order. */
 export class Connection {
   caller: Caller = null;
+  /** the session of the socket's token, and when the token expires (ms since epoch) */
+  session: { sid: string; expiresAt: number } | null = null;
+  /** the client has been told its token expired (once per token) */
+  toldExpired = false;
+  expiryTimer: ReturnType<typeof setTimeout> | undefined;
   readonly subs = new Map<string, Sub>();
   private queue: Promise<void> = Promise.resolve();
   closed = false;
@@ -65,10 +71,22 @@ export class Connection {
   }
 }
 
+/** A verified session token as the broker needs it. */
+export interface VerifiedToken {
+  caller: NonNullable<Caller>;
+  sid: string;
+  /** ms since epoch */
+  expiresAt: number;
+}
+
 export interface BrokerOptions {
   store: Store;
-  /** the caller of a session id token; throws when it is not valid */
-  verify: (idToken: string) => Promise<NonNullable<Caller>>;
+  /** the session token's caller, session and expiry; throws CloudError when it is not valid */
+  verify: (idToken: string) => Promise<VerifiedToken>;
+  /** registers a listener for ended sessions (sign-out); returns its removal */
+  onSessionRevoked?: (listener: (sid: string) => void) => () => void;
+  /** the server's clock, ms since epoch (default Date.now) */
+  now?: () => number;
   hooks?: CloudHooks;
 }
 
@@ -84,8 +102,57 @@ export class Broker {
   private nextId = 1;
   private readonly unlisten: () => void;
 
+  private readonly unlistenRevoked: () => void;
+  private readonly now: () => number;
+
   constructor(private readonly opts: BrokerOptions) {
+    this.now = opts.now ?? Date.now;
     this.unlisten = opts.store.onCommit((changes) => this.onCommit(changes));
+    this.unlistenRevoked = opts.onSessionRevoked?.((sid) => this.sessionRevoked(sid)) ?? (() => undefined);
+  }
+
+  /** A signed-out session loses its rights on every socket at once. */
+  private sessionRevoked(sid: string): void {
+    for (const conn of this.connections) {
+      if (conn.session?.sid !== sid) continue;
+      this.setIdentity(conn, null);
+      const cache = newCache();
+      for (const sub of [...conn.subs.values()]) this.refresh(sub, cache, false);
+    }
+  }
+
+  private setIdentity(conn: Connection, token: VerifiedToken | null): void {
+    conn.caller = token?.caller ?? null;
+    conn.session = token ? { sid: token.sid, expiresAt: token.expiresAt } : null;
+    conn.toldExpired = false;
+    clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = undefined;
+    if (token) this.watchExpiry(conn);
+  }
+
+  /** Tells the client when its token runs out, so it refreshes even while nothing changes. */
+  private watchExpiry(conn: Connection): void {
+    const session = conn.session;
+    if (!session) return;
+    const wait = Math.max(1000, session.expiresAt - this.now());
+    conn.expiryTimer = setTimeout(() => {
+      conn.expiryTimer = undefined;
+      if (conn.closed || conn.session !== session) return;
+      if (this.expired(conn)) this.tellExpired(conn);
+      else this.watchExpiry(conn);
+    }, wait);
+    conn.expiryTimer.unref?.();
+  }
+
+  /** The socket's token has run out: it may no longer act as its user. */
+  private expired(conn: Connection): boolean {
+    return conn.session !== null && this.now() >= conn.session.expiresAt;
+  }
+
+  private tellExpired(conn: Connection): void {
+    if (conn.toldExpired) return;
+    conn.toldExpired = true;
+    conn.send({ type: 'tokenExpired' });
   }
 
   connect(socket: SocketLike): Connection {
@@ -97,6 +164,7 @@ export class Broker {
   /** Frees every subscription of a socket that closed. */
   disconnect(conn: Connection): void {
     conn.closed = true;
+    clearTimeout(conn.expiryTimer);
     for (const sub of conn.subs.values()) this.unindex(sub);
     conn.subs.clear();
     this.connections.delete(conn);
@@ -114,6 +182,7 @@ export class Broker {
 
   close(): void {
     this.unlisten();
+    this.unlistenRevoked();
     for (const c of [...this.connections]) {
       this.disconnect(c);
       c.socket.close(1001, 'server shutting down');
@@ -152,17 +221,25 @@ export class Broker {
         conn.send({ type: 'pong' });
         return;
       case 'auth': {
-        let caller: Caller = null;
+        let token: VerifiedToken | null = null;
+        let tokenExpired = false;
         if (msg.idToken) {
           try {
-            caller = await this.opts.verify(msg.idToken);
-          } catch {
-            caller = null;
+            token = await this.opts.verify(msg.idToken);
+          } catch (e) {
+            tokenExpired = isTokenExpired(e);
           }
         }
         if (conn.closed) return;
-        conn.caller = caller;
-        conn.send({ type: 'authOk', uid: caller?.uid ?? null });
+        if (tokenExpired) {
+          // The client refreshes and sends auth again; until then the socket keeps no rights.
+          this.setIdentity(conn, null);
+          conn.toldExpired = true;
+          conn.send({ type: 'tokenExpired' });
+          return;
+        }
+        this.setIdentity(conn, token);
+        conn.send({ type: 'authOk', uid: token?.caller.uid ?? null });
         // What the socket may see has changed: every subscription is checked again.
         const cache = newCache();
         for (const sub of [...conn.subs.values()]) this.refresh(sub, cache, false);
@@ -177,6 +254,16 @@ export class Broker {
       case 'subscribeQuery': {
         const old = conn.subs.get(msg.id);
         if (old) this.drop(old);
+        if (this.expired(conn)) {
+          this.tellExpired(conn);
+          conn.send({
+            type: 'subscriptionError',
+            id: msg.id,
+            code: 'unauthenticated',
+            message: 'The session token has expired; refresh it and retry.',
+          });
+          return;
+        }
         let sub: Sub;
         try {
           if (msg.type === 'subscribeDoc') {
@@ -212,6 +299,11 @@ export class Broker {
   /** Sends the subscription's current snapshot when it differs from the last one (or `force`). */
   private refresh(sub: Sub, cache: Cache, force: boolean): void {
     if (sub.conn.closed || sub.conn.subs.get(sub.id) !== sub) return;
+    // Past its token's expiry a socket is sent nothing; it catches up after its next auth.
+    if (this.expired(sub.conn)) {
+      this.tellExpired(sub.conn);
+      return;
+    }
     const store = this.opts.store;
     let message: ServerMessage;
     try {

@@ -91,6 +91,7 @@ export async function createLocalCloudApp(options: LocalCloudOptions): Promise<L
     WebSocket: WS,
     timers,
     idToken,
+    refreshedIdToken: () => auth.idToken(true),
     initialDelayMs: options.reconnectDelayMs ?? 500,
     maxDelayMs: options.maxReconnectDelayMs ?? 15_000,
     pingIntervalMs: options.pingIntervalMs ?? 25_000,

@@ -383,6 +383,32 @@ describe('session', () => {
     }
   });
 
+  it('a live socket whose token the server finds expired renews it and keeps every subscription', async () => {
+    let now = Date.UTC(2030, 0, 1);
+    const clock = () => now;
+    const timed = await startTestCloud({ idTokenTtl: 600 }, { now: clock });
+    try {
+      const a = await localTestApp(timed.url, { now: clock });
+      apps.push(a);
+      await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(timed.url, A)));
+      const t1 = await a.auth().currentUser!.getIdToken();
+      const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
+      await doc.until((v) => v.length === 1);
+
+      now += 600_000; // past the token's life, before the client's own refresh came round
+      timed.store.set(`users/${A}/mine/x`, { n: 1 });
+      await doc.until((v) => v.at(-1)?.get('n') === 1);
+      const late = record(a.firestore().doc(`users/${A}/mine/y`).snapshots());
+      await late.until((v) => v.length === 1);
+      expect(await a.auth().currentUser!.getIdToken()).not.toBe(t1);
+      expect([...doc.errors, ...late.errors]).toEqual([]);
+      doc.stop();
+      late.stop();
+    } finally {
+      await timed.close();
+    }
+  });
+
   it('a credential the service refuses is an AuthException with its code, without prefix', async () => {
     const a = await app();
     const err = await a

@@ -21,6 +21,8 @@ export interface RealtimeOptions {
   timers: Timers;
   /** the current id token (refreshed when needed); null when signed out */
   idToken: () => Promise<string | null>;
+  /** a freshly refreshed id token, for when the server says the socket's one expired */
+  refreshedIdToken: () => Promise<string | null>;
   /** first reconnect delay; doubles up to `maxDelayMs` */
   initialDelayMs: number;
   maxDelayMs: number;
@@ -63,6 +65,8 @@ export class Realtime {
   private sentToken: string | null | undefined = undefined;
   /** the newest identity the auth client reported */
   private latest: { uid: string | null; idToken: string | null } | undefined = undefined;
+  /** a refresh asked for by the server's "tokenExpired" is under way */
+  private renewing = false;
 
   constructor(private readonly opts: RealtimeOptions) {}
 
@@ -189,6 +193,11 @@ export class Realtime {
     switch (msg.type) {
       case 'authOk': {
         this.authedUid = msg.uid;
+        if (this.state === 'ready') {
+          // A renewed token: what was refused while the old one had expired subscribes now.
+          for (const [key, sub] of this.subs) if (sub.wireId === null) this.sendSubscribe(sub, key);
+          return;
+        }
         if (this.state !== 'authenticating') return;
         this.state = 'ready';
         this.attempt = 0;
@@ -215,14 +224,44 @@ export class Realtime {
         const sub = key === undefined ? undefined : this.subs.get(key);
         this.byWireId.delete(msg.id);
         if (key === undefined || !sub) return;
+        if (msg.code === 'unauthenticated') {
+          // Refused for an expired token, not for its rights: it waits for the renewed one.
+          sub.wireId = null;
+          this.renewToken();
+          return;
+        }
         this.subs.delete(key);
         sub.listener.failed(new FirestoreException(msg.code, msg.message));
         if (this.subs.size === 0) this.scheduleIdle();
         return;
       }
+      case 'tokenExpired':
+        this.renewToken();
+        return;
       case 'pong':
         return;
     }
+  }
+
+  /**
+   * The server says the socket's token expired: refresh it and authenticate the socket again,
+   * keeping every subscription (they catch up after the server's `authOk`). A refresh that
+   * fails leaves them waiting for the auth client's next token; a rejected session signs out,
+   * which reaches `tokenChanged`.
+   */
+  private renewToken(): void {
+    if (this.renewing) return;
+    const socket = this.socket;
+    this.renewing = true;
+    this.opts
+      .refreshedIdToken()
+      .catch(() => null)
+      .then((idToken) => {
+        this.renewing = false;
+        if (!socket || this.socket !== socket || idToken === null || idToken === this.sentToken) return;
+        this.sentToken = idToken;
+        this.send({ type: 'auth', idToken });
+      });
   }
 
   private sendSubscribe(sub: Sub, key: number): void {
