@@ -1,5 +1,5 @@
 import { paths } from '@quizora/contract';
-import { currentUser } from '@/auth/session';
+import { currentUser, userRefOf } from '@/auth/session';
 import { type LocalVariables, localVariables } from '@/local_variables';
 import { showOfferwallPopUp, showPlaytimePopup, showSurveyPopUp } from '@/monetization/surveyTaskLogic';
 import { type CloudApp, defaultApp } from '@/platform/cloud';
@@ -80,7 +80,7 @@ export async function showPopUp(
   if (ecpms === undefined) return null;
   const email = w.email();
   if (!email) return null;
-  const user = (await firestore.doc(paths.user(email)).get()).data();
+  const user = (await userRefOf(email, w.app()).get()).data();
   if (user === undefined) return null;
   const country = typeof user.country === 'string' ? user.country : '';
   w.vars.userCountry = country;
