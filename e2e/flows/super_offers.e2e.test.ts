@@ -100,6 +100,8 @@ describe('super offers', () => {
         // "Active" is the first tab, and without usage access the permission sheet is up at once
         expect(await page.getByRole('tab', { name: 'Active' }).getAttribute('aria-selected')).toBe('true');
         await page.getByTestId('usages-permission-dialog').waitFor();
+        await animationsDone(page);
+        await screenshot(page, 'super-offers-permission');
         await page.getByRole('button', { name: 'Accept and Allow' }).click();
         await page.getByTestId('usage-access-settings').waitFor();
         await page.getByTestId('usage-access-switch').check();
@@ -123,6 +125,7 @@ describe('super offers', () => {
         await expect.poll(() => card(page, 'mathrush').getAttribute('data-locked')).toBe('false');
         expect(await card(page, 'mathrush').getByTestId('offer-amount').textContent()).toBe('500');
         expect(userDoc(email).tickets).toBe(25);
+        await screenshot(page, 'super-offers-unlocked');
 
         await card(page, 'mathrush').click();
         await screenShown(page, 'EarnCoinScreen');
