@@ -26,6 +26,8 @@ export interface StandinCredit {
   transactionId: string;
   userId: string;
   amount: number;
+  /** what the offer is called on the wall page, when it came from one */
+  title?: string;
   reversed?: boolean;
 }
 

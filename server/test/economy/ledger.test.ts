@@ -23,7 +23,7 @@ async function admin(...argv: string[]) {
 }
 
 describe('ledger', () => {
-  it('opens a new account with its creation values', () => {
+  it('[LG3] opens a new account with its creation values', () => {
     const email = makeAccount(cloud);
     expect(ledgerSums(cloud.store, email)).toEqual({ gold: 0, tickets: 30, cash: 0, adSeen: 0 });
     expect(entriesOf(cloud.store, email).map((e) => [e.source, e.key])).toContainEqual([
@@ -32,7 +32,7 @@ describe('ledger', () => {
     ]);
   });
 
-  it('writes the balance and its entry together, or neither', () => {
+  it('[LG1][LG2] writes the balance and its entry together, or neither', () => {
     const email = makeAccount(cloud);
     expect(() =>
       cloud.store.transaction((tx) => {
@@ -49,7 +49,7 @@ describe('ledger', () => {
     expect(balances(cloud, email)).toMatchObject({ gold: 70, cash: 0.1 });
   });
 
-  it('reverses an entry exactly once, even into a negative balance', () => {
+  it('[LG4] reverses an entry exactly once, even into a negative balance', () => {
     const email = makeAccount(cloud);
     const r = post(cloud.store, { email, source: 'bitlabs', ref: 'tx1', deltas: { gold: 200 } });
     if (r.status !== 'posted') throw new Error(r.status);
@@ -60,7 +60,7 @@ describe('ledger', () => {
     expect(balances(cloud, email).gold).toBe(-150);
   });
 
-  it('gives accounts that existed before the ledger an opening entry on first start', async () => {
+  it('[LG3] gives accounts that existed before the ledger an opening entry on first start', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-ledger-'));
     const db = path.join(dir, 'old.sqlite');
     const old = new SqliteStore(db);
@@ -86,7 +86,7 @@ describe('ledger', () => {
 });
 
 describe('operator commands', () => {
-  it('audit lists an account whose balance moved outside the ledger, and is clean once reversed', async () => {
+  it('[LG5] audit lists an account whose balance moved outside the ledger, and is clean once reversed', async () => {
     expect((await admin('audit')).code).toBe(0);
     const email = makeAccount(cloud);
     cloud.store.update(paths.user(email), { gold: 999 });

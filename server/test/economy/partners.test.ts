@@ -37,7 +37,7 @@ const send = (a: PartnerAdapter, p: Record<string, string>) =>
 const gold = (email: string) => balances(cloud, email).gold;
 
 describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback', ({ a }) => {
-  it('credits a signed postback once; a replay answers the same and pays nothing', async () => {
+  it('[LG2] credits a signed postback once; a replay answers the same and pays nothing', async () => {
     const user = makeAccount(cloud);
     const p = postback(a, { user, tx: `t${++tx}`, amount: 120 });
     const first = await send(a, p);
@@ -52,7 +52,7 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
     });
   });
 
-  it('refuses a bad signature and a changed amount with 403', async () => {
+  it('[PB1] refuses a bad signature and a changed amount with 403', async () => {
     const user = makeAccount(cloud);
     const p = postback(a, { user, tx: `t${++tx}`, amount: 50 });
     expect((await send(a, { ...p, [a.keys.signature]: '00'.repeat(32) })).status).toBe(403);
@@ -62,7 +62,7 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
     expect(gold(user)).toBe(0);
   });
 
-  it('credits only the signed amount, whatever other amount fields say', async () => {
+  it('[PB1] credits only the signed amount, whatever other amount fields say', async () => {
     const user = makeAccount(cloud);
     const p = postback(a, { user, tx: `t${++tx}`, amount: 75 });
     const noise: Record<string, string> = {};
@@ -72,7 +72,7 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
     expect(gold(user)).toBe(75);
   });
 
-  it('a reversal takes back exactly what was credited, once, even into a negative balance', async () => {
+  it('[LG4] a reversal takes back exactly what was credited, once, even into a negative balance', async () => {
     const user = makeAccount(cloud);
     const id = `t${++tx}`;
     await send(a, postback(a, { user, tx: id, amount: 300 }));
@@ -86,7 +86,7 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
     expect(gold(user)).toBe(-240);
   });
 
-  it('a reversal before its credit leaves a tombstone: the late credit never pays', async () => {
+  it('[LG4] a reversal before its credit leaves a tombstone: the late credit never pays', async () => {
     const user = makeAccount(cloud);
     const id = `t${++tx}`;
     expect((await send(a, postback(a, { user, tx: id, amount: 80, reversal: true }))).status).toBe(200);
@@ -115,7 +115,7 @@ describe('postback input', () => {
     expect(gold(user)).toBe(0);
   });
 
-  it('twenty concurrent copies of one postback credit once', async () => {
+  it('[PB2] twenty concurrent copies of one postback credit once', async () => {
     const user = makeAccount(cloud);
     const p = postback(a, { user, tx: `t${++tx}`, amount: 40 });
     const answers = await Promise.all(Array.from({ length: 20 }, () => send(a, p)));

@@ -45,7 +45,7 @@ function expectClosed(cloud: TestCloud, emails: string[]) {
 }
 
 describe('period close', () => {
-  it('pays the prizes skipping locked accounts, converts gold, notifies once; a second close does nothing', async () => {
+  it('[PC1] pays the prizes skipping locked accounts, converts gold, notifies once; a second close does nothing', async () => {
     const cloud = await cloudWith();
     const emails = board(cloud);
     const period = lastEndedPeriod(Date.now(), cloud.settings);
@@ -56,7 +56,7 @@ describe('period close', () => {
     expect(entriesOf(cloud.store, emails[0]).map((e) => e.key)).toContain(`prize:${period.id}:${emails[0]}`);
   });
 
-  it('killed mid-close, it is resumed by the restarted server: everything paid exactly once', async () => {
+  it('[PC1] killed mid-close, it is resumed by the restarted server: everything paid exactly once', async () => {
     const cloud = await cloudWith();
     const emails = board(cloud);
     const period = lastEndedPeriod(Date.now(), cloud.settings);

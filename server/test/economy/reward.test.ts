@@ -38,7 +38,7 @@ const callback = (p: Record<string, string>) =>
   cloud.fetch(`/partners/adnetwork/reward?${new URLSearchParams(p)}`);
 
 describe('reward callback', () => {
-  it('credits one ticket and one ad seen for a new signed transaction; a repeat credits nothing and succeeds', async () => {
+  it('[LG2] credits one ticket and one ad seen for a new signed transaction; a repeat credits nothing and succeeds', async () => {
     const email = makeAccount(cloud);
     const p = signed({}, email);
     const first = await callback(p);
@@ -86,7 +86,7 @@ describe('reward callback', () => {
       make: (e: string) => signed({ transaction_id: '' }, e),
       status: 400,
     },
-  ])('refuses $situation with $status and credits nothing', async ({ make, status }) => {
+  ])('[PB1] refuses $situation with $status and credits nothing', async ({ make, status }) => {
     const email = makeAccount(cloud);
     const res = await callback(make(email));
     expect(res.status).toBe(status);
@@ -139,7 +139,7 @@ describe('reward callback', () => {
     expect(balances(cloud, email)).toMatchObject({ tickets: 34, adSeen: 4 });
   });
 
-  it('twenty concurrent copies of one callback credit once', async () => {
+  it('[PB2] twenty concurrent copies of one callback credit once', async () => {
     const email = makeAccount(cloud);
     const p = signed({}, email);
     const answers = await Promise.all(Array.from({ length: 20 }, () => callback(p)));
@@ -149,7 +149,7 @@ describe('reward callback', () => {
     expect(balances(cloud, email)).toMatchObject({ tickets: 31, adSeen: 1 });
   });
 
-  it('answers 500 when it cannot credit, and the stand-in network retries until it can', async () => {
+  it('[PB1] answers 500 when it cannot credit, and the stand-in network retries until it can', async () => {
     const email = makeAccount(cloud);
     cloud.store.sql.exec(
       "CREATE TEMP TRIGGER fail_ledger BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
@@ -166,7 +166,7 @@ describe('reward callback', () => {
     expect(balances(cloud, email)).toMatchObject({ tickets: 31, adSeen: 1 });
   });
 
-  it('leaves every balance equal to its ledger', () => {
+  it('[LG5] leaves every balance equal to its ledger', () => {
     expect(auditOf(cloud)).toEqual([]);
   });
 });
