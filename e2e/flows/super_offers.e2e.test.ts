@@ -162,10 +162,11 @@ describe('super offers', () => {
         await animationsDone(page);
         await screenshot(page, 'super-offers-completed');
 
-        // the home shows the gold and tickets the server now holds
+        // the home shows the gold and tickets the server now holds: the completed video also
+        // earned its ticket through the ad network's reward callback
         await page.locator('[data-screen="SuperOfferScreen"]').getByRole('button', { name: 'Back' }).click();
         await expect.poll(() => page.locator('[data-screen="SuperOfferScreen"]').count()).toBe(0);
-        await expect.poll(() => page.getByTestId('balance-badge').textContent()).toMatch(/500.*25/);
+        await expect.poll(() => page.getByTestId('balance-badge').textContent()).toMatch(/500.*26/);
       },
       { viewport: PHONE },
     );
