@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { runAdmin } from '../../server/src/admin/cli';
-import {
-  animationsDone,
-  device,
-  type Harness,
-  screenShown,
-  screenshot,
-  startHarness,
-  withApp,
-} from '../harness';
+import { animationsDone, device, screenShown, screenshot, useHarness, withApp } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 
 // From the home's "Super Offers" card to a claimed reward, on a phone-sized window, against a
@@ -25,15 +17,7 @@ const catalogue = [
 ];
 
 const PHONE = { width: 360, height: 690 };
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness({ offerCatalogue: catalogue });
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness({ offerCatalogue: catalogue });
 
 const userDoc = (email: string) => h.cloud.store.get(`users/${email}`)?.data ?? {};
 const offerDoc = (email: string, id: string) =>
