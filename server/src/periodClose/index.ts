@@ -56,6 +56,12 @@ CREATE TABLE IF NOT EXISTS period_closes (
   started INTEGER NOT NULL,
   finished INTEGER
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS period_close_gold (
+  period TEXT NOT NULL,
+  user TEXT NOT NULL,
+  gold REAL NOT NULL,
+  PRIMARY KEY (period, user)
+) WITHOUT ROWID;
 `;
 
 interface CloseRow {
@@ -84,39 +90,42 @@ function rowOf(store: SqliteStore, period: string): CloseRow | null {
   );
 }
 
-/** The prize winners as the board stands: most gold first, ties by e-mail; locked accounts skipped. */
-export function rankWinners(store: SqliteStore, prizes: readonly number[]): Winner[] {
-  if (prizes.length === 0) return [];
+interface Board {
+  winners: Winner[];
+  /** every account holding gold, with its gold */
+  holdings: { email: string; gold: number }[];
+}
+
+/**
+ * The board as it stands: the prize winners (most gold first, ties by e-mail; locked accounts
+ * skipped) and every account's gold, which is what the close converts.
+ */
+export function readBoard(store: SqliteStore, prizes: readonly number[]): Board {
+  const ranked = store
+    .query({ collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' } })
+    .map((doc) => ({ email: doc.path.slice('users/'.length), gold: numberOf(doc.data.gold) ?? 0, doc }))
+    .filter((h) => h.gold > 0);
   const winners: Winner[] = [];
-  for (const doc of store.query({
-    collection: 'users',
-    where: [],
-    orderBy: { field: 'gold', direction: 'desc' },
-  })) {
+  for (const h of ranked) {
     if (winners.length === prizes.length) break;
-    const gold = numberOf(doc.data.gold) ?? 0;
-    if (gold <= 0) break;
-    if (doc.data.hacker === true) continue;
-    winners.push({
-      rank: winners.length + 1,
-      email: doc.path.slice('users/'.length),
-      gold,
-      prize: prizes[winners.length],
-    });
+    if (h.doc.data.hacker === true) continue;
+    winners.push({ rank: winners.length + 1, email: h.email, gold: h.gold, prize: prizes[winners.length] });
   }
-  return winners.filter((w) => w.prize > 0);
+  return {
+    winners: winners.filter((w) => w.prize > 0),
+    holdings: ranked.map(({ email, gold }) => ({ email, gold })),
+  };
 }
 
 function cashFor(gold: number, rate: number): number {
   return Math.round(gold * rate * 1e6) / 1e6;
 }
 
-/** Accounts after `cursor` in document order, at most `limit`. */
-function nextAccounts(store: SqliteStore, cursor: string, limit: number): string[] {
-  const rows = store.sql
-    .prepare("SELECT path FROM documents WHERE parent = 'users' AND path > ? ORDER BY path LIMIT ?")
-    .all(`users/${cursor}`, limit) as { path: string }[];
-  return rows.map((r) => r.path.slice('users/'.length));
+/** The gold the period ended with, of the accounts after `cursor` (by e-mail), at most `limit`. */
+function nextHoldings(store: SqliteStore, period: string, cursor: string, limit: number) {
+  return store.sql
+    .prepare('SELECT user, gold FROM period_close_gold WHERE period = ? AND user > ? ORDER BY user LIMIT ?')
+    .all(period, cursor, limit) as { user: string; gold: number }[];
 }
 
 export type StepOutcome = 'started' | 'converted' | 'done' | 'already-done';
@@ -137,7 +146,10 @@ export function closeStep(
     const row = rowOf(store, period.id);
     if (row?.phase === 'done') return 'already-done';
     if (!row) {
-      const winners = rankWinners(store, s.prizeTable);
+      const { winners, holdings } = readBoard(store, s.prizeTable);
+      // The gold each account ended the period with: gold earned after the end stays for the next.
+      const keep = store.sql.prepare('INSERT INTO period_close_gold (period, user, gold) VALUES (?, ?, ?)');
+      for (const h of holdings) keep.run(period.id, h.email, h.gold);
       for (const w of winners) {
         post(tx, {
           email: w.email,
@@ -154,8 +166,9 @@ export function closeStep(
         .run(period.id, period.end, JSON.stringify(winners), now);
       return 'started';
     }
-    const batch = nextAccounts(store, row.cursor, s.periodCloseBatch);
+    const batch = nextHoldings(store, period.id, row.cursor, s.periodCloseBatch);
     if (batch.length === 0) {
+      store.sql.prepare('DELETE FROM period_close_gold WHERE period = ?').run(period.id);
       messaging.sendToTopic(CONVERSION_TOPIC, conversionMessage, `${CONVERSION_TOPIC}:${period.id}`);
       store.sql
         .prepare("UPDATE period_closes SET phase = 'done', finished = ? WHERE period = ?")
@@ -163,9 +176,9 @@ export function closeStep(
       return 'done';
     }
     let converted = 0;
-    for (const email of batch) {
-      const gold = numberOf(tx.get(paths.user(email))?.data.gold) ?? 0;
-      // Negative gold (a chargeback after spending) is a debt, not something to convert.
+    for (const { user: email, gold: ended } of batch) {
+      // A chargeback since the end may have taken some back: convert no more than is left.
+      const gold = Math.min(ended, numberOf(tx.get(paths.user(email))?.data.gold) ?? 0);
       if (gold <= 0) continue;
       const r = post(tx, {
         email,
@@ -178,7 +191,7 @@ export function closeStep(
     }
     store.sql
       .prepare('UPDATE period_closes SET cursor = ?, converted = converted + ? WHERE period = ?')
-      .run(batch[batch.length - 1], converted, period.id);
+      .run(batch[batch.length - 1].user, converted, period.id);
     return 'converted';
   });
 }
@@ -214,19 +227,18 @@ export interface ClosePlan {
 export function planClose(store: SqliteStore, s: CloseSettings, period: Period): ClosePlan {
   const row = rowOf(store, period.id);
   const status = row ? row.phase : 'not started';
-  const winners = row ? (JSON.parse(row.winners) as Winner[]) : rankWinners(store, s.prizeTable);
-  let accounts = 0;
-  let gold = 0;
-  if (status !== 'done') {
-    for (const doc of store.query({ collection: 'users', where: [] })) {
-      if (row && doc.path <= `users/${row.cursor}`) continue;
-      const g = numberOf(doc.data.gold) ?? 0;
-      if (g > 0) {
-        accounts++;
-        gold += g;
-      }
-    }
+  let winners: Winner[];
+  let left: { gold: number }[];
+  if (row) {
+    winners = JSON.parse(row.winners) as Winner[];
+    left = row.phase === 'done' ? [] : nextHoldings(store, period.id, row.cursor, Number.MAX_SAFE_INTEGER);
+  } else {
+    const board = readBoard(store, s.prizeTable);
+    winners = board.winners;
+    left = board.holdings;
   }
+  const accounts = left.length;
+  const gold = left.reduce((sum, h) => sum + h.gold, 0);
   return { period, status, winners, accounts, gold, cash: cashFor(gold, s.goldToCashRate) };
 }
 

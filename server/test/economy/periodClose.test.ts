@@ -4,8 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { paths } from '@quizora/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { entriesOf } from '../../src/ledger';
-import { type CloseSettings, CONVERSION_TOPIC, closePeriod, lastEndedPeriod } from '../../src/periodClose';
+import { entriesOf, post } from '../../src/ledger';
+import {
+  type CloseSettings,
+  CONVERSION_TOPIC,
+  closePeriod,
+  closeStep,
+  lastEndedPeriod,
+} from '../../src/periodClose';
 import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
@@ -54,6 +60,19 @@ describe('period close', () => {
     expect(closePeriod(cloud.store, cloud.messaging, cloud.settings, period, Date.now())).toBe(false);
     expectClosed(cloud, emails);
     expect(entriesOf(cloud.store, emails[0]).map((e) => e.key)).toContain(`prize:${period.id}:${emails[0]}`);
+  });
+
+  it('converts the gold an account ended the period with; gold earned since stays for the next period', async () => {
+    const cloud = await cloudWith();
+    const [rich, poor] = [makeAccount(cloud, { gold: 4000 }), makeAccount(cloud, { gold: 1000 })];
+    const period = lastEndedPeriod(Date.now(), cloud.settings);
+    expect(closeStep(cloud.store, cloud.messaging, cloud.settings, period, Date.now())).toBe('started');
+    post(cloud.store, { email: rich, source: 'bitlabs', ref: 'late', deltas: { gold: 77 } });
+    post(cloud.store, { email: poor, source: 'operator', deltas: { gold: -400 } });
+    closePeriod(cloud.store, cloud.messaging, cloud.settings, period, Date.now());
+    expect(balances(cloud, rich)).toMatchObject({ gold: 77, cash: 4 + 4 });
+    expect(balances(cloud, poor)).toMatchObject({ gold: 0, cash: 2 + 0.6 });
+    expect(auditOf(cloud)).toEqual([]);
   });
 
   it('[PC1] killed mid-close, it is resumed by the restarted server: everything paid exactly once', async () => {
