@@ -358,7 +358,13 @@ describe('session', () => {
     expect(first.auth().currentUser).toBeNull();
   });
 
-  it('refreshes the id token before it expires, and the new token is accepted', async () => {
+  /**
+   * A cloud with 10-minute id tokens and an app signed in to it, both on a clock the test moves
+   * with `tick(ms)`; `run` gets them, and the cloud is closed afterwards.
+   */
+  async function onTimedCloud(
+    run: (t: { a: LocalCloudApp; timed: TestCloud; tick: (ms: number) => void }) => Promise<void>,
+  ): Promise<void> {
     let now = Date.UTC(2030, 0, 1);
     const clock = () => now;
     const timed = await startTestCloud({ idTokenTtl: 600 }, { now: clock });
@@ -366,36 +372,36 @@ describe('session', () => {
       const a = await localTestApp(timed.url, { now: clock });
       apps.push(a);
       await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(timed.url, A)));
+      await run({ a, timed, tick: (ms) => void (now += ms) });
+    } finally {
+      await timed.close();
+    }
+  }
+
+  it('refreshes the id token before it expires, and the new token is accepted', async () => {
+    await onTimedCloud(async ({ a, timed, tick }) => {
       const user = a.auth().currentUser!;
       const t1 = await user.getIdToken();
-      now += 300_000;
+      tick(300_000);
       expect(await user.getIdToken()).toBe(t1); // far from expiry: no refresh
-      now += 250_000; // 50 s left
+      tick(250_000); // 50 s left
       const t2 = await user.getIdToken();
       expect(t2).not.toBe(t1);
-      now += 100_000; // t1 has expired now
+      tick(100_000); // t1 has expired now
       timed.store.set(`users/${A}/mine/x`, { n: 1 });
       expect((await a.firestore().doc(`users/${A}/mine/x`).get()).exists).toBe(true);
       const stale = await timed.db('get', { path: `users/${A}/mine/x` }, t1);
       expect(stale.status).toBe(401);
-    } finally {
-      await timed.close();
-    }
+    });
   });
 
   it('a live socket whose token the server finds expired renews it and keeps every subscription', async () => {
-    let now = Date.UTC(2030, 0, 1);
-    const clock = () => now;
-    const timed = await startTestCloud({ idTokenTtl: 600 }, { now: clock });
-    try {
-      const a = await localTestApp(timed.url, { now: clock });
-      apps.push(a);
-      await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(timed.url, A)));
+    await onTimedCloud(async ({ a, timed, tick }) => {
       const t1 = await a.auth().currentUser!.getIdToken();
       const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
       await doc.until((v) => v.length === 1);
 
-      now += 600_000; // past the token's life, before the client's own refresh came round
+      tick(600_000); // past the token's life, before the client's own refresh came round
       timed.store.set(`users/${A}/mine/x`, { n: 1 });
       await doc.until((v) => v.at(-1)?.get('n') === 1);
       const late = record(a.firestore().doc(`users/${A}/mine/y`).snapshots());
@@ -404,9 +410,7 @@ describe('session', () => {
       expect([...doc.errors, ...late.errors]).toEqual([]);
       doc.stop();
       late.stop();
-    } finally {
-      await timed.close();
-    }
+    });
   });
 
   it('a credential the service refuses is an AuthException with its code, without prefix', async () => {
