@@ -372,7 +372,10 @@ describe('session', () => {
       const a = await localTestApp(timed.url, { now: clock });
       apps.push(a);
       await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(timed.url, A)));
-      await run({ a, timed, tick: (ms) => void (now += ms) });
+      const tick = (ms: number) => {
+        now += ms;
+      };
+      await run({ a, timed, tick });
     } finally {
       await timed.close();
     }
