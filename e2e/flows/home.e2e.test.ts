@@ -246,7 +246,13 @@ describe('the home screen', () => {
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });
 
-      await device(page, (d) => (d.pollfish as { setAvailable(a: boolean): void }).setAvailable(false));
+      // The dev panel's Pollfish section takes the survey away.
+      await page.getByTestId('dev-panel-button').click();
+      const devPanel = page.getByTestId('dev-panel');
+      await devPanel.getByTestId('dev-pollfish').scrollIntoViewIfNeeded();
+      await screenshot(page, 'home-dev-panel-partners');
+      await devPanel.getByRole('checkbox', { name: 'Pollfish: A survey is ready' }).uncheck();
+      await page.getByTestId('dev-panel-button').click();
       await card.click();
       await expect.poll(() => device(page, (d) => d.lastToast())).toBe('Surveys not ready yet!!!');
       expect(await panel.count()).toBe(0);
@@ -273,6 +279,24 @@ describe('the home screen', () => {
       await frame.getByRole('button', { name: 'Complete' }).first().click();
       await device(page, (d) => d.closeTab());
       await expect.poll(gold, { timeout: 10_000 }).not.toBe(before);
+
+      // The featured BitLabs card opens its wall too.
+      await page.getByRole('button', { name: 'BitsLab' }).click();
+      expect((await device(page, (d) => d.openedTab()))?.url).toContain('/standins/walls/bitlabs/?uid=');
+      await device(page, (d) => d.closeTab());
+
+      // The Pubscale card opens the SDK's offer wall; its "Complete" has Pubscale's server pay.
+      const afterWall = await gold();
+      await page.getByRole('button', { name: 'Pubscale' }).click();
+      const panel = page.getByTestId('partner-panel-pubscale');
+      await panel.waitFor();
+      await animationsDone(page);
+      await screenshot(page, 'home-pubscale-wall');
+      await panel.getByRole('button', { name: 'Complete' }).first().click();
+      await panel.getByRole('status').filter({ hasText: 'Completed' }).waitFor();
+      await panel.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(gold, { timeout: 10_000 }).not.toBe(afterWall);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
     }
