@@ -104,8 +104,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The pop-ups' dialogs load on first use: most starts show none. */
 const popUps = () => import('./popups/CataloguePopUps');
 
-function showDialog(context: Navigator, builder: () => ReturnType<typeof createElement>, name: string) {
-  return context.push(new DialogRoute({ settings: { name }, builder }));
+type PopUps = Awaited<ReturnType<typeof popUps>>;
+
+/** Waits 500 ms (loading the dialogs meanwhile) and shows the one `pick` builds over `context`. */
+async function showDialog(
+  context: Navigator,
+  name: string,
+  deps: PopUpDeps,
+  pick: (dialogs: PopUps) => ReturnType<typeof createElement>,
+): Promise<void> {
+  const [dialogs] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
+  await context.push(new DialogRoute({ settings: { name }, builder: () => pick(dialogs) }));
 }
 
 /**
@@ -115,32 +124,21 @@ function showDialog(context: Navigator, builder: () => ReturnType<typeof createE
 export async function showSurveyPopUp(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
   const user = currentCatalogue();
   if (!user) return;
-  shuffleInPlace(user.surveyPopUpList, deps.random);
-  const [{ SurveyPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
-  await showDialog(
-    context,
-    () => createElement(SurveyPopUpWidget, { list: user.surveyPopUpList }),
-    'surveyPopUp',
-  );
+  const list = shuffleInPlace(user.surveyPopUpList, deps.random);
+  await showDialog(context, 'surveyPopUp', deps, (d) => createElement(d.SurveyPopUpWidget, { list }));
 }
 
 /** The same for the offer walls: shuffle, 500 ms, the offer pop-up. */
 export async function showOfferwallPopUp(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
   const user = currentCatalogue();
   if (!user) return;
-  shuffleInPlace(user.offerwallPopUpList, deps.random);
-  const [{ OfferPopUpWidget }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
-  await showDialog(
-    context,
-    () => createElement(OfferPopUpWidget, { list: user.offerwallPopUpList }),
-    'offerPopUp',
-  );
+  const list = shuffleInPlace(user.offerwallPopUpList, deps.random);
+  await showDialog(context, 'offerPopUp', deps, (d) => createElement(d.OfferPopUpWidget, { list }));
 }
 
 /** Waits 500 ms and shows the adjoe Playtime pop-up over `context`. */
 export async function showPlaytimePopup(context: Navigator, deps: PopUpDeps = {}): Promise<void> {
-  const [{ PlaytimeOfferwall }] = await Promise.all([popUps(), (deps.delay ?? wait)(500)]);
-  await showDialog(context, () => createElement(PlaytimeOfferwall), 'playtimePopUp');
+  await showDialog(context, 'playtimePopUp', deps, (d) => createElement(d.PlaytimeOfferwall));
 }
 
 /** What Pollfish is started with: the user known by the e-mail, rewarded offer-wall surveys. */

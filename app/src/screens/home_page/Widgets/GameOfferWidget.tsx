@@ -5,6 +5,7 @@ import { useScreenUtil } from '@/platform/screen';
 import { Pages } from '@/Routing/pages';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { CardStrip } from './Chip';
 import '@/app_kit/kit.css';
 
 interface GameOffer {
@@ -75,17 +76,7 @@ export function GameOfferWidget() {
           >
             {tr(offer.caption)}
           </span>
-          <span
-            style={{
-              ...TextStyles.bodyText2,
-              fontWeight: 700,
-              alignSelf: 'stretch',
-              padding: `${Sizes.HEIGHT_10}px 0`,
-              backgroundColor: 'rgba(0, 0, 0, 0.22)',
-            }}
-          >
-            {tr(offer.title)}
-          </span>
+          <CardStrip text={tr(offer.title)} padding={Sizes.HEIGHT_10} />
         </button>
       ))}
     </div>

@@ -4,7 +4,7 @@ import { tr } from '@/i18n';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { Chip } from './Chip';
+import { Chip, wideCard } from './Chip';
 import '@/app_kit/kit.css';
 
 /** "Leaderboard": lead and win up to 4 dollars in the user's currency. */
@@ -18,19 +18,8 @@ export function LeaderboardCard({ onTap }: { onTap: () => void }) {
       aria-label="Leaderboard"
       onClick={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
+        ...wideCard(screen.screenWidth * 0.92, ['#2B3440', '#222A33'], '1px solid rgba(255, 214, 0, 0.35)'),
         gap: Sizes.WIDTH_12,
-        width: screen.screenWidth * 0.92,
-        margin: '0 auto',
-        padding: `${Sizes.HEIGHT_14}px ${Sizes.WIDTH_16}px`,
-        border: '1px solid rgba(255, 214, 0, 0.35)',
-        borderRadius: Sizes.RADIUS_20,
-        backgroundImage: 'linear-gradient(to bottom right, #2B3440, #222A33)',
-        color: '#FFFFFF',
-        textAlign: 'left',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
       }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: Sizes.HEIGHT_4 }}>

@@ -3,7 +3,7 @@ import { tr } from '@/i18n';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { Chip } from './Chip';
+import { Chip, wideCard } from './Chip';
 import '@/app_kit/kit.css';
 
 /** The adjoe Playtime card; "Special" in its corner unless a promotion badge is shown instead. */
@@ -17,19 +17,8 @@ export function PlaytimeCard({ special, onTap }: { special: boolean; onTap: () =
       aria-label="Playtime"
       onClick={onTap}
       style={{
+        ...wideCard(screen.screenWidth * 0.92, ['#5B2BD9', '#8F5CFF'], 0),
         position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        width: screen.screenWidth * 0.92,
-        margin: '0 auto',
-        padding: `${Sizes.HEIGHT_14}px ${Sizes.WIDTH_14}px`,
-        border: 0,
-        borderRadius: Sizes.RADIUS_20,
-        backgroundImage: 'linear-gradient(to bottom right, #5B2BD9, #8F5CFF)',
-        color: '#FFFFFF',
-        textAlign: 'left',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
         overflow: 'hidden',
       }}
     >

@@ -3,7 +3,7 @@ import { tr } from '@/i18n';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { Chip } from './Chip';
+import { Chip, cardColumn } from './Chip';
 import { InLayoutHeading } from './InLayoutHeading';
 import '@/app_kit/kit.css';
 
@@ -30,20 +30,7 @@ function OfferCard({
       data-testid={testId}
       aria-label={header}
       onClick={onTap}
-      style={{
-        width: screen.screenWidth / 2.3,
-        padding: 0,
-        border: `1px solid ${color}`,
-        borderRadius: Sizes.RADIUS_12,
-        backgroundColor: '#232A31',
-        color: '#FFFFFF',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-      }}
+      style={cardColumn(screen.screenWidth / 2.3, '#232A31', `1px solid ${color}`)}
     >
       <span
         style={{

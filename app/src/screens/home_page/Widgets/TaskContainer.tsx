@@ -7,6 +7,7 @@ import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { CardStrip, cardColumn } from './Chip';
 import '@/app_kit/kit.css';
 
 export interface TaskCardProps {
@@ -33,19 +34,8 @@ function TaskCard({ title, image, color, reward, onTap, featured = false }: Task
       aria-label={title}
       onClick={onTap}
       style={{
+        ...cardColumn(screen.screenWidth * 0.45, color, featured ? '1px solid rgba(255, 255, 255, 0.9)' : 0),
         position: 'relative',
-        width: screen.screenWidth * 0.45,
-        padding: 0,
-        border: featured ? '1px solid rgba(255, 255, 255, 0.9)' : 0,
-        borderRadius: Sizes.RADIUS_12,
-        backgroundColor: color,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        color: '#FFFFFF',
       }}
     >
       {featured && (
@@ -93,17 +83,7 @@ function TaskCard({ title, image, color, reward, onTap, featured = false }: Task
       >
         {tr(`Win ${reward} Gold`)}
       </span>
-      <span
-        style={{
-          ...TextStyles.bodyText2,
-          fontWeight: 700,
-          alignSelf: 'stretch',
-          padding: `${Sizes.HEIGHT_6}px 0`,
-          backgroundColor: 'rgba(0, 0, 0, 0.22)',
-        }}
-      >
-        {tr('Start')}
-      </span>
+      <CardStrip text={tr('Start')} />
     </button>
   );
 }
