@@ -277,6 +277,8 @@ describe('the home screen', () => {
       await tab.waitFor();
       const frame = page.frameLocator('[data-testid="browser-tab"] iframe');
       await frame.getByRole('button', { name: 'Complete' }).first().click();
+      // The page has sent the partner's postback once it offers to reverse the offer.
+      await frame.getByRole('button', { name: 'Reverse' }).first().waitFor();
       await device(page, (d) => d.closeTab());
       await expect.poll(gold, { timeout: 10_000 }).not.toBe(before);
 
