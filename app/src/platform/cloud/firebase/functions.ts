@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import { DEFAULT_CALL_TIMEOUT_MS, type Functions, type HttpsCallable } from '../types';
-import { toFunctionsException } from './mapping';
+import { toCallableData, toFunctionsException } from './mapping';
 
 /** Callable functions of the project's region, with the port's call time-out unless one is given. */
 export function functionsAdapter(app: FirebaseApp, region: string): Functions {
@@ -14,7 +14,7 @@ export function functionsAdapter(app: FirebaseApp, region: string): Functions {
       return {
         async call(data?: Req) {
           try {
-            const r = await fn(data as Req);
+            const r = await fn(toCallableData(data) as Req);
             return { data: r.data };
           } catch (e) {
             throw toFunctionsException(e);

@@ -22,6 +22,7 @@ import { shortLinkRequest } from './index';
 import {
   fromFirebaseValue,
   toAuthException,
+  toCallableData,
   toFirebaseValue,
   toFirestoreException,
   toFunctionsException,
@@ -68,6 +69,16 @@ describe('values to the SDK', () => {
     expect(out.n).toBe(5);
     expect(out.real).toBe(0);
     expect('gone' in out).toBe(false);
+  });
+
+  it('a callable argument sends a Double as its plain number, at any depth', () => {
+    expect(toCallableData({ amount: new Double(7), list: [new Double(1), 0.5], nested: { x: 'a' } })).toEqual(
+      {
+        amount: 7,
+        list: [1, 0.5],
+        nested: { x: 'a' },
+      },
+    );
   });
 });
 

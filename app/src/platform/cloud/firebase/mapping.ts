@@ -54,6 +54,21 @@ export function toFirebaseValue(value: unknown, db: FbFirestore): unknown {
   return value;
 }
 
+/**
+ * A callable's argument as the functions SDK can send it: the SDK writes plain JSON, so a
+ * `Double` (1.0 of a real amount) goes as its number rather than as an object.
+ */
+export function toCallableData(value: unknown): unknown {
+  if (value instanceof Double) return value.value;
+  if (Array.isArray(value)) return value.map(toCallableData);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toCallableData(v);
+    return out;
+  }
+  return value;
+}
+
 export function toFirebaseData(data: Record<string, unknown>, db: FbFirestore): Record<string, unknown> {
   return toFirebaseValue(data, db) as Record<string, unknown>;
 }
