@@ -4,35 +4,29 @@ import { useState } from 'react';
 import { animated } from '@/app_kit/app_animations';
 import { AppDropDown } from '@/app_kit/app_drop_down';
 import { ThemedButton } from '@/app_kit/themed_button';
-import { currentUserReference } from '@/auth/session';
 import { liveSavedMethod, requestPayoutNew } from '@/backend/payouts';
-import { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { getPayoutDropdownList, getTransactionFeeMsg, getTransferAmount } from '@/currency/cur_main';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
-import { ScreenUtil, useScreenUtil } from '@/platform/screen';
+import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import {
   BalanceBox,
+  liveUserRecord,
   MethodCard,
   primaryButton,
+  RecordPending,
   SectionLabel,
   useEntranceAnimations,
   useLive,
-  WalletLoading,
+  WalletHeader,
   WalletPage,
 } from './wallet_parts';
 import { replaceWithOutcome } from './wallet_routes';
 import { hasEnoughBalance, transferOutcome } from './wallet_rules';
-
-function liveUser() {
-  const ref = currentUserReference();
-  if (!ref) throw new Error('No signed-in user: nothing to transfer from');
-  return UsersRecord.getDocument(ref);
-}
 
 /**
  * Turns part of the cash balance into a payout to the saved method: one of the method's fixed
@@ -42,7 +36,7 @@ function liveUser() {
 export function TransferFundsWidget({ methodId }: { methodId: string }) {
   const screen = useScreenUtil();
   const navigator = useNavigator();
-  const user = useLive(liveUser);
+  const user = useLive(liveUserRecord);
   const method = useLive(liveSavedMethod);
   // Worked out once: a later change of the session country does not change the choices.
   const [choices] = useState(() => getPayoutDropdownList(methodId));
@@ -66,50 +60,35 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
     );
   };
 
-  const title = (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 56 + ScreenUtil.statusBarHeight,
-        padding: `${ScreenUtil.statusBarHeight}px ${Sizes.WIDTH_8}px 0 ${Sizes.WIDTH_16}px`,
-        boxSizing: 'border-box',
-        flexShrink: 0,
-      }}
-    >
-      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0, flex: 1 }}>{tr('Transfer Funds')}</h1>
-      <button
-        type="button"
-        className="qz-tap"
-        aria-label="Close"
-        onClick={() => navigator.pop()}
-        style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}
-      >
-        <X size={26} color="#FFFFFF" />
-      </button>
-    </header>
+  const header = (
+    <WalletHeader
+      title="Transfer Funds"
+      action={
+        <button
+          type="button"
+          className="qz-tap"
+          aria-label="Close"
+          onClick={() => navigator.pop()}
+          style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        >
+          <X size={26} color="#FFFFFF" />
+        </button>
+      }
+    />
   );
 
   if (user.kind !== 'ready') {
     return (
       <WalletPage screen="TransferFundsWidget">
-        {title}
-        {user.kind === 'loading' ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <WalletLoading />
-          </div>
-        ) : (
-          <p role="alert" style={{ ...TextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
-            Your balance could not be loaded.
-          </p>
-        )}
+        {header}
+        <RecordPending failed={user.kind === 'failed'} failText="Your balance could not be loaded." />
       </WalletPage>
     );
   }
 
   return (
     <WalletPage screen="TransferFundsWidget">
-      {title}
+      {header}
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${Sizes.WIDTH_16}px 24px` }}>
         {animated(<BalanceBox cash={user.value.cash} />, [rowsIn[0]])}
         {animated(

@@ -1,35 +1,29 @@
 import { Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { animated } from '@/app_kit/app_animations';
-import { currentUserReference } from '@/auth/session';
 import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
-import { UsersRecord } from '@/backend/schema';
 import { AppColors, assetUrl } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
-import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
-import { ScreenUtil, useScreenUtil } from '@/platform/screen';
+import { useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { OrderRecWidget } from './OrderRecWidget';
 import {
   BalanceBox,
+  liveUserRecord,
   MethodCard,
+  RecordPending,
   SectionLabel,
   useEntranceAnimations,
   useLive,
+  WalletHeader,
   WalletLoading,
   WalletPage,
 } from './wallet_parts';
 import { openPaymentMethods, openTransferFunds } from './wallet_routes';
 import { orderRecOf } from './wallet_rules';
-
-function liveUser() {
-  const ref = currentUserReference();
-  if (!ref) throw new Error('No signed-in user: the wallet has no owner');
-  return UsersRecord.getDocument(ref);
-}
 
 /**
  * The wallet ("/transactions"): the cash balance, the saved payment method and the payout
@@ -39,7 +33,7 @@ function liveUser() {
 export function WalletWidget() {
   const screen = useScreenUtil();
   const navigator = useNavigator();
-  const user = useLive(liveUser);
+  const user = useLive(liveUserRecord);
   const method = useLive(liveSavedMethod);
   const history = useLive(livePayoutHistory);
   const [balanceIn, methodIn, historyLabelIn, historyIn] = useEntranceAnimations(4);
@@ -51,36 +45,13 @@ export function WalletWidget() {
     else openMethods();
   };
 
-  const header = (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        // Like a phone's app bar, it reaches under the status bar.
-        height: 56 + ScreenUtil.statusBarHeight,
-        paddingTop: ScreenUtil.statusBarHeight,
-        paddingLeft: Sizes.WIDTH_16,
-        boxSizing: 'border-box',
-        flexShrink: 0,
-      }}
-    >
-      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0 }}>{tr('My Wallet')}</h1>
-    </header>
-  );
+  const header = <WalletHeader title="My Wallet" />;
 
   if (user.kind !== 'ready') {
     return (
       <WalletPage screen="WalletWidget">
         {header}
-        {user.kind === 'loading' ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <WalletLoading />
-          </div>
-        ) : (
-          <p role="alert" style={{ ...TextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
-            Your wallet could not be loaded.
-          </p>
-        )}
+        <RecordPending failed={user.kind === 'failed'} failText="Your wallet could not be loaded." />
       </WalletPage>
     );
   }

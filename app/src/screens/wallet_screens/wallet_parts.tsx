@@ -5,12 +5,14 @@ import type { Observable } from 'rxjs';
 import { AnimationInfo, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { LottieView } from '@/app_kit/LottieView';
 import type { ThemedButtonOptions } from '@/app_kit/themed_button';
+import { currentUserReference } from '@/auth/session';
 import { getPaymentMethodImgUrl } from '@/backend/backend';
+import { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { getCurText } from '@/currency/cur_main';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
-import { useScreenUtil } from '@/platform/screen';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
@@ -77,6 +79,48 @@ export function useEntranceAnimations(count: number): AnimationInfo[] {
   );
   usePageLoadAnimations(animations);
   return animations;
+}
+
+/** The signed-in user's live record. Throws (the screen shows it failed) when nobody is signed in. */
+export function liveUserRecord(): Observable<UsersRecord> {
+  const ref = currentUserReference();
+  if (!ref) throw new Error('No signed-in user: the wallet has no owner');
+  return UsersRecord.getDocument(ref);
+}
+
+/** A wallet screen's title row, reaching under the status bar like a phone's app bar; `action` at its right. */
+export function WalletHeader({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 56 + ScreenUtil.statusBarHeight,
+        padding: `${ScreenUtil.statusBarHeight}px ${Sizes.WIDTH_8}px 0 ${Sizes.WIDTH_16}px`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <h1 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0, flex: 1 }}>{tr(title)}</h1>
+      {action}
+    </header>
+  );
+}
+
+/** Until the user's record is there: the loading animation, centred, or `failText` when it failed. */
+export function RecordPending({ failed, failText }: { failed: boolean; failText: string }) {
+  if (failed) {
+    return (
+      <p role="alert" style={{ ...TextStyles.bodyText1, textAlign: 'center', padding: 24 }}>
+        {tr(failText)}
+      </p>
+    );
+  }
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <WalletLoading />
+    </div>
+  );
 }
 
 /** The app's loading animation, 150 high, centred. */
