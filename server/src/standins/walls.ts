@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
@@ -16,6 +17,9 @@ export interface StandinWall {
 }
 
 const query = (key: string) => (url: URL) => url.searchParams.get(key);
+
+/** The query key of the redirect after an action; no partner uses it. */
+const NOTE_KEY = 'standin_note';
 
 const offers = (prefix: string, names: [string, number][]) =>
   names.map(([title, gold], i) => ({ id: `${prefix}-${i + 1}`, title, gold }));
@@ -171,11 +175,17 @@ function wallOf(c: Context): { wall: StandinWall; user: string | null } | null {
 /** GET shows a wall; POST (its own forms) completes or reverses an offer and shows it again. */
 export function mountWallStandins(app: Hono, ctx: CloudContext): void {
   const paths = ['/standins/walls/:wall', '/standins/walls/:wall/*'];
+  // What the last action came to, shown once by the page it redirects to, so that reloading the
+  // page never completes an offer a second time.
+  const notes = new Map<string, { text: string; error: boolean }>();
   for (const p of paths) {
     app.get(p, (c) => {
       const found = wallOf(c);
       if (!found) return c.text('No such wall', 404);
-      return c.html(page(found.wall, found.user, null));
+      const id = c.req.query(NOTE_KEY);
+      const note = id ? (notes.get(id) ?? null) : null;
+      if (id) notes.delete(id);
+      return c.html(page(found.wall, found.user, note), note?.error ? 400 : 200);
     });
     app.post(p, async (c) => {
       const found = wallOf(c);
@@ -207,7 +217,13 @@ export function mountWallStandins(app: Hono, ctx: CloudContext): void {
             ? { text: `Reversed ${tx}.`, error: false }
             : { text: `The chargeback failed (${r.status ?? 'no answer'}): ${r.body}`, error: true };
       } else message = { text: 'Unknown action.', error: true };
-      return c.html(page(wall, user, message), message.error ? 400 : 200);
+      const id = randomUUID();
+      notes.set(id, message);
+      // a page left unopened does not keep its note for ever
+      if (notes.size > 200) notes.delete(notes.keys().next().value as string);
+      const back = new URL(c.req.url);
+      back.searchParams.set(NOTE_KEY, id);
+      return c.redirect(`${back.pathname}${back.search}`, 303);
     });
   }
 }

@@ -137,6 +137,18 @@ describe('postback input', () => {
   });
 });
 
+/** Posts a wall page's form and follows its redirect back to the page. */
+async function act(url: string, body: string) {
+  const posted = await cloud.fetch(url, {
+    body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  expect(posted.status).toBe(303);
+  const location = posted.headers.get('location') ?? '';
+  const res = await cloud.fetch(location);
+  return { status: res.status, text: await res.text(), location };
+}
+
 describe('partner stand-ins', () => {
   it.each(Object.values(standinWalls).map((w) => ({ id: w.id })))(
     '$id wall page finds the user where the catalogue puts the e-mail',
@@ -157,18 +169,18 @@ describe('partner stand-ins', () => {
       const page = await (await cloud.fetch(url)).text();
       expect(page).toContain(`Signed in as ${user}`);
       const offer = standinWalls[id].offers[0];
-      const done = await cloud.fetch(url, {
-        body: `action=complete&offerId=${offer.id}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      const text = await done.text();
-      expect([done.status, gold(user)]).toEqual([200, offer.gold]);
-      const transactionId = /name="transactionId" value="([^"]+)"/.exec(text)?.[1];
-      const back = await cloud.fetch(url, {
-        body: `action=reverse&transactionId=${transactionId}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      expect([back.status, gold(user)]).toEqual([200, 0]);
+      const done = await act(url, `action=complete&offerId=${offer.id}`);
+      expect([done.status, done.text.includes(`${offer.gold} gold sent`), gold(user)]).toEqual([
+        200,
+        true,
+        offer.gold,
+      ]);
+      // the page a reload shows again completes nothing more
+      expect((await cloud.fetch(done.location)).status).toBe(200);
+      expect(gold(user)).toBe(offer.gold);
+      const transactionId = /name="transactionId" value="([^"]+)"/.exec(done.text)?.[1];
+      const back = await act(url, `action=reverse&transactionId=${transactionId}`);
+      expect([back.status, back.text.includes('reversed'), gold(user)]).toEqual([200, true, 0]);
     },
   );
 
