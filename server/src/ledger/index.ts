@@ -50,7 +50,7 @@ export interface Movement {
    */
   ref?: string;
   /** signed amounts; zero or absent currencies write no entry */
-  deltas: Partial<Record<Currency, number>>;
+  deltas: Deltas | ((balances: Readonly<Record<Currency, number>>) => Deltas);
   /** the entry taken back (reversals only) */
   reverses?: number;
   /** ms since epoch (default Date.now) */
@@ -58,6 +58,8 @@ export interface Movement {
   /** fields of the user document written in the same update (e.g. "socialFollowed") */
   alsoSet?: DocData;
 }
+
+export type Deltas = Partial<Record<Currency, number>>;
 
 export type PostResult =
   | { status: 'posted'; entries: LedgerEntry[]; balances: Record<Currency, number> }
@@ -211,16 +213,17 @@ export function post(tx: Tx, m: Movement): PostResult {
     const path = paths.user(m.email);
     const user = t.get(path);
     if (!user) throw new CloudError('not-found', `No account "${m.email}".`);
-    for (const [c, amount] of Object.entries(m.deltas)) {
+    const balances = balancesOf(user.data);
+    const deltas = typeof m.deltas === 'function' ? m.deltas(balances) : m.deltas;
+    for (const [c, amount] of Object.entries(deltas)) {
       // Checked before anything is written, so a refusal leaves the caller's transaction clean.
       if (!Number.isFinite(amount)) throw new Error(`ledger: ${c} amount ${amount} is not a number`);
     }
-    const balances = balancesOf(user.data);
     const at = m.at ?? Date.now();
     const update: DocData = { ...m.alsoSet };
     const entries: LedgerEntry[] = [];
     for (const c of currencies) {
-      const amount = m.deltas[c];
+      const amount = deltas[c];
       if (amount === undefined || amount === 0) continue;
       balances[c] = tidy(balances[c] + amount);
       update[c] = balanceValue(c, balances[c]);

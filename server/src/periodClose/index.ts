@@ -1,11 +1,11 @@
-import { paths } from '@quizora/contract';
 import { numberOf } from '../functions/common';
 import { DAY_MS } from '../functions/payout';
 import { periodEnd } from '../functions/serverTime';
-import { post } from '../ledger';
+import { type Movement, type PostResult, post } from '../ledger';
 import type { Messaging } from '../messaging';
 import type { Settings } from '../settings';
 import type { SqliteStore } from '../store';
+import { CloudError, type Tx } from '../types';
 
 // The end of a leaderboard period: prizes to the top of the board, then every account's gold
 // converted into cash, then one message to the "coin_conversion" topic. Each step is one
@@ -128,6 +128,17 @@ function nextHoldings(store: SqliteStore, period: string, cursor: string, limit:
     .all(period, cursor, limit) as { user: string; gold: number }[];
 }
 
+/** A conversion; an account deleted since the end has nothing left to convert. */
+function convert(tx: Tx, m: Movement): PostResult {
+  try {
+    return post(tx, m);
+  } catch (e) {
+    // post refuses a missing account before it writes anything, so the batch goes on cleanly
+    if (e instanceof CloudError && e.code === 'not-found') return { status: 'duplicate' };
+    throw e;
+  }
+}
+
 export type StepOutcome = 'started' | 'converted' | 'done' | 'already-done';
 
 /**
@@ -177,17 +188,18 @@ export function closeStep(
     }
     let converted = 0;
     for (const { user: email, gold: ended } of batch) {
-      // A chargeback since the end may have taken some back: convert no more than is left.
-      const gold = Math.min(ended, numberOf(tx.get(paths.user(email))?.data.gold) ?? 0);
-      if (gold <= 0) continue;
-      const r = post(tx, {
+      const r = convert(tx, {
         email,
         source: 'conversion',
         ref: `${period.id}:${email}`,
-        deltas: { gold: -gold, cash: cashFor(gold, s.goldToCashRate) },
+        deltas: (b) => {
+          // A chargeback since the end may have taken some back: convert no more than is left.
+          const gold = Math.min(ended, b.gold);
+          return gold > 0 ? { gold: -gold, cash: cashFor(gold, s.goldToCashRate) } : {};
+        },
         at: now,
       });
-      if (r.status === 'posted') converted++;
+      if (r.status === 'posted' && r.entries.length > 0) converted++;
     }
     store.sql
       .prepare('UPDATE period_closes SET cursor = ?, converted = converted + ? WHERE period = ?')
