@@ -2,6 +2,7 @@ export * from './documents';
 export * from './fields';
 export * from './functions';
 export * from './layout';
+export * from './operator';
 export * from './payment_details';
 export * from './payouts';
 export * from './protocol';

@@ -6,6 +6,7 @@ import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, type Mount } from './http/app';
 import { answerClientErrors } from './http/clientErrors';
+import { mountConsole } from './http/console';
 import { mountStatic } from './http/static';
 import { ledgerTrigger, openLedger } from './ledger';
 import { Links, mountLinks } from './links';
@@ -140,6 +141,7 @@ export async function startCloud(
       mountLinks,
       mountPartners,
       ...(settings.standins ? [mountStandins] : []),
+      mountConsole,
       mountStatic,
     ];
     const app = buildHttpApp(ctx, mounts);

@@ -12,6 +12,7 @@ import {
   UsageError,
 } from './commands';
 import { economyCommands } from './economy';
+import { operatorCommands } from './operatorCommands';
 import { storeRemoteConfig } from './remoteConfig';
 
 export interface AdminIO {
@@ -26,7 +27,7 @@ export interface AdminIO {
 
 const PROGRAM = 'npm run admin --';
 
-const commands: Command[] = [...coreCommands, ...economyCommands];
+const commands: Command[] = [...coreCommands, ...economyCommands, ...operatorCommands];
 
 function generalHelp(): string[] {
   const width = Math.max(...commands.map((c) => `${c.name} ${c.args.join(' ')}`.length));

@@ -1,8 +1,9 @@
-import { audit, entriesOf, reverseEntry } from '../ledger';
+import { audit, entriesOf } from '../ledger';
 import { SqliteStore } from '../store';
 import type { Store } from '../types';
 import { table } from './format';
-import { AdminError, type Command, email, UsageError, whole } from './parse';
+import { AdminError, type Command, email, reasonOpt, UsageError, whole } from './parse';
+import { runCommand } from './run';
 
 function sqliteOf(store: Store): SqliteStore {
   if (store instanceof SqliteStore) return store;
@@ -69,18 +70,13 @@ export const ledgerCommands: Command[] = [
     name: 'reverse',
     args: ['<entry-id>'],
     summary: 'take back exactly what one ledger entry moved (once; the balance may go negative)',
-    options: {},
+    options: { reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' } },
     run(ctx) {
       const raw = ctx.positionals[0];
       if (raw === undefined) throw new UsageError('missing <entry-id>');
       const id = whole(raw, '<entry-id>', 1);
-      const r = reverseEntry(sqliteOf(ctx.store), id, ctx.now());
-      if (r.status === 'not-found') throw new AdminError(`no ledger entry ${id}`);
-      if (r.status === 'is-reversal') throw new AdminError(`entry ${id} is itself a reversal`);
-      if (r.status === 'already-reversed') throw new AdminError(`entry ${id} was already reversed`);
-      ctx.out(
-        `entry ${id} reversed by entry ${r.entry.id}: ${r.entry.currency} ${amountText(r.entry.amount)} for ${r.entry.user}`,
-      );
+      sqliteOf(ctx.store);
+      ctx.out(runCommand(ctx, 'reverse', { entryId: id, reason: reasonOpt(ctx) }).message);
     },
   },
 ];

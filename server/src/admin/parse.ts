@@ -1,4 +1,5 @@
 import type { Value } from '@quizora/contract';
+import type { Operator } from '../operator/accounts';
 import type { DocData, Store, StoredDoc, Tx } from '../types';
 import { isHttpUrl } from '../urls';
 
@@ -35,6 +36,8 @@ export interface CommandContext {
   opts: Record<string, string | boolean | undefined>;
   out: (line: string) => void;
   now: () => number;
+  /** who the audit names (default: the CLI's OS account, as an admin) */
+  actor?: Operator;
 }
 
 export interface Command {
@@ -107,4 +110,10 @@ export function requireDoc(tx: Tx, path: string, what: string): StoredDoc {
 
 export function atLeastOne(updates: DocData, names: string): void {
   if (Object.keys(updates).length === 0) throw new UsageError(`give at least one of ${names}`);
+}
+
+/** `--reason <text>`: why an operator made a change, kept in the audit (absent: none). */
+export function reasonOpt(ctx: CommandContext): string | undefined {
+  const r = str(ctx, 'reason');
+  return r === undefined ? undefined : textOpt(r, '--reason');
 }

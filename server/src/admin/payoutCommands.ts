@@ -1,12 +1,10 @@
-import { payoutEntryKeys as P, paths, userKeys as U } from '@quizora/contract';
+import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import { numberOf } from '../functions/common';
-import { type PayoutMove, payoutMove, readsAsState } from '../functions/payout';
-import { payInviterBonus } from '../functions/referral';
-import { post } from '../ledger';
-import { loadSettings } from '../settings';
+import { readsAsState } from '../functions/payout';
 import type { Store, StoredDoc } from '../types';
 import { isoTime, show, table } from './format';
-import { AdminError, type Command, email, link, requireDoc, str, textOpt, UsageError } from './parse';
+import { type Command, email, link, str, textOpt, UsageError } from './parse';
+import { runCommand } from './run';
 
 interface PayoutRow {
   email: string;
@@ -108,46 +106,27 @@ export const payoutCommands: Command[] = [
         throw new UsageError('--reason and --refund go only with refused');
       }
       const voucherUrl = voucher === undefined ? undefined : link(voucher, '--voucher-url');
-      let move: PayoutMove;
       if (target === 'refused') {
         if (reason === undefined) throw new UsageError('refused needs --reason <text>');
         const refusal = textOpt(reason, '--reason');
         if (readsAsState(refusal)) {
           throw new UsageError(`--reason: "${refusal}" reads as a state; give the reason for the refusal`);
         }
-        move = { to: 'refused', reason: refusal, refund };
-      } else move = target === 'paid' ? { to: 'paid', voucherUrl } : { to: 'approved' };
-      const path = `${paths.payoutHistory(e)}/${id}`;
-      const after = ctx.store.transaction((tx) => {
-        const doc = requireDoc(tx, path, 'payout');
-        const userPath = paths.user(e);
-        const outcome = payoutMove(doc.data, move, () => requireDoc(tx, userPath, 'user').data[U.cash]);
-        if (!outcome.ok) {
-          if (outcome.fault === 'needs-voucher') {
-            throw new UsageError('this is a VOUCHER payout: paid needs --voucher-url <url>');
-          }
-          if (outcome.fault === 'no-amount') throw new AdminError('the payout has no amount to refund');
-          throw new AdminError(
-            `payout is ${show(outcome.state)}; ${target} is possible only from ${outcome.allowedFrom.join(' or ')}`,
-          );
-        }
-        if (outcome.cash !== undefined) {
-          const before = numberOf(requireDoc(tx, userPath, 'user').data[U.cash]) ?? 0;
-          post(tx, {
-            email: e,
-            source: 'refund',
-            ref: `${e}/${id}`,
-            deltas: { cash: outcome.cash - before },
-            at: ctx.now(),
-          });
-        }
-        tx.update(path, outcome.updates);
-        if (move.to === 'paid') payInviterBonus(tx, e, loadSettings().referralInviterCash, ctx.now());
-        return { payout: tx.get(path)!.data, cash: refund ? tx.get(userPath)!.data[U.cash] : undefined };
-      });
-      ctx.out(
-        `${path}: ${show(after.payout[P.state])}${after.cash !== undefined ? `, refunded; cash now ${show(after.cash)}` : ''}`,
+      }
+      const r = runCommand(
+        ctx,
+        'payoutState',
+        {
+          email: e,
+          payoutId: id,
+          to: target,
+          voucherUrl,
+          reason: target === 'refused' ? textOpt(reason!, '--reason') : undefined,
+          refund: target === 'refused' ? refund : undefined,
+        },
+        { voucherUrl: '--voucher-url <url>', reason: '--reason <text>' },
       );
+      ctx.out(r.message);
     },
   },
 ];

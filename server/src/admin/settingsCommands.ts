@@ -1,6 +1,5 @@
-import { paths, type Value } from '@quizora/contract';
+import { paths } from '@quizora/contract';
 import { real } from '../functions/common';
-import type { DocData } from '../types';
 import { show, showFields } from './format';
 import {
   atLeastOne,
@@ -15,16 +14,23 @@ import {
   UsageError,
   whole,
 } from './parse';
+import { runCommand } from './run';
 
 interface SettingField {
   option: string;
   key: string;
   value: string;
   help: string;
-  parse: (v: string, what: string) => Value;
+  parse: (v: string, what: string) => string | number | boolean;
 }
 
-function settingsCommand(name: string, path: string, summary: string, fields: SettingField[]): Command {
+function settingsCommand(
+  name: string,
+  command: 'essentials' | 'ghostMode' | 'banner' | 'adjoe',
+  path: string,
+  summary: string,
+  fields: SettingField[],
+): Command {
   const options: Record<string, OptionDef> = {};
   for (const f of fields) options[f.option] = { type: 'string', value: f.value, help: f.help };
   return {
@@ -34,20 +40,20 @@ function settingsCommand(name: string, path: string, summary: string, fields: Se
     details: [`Changes only the fields given, in "${path}".`],
     options,
     run(ctx) {
-      const updates: DocData = {};
+      const updates: Record<string, string | number | boolean> = {};
       for (const f of fields) {
         const v = str(ctx, f.option);
         if (v !== undefined) updates[f.key] = f.parse(v, `--${f.option}`);
       }
       atLeastOne(updates, fields.map((f) => `--${f.option}`).join(', '));
-      ctx.store.transaction((tx) => tx.set(path, updates, { merge: true }));
+      runCommand(ctx, command, updates);
       ctx.out(`${path} updated:`);
       for (const l of showFields(requireDoc(ctx.store, path, 'document').data)) ctx.out(l);
     },
   };
 }
 
-const versionCode = (v: string, what: string): Value => {
+const versionCode = (v: string, what: string): string | number => {
   const t = textOpt(v, what, 50);
   return /^\d{1,15}$/.test(t) ? Number(t) : t;
 };
@@ -70,7 +76,7 @@ export const settingsCommands: Command[] = [
       for (const l of showFields(ctx.config.get())) ctx.out(l);
     },
   },
-  settingsCommand('set-essentials', paths.essentials, 'change the app-wide start-up settings', [
+  settingsCommand('set-essentials', 'essentials', paths.essentials, 'change the app-wide start-up settings', [
     {
       option: 'show-leaderboard',
       key: 'showLeaderboard',
@@ -97,11 +103,12 @@ export const settingsCommands: Command[] = [
       key: 'adsProbability',
       value: '<number>',
       help: 'ads probability, a number ≥ 0',
-      parse: (v, w) => real(realNumber(v, w)),
+      parse: (v, w) => realNumber(v, w),
     },
   ]),
   settingsCommand(
     'set-ghost-mode',
+    'ghostMode',
     paths.ghostMode,
     'change ghost mode (hides the earning catalogue for one build)',
     [
@@ -115,12 +122,12 @@ export const settingsCommands: Command[] = [
       },
     ],
   ),
-  settingsCommand('set-banner', paths.banner, 'change the sponsored banner', [
+  settingsCommand('set-banner', 'banner', paths.banner, 'change the sponsored banner', [
     { option: 'active', key: 'active', value: '<true|false>', help: 'banner shown', parse: truth },
     { option: 'img', key: 'img', value: '<url>', help: 'image address', parse: link },
     { option: 'url', key: 'url', value: '<url>', help: 'target address', parse: link },
   ]),
-  settingsCommand('set-adjoe', paths.adjoe, 'change the adjoe Playtime promotion', [
+  settingsCommand('set-adjoe', 'adjoe', paths.adjoe, 'change the adjoe Playtime promotion', [
     { option: 'enabled', key: 'enabled', value: '<true|false>', help: 'promotion on', parse: truth },
     {
       option: 'percent',
@@ -142,9 +149,9 @@ export const settingsCommands: Command[] = [
       }
       const v = ctx.positionals[1];
       if (v === undefined) throw new UsageError('missing <ecpm>');
-      const ecpm = real(realNumber(v, '<ecpm>'));
-      ctx.store.transaction((tx) => tx.set(paths.eCPMs, { [country]: ecpm }, { merge: true }));
-      ctx.out(`${paths.eCPMs}: ${country} = ${show(ecpm)}`);
+      const ecpm = realNumber(v, '<ecpm>');
+      runCommand(ctx, 'ecpm', { country, ecpm });
+      ctx.out(`${paths.eCPMs}: ${country} = ${show(real(ecpm))}`);
     },
   },
   {
@@ -156,8 +163,7 @@ export const settingsCommands: Command[] = [
       const v = ctx.positionals[0];
       if (v === undefined) throw new UsageError('missing <build>');
       const n = whole(v, '<build>', 0, 2_147_483_647);
-      ctx.config.set('latestVersion', n);
-      ctx.out(`latestVersion = ${n}`);
+      ctx.out(runCommand(ctx, 'latestVersion', { build: n }).message);
     },
   },
 ];

@@ -1,20 +1,19 @@
-import { superOfferKeys as O, paths, superOfferStatus, Timestamp, userKeys as U } from '@quizora/contract';
-import { numberOf } from '../functions/common';
-import { post } from '../ledger';
+import { superOfferKeys as O, paths, superOfferStatus, userKeys as U } from '@quizora/contract';
 import type { DocData } from '../types';
 import { show, showFields, table } from './format';
 import {
-  AdminError,
   atLeastOne,
   type Command,
   email,
   realNumber,
+  reasonOpt,
   requireDoc,
   str,
   UsageError,
   whole,
 } from './parse';
 import { payoutRows, payoutTable } from './payoutCommands';
+import { runCommand } from './run';
 
 /** Showing a user, setting balances, locking and granting offers. */
 export const userCommands: Command[] = [
@@ -70,6 +69,7 @@ export const userCommands: Command[] = [
       gold: { type: 'string', value: '<n>', help: 'gold coins, a whole number ≥ 0' },
       tickets: { type: 'string', value: '<n>', help: 'tickets (boosts), a whole number ≥ 0' },
       cash: { type: 'string', value: '<usd>', help: 'cash in US dollars, a number ≥ 0 (kept a real number)' },
+      reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' },
     },
     run(ctx) {
       const e = email(ctx.positionals[0]);
@@ -81,16 +81,8 @@ export const userCommands: Command[] = [
       if (tickets !== undefined) targets.tickets = whole(tickets, '--tickets');
       if (cash !== undefined) targets.cash = realNumber(cash, '--cash', 0, 1e9);
       atLeastOne(targets, '--gold, --tickets, --cash');
-      const after = ctx.store.transaction((tx) => {
-        const user = requireDoc(tx, paths.user(e), 'user');
-        // The operator sets a value; the ledger records the difference it makes.
-        const deltas: Partial<Record<'gold' | 'tickets' | 'cash', number>> = {};
-        for (const [k, v] of Object.entries(targets) as ['gold' | 'tickets' | 'cash', number][]) {
-          deltas[k] = v - (numberOf(user.data[k]) ?? 0);
-        }
-        post(tx, { email: e, source: 'operator', deltas, at: ctx.now() });
-        return tx.get(paths.user(e))!.data;
-      });
+      runCommand(ctx, 'balance', { email: e, mode: 'set', ...targets, reason: reasonOpt(ctx) });
+      const after = requireDoc(ctx.store, paths.user(e), 'user').data;
       ctx.out(
         `${paths.user(e)}: gold ${show(after[U.gold])}, tickets ${show(after[U.tickets])}, cash ${show(after[U.cash])}`,
       );
@@ -101,14 +93,10 @@ export const userCommands: Command[] = [
       name,
       args: ['<email>'],
       summary: name === 'lock' ? 'lock an account ("hacker" true)' : 'unlock an account ("hacker" false)',
-      options: {},
+      options: { reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' } },
       run(ctx) {
         const e = email(ctx.positionals[0]);
-        ctx.store.transaction((tx) => {
-          requireDoc(tx, paths.user(e), 'user');
-          tx.update(paths.user(e), { [U.hacker]: name === 'lock' });
-        });
-        ctx.out(`${paths.user(e)}: ${name === 'lock' ? 'locked' : 'unlocked'}`);
+        ctx.out(runCommand(ctx, name, { email: e, reason: reasonOpt(ctx) }).message);
       },
     }),
   ),
@@ -130,6 +118,7 @@ export const userCommands: Command[] = [
       fees: { type: 'string', value: '<n>', help: 'tickets needed to unlock, a whole number ≥ 0' },
       reward: { type: 'string', value: '<n>', help: 'gold paid on claim, a whole number ≥ 0' },
       status: { type: 'string', value: '<status>', help: 'LOCKED (default), PENDING or COMPLETED' },
+      reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' },
     },
     run(ctx) {
       const e = email(ctx.positionals[0]);
@@ -148,22 +137,17 @@ export const userCommands: Command[] = [
       const status = str(ctx, 'status') ?? superOfferStatus.locked;
       const statuses: string[] = Object.values(superOfferStatus);
       if (!statuses.includes(status)) throw new UsageError(`--status: must be one of ${statuses.join(', ')}`);
-      const data: DocData = {
-        [O.type]: type,
-        [O.fees]: whole(fees, '--fees'),
-        [O.rewardAmount]: whole(reward, '--reward'),
-        [O.offerId]: id,
-        [O.status]: status,
-        [O.timestamp]: Timestamp.fromMillis(ctx.now()),
-      };
-      const path = paths.superOffer(e, id);
-      ctx.store.transaction((tx) => {
-        requireDoc(tx, paths.user(e), 'user');
-        if (tx.get(path)) throw new AdminError(`"${path}" already exists`);
-        tx.set(path, data);
+      const r = runCommand(ctx, 'grantOffer', {
+        email: e,
+        offerId: id,
+        type,
+        fees: whole(fees, '--fees'),
+        rewardAmount: whole(reward, '--reward'),
+        status: status as 'LOCKED',
+        reason: reasonOpt(ctx),
       });
-      ctx.out(`${path} granted:`);
-      for (const l of showFields(data)) ctx.out(l);
+      ctx.out(`${r.path} granted:`);
+      for (const l of showFields(r.data as DocData)) ctx.out(l);
     },
   },
 ];

@@ -40,6 +40,7 @@ const API_PREFIXES = [
   '/l/',
   '/partners/',
   '/standins/',
+  '/console',
 ];
 const API_PATHS = ['/config', '/health', '/realtime'];
 
@@ -48,13 +49,13 @@ export function contentType(file: string): string {
 }
 
 /**
- * The built app at "/": its files with their content types, index.html for other page paths (the
- * app routes itself), 404 for a missing file with an extension. Nothing outside the directory is
- * ever served: ".." segments are refused and symbolic links must stay inside.
+ * Serves the files under `dir`: `serve(path)` answers a file with its content type, the
+ * directory's index.html for other page paths (the pages route themselves), 404 for a missing
+ * file with an extension. Nothing outside the directory is ever served: ".." segments are
+ * refused and symbolic links must stay inside. Null when `dir` does not exist.
  */
-export function mountStatic(app: Hono, ctx: CloudContext): void {
-  const dir = ctx.settings.staticDir;
-  if (!dir || !fs.existsSync(dir)) return;
+export function directoryServer(dir: string | null) {
+  if (!dir || !fs.existsSync(dir)) return null;
   const root = fs.realpathSync(dir);
   const notFound = () =>
     new Response(JSON.stringify(errorBody('not-found', 'Not found.')), {
@@ -81,23 +82,35 @@ export function mountStatic(app: Hono, ctx: CloudContext): void {
       return null;
     }
   };
+  return {
+    notFound,
+    /** `raw`: the request path below the directory, still URL-encoded */
+    serve(raw: string, head: boolean): Response {
+      let rel: string;
+      try {
+        rel = decodeURIComponent(raw);
+      } catch {
+        return notFound();
+      }
+      const segments = rel.split(/[/\\]/);
+      if (rel.includes('\0') || segments.includes('..')) return notFound();
+      const file = inside(path.join(root, ...segments.filter(Boolean)));
+      if (file) return fileResponse(file, head);
+      const last = segments[segments.length - 1] ?? '';
+      if (last.includes('.')) return notFound();
+      const index = inside(path.join(root, 'index.html'));
+      return index ? fileResponse(index, head) : notFound();
+    },
+  };
+}
+
+/** The built app at "/" (see `directoryServer`); the API's paths are never answered with a page. */
+export function mountStatic(app: Hono, ctx: CloudContext): void {
+  const files = directoryServer(ctx.settings.staticDir);
+  if (!files) return;
   app.on(['GET', 'HEAD'], '*', (c) => {
     const raw = c.req.path;
-    if (API_PATHS.includes(raw) || API_PREFIXES.some((p) => raw.startsWith(p))) return notFound();
-    let rel: string;
-    try {
-      rel = decodeURIComponent(raw);
-    } catch {
-      return notFound();
-    }
-    const segments = rel.split(/[/\\]/);
-    if (rel.includes('\0') || segments.includes('..')) return notFound();
-    const head = c.req.method === 'HEAD';
-    const file = inside(path.join(root, ...segments.filter(Boolean)));
-    if (file) return fileResponse(file, head);
-    const last = segments[segments.length - 1] ?? '';
-    if (last.includes('.')) return notFound();
-    const index = inside(path.join(root, 'index.html'));
-    return index ? fileResponse(index, head) : notFound();
+    if (API_PATHS.includes(raw) || API_PREFIXES.some((p) => raw.startsWith(p))) return files.notFound();
+    return files.serve(raw, c.req.method === 'HEAD');
   });
 }

@@ -3,6 +3,7 @@ import type { CloudContext } from '../context';
 import { keyUsed, ledgerKey } from '../ledger';
 import { readPostback } from './adapter';
 import { AD_NETWORK, readAdReward } from './adnetwork';
+import { logCallback, verdictOf } from './callbackLog';
 import { applyCredit, type CreditEvent, type CreditOutcome } from './credit';
 import { partners } from './index';
 import { partnerSecret } from './signature';
@@ -52,6 +53,14 @@ async function readParams(c: Context): Promise<Params> {
 function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome | null {
   try {
     const outcome = applyCredit(ctx.store, ev);
+    logCallback(ctx.store, {
+      at: ctx.now(),
+      partner: ev.source,
+      verdict: verdictOf(outcome),
+      detail: outcome,
+      user: ev.email,
+      transactionId: ev.transactionId,
+    });
     if (outcome !== 'credited' && outcome !== 'reversed') {
       console.log(`${where}: ${outcome} (user ${ev.email}, transaction ${ev.transactionId})`);
     }
@@ -62,8 +71,23 @@ function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome
   }
 }
 
-function refuse(c: Context, where: string, status: 400 | 403, reason: string) {
+function refuse(
+  c: Context,
+  ctx: CloudContext,
+  partner: string,
+  where: string,
+  status: 400 | 403,
+  reason: string,
+) {
   console.log(`${where} refused: ${reason}`);
+  logCallback(ctx.store, {
+    at: ctx.now(),
+    partner,
+    verdict: 'refused',
+    detail: reason,
+    user: null,
+    transactionId: null,
+  });
   return c.json({ ok: false, reason }, status);
 }
 
@@ -75,13 +99,13 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
   app.on(['GET', 'POST'], `/partners/${AD_NETWORK}/reward`, async (c) => {
     const where = 'reward callback';
     const read = await readParams(c);
-    if (!read.ok) return refuse(c, where, 400, read.reason);
+    if (!read.ok) return refuse(c, ctx, AD_NETWORK, where, 400, read.reason);
     const secret = partnerSecret(ctx.store, ctx.settings, AD_NETWORK);
     const r = readAdReward(read.params, secret, ctx.settings, ctx.now());
-    if (!r.ok) return refuse(c, where, r.status, r.reason);
+    if (!r.ok) return refuse(c, ctx, AD_NETWORK, where, r.status, r.reason);
     // An old callback may still be a network's retry of one we took: that one answers success.
     if (!r.fresh && !keyUsed(ctx.store, ledgerKey(r.event.source, r.event.transactionId))) {
-      return refuse(c, where, 403, 'stale timestamp');
+      return refuse(c, ctx, AD_NETWORK, where, 403, 'stale timestamp');
     }
     const outcome = apply(ctx, where, r.event);
     if (outcome === null) return c.json({ ok: false, reason: 'internal error' }, 500);
@@ -95,14 +119,14 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
     if (!adapter) return c.json({ ok: false, reason: 'no such partner' }, 404);
     const where = `${adapter.id} postback`;
     const read = await readParams(c);
-    if (!read.ok) return refuse(c, where, 400, read.reason);
+    if (!read.ok) return refuse(c, ctx, adapter.id, where, 400, read.reason);
     const r = readPostback(
       adapter,
       partnerSecret(ctx.store, ctx.settings, adapter.id),
       read.params,
       ctx.now(),
     );
-    if (!r.ok) return refuse(c, where, r.status, r.reason);
+    if (!r.ok) return refuse(c, ctx, adapter.id, where, r.status, r.reason);
     const outcome = apply(ctx, where, r.event);
     if (outcome === null) return c.text('ERROR', 500);
     return c.text(adapter.answer, 200);

@@ -1,0 +1,46 @@
+import os from 'node:os';
+import type { OperatorCommandName, OperatorInput } from '@quizora/contract';
+import type { Operator } from '../operator/accounts';
+import { FieldError, OperatorDenied, type OperatorResult, runOperatorCommand } from '../operator/commands';
+import { loadSettings } from '../settings';
+import { AdminError, type CommandContext, UsageError } from './parse';
+
+/** Who the CLI acts as: whoever may open the database file runs every command, as an admin. */
+export function cliActor(): Operator {
+  let user = 'unknown';
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // no user name on this system: the audit still says the CLI did it
+  }
+  return { name: `cli:${user}`, role: 'admin' };
+}
+
+/**
+ * Runs an operator command from the CLI: the same command the console runs, with the console's
+ * field names in its messages turned into the CLI's options.
+ */
+export function runCommand<N extends OperatorCommandName>(
+  ctx: CommandContext,
+  name: N,
+  input: OperatorInput<N>,
+  options: Record<string, string> = {},
+): OperatorResult {
+  try {
+    return runOperatorCommand(
+      {
+        store: ctx.store,
+        actor: ctx.actor ?? cliActor(),
+        now: ctx.now,
+        referralInviterCash: loadSettings().referralInviterCash,
+      },
+      name,
+      input,
+    );
+  } catch (e) {
+    if (e instanceof FieldError && options[e.field])
+      throw new UsageError(`${e.text}: give ${options[e.field]}`);
+    if (e instanceof OperatorDenied) throw new AdminError(e.message);
+    throw e;
+  }
+}

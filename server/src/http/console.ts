@@ -1,0 +1,233 @@
+import { timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
+import { mayRun, type OperatorCommandName, operatorInputs } from '@quizora/contract';
+import type { Context, Hono } from 'hono';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { streamSSE } from 'hono/streaming';
+import { z } from 'zod';
+import { AdminError, UsageError } from '../admin/parse';
+import type { CloudContext } from '../context';
+import {
+  type ConsoleSession,
+  endSession,
+  listOperators,
+  type Operator,
+  sessionOf,
+  signIn,
+} from '../operator/accounts';
+import { auditEntries } from '../operator/audit';
+import { OperatorDenied, runOperatorCommand } from '../operator/commands';
+import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';
+import { callbackLog } from '../partners/callbackLog';
+import { errorBody, errorResponse, readBody, remoteAddress } from './respond';
+import { directoryServer } from './static';
+
+/** The console session's cookie: sent only to /console, never readable by scripts. */
+export const CONSOLE_COOKIE = 'quizora_console';
+const API = '/console/api';
+/** How long a failed sign-in is held before it is answered. */
+export const FAILED_SIGNIN_DELAY_MS = 400;
+const MAX_BULK = 100;
+
+const SignInBody = z.object({ name: z.string().max(64), password: z.string().max(200) }).strict();
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function deny(c: Context, status: 401 | 403 | 429, code: string, message: string) {
+  return c.json(errorBody(code, message), status);
+}
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A change must come from a page of this origin (browsers always send Origin on a POST). */
+function sameOrigin(c: Context): boolean {
+  const origin = c.req.header('origin');
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === new URL(c.req.url).host;
+  } catch {
+    return false;
+  }
+}
+
+/** The answer for a refused command: bad input 400, a data refusal 409, a role refusal 403. */
+function commandError(c: Context, e: unknown) {
+  if (e instanceof OperatorDenied) return c.json(errorBody('permission-denied', e.message), 403);
+  if (e instanceof UsageError) return c.json(errorBody('invalid-argument', e.message), 400);
+  if (e instanceof AdminError) return c.json(errorBody('failed-precondition', e.message), 409);
+  return errorResponse(c, e);
+}
+
+type Env = { Variables: { session: ConsoleSession; token: string } };
+
+/**
+ * The operator console at /console: its pages (built into `<staticDir>/console`) and its API at
+ * /console/api. Only the console cookie signs in here (a bearer token is never read), and the
+ * cookie is never sent to the app's endpoints. Every POST but the sign-in needs the session's
+ * CSRF token in "X-CSRF-Token".
+ */
+export function mountConsole(app: Hono, ctx: CloudContext): void {
+  const api = app as unknown as Hono<Env>;
+  const operatorEnv = (actor: Operator) => ({
+    store: ctx.store,
+    actor,
+    now: ctx.now,
+    referralInviterCash: ctx.settings.referralInviterCash,
+  });
+  const secure = (c: Context) =>
+    new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
+
+  api.post(`${API}/signin`, async (c) => {
+    if (!sameOrigin(c)) return deny(c, 403, 'permission-denied', 'Sign in from the console page.');
+    const body = await readBody(c, SignInBody);
+    const r = await signIn(ctx.store, body.name.trim(), body.password, remoteAddress(c), ctx.now);
+    if (!r.ok) {
+      // Every failure waits, so guessing is slow even before the limit is reached.
+      await sleep(FAILED_SIGNIN_DELAY_MS);
+      if (r.reason === 'limited') {
+        const at = new Date(r.retryAt).toISOString().slice(11, 16);
+        return deny(c, 429, 'resource-exhausted', `Too many failed sign-ins. Try again after ${at} UTC.`);
+      }
+      return deny(c, 401, 'unauthenticated', 'Wrong name or password.');
+    }
+    setCookie(c, CONSOLE_COOKIE, r.token, {
+      httpOnly: true,
+      sameSite: 'Strict',
+      path: '/console',
+      secure: secure(c),
+    });
+    return c.json({ operator: r.operator, csrf: r.csrf });
+  });
+
+  api.use(`${API}/*`, async (c, next) => {
+    const token = getCookie(c, CONSOLE_COOKIE);
+    const session = token ? sessionOf(ctx.store, token, ctx.now()) : null;
+    if (!token || !session) return deny(c, 401, 'unauthenticated', 'Sign in to the console.');
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      const csrf = c.req.header('x-csrf-token') ?? '';
+      if (!sameOrigin(c) || !sameToken(csrf, session.csrf))
+        return deny(c, 403, 'permission-denied', 'Missing or wrong CSRF token; reload the console.');
+    }
+    c.set('session', session);
+    c.set('token', token);
+    c.header('Cache-Control', 'no-store');
+    await next();
+  });
+
+  api.get(`${API}/me`, (c) => {
+    const s = c.get('session');
+    return c.json({ operator: { name: s.name, role: s.role }, csrf: s.csrf, expiresAt: s.expiresAt });
+  });
+  api.post(`${API}/signout`, (c) => {
+    endSession(ctx.store, c.get('token'));
+    deleteCookie(c, CONSOLE_COOKIE, { path: '/console' });
+    return c.json({});
+  });
+  api.get(`${API}/overview`, (c) => c.json(overview(ctx.store, ctx.now())));
+  api.get(`${API}/users`, (c) => c.json({ users: searchUsers(ctx.store, c.req.query('q') ?? '') }));
+  api.get(`${API}/users/:email`, (c) => {
+    const d = userDetail(ctx.store, c.req.param('email'));
+    return d ? c.json(d) : c.json(errorBody('not-found', `No user "${c.req.param('email')}".`), 404);
+  });
+  api.get(`${API}/payouts`, (c) => c.json({ payouts: payoutViews(ctx.store) }));
+  api.get(`${API}/offers`, (c) => c.json({ catalogue: ctx.settings.offerCatalogue }));
+  api.get(`${API}/settings`, (c) => c.json(remoteSettings(ctx.store)));
+  api.get(`${API}/callbacks`, (c) => c.json({ callbacks: callbackLog(ctx.store, { limit: 1000 }) }));
+  api.get(`${API}/audit`, (c) => c.json({ entries: auditEntries(ctx.store, { limit: 1000 }) }));
+  api.get(`${API}/operators`, (c) => c.json({ operators: listOperators(ctx.store) }));
+
+  // Live: one event per commit that touched payouts or users, so open pages reload what they show.
+  api.get(`${API}/events`, (c) =>
+    streamSSE(c, async (stream) => {
+      let wake: (() => void) | null = null;
+      const pending = new Set<string>();
+      const off = ctx.store.onCommit((changes) => {
+        for (const ch of changes) {
+          const top = ch.path.split('/')[0];
+          if (top === 'userTransactions') pending.add('payouts');
+          else if (top === 'users') pending.add('users');
+          else if (top === 'data' || top === 'inventorySale' || top === 'promotions' || top === '_system')
+            pending.add('settings');
+        }
+        if (pending.size > 0) wake?.();
+      });
+      stream.onAbort(() => {
+        off();
+        wake?.();
+      });
+      await stream.writeSSE({ event: 'ready', data: '{}' });
+      while (!stream.aborted && !stream.closed) {
+        await new Promise<void>((r) => {
+          wake = r;
+          setTimeout(r, 25_000);
+        });
+        wake = null;
+        if (stream.aborted) break;
+        const kinds = [...pending];
+        pending.clear();
+        await stream.writeSSE(
+          kinds.length ? { event: 'change', data: JSON.stringify(kinds) } : { event: 'ping', data: '' },
+        );
+      }
+      off();
+    }),
+  );
+
+  const commandName = (c: Context): OperatorCommandName | null => {
+    const n = c.req.param('name') ?? '';
+    return Object.hasOwn(operatorInputs, n) ? (n as OperatorCommandName) : null;
+  };
+  api.post(`${API}/commands/:name`, async (c) => {
+    const name = commandName(c);
+    if (!name) return c.json(errorBody('not-found', 'No such command.'), 404);
+    const input = await readBody(c, z.unknown());
+    try {
+      return c.json(runOperatorCommand(operatorEnv(c.get('session')), name, input));
+    } catch (e) {
+      return commandError(c, e);
+    }
+  });
+  // One command over many items, each on its own: one refusal does not undo the others.
+  api.post(`${API}/commands/:name/bulk`, async (c) => {
+    const name = commandName(c);
+    if (!name) return c.json(errorBody('not-found', 'No such command.'), 404);
+    const { items } = await readBody(
+      c,
+      z.object({ items: z.array(z.unknown()).min(1).max(MAX_BULK) }).strict(),
+    );
+    const env = operatorEnv(c.get('session'));
+    if (!mayRun(env.actor.role, name))
+      return c.json(errorBody('permission-denied', `a ${env.actor.role} may not run "${name}"`), 403);
+    const results = items.map((input) => {
+      try {
+        return { ok: true as const, result: runOperatorCommand(env, name, input) };
+      } catch (e) {
+        if (e instanceof OperatorDenied || e instanceof UsageError || e instanceof AdminError)
+          return { ok: false as const, message: e.message };
+        throw e;
+      }
+    });
+    return c.json({ results });
+  });
+
+  api.all(`${API}/*`, (c) =>
+    c.json(errorBody('not-found', `No endpoint ${c.req.method} ${c.req.path}`), 404),
+  );
+
+  const files = directoryServer(ctx.settings.staticDir ? path.join(ctx.settings.staticDir, 'console') : null);
+  app.on(['GET', 'HEAD'], ['/console', '/console/*'], (c) => {
+    if (!files) {
+      return c.text('The console is not built: run "npm run build", then restart the server.', 404);
+    }
+    const rel = c.req.path.slice('/console'.length) || '/';
+    const res = files.serve(rel, c.req.method === 'HEAD');
+    // The console's pages may not be framed by other sites.
+    res.headers.set('x-frame-options', 'DENY');
+    res.headers.set('content-security-policy', "frame-ancestors 'none'");
+    return res;
+  });
+}

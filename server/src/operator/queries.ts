@@ -1,0 +1,193 @@
+import {
+  superOfferKeys as O,
+  payoutEntryKeys as P,
+  paths,
+  remoteConfigDefaults,
+  Timestamp,
+  userKeys as U,
+  type Value,
+} from '@quizora/contract';
+import { payoutRows } from '../admin/payoutCommands';
+import { getRemoteConfig } from '../config';
+import { numberOf, plain } from '../functions/common';
+import { utcDayStart } from '../functions/payout';
+import { entriesOf } from '../ledger';
+import { callbackCounts } from '../partners/callbackLog';
+import { SqliteStore } from '../store';
+import type { DocData, Store } from '../types';
+import { auditEntries } from './audit';
+
+// What the console shows; nothing here changes anything.
+
+/** A value as JSON: reals as numbers, times as ms since epoch, references as their path. */
+export function jsonValue(v: Value | undefined): unknown {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (v !== null && typeof v === 'object' && 'path' in v && typeof v.path === 'string') return v.path;
+  if (Array.isArray(v)) return v.map(jsonValue);
+  if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype)
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonValue(x)]));
+  return plain(v);
+}
+
+const jsonData = (d: DocData) => jsonValue(d) as Record<string, unknown>;
+
+export interface UserSummary {
+  email: string;
+  name: string;
+  gold: number;
+  tickets: number;
+  cash: number;
+  locked: boolean;
+  referCode: string;
+  androidId: string;
+}
+
+function summaryOf(email: string, d: DocData): UserSummary {
+  const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : '');
+  return {
+    email,
+    name: text(U.displayName),
+    gold: numberOf(d[U.gold]) ?? 0,
+    tickets: numberOf(d[U.tickets]) ?? 0,
+    cash: numberOf(d[U.cash]) ?? 0,
+    locked: d[U.hacker] === true,
+    referCode: text(U.referCode),
+    androidId: text(U.androidId),
+  };
+}
+
+/**
+ * Accounts whose e-mail contains `q`, or whose referral code or device id is `q` (case kept for
+ * codes and ids, not for e-mails); empty `q`: the newest accounts. At most `limit`.
+ */
+export function searchUsers(store: Store, q: string, limit = 200): UserSummary[] {
+  const needle = q.trim();
+  const lower = needle.toLowerCase();
+  const out: UserSummary[] = [];
+  for (const doc of store.query({ collection: 'users', where: [] })) {
+    const s = summaryOf(doc.path.split('/')[1], doc.data);
+    if (
+      needle === '' ||
+      s.email.toLowerCase().includes(lower) ||
+      s.referCode === needle ||
+      (s.androidId !== '' && s.androidId === needle)
+    )
+      out.push(s);
+    if (out.length >= limit) break;
+  }
+  return out;
+}
+
+export interface PayoutView {
+  email: string;
+  id: string;
+  state: string;
+  amount: number;
+  type: string;
+  gateway: string;
+  date: number | null;
+  voucherURL: string;
+  paymentInfo: string;
+}
+
+/** Payout states as the queue groups them; a refusal holds its text, so anything else is "refused". */
+export function stateGroup(state: string): 'pending' | 'approved' | 'paid' | 'refused' {
+  return state === 'pending' || state === 'approved' || state === 'paid' ? state : 'refused';
+}
+
+export function payoutViews(store: Store, only?: string): PayoutView[] {
+  return payoutRows(store, only).map(({ email, doc }) => {
+    const d = doc.data;
+    const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
+    return {
+      email,
+      id: doc.path.split('/').pop()!,
+      state: typeof d[P.state] === 'string' ? (d[P.state] as string) : 'pending',
+      amount: numberOf(d[P.amount]) ?? 0,
+      type: text(d[P.type]),
+      gateway: text(d.gateway),
+      date: numberOf(d[P.date]),
+      voucherURL: text(d[P.voucherURL]),
+      paymentInfo: text(d['payment-info']),
+    };
+  });
+}
+
+export function userDetail(store: Store, email: string) {
+  const user = store.get(paths.user(email));
+  if (!user) return null;
+  const summary = summaryOf(email, user.data);
+  const offers = store
+    .query({
+      collection: paths.superOffers(email),
+      where: [],
+      orderBy: { field: O.timestamp, direction: 'desc' },
+    })
+    .map((o) => ({ id: o.path.split('/').pop()!, ...jsonData(o.data) }));
+  const referrals =
+    summary.referCode === ''
+      ? []
+      : store
+          .query({
+            collection: 'users',
+            where: [{ field: U.referredBy, op: '==', value: summary.referCode }],
+          })
+          .map((d) => summaryOf(d.path.split('/')[1], d.data));
+  const payoutDoc = store.get(paths.userTransactions(email));
+  return {
+    summary,
+    fields: jsonData(user.data),
+    paymentMethod: payoutDoc ? jsonValue(payoutDoc.data.paymentMethod) : null,
+    ledger: store instanceof SqliteStore ? entriesOf(store, email, 500) : [],
+    offers,
+    payouts: payoutViews(store, email),
+    referrals,
+    referredBy: typeof user.data[U.referredBy] === 'string' ? user.data[U.referredBy] : '',
+    audit: auditEntries(store, { target: email }),
+  };
+}
+
+/** The day's figures (UTC day of `now`). */
+export function overview(store: Store, now: number) {
+  const since = utcDayStart(now);
+  const users = store.query({ collection: 'users', where: [] });
+  const payouts = payoutViews(store);
+  const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
+  if (store instanceof SqliteStore) {
+    const rows = store.sql
+      .prepare(
+        `SELECT currency, SUM(amount) AS total, COUNT(*) AS n FROM ledger
+         WHERE at >= ? AND amount > 0 AND source NOT IN ('opening', 'refund', 'operator')
+         GROUP BY currency`,
+      )
+      .all(since) as { currency: string; total: number; n: number }[];
+    for (const r of rows) {
+      if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash')
+        credits[r.currency] = r.total;
+      if (r.currency !== 'adSeen') credits.entries += r.n;
+    }
+  }
+  const today = payouts.filter((p) => (p.date ?? 0) >= since);
+  return {
+    accounts: users.length,
+    lockedAccounts: users.filter((u) => u.data[U.hacker] === true).length,
+    payoutsWaiting: payouts.filter((p) => p.state === 'pending').length,
+    payoutsApproved: payouts.filter((p) => p.state === 'approved').length,
+    creditsToday: credits,
+    payoutsToday: { count: today.length, amount: today.reduce((s, p) => s + p.amount, 0) },
+    callbacksToday: callbackCounts(store, since),
+  };
+}
+
+/** The settings documents and the remote configuration, each as JSON. */
+export function remoteSettings(store: Store) {
+  const doc = (p: string) => jsonData(store.get(p)?.data ?? {});
+  return {
+    essentials: doc(paths.essentials),
+    ghostMode: doc(paths.ghostMode),
+    eCPMs: doc(paths.eCPMs),
+    banner: doc(paths.banner),
+    adjoe: doc(paths.adjoe),
+    remoteConfig: jsonData({ ...remoteConfigDefaults, ...getRemoteConfig(store) }),
+  };
+}

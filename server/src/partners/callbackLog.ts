@@ -1,0 +1,93 @@
+import { SqliteStore } from '../store';
+import type { Store } from '../types';
+import type { CreditOutcome } from './credit';
+
+/** How a partner's callback ended: taken, a repeat of one taken, or refused. */
+export type CallbackVerdict = 'accepted' | 'duplicate' | 'refused';
+
+export interface CallbackRecord {
+  id: number;
+  /** ms since epoch */
+  at: number;
+  partner: string;
+  verdict: CallbackVerdict;
+  /** why it was refused or what it did ("credited", "capped", "bad signature"…) */
+  detail: string;
+  /** null when the callback was refused before its user could be read */
+  user: string | null;
+  transactionId: string | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS partner_callbacks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  partner TEXT NOT NULL,
+  verdict TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  user TEXT,
+  transaction_id TEXT
+);
+CREATE INDEX IF NOT EXISTS partner_callbacks_at ON partner_callbacks(at);
+`;
+
+const ready = new WeakSet<object>();
+
+function sqlOf(store: Store) {
+  if (!(store instanceof SqliteStore)) return null;
+  if (!ready.has(store.sql)) {
+    store.sql.exec(SCHEMA);
+    ready.add(store.sql);
+  }
+  return store.sql;
+}
+
+/** The verdict of an applied event. */
+export function verdictOf(outcome: CreditOutcome): CallbackVerdict {
+  if (outcome === 'credited' || outcome === 'reversed') return 'accepted';
+  if (outcome === 'capped' || outcome === 'unknown-user' || outcome === 'locked') return 'refused';
+  return 'duplicate';
+}
+
+/** Keeps one callback's verdict; a log that cannot be written never fails the callback. */
+export function logCallback(store: Store, r: Omit<CallbackRecord, 'id'>): void {
+  try {
+    sqlOf(store)
+      ?.prepare(
+        'INSERT INTO partner_callbacks (at, partner, verdict, detail, user, transaction_id) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(r.at, r.partner, r.verdict, r.detail.slice(0, 200), r.user, r.transactionId);
+  } catch (e) {
+    console.error('partner callback log failed:', e);
+  }
+}
+
+/** The newest callbacks first; `verdict` keeps one kind. */
+export function callbackLog(
+  store: Store,
+  opts: { limit?: number; verdict?: CallbackVerdict } = {},
+): CallbackRecord[] {
+  const sql = sqlOf(store);
+  if (!sql) return [];
+  const limit = opts.limit ?? 500;
+  const cols = 'id, at, partner, verdict, detail, user, transaction_id AS transactionId';
+  return (
+    opts.verdict
+      ? sql
+          .prepare(`SELECT ${cols} FROM partner_callbacks WHERE verdict = ? ORDER BY id DESC LIMIT ?`)
+          .all(opts.verdict, limit)
+      : sql.prepare(`SELECT ${cols} FROM partner_callbacks ORDER BY id DESC LIMIT ?`).all(limit)
+  ) as CallbackRecord[];
+}
+
+/** How many callbacks of each verdict arrived since `since` (ms). */
+export function callbackCounts(store: Store, since: number): Record<CallbackVerdict, number> {
+  const out: Record<CallbackVerdict, number> = { accepted: 0, duplicate: 0, refused: 0 };
+  const sql = sqlOf(store);
+  if (!sql) return out;
+  for (const r of sql
+    .prepare('SELECT verdict, COUNT(*) AS n FROM partner_callbacks WHERE at >= ? GROUP BY verdict')
+    .all(since) as { verdict: CallbackVerdict; n: number }[])
+    out[r.verdict] = r.n;
+  return out;
+}
