@@ -29,7 +29,9 @@ describe('console security', () => {
     const support = await consoleAs(cloud, 'sam', 'support');
     const viewer = await consoleAs(cloud, 'vic', 'viewer');
     const expired = await consoleAs(cloud, 'eve', 'support');
-    operatorSql(cloud.store).prepare("UPDATE operator_sessions SET expires_at = 0 WHERE operator = 'eve'").run();
+    operatorSql(cloud.store)
+      .prepare("UPDATE operator_sessions SET expires_at = 0 WHERE operator = 'eve'")
+      .run();
     const app = await cloud.signIn('app.user@example.com', 'App');
     const lock = '/console/api/commands/lock';
     const attempts: Attempt[] = [
@@ -39,13 +41,20 @@ describe('console security', () => {
         send: () =>
           cloud.fetch(lock, {
             body: lockAnn,
-            headers: { cookie: 'quizora_console=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'x-csrf-token': support.csrf },
+            headers: {
+              cookie: 'quizora_console=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+              'x-csrf-token': support.csrf,
+            },
           }),
         status: 401,
       },
       {
         situation: 'expired session',
-        send: () => cloud.fetch(lock, { body: lockAnn, headers: { cookie: expired.cookie, 'x-csrf-token': expired.csrf } }),
+        send: () =>
+          cloud.fetch(lock, {
+            body: lockAnn,
+            headers: { cookie: expired.cookie, 'x-csrf-token': expired.csrf },
+          }),
         status: 401,
       },
       { situation: 'a viewer', send: () => viewer.post('/commands/lock', lockAnn), status: 403 },
@@ -71,7 +80,11 @@ describe('console security', () => {
       },
       {
         situation: "another session's CSRF token",
-        send: () => cloud.fetch(lock, { body: lockAnn, headers: { cookie: support.cookie, 'x-csrf-token': viewer.csrf } }),
+        send: () =>
+          cloud.fetch(lock, {
+            body: lockAnn,
+            headers: { cookie: support.cookie, 'x-csrf-token': viewer.csrf },
+          }),
         status: 403,
       },
       {
@@ -83,7 +96,11 @@ describe('console security', () => {
           }),
         status: 403,
       },
-      { situation: "an app user's token", send: () => cloud.fetch(lock, { body: lockAnn, idToken: app.idToken }), status: 401 },
+      {
+        situation: "an app user's token",
+        send: () => cloud.fetch(lock, { body: lockAnn, idToken: app.idToken }),
+        status: 401,
+      },
       {
         situation: "an app user's token reading the console",
         send: () => cloud.fetch('/console/api/users', { idToken: app.idToken }),
@@ -93,7 +110,10 @@ describe('console security', () => {
     const before = dump(cloud.store);
     for (const a of attempts) {
       const res = await a.send();
-      expect({ situation: a.situation, status: res.status }).toEqual({ situation: a.situation, status: a.status });
+      expect({ situation: a.situation, status: res.status }).toEqual({
+        situation: a.situation,
+        status: a.status,
+      });
       expect((await res.json()).error.message).toBeTruthy();
     }
     expect(dump(cloud.store)).toBe(before);
@@ -104,7 +124,10 @@ describe('console security', () => {
 
   it('[CON2] a console session never acts as an app user', async () => {
     const admin = await consoleAs(cloud, 'ada', 'admin');
-    const read = await cloud.fetch('/db/get', { body: { path: paths.user(ann) }, headers: { cookie: admin.cookie } });
+    const read = await cloud.fetch('/db/get', {
+      body: { path: paths.user(ann) },
+      headers: { cookie: admin.cookie },
+    });
     expect(read.status).toBe(403);
     const call = await cloud.fetch('/functions/requestPayoutNew', {
       body: { data: { amount: 1 } },
@@ -132,7 +155,9 @@ describe('console security', () => {
     expect(right.status).toBe(429);
     expect((await right.json()).error.message).toMatch(/Too many failed sign-ins/);
     expect(dump(cloud.store)).toBe(before);
-    expect(operatorSql(cloud.store).prepare('SELECT COUNT(*) AS n FROM operator_sessions').get()).toEqual({ n: 0 });
+    expect(operatorSql(cloud.store).prepare('SELECT COUNT(*) AS n FROM operator_sessions').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('[CON4] the cookie is HttpOnly, SameSite=Strict and scoped to the console; signing out ends it', async () => {

@@ -56,7 +56,10 @@ const rows: Row[] = [
   {
     situation: 'set balances',
     cli: ['balance', ann, '--gold', '250', '--cash', '5', '--reason', 'support ticket 7'],
-    console: { name: 'balance', input: { email: ann, mode: 'set', gold: 250, cash: 5, reason: 'support ticket 7' } },
+    console: {
+      name: 'balance',
+      input: { email: ann, mode: 'set', gold: 250, cash: 5, reason: 'support ticket 7' },
+    },
     outcome: 'ok',
     audit: { action: 'balance', target: ann, before: { gold: 10, cash: 4.5 }, after: { gold: 250, cash: 5 } },
   },
@@ -138,7 +141,13 @@ const rows: Row[] = [
     cli: [...P('QuizoraDIRECT1'), 'refused', '--reason', 'Duplicate account', '--refund'],
     console: {
       name: 'payoutState',
-      input: { email: ann, payoutId: 'QuizoraDIRECT1', to: 'refused', reason: 'Duplicate account', refund: true },
+      input: {
+        email: ann,
+        payoutId: 'QuizoraDIRECT1',
+        to: 'refused',
+        reason: 'Duplicate account',
+        refund: true,
+      },
     },
     outcome: 'ok',
     audit: {
@@ -165,7 +174,10 @@ const rows: Row[] = [
   {
     situation: 'a refusal text that reads as a state',
     cli: [...P('QuizoraDIRECT1'), 'refused', '--reason', 'Paid'],
-    console: { name: 'payoutState', input: { email: ann, payoutId: 'QuizoraDIRECT1', to: 'refused', reason: 'Paid' } },
+    console: {
+      name: 'payoutState',
+      input: { email: ann, payoutId: 'QuizoraDIRECT1', to: 'refused', reason: 'Paid' },
+    },
     outcome: 'bad',
     says: 'reads as a state',
   },
@@ -255,7 +267,12 @@ const docs = () => JSON.parse(dump(cloud.store)).docs;
 async function viaCli(argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(argv, { store: cloud.store, out: (l) => out.push(l), err: (l) => err.push(l), now: () => NOW });
+  const code = await runAdmin(argv, {
+    store: cloud.store,
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    now: () => NOW,
+  });
   return { code, err: err.join('\n') };
 }
 
@@ -309,7 +326,10 @@ describe('two operators on one payout', () => {
   it('[OPC2] both approve at once: one wins, the other is told and nothing changes twice', async () => {
     const other = await consoleAs(cloud, 'sam', 'support');
     const move = { email: ann, payoutId: 'QuizoraDIRECT1', to: 'approved', from: 'pending' };
-    const [a, b] = await Promise.all([admin.post('/commands/payoutState', move), other.post('/commands/payoutState', move)]);
+    const [a, b] = await Promise.all([
+      admin.post('/commands/payoutState', move),
+      other.post('/commands/payoutState', move),
+    ]);
     const statuses = [a.status, b.status].sort();
     expect(statuses).toEqual([200, 409]);
     const loser = a.status === 409 ? await a.json() : await b.json();

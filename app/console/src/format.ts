@@ -1,0 +1,22 @@
+/** A moment as the operator reads it: date and time in UTC. */
+export function when(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return Number.isNaN(d.getTime()) ? String(ms) : `${d.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}
+
+export const dollars = (n: number) => `$${n.toFixed(2)}`;
+
+/** Any JSON value on one line. */
+export function brief(v: unknown): string {
+  if (v === null || v === undefined) return '—';
+  if (typeof v === 'string') return v;
+  return JSON.stringify(v);
+}
+
+/** The state groups of the payout queue; a refused payout holds its refusal text as its state. */
+export function stateGroup(state: string): 'pending' | 'approved' | 'paid' | 'refused' {
+  return state === 'pending' || state === 'approved' || state === 'paid' ? state : 'refused';
+}
+
+export const userHref = (email: string) => `#/users/${encodeURIComponent(email)}`;

@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The operator console: its own entry and output (dist/console, served at /console), so nothing
+// of it reaches the phone app's chunks.
+export default defineConfig({
+  root: fileURLToPath(new URL('./console', import.meta.url)),
+  base: '/console/',
+  plugins: [react()],
+  resolve: { alias: { '@console': fileURLToPath(new URL('./console/src', import.meta.url)) } },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/console', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+  },
+});

@@ -1,0 +1,266 @@
+import { type OperatorRole, paths } from '@quizora/contract';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setRemoteConfig } from '../../server/src/config';
+import { requestPayout } from '../../server/src/functions/payout';
+import { post } from '../../server/src/ledger';
+import { insertOperator } from '../../server/src/operator/accounts';
+import { openApp, screenShown, screenshot, useHarness } from '../harness';
+import { signInAtHome, signInThroughPicker, uniqueEmail } from '../sign_in';
+
+// The operator console against a real local cloud, beside the phone app whose users it serves.
+
+const h = useHarness();
+const LAPTOP = { width: 1280, height: 860 };
+const PHONE = { width: 360, height: 690 };
+
+let operators = 0;
+
+/** A console page in its own profile, signed in as a new operator of `role`. */
+async function consoleAs(browser: Browser, role: OperatorRole, viewport = LAPTOP): Promise<Page> {
+  operators += 1;
+  const name = `${role}${operators}`;
+  const password = h.cloud.store.transaction((tx) => insertOperator(tx, name, role, Date.now()));
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  (page as Page & { errors?: Error[] }).errors = errors;
+  await page.goto(`${h.url}/console/`);
+  await page.getByLabel('Operator name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => page.getByTestId('operator-name').textContent()).toBe(`${name} · ${role}`);
+  return page;
+}
+
+async function closeConsole(page: Page): Promise<void> {
+  expect((page as Page & { errors?: Error[] }).errors).toEqual([]);
+  await page.context().close();
+}
+
+/** Saves a GCash method (a voucher method) and cash for `email`, then asks for a payout as the user. */
+async function requestGcashPayout(email: string, amount: number): Promise<string> {
+  h.cloud.store.transaction((tx) => {
+    tx.set(paths.userTransactions(email), {
+      'payment-pending': false,
+      paymentMethod: { id: 'GCash', details: { payeeName: 'Maria Santos', payeeAccountNo: '09171234567' } },
+    });
+  });
+  // The server function itself, as the user's call would run it.
+  const r = h.cloud.store.transaction((tx) =>
+    requestPayout(tx, { uid: email, email }, amount, { now: Date.now(), random: Math.random, dailyLimit: 3 }),
+  );
+  expect(r).toEqual({ status: 'SUCCESS' });
+  const [entry] = h.cloud.store.query({ collection: paths.payoutHistory(email), where: [] });
+  return entry.path.split('/').pop()!;
+}
+
+async function openPhoneAtHome(email: string) {
+  const app = await openApp(h, '/', { viewport: PHONE });
+  await signInAtHome(app.page, { email, displayName: 'Maria Santos' });
+  return app;
+}
+
+describe('operator console', () => {
+  it('sign-in refuses a wrong password and shows why', async () => {
+    const context = await h.browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(`${h.url}/console/`);
+    await page.getByLabel('Operator name').fill('nobody');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Wrong name or password.');
+    await screenshot(page, 'console-signin-refused-phone');
+    await context.close();
+  });
+
+  it("a user's payout waits in the queue, is approved, then paid with a voucher URL; the wallet shows it live", async () => {
+    const email = uniqueEmail('payee');
+    const phone = await openPhoneAtHome(email);
+    const admin = await consoleAs(h.browser, 'admin');
+    try {
+      h.cloud.store.transaction((tx) => post(tx, { email, source: 'operator', deltas: { cash: 20 } }));
+      await admin.goto(`${h.url}/console/#/payouts`);
+      await admin.getByRole('tab', { name: /^pending/ }).waitFor();
+
+      // The request arrives while the queue is open: it shows without a reload.
+      const id = await requestGcashPayout(email, 2);
+      const row = admin.getByTestId(`row-${email}/${id}`);
+      await row.waitFor({ timeout: 10_000 });
+      await screenshot(admin, 'console-payouts-pending');
+
+      await phone.page.getByTestId('balance-card').click();
+      await screenShown(phone.page, 'WalletWidget', 15_000);
+      const order = phone.page.locator(`[data-testid="order-rec"][data-id="${id}"]`);
+      await expect.poll(() => order.getAttribute('data-state')).toBe('pending');
+
+      await row.getByRole('button', { name: 'Approve' }).click();
+      await expect.poll(() => admin.getByRole('status').textContent()).toContain('"approved"');
+      await expect.poll(() => order.getAttribute('data-state')).toBe('approved');
+
+      await admin.getByRole('tab', { name: /^approved/ }).click();
+      await admin.getByTestId(`row-${email}/${id}`).getByRole('button', { name: 'Paid…' }).click();
+      const dialog = admin.getByRole('dialog');
+      // A voucher cannot be paid without the address the user claims it at.
+      await dialog.getByRole('button', { name: 'Mark paid' }).click();
+      await expect
+        .poll(() => dialog.getByRole('alert').textContent())
+        .toBe('A voucher payout needs the voucher URL.');
+      await dialog.getByLabel('Voucher URL').fill('javascript:alert(1)');
+      await dialog.getByRole('button', { name: 'Mark paid' }).click();
+      await expect.poll(() => dialog.getByRole('alert').textContent()).toContain('not an http(s) address');
+      await screenshot(admin, 'console-payout-paid-dialog');
+      const voucher = 'https://vouchers.example.com/claim/GC-7788';
+      await dialog.getByLabel('Voucher URL').fill(voucher);
+      await dialog.getByRole('button', { name: 'Mark paid' }).click();
+      await expect.poll(() => admin.getByRole('status').textContent()).toContain('"paid"');
+
+      await expect.poll(() => order.getAttribute('data-state')).toBe('paid');
+      expect(await order.getByTestId('order-state').textContent()).toBe('paid');
+      const entry = h.cloud.store.get(`${paths.payoutHistory(email)}/${id}`)!.data;
+      expect(entry).toMatchObject({ state: 'paid', voucherURL: voucher });
+      await screenshot(phone.page, 'console-wallet-paid-phone');
+
+      await admin.getByRole('tab', { name: /^paid/ }).click();
+      await admin.getByTestId(`row-${email}/${id}`).waitFor();
+      await screenshot(admin, 'console-payouts-paid');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await closeConsole(admin);
+      await phone.context.close();
+    }
+  });
+
+  it('a support operator locks a user with a reason; the app shows "Account Locked" at its next start', async () => {
+    const email = uniqueEmail('fraud');
+    const phone = await openPhoneAtHome(email);
+    await phone.context.close();
+    const support = await consoleAs(h.browser, 'support');
+    try {
+      await support.goto(`${h.url}/console/#/users`);
+      await support.getByLabel('Search users').fill(email.split('@')[0]);
+      await support.getByRole('button', { name: 'Search' }).click();
+      await support.getByRole('link', { name: email }).click();
+      await expect.poll(() => support.getByTestId('user-status').textContent()).toBe('Active');
+      const lock = support.getByRole('form', { name: 'Lock' });
+      // No reason: nothing is sent.
+      await lock.getByRole('button', { name: 'Lock' }).click();
+      await expect
+        .poll(() => support.getByRole('alert').textContent())
+        .toBe('Give the reason to lock this account.');
+      expect(h.cloud.store.get(paths.user(email))!.data.hacker).not.toBe(true);
+      await lock.getByLabel('Reason').fill('Same device as a refused ring');
+      await lock.getByRole('button', { name: 'Lock' }).click();
+      await expect.poll(() => support.getByTestId('user-status').textContent()).toBe('Locked');
+      // The change is in the user's audit: who, what, before and after, why.
+      const audit = support.locator('table.data').last();
+      await expect.poll(() => audit.textContent()).toContain('Same device as a refused ring');
+      expect(await audit.textContent()).toContain('{"hacker":false}');
+      expect(await audit.textContent()).toContain('{"hacker":true}');
+      await screenshot(support, 'console-user-locked');
+
+      const next = await openApp(h, '/', { viewport: PHONE });
+      try {
+        await screenShown(next.page, 'LoginPageWidget', 15_000);
+        await signInThroughPicker(next.page, { email });
+        await screenShown(next.page, 'AccountLockedWidget', 15_000);
+        expect(await next.page.getByRole('heading', { name: 'Account Locked' }).isVisible()).toBe(true);
+      } finally {
+        await next.context.close();
+      }
+    } finally {
+      await closeConsole(support);
+    }
+  });
+
+  it('an admin sets "latestVersion"; the app shows "Update Required"; a viewer may only look', async () => {
+    const viewer = await consoleAs(h.browser, 'viewer');
+    const admin = await consoleAs(h.browser, 'admin');
+    try {
+      await viewer.goto(`${h.url}/console/#/settings`);
+      const viewerForm = viewer.getByRole('form', { name: 'Latest version' });
+      await viewerForm.waitFor();
+      expect(await viewerForm.getByRole('button', { name: 'Save' }).count()).toBe(0);
+      expect(await viewerForm.getByLabel('latestVersion (build number)').isDisabled()).toBe(true);
+      await screenshot(viewer, 'console-settings-viewer');
+
+      await admin.goto(`${h.url}/console/#/settings`);
+      const form = admin.getByRole('form', { name: 'Latest version' });
+      const field = form.getByLabel('latestVersion (build number)');
+      await expect.poll(() => field.inputValue()).toBe('0');
+      // A value of the wrong type never reaches the server.
+      await field.fill('fifty-eight');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => form.getByRole('alert').textContent()).toContain('is not a number');
+      const banner = admin.getByRole('form', { name: 'Sponsored banner' });
+      await banner.getByLabel('Image address').fill('banner.png');
+      await banner.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => banner.getByRole('alert').textContent()).toContain('not an http(s) address');
+      await field.fill('58');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => form.getByRole('status').textContent()).toBe('latestVersion = 58');
+      // The viewer's open page follows the change.
+      await expect.poll(() => viewerForm.getByLabel('latestVersion (build number)').inputValue()).toBe('58');
+      await screenshot(admin, 'console-settings');
+
+      const app = await openApp(h, '/', { viewport: PHONE });
+      try {
+        await screenShown(app.page, 'UpdateApplicationWidget', 15_000);
+        expect(await app.page.getByRole('heading', { name: 'Update Required' }).isVisible()).toBe(true);
+      } finally {
+        await app.context.close();
+      }
+    } finally {
+      setRemoteConfig(h.cloud.store, { latestVersion: 0 });
+      await closeConsole(viewer);
+      await closeConsole(admin);
+    }
+  });
+
+  it('every page on a laptop and on a phone', async () => {
+    // A refused and an accepted partner callback, so the log has both.
+    const email = uniqueEmail('earner');
+    await openPhoneAtHome(email).then((a) => a.context.close());
+    const sent = await fetch(`${h.url}/standins/partners/pubscale/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: email }),
+    });
+    expect(sent.status).toBe(200);
+    expect(
+      (await fetch(`${h.url}/partners/bitlabs/postback?uid=x&tx=1&hash=forged`)).status,
+    ).toBeGreaterThanOrEqual(400);
+    const pages = [
+      'overview',
+      'users',
+      `users/${encodeURIComponent(email)}`,
+      'payouts',
+      'offers',
+      'settings',
+      'callbacks',
+      'audit',
+      'operators',
+    ];
+    for (const [label, viewport] of [
+      ['laptop', LAPTOP],
+      ['phone', PHONE],
+    ] as const) {
+      const admin = await consoleAs(h.browser, 'admin', viewport);
+      try {
+        for (const p of pages) {
+          await admin.goto(`${h.url}/console/#/${p}`);
+          await admin.locator('main h1').waitFor();
+          await admin.waitForFunction(() => !document.querySelector('main [role="status"].muted'));
+          await screenshot(admin, `console-${p.split('/')[0]}${p.includes('/') ? '-detail' : ''}-${label}`);
+        }
+        await admin.goto(`${h.url}/console/#/callbacks`);
+        await admin.getByRole('tab', { name: 'refused' }).click();
+        await admin.locator('tbody tr').first().waitFor();
+        expect(await admin.locator('tbody').textContent()).toContain('bitlabs');
+      } finally {
+        await closeConsole(admin);
+      }
+    }
+  });
+});
