@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAILED_SIGNIN_DELAY_MS } from '../src/http/console';
 import { insertOperator, MAX_FAILURES_PER_NAME } from '../src/operator/accounts';
 import { operatorSql } from '../src/operator/tables';
-import { ann, consoleAs, dump, seedAccounts } from './fixtures/operators';
+import { ann, answer, consoleAs, dump, seedAccounts } from './fixtures/operators';
 import { startTestCloud, type TestCloud } from './harness';
 
 let cloud: TestCloud;
@@ -114,7 +114,7 @@ describe('console security', () => {
         situation: a.situation,
         status: a.status,
       });
-      expect((await res.json()).error.message).toBeTruthy();
+      expect((await answer(res)).error.message).toBeTruthy();
     }
     expect(dump(cloud.store)).toBe(before);
     // The same request with the session's token does go through.
@@ -133,7 +133,7 @@ describe('console security', () => {
       body: { data: { amount: 1 } },
       headers: { cookie: admin.cookie, 'x-csrf-token': admin.csrf },
     });
-    expect((await call.json()).error.code).toBe('unauthenticated');
+    expect((await answer(call)).error.code).toBe('unauthenticated');
   });
 
   it('[CON3] ten wrong passwords are each refused, slowly; then even the right one waits for the window', async () => {
@@ -153,7 +153,7 @@ describe('console security', () => {
     ]);
     const right = await cloud.fetch('/console/api/signin', { body: { name: 'ada', password } });
     expect(right.status).toBe(429);
-    expect((await right.json()).error.message).toMatch(/Too many failed sign-ins/);
+    expect((await answer(right)).error.message).toMatch(/Too many failed sign-ins/);
     expect(dump(cloud.store)).toBe(before);
     expect(operatorSql(cloud.store).prepare('SELECT COUNT(*) AS n FROM operator_sessions').get()).toEqual({
       n: 0,
@@ -167,7 +167,7 @@ describe('console security', () => {
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\/console/);
-    const { csrf } = await res.json();
+    const { csrf } = await answer(res);
     const headers = { cookie: cookie.split(';')[0], 'x-csrf-token': csrf };
     expect((await cloud.fetch('/console/api/me', { headers })).status).toBe(200);
     expect((await cloud.fetch('/console/api/signout', { method: 'POST', headers })).status).toBe(200);

@@ -2,7 +2,7 @@ import { paths } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli';
 import { auditEntries } from '../src/operator/audit';
-import { ann, bob, type ConsoleClient, consoleAs, dump, seedAccounts } from './fixtures/operators';
+import { ann, answer, bob, type ConsoleClient, consoleAs, dump, seedAccounts } from './fixtures/operators';
 import { startTestCloud, type TestCloud } from './harness';
 
 // One table of operator commands, each run once through the CLI and once through the console on
@@ -290,7 +290,7 @@ describe('operator commands, CLI and console alike', () => {
     admin = await consoleAs(cloud, 'ada', 'admin');
     expect(docs()).toEqual(start);
     const res = await admin.post(`/commands/${row.console.name}`, row.console.input);
-    const body = await res.json();
+    const body = await answer(res);
     const afterConsole = docs();
 
     if (row.outcome === 'ok') {
@@ -332,7 +332,7 @@ describe('two operators on one payout', () => {
     ]);
     const statuses = [a.status, b.status].sort();
     expect(statuses).toEqual([200, 409]);
-    const loser = a.status === 409 ? await a.json() : await b.json();
+    const loser = a.status === 409 ? await answer(a) : await answer(b);
     expect(loser.error.message).toContain('changed meanwhile');
     expect(auditEntries(cloud.store)).toHaveLength(1);
   });
@@ -349,7 +349,7 @@ describe('two operators on one payout', () => {
       from: 'pending',
     });
     expect(res.status).toBe(409);
-    expect((await res.json()).error.message).toBe('this payout changed meanwhile: it is now "approved"');
+    expect((await answer(res)).error.message).toBe('this payout changed meanwhile: it is now "approved"');
     expect(docs()).toEqual(before);
   });
 
@@ -361,7 +361,7 @@ describe('two operators on one payout', () => {
         { email: ann, payoutId: 'QuizoraVOUCHER1', to: 'approved' },
       ],
     });
-    const { results } = await res.json();
+    const { results } = await answer(res);
     expect(results.map((r: { ok: boolean }) => r.ok)).toEqual([true, false, true]);
     expect(results[1].message).toContain('payout is "paid"');
     expect(cloud.store.get(`${paths.payoutHistory(ann)}/QuizoraVOUCHER1`)!.data.state).toBe('approved');

@@ -25,12 +25,13 @@ const nav: [string, string][] = [
   ['operators', 'Operators'],
 ];
 
+const readHash = () =>
+  (window.location.hash.replace(/^#\/?/, '') || 'overview').split('/').map(decodeURIComponent);
+
 function useHashRoute(): string[] {
-  const read = () =>
-    (window.location.hash.replace(/^#\/?/, '') || 'overview').split('/').map(decodeURIComponent);
-  const [route, setRoute] = useState(read);
+  const [route, setRoute] = useState(readHash);
   useEffect(() => {
-    const on = () => setRoute(read());
+    const on = () => setRoute(readHash());
     window.addEventListener('hashchange', on);
     return () => window.removeEventListener('hashchange', on);
   }, []);

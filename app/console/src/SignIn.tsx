@@ -27,7 +27,7 @@ export function SignIn({ onSignedIn, message }: { onSignedIn: (me: Me) => void; 
         <p className="muted">For the people who run Quizora. App accounts do not sign in here.</p>
         <label>
           Operator name
-          <input value={name} onChange={(e) => setName(e.target.value)} autoComplete="username" autoFocus />
+          <input value={name} onChange={(e) => setName(e.target.value)} autoComplete="username" />
         </label>
         <label>
           Password

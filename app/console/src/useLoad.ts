@@ -11,6 +11,7 @@ export function useLoad<T>(fetcher: () => Promise<T>, deps: unknown[]): [Load<T>
   const [tick, setTick] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the fetch reads
   const run = useCallback(fetcher, deps);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new tick is what asks for the reload
   useEffect(() => {
     let live = true;
     setState((s) => (s.status === 'ready' ? { ...s, refreshing: true } : { status: 'loading' }));

@@ -1,6 +1,6 @@
 import { firstIssue, mayRun, type OperatorRole, operatorInputs, operatorRoles } from '@quizora/contract';
 import type { ColumnDef } from '@tanstack/react-table';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import type { PageProps } from '../App';
 import { api, runCommand } from '../api';
 import { DataTable } from '../DataTable';
@@ -26,31 +26,28 @@ export default function OperatorsPage({ me }: PageProps) {
     await submitCommand('operatorRole', { name: who, role: to }, setNotice);
     reload();
   };
-  const columns = useMemo<ColumnDef<OperatorRow, unknown>[]>(
-    () => [
-      { header: 'Name', accessorKey: 'name' },
-      {
-        header: 'Role',
-        accessorKey: 'role',
-        cell: (c) =>
-          isAdmin ? (
-            <select
-              aria-label={`Role of ${c.row.original.name}`}
-              value={c.row.original.role}
-              onChange={(e) => void changeRole(c.row.original.name, e.target.value as OperatorRole)}
-            >
-              {operatorRoles.map((r) => (
-                <option key={r}>{r}</option>
-              ))}
-            </select>
-          ) : (
-            c.row.original.role
-          ),
-      },
-      { header: 'Since', accessorKey: 'createdAt', cell: (c) => when(c.row.original.createdAt) },
-    ],
-    [isAdmin],
-  );
+  const columns: ColumnDef<OperatorRow, unknown>[] = [
+    { header: 'Name', accessorKey: 'name' },
+    {
+      header: 'Role',
+      accessorKey: 'role',
+      cell: (c) =>
+        isAdmin ? (
+          <select
+            aria-label={`Role of ${c.row.original.name}`}
+            value={c.row.original.role}
+            onChange={(e) => void changeRole(c.row.original.name, e.target.value as OperatorRole)}
+          >
+            {operatorRoles.map((r) => (
+              <option key={r}>{r}</option>
+            ))}
+          </select>
+        ) : (
+          c.row.original.role
+        ),
+    },
+    { header: 'Since', accessorKey: 'createdAt', cell: (c) => when(c.row.original.createdAt) },
+  ];
   // The password comes back once, in the command's result, and is shown only here.
   const add = async (e: FormEvent) => {
     e.preventDefault();

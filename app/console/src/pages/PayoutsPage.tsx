@@ -1,6 +1,6 @@
 import { mayRun } from '@quizora/contract';
 import type { ColumnDef, RowSelectionState } from '@tanstack/react-table';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { PageProps } from '../App';
 import { api, type PayoutView, runBulk } from '../api';
 import { DataTable } from '../DataTable';
@@ -52,7 +52,7 @@ export function payoutColumns(
       cell: (c) =>
         c.row.original.voucherURL ? (
           <a href={c.row.original.voucherURL} target="_blank" rel="noreferrer noopener">
-            link
+            Open voucher
           </a>
         ) : (
           ''
@@ -87,10 +87,13 @@ export default function PayoutsPage({ me }: PageProps) {
     return c;
   }, [all]);
   const picked = shown.filter((p) => selected[`${p.email}/${p.id}`]);
-  const done = (n: Notice) => {
-    setNotice(n);
-    reload();
-  };
+  const done = useCallback(
+    (n: Notice) => {
+      setNotice(n);
+      reload();
+    },
+    [reload],
+  );
   const bulk = async (to: 'approved' | 'paid' | 'refused', reason?: string, refund?: boolean) => {
     setBusy(true);
     try {
@@ -116,7 +119,7 @@ export default function PayoutsPage({ me }: PageProps) {
       setRefusing(false);
     }
   };
-  const columns = useMemo(() => payoutColumns(canChange, done, true), [canChange]);
+  const columns = useMemo(() => payoutColumns(canChange, done, true), [canChange, done]);
   return (
     <>
       <h1>Payouts</h1>
@@ -138,7 +141,7 @@ export default function PayoutsPage({ me }: PageProps) {
       </div>
       <NoticeLine notice={notice} />
       {canChange && picked.length > 0 && (
-        <div className="bulk" aria-label="With the selected payouts">
+        <section className="bulk" aria-label="With the selected payouts">
           <span>{picked.length} selected</span>
           <button type="button" disabled={busy} onClick={() => void bulk('approved')}>
             Approve
@@ -149,7 +152,7 @@ export default function PayoutsPage({ me }: PageProps) {
           <button type="button" className="danger" disabled={busy} onClick={() => setRefusing(true)}>
             Refuse…
           </button>
-        </div>
+        </section>
       )}
       {refusing && (
         <RefuseDialog

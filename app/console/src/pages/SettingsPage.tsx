@@ -130,6 +130,7 @@ function SectionForm({
       <p className="muted">{section.hint}</p>
       <fieldset disabled={!canChange || busy}>
         {section.fields.map((f) => (
+          // biome-ignore lint/a11y/noLabelWithoutControl: the label holds its select or its input
           <label key={f.key}>
             {f.label}
             {f.kind === 'bool' ? (

@@ -6,7 +6,7 @@ import {
   operatorInputs,
 } from '@quizora/contract';
 import type { ColumnDef } from '@tanstack/react-table';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useCallback, useMemo, useState } from 'react';
 import type { PageProps } from '../App';
 import { AuditTable } from '../AuditTable';
 import {
@@ -82,11 +82,14 @@ export default function UserPage({ me, args }: PageProps) {
   const [load, reload] = useLoad(() => api.get<UserDetail>(`/users/${encodeURIComponent(email)}`), [email]);
   useLive(['users', 'payouts'], reload);
   const canChange = mayRun(me.operator.role, 'lock');
-  const done = (n: Notice) => {
-    setNotice(n);
-    reload();
-  };
-  const payoutCols = useMemo(() => payoutColumns(canChange, done, false), [canChange]);
+  const done = useCallback(
+    (n: Notice) => {
+      setNotice(n);
+      reload();
+    },
+    [reload],
+  );
+  const payoutCols = useMemo(() => payoutColumns(canChange, done, false), [canChange, done]);
   return (
     <>
       <p>
@@ -236,13 +239,13 @@ function BalanceForm({ email, onDone }: { email: string; onDone: (n: Notice) => 
         <label>
           How
           <select value={mode} onChange={(e) => setMode(e.target.value as 'add')}>
-            <option value="add">Add (negative takes away)</option>
+            <option value="add">Add</option>
             <option value="set">Set to</option>
           </select>
         </label>
       </div>
       <label>
-        Amount
+        {mode === 'add' ? 'Amount (negative takes away)' : 'New balance'}
         <input value={amount} onChange={(e) => setAmount(e.target.value)} inputMode="decimal" />
       </label>
       <label>
