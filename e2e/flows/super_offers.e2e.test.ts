@@ -127,6 +127,10 @@ describe('super offers', () => {
           .toBeGreaterThan(0);
 
         await watchAndInstall(page, 120);
+        // the completed video earns one ticket, and only through the ad network's reward
+        // callback, which reaches the cloud a moment after the ad's completion: wait for it
+        await expect.poll(() => userDoc(email).adSeen, { timeout: 10_000 }).toBe(1);
+        expect(userDoc(email).tickets).toBe(26);
         await actionButton(page).click();
         await page.getByTestId('offer-success-dialog').waitFor();
         await page.getByRole('button', { name: 'Claim' }).click();
@@ -146,11 +150,14 @@ describe('super offers', () => {
         await animationsDone(page);
         await screenshot(page, 'super-offers-completed');
 
-        // the home shows the gold and tickets the server now holds: the completed video also
-        // earned its ticket through the ad network's reward callback
+        // the home shows exactly what the server holds: the reward's 500 gold and the 26 tickets
+        // (30, less the fees, plus the video's one); the claim moved no ticket
+        expect(userDoc(email)).toMatchObject({ gold: 500, tickets: 26, adSeen: 1 });
         await page.locator('[data-screen="SuperOfferScreen"]').getByRole('button', { name: 'Back' }).click();
         await expect.poll(() => page.locator('[data-screen="SuperOfferScreen"]').count()).toBe(0);
-        await expect.poll(() => page.getByTestId('balance-badge').textContent()).toMatch(/500.*26/);
+        await expect
+          .poll(() => page.getByTestId('balance-badge').textContent(), { timeout: 10_000 })
+          .toBe('50026');
       },
       { viewport: PHONE },
     );
