@@ -157,3 +157,67 @@ export function firstIssue(error: z.ZodError): string {
   const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
   return `${where}${issue.message}`;
 }
+
+// ---- what the console reads (JSON over /console/api) ----
+
+/** One account as a list shows it. */
+export interface OperatorUserSummary {
+  email: string;
+  name: string;
+  gold: number;
+  tickets: number;
+  cash: number;
+  locked: boolean;
+  referCode: string;
+  androidId: string;
+}
+
+/** One payout entry with its owner. */
+export interface OperatorPayoutView {
+  email: string;
+  id: string;
+  /** pending, approved, paid, or the refusal text */
+  state: string;
+  amount: number;
+  type: string;
+  gateway: string;
+  /** ms since epoch, or null when the entry has none */
+  date: number | null;
+  voucherURL: string;
+  paymentInfo: string;
+}
+
+/** One change an operator made. `before` and `after` are plain JSON values (null: none). */
+export interface OperatorAuditEntry {
+  id: number;
+  /** ms since epoch */
+  at: number;
+  operator: string;
+  action: string;
+  /** what was changed: a user's e-mail, a payout "email/id", a settings document, an operator */
+  target: string;
+  before: unknown;
+  after: unknown;
+  reason: string | null;
+}
+
+/** How a partner's callback ended: taken, a repeat of one taken, or refused. */
+export type CallbackVerdict = 'accepted' | 'duplicate' | 'refused';
+
+export interface CallbackRecord {
+  id: number;
+  /** ms since epoch */
+  at: number;
+  partner: string;
+  verdict: CallbackVerdict;
+  /** why it was refused or what it did ("credited", "capped", "bad signature"…) */
+  detail: string;
+  /** null when the callback was refused before its user could be read */
+  user: string | null;
+  transactionId: string | null;
+}
+
+/** The group of a payout state in the queue: a refused payout holds its refusal text as its state. */
+export function payoutStateGroup(state: string): 'pending' | 'approved' | 'paid' | 'refused' {
+  return state === 'pending' || state === 'approved' || state === 'paid' ? state : 'refused';
+}

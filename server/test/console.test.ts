@@ -174,3 +174,36 @@ describe('console security', () => {
     expect((await cloud.fetch('/console/api/me', { headers })).status).toBe(401);
   });
 });
+
+describe('partner callback log', () => {
+  it('[CON5] keeps each callback as accepted, duplicate or refused with the reason', async () => {
+    const viewer = await consoleAs(cloud, 'vic', 'viewer');
+    const done = await answer(
+      await cloud.fetch('/standins/partners/pubscale/complete', { body: { userId: ann, amount: 40 } }),
+    );
+    expect(done.status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const r = await cloud.fetch('/standins/partners/pubscale/reverse', {
+        body: { transactionId: done.transactionId, userId: ann },
+      });
+      expect(r.status).toBe(200);
+    }
+    expect((await cloud.fetch('/partners/bitlabs/postback?uid=x')).status).toBeGreaterThanOrEqual(400);
+    const { callbacks } = await answer(await viewer.get('/callbacks'));
+    expect(
+      callbacks.map((c: { partner: string; verdict: string; detail: string; user: string | null }) => [
+        c.partner,
+        c.verdict,
+        c.detail,
+        c.user,
+      ]),
+    ).toEqual([
+      ['bitlabs', 'refused', expect.stringContaining('missing'), null],
+      ['pubscale', 'duplicate', 'reversal-duplicate', ann],
+      ['pubscale', 'accepted', 'reversed', ann],
+      ['pubscale', 'accepted', 'credited', ann],
+    ]);
+    const overview = await answer(await viewer.get('/overview'));
+    expect(overview.callbacksToday).toEqual({ accepted: 2, duplicate: 1, refused: 1 });
+  });
+});

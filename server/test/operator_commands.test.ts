@@ -367,3 +367,29 @@ describe('two operators on one payout', () => {
     expect(cloud.store.get(`${paths.payoutHistory(ann)}/QuizoraVOUCHER1`)!.data.state).toBe('approved');
   });
 });
+
+describe('operator accounts', () => {
+  it('[OPC5] "operator add" prints a one-time password once; only its scrypt hash is kept and it signs in', async () => {
+    const out: string[] = [];
+    const code = await runAdmin(['operator', 'add', 'maria', '--role', 'support'], {
+      store: cloud.store,
+      out: (l) => out.push(l),
+      err: (l) => out.push(l),
+    });
+    expect(code).toBe(0);
+    const password = /one-time password: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
+    expect(password).toMatch(/^[\w-]{24}$/);
+    const row = cloud.store.sql
+      .prepare("SELECT password_hash AS h FROM operators WHERE name = 'maria'")
+      .get() as {
+      h: string;
+    };
+    expect(row.h).toMatch(/^scrypt\$/);
+    expect(row.h).not.toContain(password);
+    expect(JSON.stringify(auditEntries(cloud.store))).not.toContain(password);
+    const res = await cloud.fetch('/console/api/signin', { body: { name: 'maria', password } });
+    expect((await answer(res)).operator).toEqual({ name: 'maria', role: 'support' });
+    const again = await viaCli(['operator', 'add', 'maria', '--role', 'admin']);
+    expect(again).toEqual({ code: 1, err: 'error: operator "maria" already exists' });
+  });
+});

@@ -114,19 +114,7 @@ function PaidDialog({
             inputMode="url"
           />
         </label>
-        {problem && (
-          <p className="notice error" role="alert">
-            {problem}
-          </p>
-        )}
-        <div className="actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary" disabled={busy}>
-            Mark paid
-          </button>
-        </div>
+        <FormEnd problem={problem} busy={busy} onClose={onClose} kind="primary" label="Mark paid" />
       </form>
     </Dialog>
   );
@@ -164,20 +152,35 @@ export function RefuseDialog({
           <input type="checkbox" checked={refund} onChange={(e) => setRefund(e.target.checked)} />
           Give the amount back to the user's cash
         </label>
-        {problem && (
-          <p className="notice error" role="alert">
-            {problem}
-          </p>
-        )}
-        <div className="actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="danger" disabled={busy}>
-            Refuse
-          </button>
-        </div>
+        <FormEnd problem={problem} busy={busy} onClose={onClose} kind="danger" label="Refuse" />
       </form>
     </Dialog>
+  );
+}
+
+/** The end of a dialog's form: what is wrong with it, if anything, then Cancel and the action. */
+function FormEnd(p: {
+  problem: string | null;
+  busy: boolean;
+  onClose: () => void;
+  kind: 'primary' | 'danger';
+  label: string;
+}) {
+  return (
+    <>
+      {p.problem && (
+        <p className="notice error" role="alert">
+          {p.problem}
+        </p>
+      )}
+      <div className="actions">
+        <button type="button" onClick={p.onClose}>
+          Cancel
+        </button>
+        <button type="submit" className={p.kind} disabled={p.busy}>
+          {p.label}
+        </button>
+      </div>
+    </>
   );
 }

@@ -1,4 +1,17 @@
-import type { OperatorCommandName, OperatorInput, OperatorRole } from '@quizora/contract';
+import type {
+  CallbackRecord,
+  OperatorAuditEntry,
+  OperatorCommandName,
+  OperatorInput,
+  OperatorPayoutView,
+  OperatorRole,
+  OperatorUserSummary,
+} from '@quizora/contract';
+
+export type { CallbackRecord };
+export type UserSummary = OperatorUserSummary;
+export type PayoutView = OperatorPayoutView;
+export type AuditEntry = OperatorAuditEntry;
 
 export interface Me {
   operator: { name: string; role: OperatorRole };
@@ -82,29 +95,6 @@ export function runBulk<N extends OperatorCommandName>(name: N, items: OperatorI
 
 // ---- what the pages read ----
 
-export interface UserSummary {
-  email: string;
-  name: string;
-  gold: number;
-  tickets: number;
-  cash: number;
-  locked: boolean;
-  referCode: string;
-  androidId: string;
-}
-
-export interface PayoutView {
-  email: string;
-  id: string;
-  state: string;
-  amount: number;
-  type: string;
-  gateway: string;
-  date: number | null;
-  voucherURL: string;
-  paymentInfo: string;
-}
-
 export interface LedgerEntry {
   id: number;
   currency: string;
@@ -113,17 +103,6 @@ export interface LedgerEntry {
   key: string;
   reverses: number | null;
   at: number;
-}
-
-export interface AuditEntry {
-  id: number;
-  at: number;
-  operator: string;
-  action: string;
-  target: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
 }
 
 export interface UserDetail {
@@ -146,16 +125,6 @@ export interface Overview {
   creditsToday: { gold: number; tickets: number; cash: number; entries: number };
   payoutsToday: { count: number; amount: number };
   callbacksToday: { accepted: number; duplicate: number; refused: number };
-}
-
-export interface CallbackRecord {
-  id: number;
-  at: number;
-  partner: string;
-  verdict: 'accepted' | 'duplicate' | 'refused';
-  detail: string;
-  user: string | null;
-  transactionId: string | null;
 }
 
 export interface OfferTemplate {

@@ -14,9 +14,4 @@ export function brief(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** The state groups of the payout queue; a refused payout holds its refusal text as its state. */
-export function stateGroup(state: string): 'pending' | 'approved' | 'paid' | 'refused' {
-  return state === 'pending' || state === 'approved' || state === 'paid' ? state : 'refused';
-}
-
 export const userHref = (email: string) => `#/users/${encodeURIComponent(email)}`;

@@ -166,7 +166,8 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
           setTimeout(r, 25_000);
         });
         wake = null;
-        if (stream.aborted) break;
+        // A session that ended (signed out, expired) gets no more news.
+        if (stream.aborted || !sessionOf(ctx.store, c.get('token'), ctx.now())) break;
         const kinds = [...pending];
         pending.clear();
         await stream.writeSSE(

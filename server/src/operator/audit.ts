@@ -1,19 +1,8 @@
+import type { OperatorAuditEntry } from '@quizora/contract';
 import type { Store, Tx } from '../types';
 import { operatorSql } from './tables';
 
-/** One change an operator made. `before` and `after` are plain JSON values (null: none). */
-export interface AuditEntry {
-  id: number;
-  /** ms since epoch */
-  at: number;
-  operator: string;
-  action: string;
-  /** what was changed: a user's e-mail, a payout "email/id", a settings document, an operator */
-  target: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
-}
+export type AuditEntry = OperatorAuditEntry;
 
 interface Row {
   id: number;

@@ -1,5 +1,7 @@
 import {
   superOfferKeys as O,
+  type OperatorPayoutView,
+  type OperatorUserSummary,
   payoutEntryKeys as P,
   paths,
   remoteConfigDefaults,
@@ -31,16 +33,7 @@ export function jsonValue(v: Value | undefined): unknown {
 
 const jsonData = (d: DocData) => jsonValue(d) as Record<string, unknown>;
 
-export interface UserSummary {
-  email: string;
-  name: string;
-  gold: number;
-  tickets: number;
-  cash: number;
-  locked: boolean;
-  referCode: string;
-  androidId: string;
-}
+export type UserSummary = OperatorUserSummary;
 
 function summaryOf(email: string, d: DocData): UserSummary {
   const text = (k: string) => (typeof d[k] === 'string' ? (d[k] as string) : '');
@@ -78,22 +71,7 @@ export function searchUsers(store: Store, q: string, limit = 200): UserSummary[]
   return out;
 }
 
-export interface PayoutView {
-  email: string;
-  id: string;
-  state: string;
-  amount: number;
-  type: string;
-  gateway: string;
-  date: number | null;
-  voucherURL: string;
-  paymentInfo: string;
-}
-
-/** Payout states as the queue groups them; a refusal holds its text, so anything else is "refused". */
-export function stateGroup(state: string): 'pending' | 'approved' | 'paid' | 'refused' {
-  return state === 'pending' || state === 'approved' || state === 'paid' ? state : 'refused';
-}
+export type PayoutView = OperatorPayoutView;
 
 export function payoutViews(store: Store, only?: string): PayoutView[] {
   return payoutRows(store, only).map(({ email, doc }) => {

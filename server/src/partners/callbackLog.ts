@@ -1,22 +1,7 @@
+import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
 import { SqliteStore } from '../store';
 import type { Store } from '../types';
 import type { CreditOutcome } from './credit';
-
-/** How a partner's callback ended: taken, a repeat of one taken, or refused. */
-export type CallbackVerdict = 'accepted' | 'duplicate' | 'refused';
-
-export interface CallbackRecord {
-  id: number;
-  /** ms since epoch */
-  at: number;
-  partner: string;
-  verdict: CallbackVerdict;
-  /** why it was refused or what it did ("credited", "capped", "bad signature"…) */
-  detail: string;
-  /** null when the callback was refused before its user could be read */
-  user: string | null;
-  transactionId: string | null;
-}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS partner_callbacks (

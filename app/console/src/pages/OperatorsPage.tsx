@@ -5,9 +5,9 @@ import type { PageProps } from '../App';
 import { api, runCommand } from '../api';
 import { DataTable } from '../DataTable';
 import { when } from '../format';
+import { submitCommand } from '../submit';
 import { Loaded, type Notice, NoticeLine } from '../ui';
 import { useLoad } from '../useLoad';
-import { submitCommand } from './UserPage';
 
 interface OperatorRow {
   name: string;

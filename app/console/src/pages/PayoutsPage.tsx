@@ -1,10 +1,10 @@
-import { mayRun } from '@quizora/contract';
+import { mayRun, payoutStateGroup as stateGroup } from '@quizora/contract';
 import type { ColumnDef, RowSelectionState } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 import type { PageProps } from '../App';
 import { api, type PayoutView, runBulk } from '../api';
 import { DataTable } from '../DataTable';
-import { dollars, stateGroup, userHref, when } from '../format';
+import { dollars, userHref, when } from '../format';
 import { useLive } from '../live';
 import { PayoutActions, RefuseDialog } from '../PayoutActions';
 import { Loaded, type Notice, NoticeLine } from '../ui';

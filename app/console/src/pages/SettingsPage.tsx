@@ -3,9 +3,9 @@ import { type FormEvent, useEffect, useState } from 'react';
 import type { PageProps } from '../App';
 import { api, type Settings } from '../api';
 import { useLive } from '../live';
+import { submitCommand } from '../submit';
 import { Loaded, type Notice, NoticeLine } from '../ui';
 import { useLoad } from '../useLoad';
-import { submitCommand } from './UserPage';
 
 type Kind = 'bool' | 'url' | 'number' | 'whole' | 'textOrWhole';
 interface Field {

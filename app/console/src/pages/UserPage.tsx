@@ -1,48 +1,17 @@
-import {
-  firstIssue,
-  mayRun,
-  type OperatorCommandName,
-  type OperatorInput,
-  operatorInputs,
-} from '@quizora/contract';
+import { mayRun } from '@quizora/contract';
 import type { ColumnDef } from '@tanstack/react-table';
 import { type FormEvent, useCallback, useMemo, useState } from 'react';
 import type { PageProps } from '../App';
 import { AuditTable } from '../AuditTable';
-import {
-  api,
-  type LedgerEntry,
-  type OfferTemplate,
-  runCommand,
-  type UserDetail,
-  type UserSummary,
-} from '../api';
+import { api, type LedgerEntry, type UserDetail, type UserSummary } from '../api';
 import { DataTable } from '../DataTable';
 import { brief, dollars, userHref, when } from '../format';
+import { GrantOfferForm } from '../GrantOfferForm';
 import { useLive } from '../live';
+import { submitCommand } from '../submit';
 import { Loaded, type Notice, NoticeLine, Stat } from '../ui';
 import { useLoad } from '../useLoad';
 import { payoutColumns } from './PayoutsPage';
-
-/** Checks `input` with the command's schema, then runs it; the notice says what happened. */
-export async function submitCommand<N extends OperatorCommandName>(
-  name: N,
-  input: OperatorInput<N>,
-  setNotice: (n: Notice) => void,
-): Promise<boolean> {
-  const r = operatorInputs[name].safeParse(input);
-  if (!r.success) {
-    setNotice({ kind: 'error', text: firstIssue(r.error) });
-    return false;
-  }
-  try {
-    setNotice({ kind: 'ok', text: (await runCommand(name, input)).message });
-    return true;
-  } catch (e) {
-    setNotice({ kind: 'error', text: (e as Error).message });
-    return false;
-  }
-}
 
 const ledgerColumns: ColumnDef<LedgerEntry, unknown>[] = [
   { header: 'Entry', accessorKey: 'id' },
@@ -135,7 +104,7 @@ export default function UserPage({ me, args }: PageProps) {
               <div className="forms">
                 <LockForm user={d.summary} onDone={done} />
                 <BalanceForm email={email} onDone={done} />
-                <GrantForm email={email} onDone={done} />
+                <GrantOfferForm email={email} onDone={done} />
               </div>
             ) : (
               <p className="muted">You are a viewer: you can look, not change.</p>
@@ -254,57 +223,6 @@ function BalanceForm({ email, onDone }: { email: string; onDone: (n: Notice) => 
       </label>
       <button type="submit" className="primary" disabled={busy}>
         Apply
-      </button>
-    </form>
-  );
-}
-
-function GrantForm({ email, onDone }: { email: string; onDone: (n: Notice) => void }) {
-  const [catalogue] = useLoad(() => api.get<{ catalogue: OfferTemplate[] }>('/offers'), []);
-  const offers = catalogue.status === 'ready' ? catalogue.data.catalogue : [];
-  const [pick, setPick] = useState('');
-  const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    const o = offers.find((x) => x.offerId === pick);
-    if (!o) return onDone({ kind: 'error', text: 'Pick an offer of the catalogue.' });
-    setBusy(true);
-    await submitCommand(
-      'grantOffer',
-      {
-        email,
-        offerId: o.offerId,
-        type: o.TYPE,
-        fees: o.fees,
-        rewardAmount: o.rewardAmount,
-        status: 'LOCKED',
-        reason: reason.trim() === '' ? undefined : reason,
-      },
-      onDone,
-    );
-    setBusy(false);
-  };
-  return (
-    <form className="card" onSubmit={(e) => void submit(e)} aria-label="Grant offer">
-      <h3>Grant a super offer</h3>
-      <label>
-        Offer
-        <select value={pick} onChange={(e) => setPick(e.target.value)}>
-          <option value="">{catalogue.status === 'loading' ? 'Loading…' : 'Choose an offer'}</option>
-          {offers.map((o) => (
-            <option key={o.offerId} value={o.offerId}>
-              {o.offerId} · {o.TYPE} · {o.fees} tickets → {o.rewardAmount} gold
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        Reason (optional)
-        <input value={reason} onChange={(e) => setReason(e.target.value)} maxLength={200} />
-      </label>
-      <button type="submit" className="primary" disabled={busy}>
-        Grant
       </button>
     </form>
   );
