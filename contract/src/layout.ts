@@ -17,6 +17,8 @@ export const collections = {
   data: 'data',
   inventorySale: 'inventorySale',
   promotions: 'promotions',
+  /** other users' public fields ("Name", "photo_url", "gold"), one document per user, kept by the backend */
+  leaderboard: 'leaderboard',
 } as const;
 
 export const paths = {
@@ -30,6 +32,7 @@ export const paths = {
   eCPMs: 'data/eCPMs',
   banner: 'inventorySale/banner',
   adjoe: 'promotions/ADJOE',
+  leaderboardEntry: (email: string) => `leaderboard/${email}`,
 } as const;
 
 /** Keys of a user document (users/{email}), by field name. */

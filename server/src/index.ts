@@ -8,6 +8,7 @@ import { buildHttpApp, type Mount } from './http/app';
 import { answerClientErrors } from './http/clientErrors';
 import { mountConsole } from './http/console';
 import { mountStatic } from './http/static';
+import { leaderboardTrigger, openLeaderboard } from './leaderboard';
 import { ledgerTrigger, openLedger } from './ledger';
 import { Links, mountLinks } from './links';
 import { Messaging, mountMessaging } from './messaging';
@@ -65,6 +66,8 @@ export function openStore(dbPath: string, opts?: StoreOptions): SqliteStore {
     throw e;
   }
   store.addTrigger(ledgerTrigger(opts?.now ?? Date.now));
+  openLeaderboard(store);
+  store.addTrigger(leaderboardTrigger(store));
   return store;
 }
 
@@ -119,6 +122,8 @@ export async function startCloud(
     seedOnce(store);
     openLedger(store, now);
     store.addTrigger(ledgerTrigger(now));
+    openLeaderboard(store);
+    store.addTrigger(leaderboardTrigger(store));
     store.addTrigger(starterOffersTrigger(settings, now));
     let selfUrl = '';
     const google = googleVerification(settings, () => selfUrl);

@@ -414,7 +414,8 @@ describe('seeding and new accounts', () => {
     expect(
       (await cloud.db('set', { path: 'users/xia@example.com', data: newUser(s, at) }, s.idToken)).status,
     ).toBe(200);
-    expect(commits.map((c) => c.map((x) => x.path))).toEqual([
+    // (the leaderboard's copy of the public fields commits with them too)
+    expect(commits.map((c) => c.map((x) => x.path).filter((p) => !p.startsWith('leaderboard/')))).toEqual([
       [
         'users/xia@example.com',
         'users/xia@example.com/superOffers/alpha',

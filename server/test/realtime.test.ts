@@ -154,7 +154,12 @@ describe('live query subscriptions', () => {
     s.send({
       type: 'subscribeQuery',
       id: 'lb',
-      query: { collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' }, limit: 50 },
+      query: {
+        collection: 'leaderboard',
+        where: [],
+        orderBy: { field: 'gold', direction: 'desc' },
+        limit: 50,
+      },
     });
     await sync(s);
     cloud.store.update('users/rich@example.com', { gold: 150, cash: new Double(1) });

@@ -1,7 +1,13 @@
-import { type FunctionArgs, type FunctionName, leaderboardLimit, userKeys } from '@quizora/contract';
+import {
+  collections,
+  type FunctionArgs,
+  type FunctionName,
+  leaderboardLimit,
+  userKeys,
+} from '@quizora/contract';
 import { Observable } from 'rxjs';
 import { session } from '@/auth/session';
-import type { CollectionReference, Functions, Query } from '@/platform/cloud';
+import { type CollectionReference, defaultApp, type Functions, type Query } from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
 import {
   type CallAnswer,
@@ -56,10 +62,10 @@ export function queryUsersRecord(queryBuilder?: QueryBuilder): Observable<UsersR
   return queryCollection(UsersRecord.collection, UsersRecord.serializer, queryBuilder, -1, true);
 }
 
-/** The leaderboard's users: at most 50 records. */
+/** The leaderboard's users (their public fields, from the "leaderboard" collection): at most 50 records. */
 export function queryLeaderRecord(queryBuilder?: QueryBuilder): Observable<UsersRecord[]> {
   return queryCollection(
-    UsersRecord.collection,
+    defaultApp().firestore().collection(collections.leaderboard),
     UsersRecord.serializer,
     queryBuilder,
     leaderboardLimit,

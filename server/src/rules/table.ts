@@ -3,7 +3,6 @@ import {
   type FieldTable,
   userKeys as K,
   leaderboardLimit,
-  leaderboardPublicKeys,
   payoutDocumentFields,
   type Query,
   userFields,
@@ -104,7 +103,7 @@ const updateTransactions = ownerWrite(clientWrites(payoutDocumentFields, 'update
 
 const isUid = (v: Value, uid: string) => v === uid;
 
-/** The only queries of "users": the caller's own record by "UID", and the leaderboard. */
+/** The only query of "users": the caller's own record by "UID". */
 function queryUsers(req: RuleRequest): Verdict {
   const q = req.query!;
   const where = q.where ?? [];
@@ -119,12 +118,18 @@ function queryUsers(req: RuleRequest): Verdict {
     if (q.limit !== 1) return 'the "UID" look-up needs limit 1';
     return true;
   }
-  if (where.length === 0 && q.orderBy?.field === K.gold && q.orderBy.direction === 'desc') {
-    if (q.limit === undefined || q.limit > leaderboardLimit)
-      return `the leaderboard needs a limit of at most ${leaderboardLimit}`;
-    return { projection: leaderboardPublicKeys };
-  }
-  return 'only the "UID" look-up and the leaderboard may query users';
+  return 'only the "UID" look-up may query users (the leaderboard is its own collection)';
+}
+
+/** The leaderboard (public fields only): by "gold" from the top, at most a page. */
+function queryLeaderboard(req: RuleRequest): Verdict {
+  if (!req.caller) return 'sign-in required';
+  const q = req.query!;
+  if (q.orderBy?.field !== K.gold || q.orderBy.direction !== 'desc')
+    return 'the leaderboard is ordered by "gold", descending';
+  if (q.limit === undefined || q.limit > leaderboardLimit)
+    return `the leaderboard needs a limit of at most ${leaderboardLimit}`;
+  return true;
 }
 
 /** The access-rule table; anything no row allows is refused. */
@@ -151,6 +156,7 @@ export const ruleTable: readonly RuleRow[] = [
     rule: updateUser,
   },
   { name: 'users queries', pattern: collections.users, ops: ['query'], rule: queryUsers },
+  { name: 'leaderboard', pattern: collections.leaderboard, ops: ['query'], rule: queryLeaderboard },
 
   {
     name: 'own payout document',

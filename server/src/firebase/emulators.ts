@@ -1,0 +1,229 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Starts the Firebase Auth and Firestore emulators (firebase-tools) on free loopback ports, for
+// tests and for `npm run emulators`. The Firestore emulator is Debian's jar, which has no
+// Main-Class: a one-line wrapper jar names it, and firebase-tools runs the wrapper.
+
+/** The Debian package's emulator (google-cloud-cli-firestore-emulator). */
+export const debianFirestoreJar =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+/** A `demo-` project: the emulators need no credentials and nothing leaves the machine. */
+export const emulatorProjectId = 'demo-quizora';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export class EmulatorUnavailable extends Error {
+  override name = 'EmulatorUnavailable';
+}
+
+export interface Emulators {
+  projectId: string;
+  /** host:port of each emulator */
+  firestore: string;
+  auth: string;
+  stop(): Promise<void>;
+}
+
+export interface EmulatorOptions {
+  /** fixed ports (default: free ones) */
+  ports?: Partial<Record<'firestore' | 'auth' | 'hub' | 'logging' | 'websocket', number>>;
+  /** where the emulators' output goes (default: kept and printed only on a failed start) */
+  log?: (line: string) => void;
+  /** ms to wait for "All emulators ready" (default 60 s) */
+  startTimeoutMs?: number;
+}
+
+/** A free loopback port (closed again at once; the emulator binds it right after). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function requireJava(): void {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new EmulatorUnavailable(
+      'Java is missing: the Firestore emulator needs a Java runtime (apt-get install default-jre-headless).',
+    );
+  }
+}
+
+/** The wrapper jar that gives the Debian emulator jar a Main-Class; written into `dir`. */
+export function wrapperJar(
+  dir: string,
+  jar = process.env.QUIZORA_FIRESTORE_EMULATOR_JAR ?? debianFirestoreJar,
+) {
+  if (!fs.existsSync(jar)) {
+    throw new EmulatorUnavailable(
+      `The Firestore emulator is missing: ${jar} not found (apt-get install google-cloud-cli-firestore-emulator).`,
+    );
+  }
+  const out = path.join(dir, 'firestore-emulator.jar');
+  const manifest = `Manifest-Version: 1.0\r\nMain-Class: ${MAIN_CLASS}\r\nClass-Path: ${jar}\r\n\r\n`;
+  fs.writeFileSync(out, storedZip([{ name: 'META-INF/MANIFEST.MF', data: Buffer.from(manifest) }]));
+  return out;
+}
+
+/** A zip of uncompressed entries (all a manifest-only jar needs). */
+function storedZip(entries: { name: string; data: Buffer }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const name = Buffer.from(e.name);
+    const crc = crc32(e.data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(10, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(e.data.length, 18);
+    local.writeUInt32LE(e.data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(10, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(e.data.length, 20);
+    central.writeUInt32LE(e.data.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, e.data);
+    centrals.push(central, name);
+    offset += local.length + name.length + e.data.length;
+  }
+  const dirSize = centrals.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(dirSize, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, ...centrals, end]);
+}
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Starts Auth + Firestore and resolves once both answer; `stop()` ends them (and the JVM).
+ * Throws `EmulatorUnavailable` with what to install when Java or the emulator jar is missing.
+ */
+export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulators> {
+  requireJava();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-emulators-'));
+  const jar = wrapperJar(dir);
+  const p = opts.ports ?? {};
+  const port = async (k: keyof NonNullable<EmulatorOptions['ports']>) => p[k] ?? (await freePort());
+  const ports = {
+    firestore: await port('firestore'),
+    auth: await port('auth'),
+    hub: await port('hub'),
+    logging: await port('logging'),
+    websocket: await port('websocket'),
+  };
+  const host = '127.0.0.1';
+  fs.writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port: ports.auth },
+        firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
+        hub: { host, port: ports.hub },
+        logging: { host, port: ports.logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = path.join(repoRoot, 'node_modules/firebase-tools/lib/bin/firebase.js');
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth,firestore', '--project', emulatorProjectId],
+    {
+      cwd: dir,
+      env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: jar, FORCE_COLOR: '0', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  const output: string[] = [];
+  const onLine = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (!line.trim()) continue;
+      output.push(line);
+      opts.log?.(line);
+    }
+  };
+  child.stdout?.on('data', onLine);
+  child.stderr?.on('data', onLine);
+
+  const stop = () => stopChild(child, dir);
+  try {
+    await waitReady(child, output, opts.startTimeoutMs ?? 60_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return {
+    projectId: emulatorProjectId,
+    firestore: `${host}:${ports.firestore}`,
+    auth: `${host}:${ports.auth}`,
+    stop,
+  };
+}
+
+function waitReady(child: ChildProcess, output: string[], timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const failed = (why: string) => {
+      clearInterval(poll);
+      clearTimeout(timer);
+      reject(new EmulatorUnavailable(`The Firebase emulators did not start (${why}):\n${output.join('\n')}`));
+    };
+    const poll = setInterval(() => {
+      if (output.some((l) => l.includes('All emulators ready'))) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        resolve();
+      }
+    }, 100);
+    const timer = setTimeout(() => failed(`not ready after ${timeoutMs} ms`), timeoutMs);
+    child.once('exit', (code) => failed(`exited with ${code}`));
+  });
+}
+
+async function stopChild(child: ChildProcess, dir: string): Promise<void> {
+  if (child.exitCode === null && child.pid !== undefined) {
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    // firebase-tools stops its JVM on SIGINT; the whole group goes if it does not in time.
+    child.kill('SIGINT');
+    const late = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {}
+    }, 10_000);
+    await exited;
+    clearTimeout(late);
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}

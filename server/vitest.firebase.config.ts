@@ -1,0 +1,12 @@
+import { defineProject } from 'vitest/config';
+
+// The Firebase backend's suites: one Auth + Firestore emulator pair for the whole run.
+export default defineProject({
+  test: {
+    name: 'firebase',
+    include: ['test/firebase/**/*.test.ts'],
+    globalSetup: ['test/firebase/global_setup.ts'],
+    testTimeout: 60000,
+    hookTimeout: 90000,
+  },
+});
