@@ -261,8 +261,14 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** The documents only; the audit differs in who acted. */
-const docs = () => JSON.parse(dump(cloud.store)).docs;
+/**
+ * The documents only; the audit differs in who acted. The leaderboard's copies are left out: their
+ * ids are keyed per database, and they follow the user documents compared here.
+ */
+const docs = () =>
+  (JSON.parse(dump(cloud.store)).docs as { path: string }[]).filter(
+    (d) => !d.path.startsWith('leaderboard/'),
+  );
 
 async function viaCli(argv: string[]) {
   const out: string[] = [];
