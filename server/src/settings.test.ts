@@ -112,6 +112,11 @@ describe('settings from the environment', () => {
       names: 'QUIZORA_GOOGLE_JWKS_URL',
     },
     {
+      situation: 'the partner stand-ins switched on in production',
+      env: { NODE_ENV: 'production', QUIZORA_STANDINS: 'on' },
+      names: 'QUIZORA_STANDINS',
+    },
+    {
       situation: 'a catalogue that is not JSON',
       env: { QUIZORA_OFFER_CATALOGUE: '[{offerId:a}]' },
       names: 'QUIZORA_OFFER_CATALOGUE',
@@ -125,6 +130,14 @@ describe('settings from the environment', () => {
   it.each(refused.map((r) => [r.situation, r] as const))('refuses %s, naming the variable', (_, row) => {
     expect(() => loadSettings({}, row.env)).toThrow(SettingsError);
     expect(() => loadSettings({}, row.env)).toThrow(row.names);
+  });
+
+  it('serves the partner stand-ins except in production', () => {
+    expect([loadSettings({}, {}).standins, loadSettings({}, { NODE_ENV: 'production' }).standins]).toEqual([
+      true,
+      false,
+    ]);
+    expect(() => loadSettings({ standins: true }, { NODE_ENV: 'production' })).toThrow('QUIZORA_STANDINS');
   });
 
   it("the caller's overrides win over the environment", () => {

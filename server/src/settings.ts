@@ -256,7 +256,13 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     periodCloseBatch: intEnv('QUIZORA_PERIOD_CLOSE_BATCH', 500, 1, 100_000),
     periodCloseAuto: flagEnv('QUIZORA_PERIOD_CLOSE_AUTO', true),
   };
-  return { ...base, ...overrides };
+  const settings = { ...base, ...overrides };
+  // A stand-in signs callbacks with the real keys for any user who asks: in production that
+  // would let anyone credit themselves.
+  if (settings.standins && vars.NODE_ENV === 'production') {
+    throw new SettingsError('QUIZORA_STANDINS cannot be on when NODE_ENV=production');
+  }
+  return settings;
 }
 
 /** Whether `host` is this machine only. */
