@@ -1,4 +1,4 @@
-import { paths } from '@quizora/contract';
+import { isDocumentPath, paths } from '@quizora/contract';
 import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
 import type { Store, Tx } from '../types';
 
@@ -45,7 +45,11 @@ export function applyCredit(store: Store, ev: CreditEvent): CreditOutcome {
       if (r.tombstone) return 'reversal-tombstone';
       return r.reversed.length > 0 ? 'reversed' : 'reversal-duplicate';
     }
-    const user = tx.get(paths.user(ev.email));
+    // The user id is the partner's text: one that is no account's id (a "/" in it would name
+    // another document) is an unknown user, not our failure to retry.
+    const path = paths.user(ev.email);
+    if (ev.email.includes('/') || !isDocumentPath(path)) return 'unknown-user';
+    const user = tx.get(path);
     if (!user) return 'unknown-user';
     if (user.data.hacker === true) return 'locked';
     if (ev.cap && capReached(tx, ev)) return 'capped';

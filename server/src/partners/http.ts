@@ -42,8 +42,9 @@ async function readParams(c: Context): Promise<Params> {
   if (pairs.length > MAX_PARAMS) return { ok: false, reason: 'too many parameters' };
   const params: Record<string, string> = Object.create(null);
   for (const [k, v] of pairs) {
-    if (k in params) return { ok: false, reason: `"${k}" given twice` };
-    if (v.length > MAX_VALUE) return { ok: false, reason: `"${k}" is too long` };
+    // Names are the sender's text: quoted as JSON, a line break in one cannot forge a log line.
+    if (k in params) return { ok: false, reason: `${JSON.stringify(k.slice(0, 64))} given twice` };
+    if (v.length > MAX_VALUE) return { ok: false, reason: `${JSON.stringify(k.slice(0, 64))} is too long` };
     params[k] = v;
   }
   return { ok: true, params };
@@ -62,7 +63,9 @@ function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome
       transactionId: ev.transactionId,
     });
     if (outcome !== 'credited' && outcome !== 'reversed') {
-      console.log(`${where}: ${outcome} (user ${ev.email}, transaction ${ev.transactionId})`);
+      console.log(
+        `${where}: ${outcome} (user ${JSON.stringify(ev.email)}, transaction ${JSON.stringify(ev.transactionId)})`,
+      );
     }
     return outcome;
   } catch (e) {

@@ -129,6 +129,17 @@ describe('reward callback', () => {
     expect(cloud.store.get(paths.user('ghost@example.com'))).toBeNull();
   });
 
+  it('takes a user id naming some other document for an unknown user, not for our failure', async () => {
+    const owner = makeAccount(cloud);
+    const inner = `${paths.user(owner)}/notes/n1`;
+    cloud.store.set(inner, { tickets: 0 });
+    for (const id of [`${owner}/notes/n1`, 'a/b@example.com', '../x']) {
+      const res = await callback(signed({}, id));
+      expect([id, res.status, (await json(res)).outcome]).toEqual([id, 200, 'unknown-user']);
+    }
+    expect(cloud.store.get(inner)?.data).toEqual({ tickets: 0 });
+  });
+
   it('credits at most the daily cap per user and UTC day', async () => {
     const email = makeAccount(cloud);
     const outcomes = [];
