@@ -28,6 +28,9 @@ async function fullHome(page: Page, name: string): Promise<string> {
     clientHeight: el.clientHeight,
   }));
   const top = await scroller.evaluate((el) => el.getBoundingClientRect().top);
+  // The phone's status bar stays on top of the screen: later shots start below it.
+  const bar = await page.getByTestId('status-bar').boundingBox();
+  const cut = Math.max(0, Math.ceil((bar ? bar.y + bar.height : 0) - top));
   const shots: { input: Buffer; top: number; left: number }[] = [];
   const first = await page.screenshot();
   const meta = await sharp(first).metadata();
@@ -40,9 +43,9 @@ async function fullHome(page: Page, name: string): Promise<string> {
     }, y);
     await page.waitForTimeout(150);
     const shot = await page.screenshot({
-      clip: { x: 0, y: top, width: PHONE.width, height: clientHeight },
+      clip: { x: 0, y: top + cut, width: PHONE.width, height: clientHeight - cut },
     });
-    shots.push({ input: shot, top: Math.round((top + scrolled) * scale), left: 0 });
+    shots.push({ input: shot, top: Math.round((top + cut + scrolled) * scale), left: 0 });
   }
   await scroller.evaluate((el) => {
     el.scrollTop = 0;
@@ -135,7 +138,12 @@ describe('the home screen', () => {
     try {
       const { page } = on;
       await page.getByTestId('special-offers').waitFor();
-      await page.waitForTimeout(1500);
+      // The pop-up decision has ended, and with these dice only ghost mode kept it away.
+      await expect
+        .poll(() => device(page, (d) => (d.homePopUp as { decided(): number }).decided()), {
+          timeout: 10_000,
+        })
+        .toBe(1);
       for (const id of ['partner-offers', 'home-playtime-card', 'surveys-section', 'offerwalls-section']) {
         expect(await page.getByTestId(id).count(), id).toBe(0);
       }

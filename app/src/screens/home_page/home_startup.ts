@@ -5,6 +5,7 @@ import { setTimeForEncryption } from '@/essential';
 import { FairbidVelmar, REWARDED_AD_UNIT_IDS } from '@/fairbid_velmar';
 import { initAdjoe } from '@/monetization/playtime';
 import { initPollfish, initPubscale } from '@/monetization/surveyTaskLogic';
+import { registerDeviceApi } from '@/platform/device/quizora_device';
 import type { Navigator } from '@/platform/navigation';
 import { showPopUp } from './home_popup';
 import { _getSocialFollowed } from './social/social_follow';
@@ -18,6 +19,11 @@ export function initializeRewarded(): void {
 export function setUserId(): Promise<void> {
   return FairbidVelmar.setUserId(currentUserEmail());
 }
+
+// How many start-up pop-up decisions have ended (none shown, or the shown one closed), for
+// browser tests that must know no pop-up is coming.
+const popUps = { decided: 0 };
+registerDeviceApi('homePopUp', { decided: () => popUps.decided });
 
 export interface StartupJob {
   name: string;
@@ -41,7 +47,13 @@ export function homeStartupJobs(context: Navigator, shuffleCards: () => void): S
     { name: 'setUserId', run: setUserId },
     { name: 'shuffleCards', run: shuffleCards },
     { name: 'setTimeForEncryption', run: () => setTimeForEncryption() },
-    { name: 'showPopUp', run: () => showPopUp(context) },
+    {
+      name: 'showPopUp',
+      run: () =>
+        showPopUp(context).finally(() => {
+          popUps.decided += 1;
+        }),
+    },
   ];
 }
 
