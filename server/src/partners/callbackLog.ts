@@ -34,14 +34,23 @@ export function verdictOf(outcome: CreditOutcome): CallbackVerdict {
   return 'duplicate';
 }
 
-/** Keeps one callback's verdict; a log that cannot be written never fails the callback. */
-export function logCallback(store: Store, r: Omit<CallbackRecord, 'id'>): void {
+/** How many callbacks the log keeps: refused ones need no signature, so it must not grow forever. */
+export const CALLBACK_LOG_KEEP = 10_000;
+
+/** Keeps one callback's verdict, and only the newest `keep` of them; a log that cannot be written never fails the callback. */
+export function logCallback(store: Store, r: Omit<CallbackRecord, 'id'>, keep = CALLBACK_LOG_KEEP): void {
   try {
-    sqlOf(store)
-      ?.prepare(
-        'INSERT INTO partner_callbacks (at, partner, verdict, detail, user, transaction_id) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(r.at, r.partner, r.verdict, r.detail.slice(0, 200), r.user, r.transactionId);
+    const sql = sqlOf(store);
+    if (!sql) return;
+    // One commit for the row and the trim.
+    sql.transaction(() => {
+      const { lastInsertRowid } = sql
+        .prepare(
+          'INSERT INTO partner_callbacks (at, partner, verdict, detail, user, transaction_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(r.at, r.partner, r.verdict, r.detail.slice(0, 200), r.user, r.transactionId);
+      sql.prepare('DELETE FROM partner_callbacks WHERE id <= ?').run(Number(lastInsertRowid) - keep);
+    });
   } catch (e) {
     console.error('partner callback log failed:', e);
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entriesOf, post } from '../../src/ledger';
 import { type PartnerAdapter, signPostback } from '../../src/partners/adapter';
+import { callbackLog, logCallback } from '../../src/partners/callbackLog';
 import { partnerIds, partners } from '../../src/partners/index';
 import { partnerSecret } from '../../src/partners/signature';
 import { standinWalls } from '../../src/standins/walls';
@@ -121,6 +122,13 @@ describe('postback input', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => send(a, p)));
     expect(answers.every((r) => r.status === 200)).toBe(true);
     expect(gold(user)).toBe(40);
+  });
+
+  it('keeps only the newest callbacks in the log: unsigned junk cannot grow the database forever', async () => {
+    expect((await send(a, { junk: '1' })).status).toBe(400);
+    const refused = { partner: 'cpx', verdict: 'refused', user: null, transactionId: null } as const;
+    for (let i = 0; i < 5; i++) logCallback(cloud.store, { ...refused, at: i, detail: `junk ${i}` }, 3);
+    expect(callbackLog(cloud.store).map((r) => r.detail)).toEqual(['junk 4', 'junk 3', 'junk 2']);
   });
 
   it('takes a form-encoded POST, and credits nothing to an unknown user', async () => {
