@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
+
 // The operator console: its own entry and output (dist/console, served at /console), so nothing
 // of it reaches the phone app's chunks.
 export default defineConfig({
@@ -14,4 +16,6 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
   },
+  // `npm run dev:console -w app`: hot reload against a running local cloud.
+  server: { port: 5174, proxy: { '/console/api': cloud } },
 });
