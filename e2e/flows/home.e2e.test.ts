@@ -304,8 +304,13 @@ describe('the home screen', () => {
       await screenshot(page, 'home-pubscale-wall');
       await panel.getByRole('button', { name: 'Complete' }).first().click();
       await panel.getByRole('status').filter({ hasText: 'Completed' }).waitFor();
-      await panel.getByRole('button', { name: 'Close' }).click();
       await expect.poll(gold, { timeout: 10_000 }).not.toBe(afterWall);
+      // Its "Reverse" has Pubscale charge the offer back: the gold returns to what it was.
+      await panel.getByRole('button', { name: 'Reverse' }).click();
+      await panel.getByText(/^Reversed/).waitFor();
+      await screenshot(page, 'home-pubscale-reversed');
+      await expect.poll(gold, { timeout: 10_000 }).toBe(afterWall);
+      await panel.getByRole('button', { name: 'Close' }).click();
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();

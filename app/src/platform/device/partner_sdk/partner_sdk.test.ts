@@ -17,9 +17,9 @@ function sdk(post: StandinPoster, storage = memoryStorage()) {
 
 describe('a simulated partner SDK', () => {
   it('"Complete" has the partner credit the user it was started with, through its stand-in', async () => {
-    const sent: [string, unknown][] = [];
-    const d = sdk(async (partner, body) => {
-      sent.push([partner, body]);
+    const sent: unknown[][] = [];
+    const d = sdk(async (partner, body, action) => {
+      sent.push(action === 'reverse' ? [partner, body, action] : [partner, body]);
       return '{"transactionId":"t1"}';
     });
     expect(() => d.open()).toThrow(/not initialised/);
@@ -30,6 +30,11 @@ describe('a simulated partner SDK', () => {
     await d.complete('o1');
     expect(sent).toEqual([['pubscale', { userId: 'ann@example.com', offerId: 'o1', amount: 50_000 }]]);
     expect(d.state.lastResult).toEqual({ offerId: 'o1', state: 'sent', answer: '{"transactionId":"t1"}' });
+    // "Reverse" has the partner charge that transaction back, once.
+    await d.reverse('t1');
+    expect(sent[1]).toEqual(['pubscale', { transactionId: 't1', userId: 'ann@example.com' }, 'reverse']);
+    expect(d.state.credits).toEqual([{ offerId: 'o1', transactionId: 't1', reversed: true }]);
+    await expect(d.reverse('t9')).rejects.toThrow(/no transaction t9/);
     // The system back step closes the panel, and only it.
     expect(d.back()).toBe(true);
     expect(d.back()).toBe(false);

@@ -18,6 +18,13 @@ export type CompletionResult =
   | { offerId: string; state: 'sent'; answer: string }
   | { offerId: string; state: 'failed'; error: string };
 
+/** An offer the partner credited; "Reverse" has the partner take it back. */
+export interface PartnerCredit {
+  offerId: string;
+  transactionId: string;
+  reversed: boolean;
+}
+
 export interface PartnerSdkState<Init> {
   /** the values of the last successful initialisation; null before one */
   init: Init | null;
@@ -30,17 +37,29 @@ export interface PartnerSdkState<Init> {
   /** the next initialisations fail (tests, the dev panel) */
   failInit: boolean;
   lastResult: CompletionResult | null;
+  /** what the partner credited since the SDK started, oldest first */
+  credits: readonly PartnerCredit[];
 }
 
-/** Sends a partner's server-to-server completion through its stand-in on the local cloud. */
-export type StandinPoster = (partner: string, body: Record<string, unknown>) => Promise<string>;
+/**
+ * Sends a partner's server-to-server completion (or its chargeback) through its stand-in on the
+ * local cloud; resolves with the stand-in's answer.
+ */
+export type StandinPoster = (
+  partner: string,
+  body: Record<string, unknown>,
+  action?: 'complete' | 'reverse',
+) => Promise<string>;
 
-export const postToStandin: StandinPoster = async (partner, body) => {
-  const res = await fetch(`${localCloudOrigin()}/standins/partners/${encodeURIComponent(partner)}/complete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+export const postToStandin: StandinPoster = async (partner, body, action = 'complete') => {
+  const res = await fetch(
+    `${localCloudOrigin()}/standins/partners/${encodeURIComponent(partner)}/${action}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
   const text = await res.text();
   if (!res.ok) throw new Error(`${res.status} ${text || res.statusText}`);
   return text;
@@ -86,6 +105,7 @@ export class PartnerSdkDevice<Init> {
       available: saved.available ?? config.availableAtFirst,
       failInit: saved.failInit ?? false,
       lastResult: null,
+      credits: [],
     };
   }
 
@@ -176,13 +196,37 @@ export class PartnerSdkDevice<Init> {
     this.set({ lastResult: { offerId, state: 'sending' } });
     try {
       const answer = await this.post(this.config.partner, { userId, offerId, amount: offer.amount });
-      this.set({ lastResult: { offerId, state: 'sent', answer } });
+      const transactionId = transactionOf(answer);
+      this.set({
+        lastResult: { offerId, state: 'sent', answer },
+        credits: transactionId
+          ? [...this.current.credits, { offerId, transactionId, reversed: false }]
+          : this.current.credits,
+      });
       return answer;
     } catch (err) {
       const error = err instanceof Error ? err.message : String(err);
       this.set({ lastResult: { offerId, state: 'failed', error } });
       throw err;
     }
+  }
+
+  /**
+   * The partner takes back a credit of `transactionId` (a chargeback) through the stand-in.
+   * Resolves with the stand-in's answer; a failure reaches the caller and keeps the credit.
+   */
+  async reverse(transactionId: string): Promise<string> {
+    const credit = this.current.credits.find((c) => c.transactionId === transactionId);
+    if (!credit) throw new Error(`${this.config.name} credited no transaction ${transactionId}`);
+    const answer = await this.post(
+      this.config.partner,
+      { transactionId, userId: this.userId() ?? undefined },
+      'reverse',
+    );
+    this.set({
+      credits: this.current.credits.map((c) => (c === credit ? { ...c, reversed: true } : c)),
+    });
+    return answer;
   }
 
   /** Back to a fresh SDK: not initialised, panel closed, settings to their defaults. */
@@ -194,6 +238,7 @@ export class PartnerSdkDevice<Init> {
       available: this.config.availableAtFirst,
       failInit: false,
       lastResult: null,
+      credits: [],
     };
     try {
       this.storage().removeItem(this.key);
@@ -217,6 +262,9 @@ export interface PartnerSdkApi<Init> {
   /** "Complete" on an offer of the open panel; resolves with the stand-in's answer */
   complete(offerId: string): Promise<string>;
   lastResult(): CompletionResult | null;
+  credits(): PartnerCredit[];
+  /** "Reverse" on a credited transaction: the partner's chargeback */
+  reverse(transactionId: string): Promise<string>;
   reset(): void;
 }
 
@@ -232,6 +280,18 @@ export function createPartnerSdkApi<Init>(d: PartnerSdkDevice<Init>): PartnerSdk
     offers: () => d.config.offers.map((o) => ({ ...o })),
     complete: (id) => d.complete(id),
     lastResult: () => d.state.lastResult,
+    credits: () => d.state.credits.map((c) => ({ ...c })),
+    reverse: (id) => d.reverse(id),
     reset: () => d.reset(),
   };
+}
+
+/** The transaction id of a stand-in's answer; null when it names none. */
+function transactionOf(answer: string): string | null {
+  try {
+    const v = JSON.parse(answer) as { transactionId?: unknown };
+    return typeof v.transactionId === 'string' && v.transactionId !== '' ? v.transactionId : null;
+  } catch {
+    return null;
+  }
 }
