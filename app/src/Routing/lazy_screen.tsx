@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ThemedButton } from '@/app_kit/themed_button';
 import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
+import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { TextStyles } from '@/Values/text_styles';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -85,17 +85,7 @@ function LazyHost<P extends object>({ screen, props }: LazyHostProps<P>) {
       <p role="alert" style={{ ...TextStyles.bodyText1, margin: 0 }}>
         This screen could not be loaded. Check your connection and try again.
       </p>
-      <ThemedButton
-        text="Retry"
-        onPressed={fetchScreen}
-        options={{
-          width: 130,
-          height: 44,
-          color: AppColors.accent,
-          borderRadius: 22,
-          textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
-        }}
-      />
+      {CommonWidgets.retryButton(fetchScreen)}
     </Frame>
   );
 }

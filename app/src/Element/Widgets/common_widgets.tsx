@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { ThemedButton } from '@/app_kit/themed_button';
 import { AppColors } from '@/Constants/constants';
 import { formatCoins } from '@/Constants/extensions';
+import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
@@ -221,5 +223,22 @@ export const CommonWidgets = {
 
   backButton(): ReactElement {
     return <BackButton />;
+  },
+
+  /** The accent "Retry" of a screen whose data or code could not be loaded. */
+  retryButton(onRetry: () => unknown): ReactElement {
+    return (
+      <ThemedButton
+        text={tr('Retry')}
+        onPressed={onRetry}
+        options={{
+          width: 130,
+          height: 44,
+          color: AppColors.accent,
+          borderRadius: 22,
+          textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
+        }}
+      />
+    );
   },
 };

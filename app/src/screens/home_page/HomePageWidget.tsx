@@ -3,6 +3,7 @@ import { LottieView } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
 import type { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
+import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
@@ -85,17 +86,7 @@ export function HomePageWidget(options: HomeCreationOptions = {}) {
         }}
       >
         <p style={{ ...TextStyles.bodyText1, margin: 0 }}>{state.message}</p>
-        <ThemedButton
-          text="Retry"
-          onPressed={retry}
-          options={{
-            width: 130,
-            height: 44,
-            color: AppColors.accent,
-            borderRadius: 22,
-            textStyle: { ...TextStyles.bodyText2, fontWeight: 700, color: '#000000' },
-          }}
-        />
+        {CommonWidgets.retryButton(retry)}
         <ThemedButton
           text="Sign in again"
           // An account whose record cannot be loaded (set-up failed half-way: signed in, no user
