@@ -143,7 +143,7 @@ function page(
     .map(
       (
         c,
-      ) => `<div class="card"><div class="t">${escapeHtml(c.transactionId)}<div class="g">${c.amount} gold${c.reversed ? ' · reversed' : ''}</div></div>
+      ) => `<div class="card"><div class="t">${escapeHtml(c.title ?? c.transactionId)}<div class="g">${c.amount} gold${c.reversed ? ' · reversed' : ''}</div></div>
 <form method="post"><input type="hidden" name="action" value="reverse"><input type="hidden" name="transactionId" value="${escapeHtml(c.transactionId)}"><button class="rev" type="submit"${c.reversed ? ' disabled' : ''}>Reverse</button></form></div>`,
     )
     .join('\n');

@@ -183,6 +183,8 @@ describe('partner stand-ins', () => {
         true,
         offer.gold,
       ]);
+      // the completed list names the offer by its title
+      expect(done.text.split('<h2>Completed</h2>')[1]).toContain(offer.title);
       // the page a reload shows again completes nothing more
       expect((await cloud.fetch(done.location)).status).toBe(200);
       expect(gold(user)).toBe(offer.gold);

@@ -110,7 +110,7 @@ export function HomePageWidget(options: HomeCreationOptions = {}) {
   return page(
     <>
       <SponsoredBanner />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ height: Math.max(0, localVariables.headerTopSpace) }} />
         <HomeHeader
           displayName={record.displayName}
