@@ -1,5 +1,6 @@
 import { type CSSProperties, type InputHTMLAttributes, useEffect, useRef, useState } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { currentUserEmail } from '@/auth/session';
 import { createUsersRecordData, type UsersRecord } from '@/backend/schema';
@@ -81,16 +82,7 @@ export function EditProfileWidget() {
   const photo = ready && state.record.photoUrl ? state.record.photoUrl : settings.defaultAvatarUrl;
 
   return (
-    <main
-      data-screen="EditProfileWidget"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-      }}
-    >
+    <ScreenFrame screen="EditProfileWidget">
       {CommonWidgets.simpleAppBar(tr('Edit Profile'))}
       {!ready ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -177,6 +169,6 @@ export function EditProfileWidget() {
           </form>
         </div>
       )}
-    </main>
+    </ScreenFrame>
   );
 }

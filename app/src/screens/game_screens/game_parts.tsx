@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { AppColors } from '@/Constants/constants';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
 import { type Navigator, navigationService } from '@/platform/navigation';
@@ -12,21 +12,11 @@ import '@/app_kit/kit.css';
 export function QuizPage({ screen, children }: { screen: string; children: ReactNode }) {
   useScreenUtil();
   return (
-    <main
-      data-screen={screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-        overflow: 'hidden',
-      }}
-    >
+    <ScreenFrame screen={screen} style={{ overflow: 'hidden' }}>
       <SponsoredBanner />
       <div style={{ height: Math.max(0, localVariables.headerTopSpace), flexShrink: 0 }} />
       {children}
-    </main>
+    </ScreenFrame>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { ThemedButton } from '@/app_kit/themed_button';
 import type { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
@@ -42,20 +43,7 @@ export function HomePageWidget(options: HomeCreationOptions = {}) {
     creation.onRecord(record);
   });
 
-  const page = (content: ReactNode) => (
-    <main
-      data-screen="HomePageWidget"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-      }}
-    >
-      {content}
-    </main>
-  );
+  const page = (content: ReactNode) => <ScreenFrame screen="HomePageWidget">{content}</ScreenFrame>;
 
   if (state.kind === 'loading') {
     return page(

@@ -2,6 +2,7 @@ import { ChartColumnIncreasing } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { AnimationInfo, animated, Curves, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { LottieView } from '@/app_kit/LottieView';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { makeCloudCall, queryLeaderRecord } from '@/backend/backend';
 import type { UsersRecord } from '@/backend/schema';
 import { argb } from '@/Constants/constants';
@@ -243,17 +244,8 @@ export function LeaderboardWidget({ now = Date.now, serverTime }: LeaderboardDep
   );
 
   return (
-    <main
-      data-screen="LeaderboardWidget"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: BACKGROUND,
-      }}
-    >
+    <ScreenFrame screen="LeaderboardWidget" style={{ backgroundColor: BACKGROUND }}>
       {body}
-    </main>
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { argb } from '@/Constants/constants';
 import { useScreenUtil } from '@/platform/screen';
 
@@ -45,16 +46,12 @@ export function NoticeLayout({
 }: NoticeLayoutProps) {
   const { statusBarHeight } = useScreenUtil();
   return (
-    <main
-      data-screen={screen}
+    <ScreenFrame
+      screen={screen}
       style={{
-        position: 'absolute',
-        inset: 0,
         boxSizing: 'border-box',
         paddingTop: statusBarHeight,
         backgroundColor: argb(0xff1a1f24),
-        display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         overflowY: 'auto',
@@ -73,6 +70,6 @@ export function NoticeLayout({
         {explanation}
       </p>
       {button}
-    </main>
+    </ScreenFrame>
   );
 }

@@ -4,6 +4,7 @@ import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useStat
 import type { Observable } from 'rxjs';
 import { AnimationInfo, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { LottieView } from '@/app_kit/LottieView';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import type { ThemedButtonOptions } from '@/app_kit/themed_button';
 import { currentUserReference } from '@/auth/session';
 import { getPaymentMethodImgUrl } from '@/backend/backend';
@@ -143,19 +144,9 @@ export function WalletPage({
   style?: CSSProperties;
 }) {
   return (
-    <main
-      data-screen={screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-        ...style,
-      }}
-    >
+    <ScreenFrame screen={screen} style={style}>
       {children}
-    </main>
+    </ScreenFrame>
   );
 }
 

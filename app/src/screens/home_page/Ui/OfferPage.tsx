@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '@/Constants/constants';
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 
 /** The frame of the super-offer screens: the dark page with the simple app bar on top. */
@@ -16,18 +16,9 @@ export function OfferPage({
   children: ReactNode;
 }) {
   return (
-    <main
-      data-screen={screen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: AppColors.background,
-      }}
-    >
+    <ScreenFrame screen={screen}>
       {CommonWidgets.simpleAppBar(title, { actions })}
       {children}
-    </main>
+    </ScreenFrame>
   );
 }
