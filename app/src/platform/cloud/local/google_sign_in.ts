@@ -68,7 +68,8 @@ export const overlayPicker: PickerFn = (request) => {
     frame.title = 'Google account picker';
     Object.assign(frame.style, {
       width: 'min(420px, 100%)',
-      height: 'min(640px, 100%)',
+      // room above for the close button, so it never sits on the white page
+      height: 'min(640px, calc(100% - 96px))',
       border: '0',
       borderRadius: '12px',
       background: '#fff',
