@@ -22,7 +22,7 @@ async function atHome(dice = 0.99, name = 'Ann Lee') {
 
 /** The whole scrolling home, shot a screen at a time and stacked into one PNG. */
 async function fullHome(page: Page, name: string): Promise<string> {
-  const scroller = page.locator('[data-screen="HomePageWidget"] > div[style*="overflow-y"]');
+  const scroller = page.getByTestId('home-scroll');
   const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
     scrollHeight: el.scrollHeight,
     clientHeight: el.clientHeight,
@@ -86,6 +86,12 @@ describe('the home screen', () => {
       // The seeded adjoe promotion (20 %): the star badge, no "Special".
       expect(await page.getByTestId('promo-badge').innerText()).toBe('20%\nExtra');
       expect(await page.getByTestId('playtime-special').count()).toBe(0);
+      // The badge pokes past the card's edge, but the home never scrolls sideways under it.
+      const sideways = await page.getByTestId('home-scroll').evaluate((el) => {
+        el.scrollLeft = 50;
+        return el.scrollLeft;
+      });
+      expect(sideways).toBe(0);
       // The sponsor's banner lies below the phone's status bar.
       const banner = await page.getByTestId('sponsored-banner').boundingBox();
       const bar = await page.getByTestId('status-bar').boundingBox();

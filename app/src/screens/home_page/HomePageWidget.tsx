@@ -98,26 +98,29 @@ export function HomePageWidget(options: HomeCreationOptions = {}) {
   return page(
     <>
       <SponsoredBanner />
-      <div style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
-        <div style={{ height: Math.max(0, localVariables.headerTopSpace) }} />
-        <HomeHeader
-          displayName={record.displayName}
-          photoUrl={record.photoUrl}
-          gold={record.gold}
-          tickets={record.tickets}
-          onAvatarTap={() => void openProfile(navigator)}
-        />
-        <div style={{ height: Sizes.HEIGHT_16 }} />
-        <BalanceCard
-          cash={record.cash}
-          width={screen.screenWidth * 0.92}
-          onTap={() => void openWallet(navigator)}
-        />
-        <div style={{ height: Sizes.HEIGHT_30 }} />
-        <MathsQuizSection />
-        <div style={{ height: Sizes.HEIGHT_30 }} />
-        <HomeSections grids={creation.grids} />
-        <div style={{ height: Sizes.HEIGHT_30 }} />
+      <div data-testid="home-scroll" style={{ flex: 1, overflowY: 'auto' }}>
+        {/* clipped, not hidden: the promo badge past the edge must give nothing to scroll sideways to */}
+        <div style={{ overflowX: 'clip' }}>
+          <div style={{ height: Math.max(0, localVariables.headerTopSpace) }} />
+          <HomeHeader
+            displayName={record.displayName}
+            photoUrl={record.photoUrl}
+            gold={record.gold}
+            tickets={record.tickets}
+            onAvatarTap={() => void openProfile(navigator)}
+          />
+          <div style={{ height: Sizes.HEIGHT_16 }} />
+          <BalanceCard
+            cash={record.cash}
+            width={screen.screenWidth * 0.92}
+            onTap={() => void openWallet(navigator)}
+          />
+          <div style={{ height: Sizes.HEIGHT_30 }} />
+          <MathsQuizSection />
+          <div style={{ height: Sizes.HEIGHT_30 }} />
+          <HomeSections grids={creation.grids} />
+          <div style={{ height: Sizes.HEIGHT_30 }} />
+        </div>
       </div>
     </>,
   );
