@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
-import { authorizeGet, authorizeQuery, authorizeWrite, type WriteClock } from './rules';
+import { authorizeGet, authorizeQuery, authorizeWrite, type QueryGrant, type WriteClock } from './rules';
 import { type Caller, CloudError, type DocData, type Store, type StoredDoc, type WriteKind } from './types';
 
 // Document reads and writes on behalf of a client, with the access rules applied. Shared by the
@@ -35,32 +35,51 @@ export function clientGet(
   return toSnapshot(path, read(path));
 }
 
-const anonKeys = new WeakMap<Store, Buffer>();
+const anonKeys = new WeakMap<Store, { key: Buffer; ids: Map<string, string> }>();
+/** Public ids kept per store; past this many the memo starts over (a leaderboard names few). */
+const ANON_MEMO_MAX = 10_000;
 
 /**
  * Another user's document id is their e-mail address, which is not a public field: a projected
- * result names such documents by a stable opaque id instead (the same for every caller).
+ * result names such documents by a stable opaque id instead (the same for every caller). Each
+ * path's id is worked out once and remembered.
  */
-function publicPath(store: Store, path: string): string {
-  let key = anonKeys.get(store);
-  if (!key) {
+export function publicPath(store: Store, path: string): string {
+  let anon = anonKeys.get(store);
+  if (!anon) {
     let hex = store.getMeta('anonIdKey');
     if (!hex) {
       hex = randomBytes(32).toString('hex');
       store.setMeta('anonIdKey', hex);
     }
-    key = Buffer.from(hex, 'hex');
-    anonKeys.set(store, key);
+    anon = { key: Buffer.from(hex, 'hex'), ids: new Map() };
+    anonKeys.set(store, anon);
   }
-  const slash = path.lastIndexOf('/');
-  const id = createHmac('sha256', key).update(path).digest('base64url').slice(0, 22);
-  return `${path.slice(0, slash)}/anon-${id}`;
+  let out = anon.ids.get(path);
+  if (out === undefined) {
+    const slash = path.lastIndexOf('/');
+    const id = createHmac('sha256', anon.key).update(path).digest('base64url').slice(0, 22);
+    out = `${path.slice(0, slash)}/anon-${id}`;
+    if (anon.ids.size >= ANON_MEMO_MAX) anon.ids.clear();
+    anon.ids.set(path, out);
+  }
+  return out;
+}
+
+/** The rules' answer to a client's query: throws when refused (`nothing`: it can only be empty). */
+export function queryGrant(caller: Caller, query: Query): QueryGrant {
+  checkNotSystem(query.collection);
+  return authorizeQuery(caller, query);
+}
+
+/** The path a projected result names document `path` by for `caller`: the caller's own stays. */
+export function shownPath(store: Store, caller: Caller, path: string): string {
+  return caller && path === `users/${caller.email}` ? path : publicPath(store, path);
 }
 
 /**
  * Runs a client's query; `projection` of the rules limits every returned document's fields and
- * hides other users' ids. `run` may supply the documents (the broker shares one run among the
- * subscribers of one query).
+ * hides other users' ids. `run` may supply the documents.
  */
 export function clientQuery(
   store: Store,
@@ -68,14 +87,10 @@ export function clientQuery(
   query: Query,
   run: (q: Query) => StoredDoc[] = (q) => store.query(q),
 ): DocSnapshot[] {
-  checkNotSystem(query.collection);
-  const { projection, nothing } = authorizeQuery(caller, query);
+  const { projection, nothing } = queryGrant(caller, query);
   if (nothing) return [];
   if (!projection) return run(query).map((d) => toSnapshot(d.path, d));
-  const own = caller ? `users/${caller.email}` : null;
-  return run(query).map((d) =>
-    toSnapshot(d.path === own ? d.path : publicPath(store, d.path), d, projection),
-  );
+  return run(query).map((d) => toSnapshot(shownPath(store, caller, d.path), d, projection));
 }
 
 /** One client write, checked by the rules inside its own transaction against the current document. */

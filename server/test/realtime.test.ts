@@ -439,3 +439,51 @@ describe('writes from another process', () => {
     expect(snap.doc.data).toMatchObject({ showLeaderboard: false, localWalletEnabled: true });
   });
 });
+
+describe('one snapshot for many readers', () => {
+  const board: Query = { collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' }, limit: 50 };
+
+  it('[LS8] leaderboard readers share one anonymised answer; each sees only its own document by its real path', async () => {
+    const ana = await cloud.signIn('ana@example.com');
+    const bob = await cloud.signIn('bob@example.com');
+    for (const [email, gold] of [
+      ['ana@example.com', 10],
+      ['bob@example.com', 20],
+      ['cat@example.com', 30],
+    ] as const) {
+      cloud.store.set(`users/${email}`, { Name: email, gold, photo_url: '', Email: email });
+    }
+    // Two sockets of Ana, one of Bob, all refreshed by the same commits.
+    const sockets = [await cloud.ws(ana.idToken), await cloud.ws(ana.idToken), await cloud.ws(bob.idToken)];
+    for (const s of sockets) s.send({ type: 'subscribeQuery', id: 'lb', query: board });
+    for (const s of sockets) await sync(s);
+    cloud.store.update('users/cat@example.com', { gold: 35 });
+    for (const s of sockets) await sync(s);
+    const latest = sockets.map((s) => lastFor<QuerySnap>(s, 'lb')!.docs.map((d) => d.path));
+    const expected = clientQuery(cloud.store, { uid: 'z', email: 'zed@example.com' }, board).map((d) => d.path);
+    // Cat's anonymised id is the same for every reader and for a one-off read.
+    expect(latest[0]).toEqual([expected[0], expected[1], 'users/ana@example.com']);
+    expect(latest[1]).toEqual(latest[0]);
+    expect(latest[2]).toEqual([expected[0], 'users/bob@example.com', expected[2]]);
+    expect(expected.every((p) => p.includes('/anon-'))).toBe(true);
+    expect(sockets.map((s) => s.forId('lb').length)).toEqual([2, 2, 2]);
+  });
+
+  it('[LS8][LS4] readers of one document are judged each by their own user in the same commit', async () => {
+    const ana = await cloud.signIn('ana@example.com');
+    const eve = await cloud.signIn('eve@example.com');
+    const owner = await cloud.ws(ana.idToken);
+    const other = await cloud.ws(ana.idToken);
+    owner.send({ type: 'subscribeDoc', id: 'u', path: 'users/ana@example.com' });
+    other.send({ type: 'subscribeDoc', id: 'u', path: 'users/ana@example.com' });
+    await sync(owner);
+    await sync(other);
+    // Eve takes the second socket over; the next commit refreshes both sockets together.
+    other.send({ type: 'auth', idToken: eve.idToken });
+    await other.waitFor((m) => m.type === 'subscriptionError');
+    cloud.store.set('users/ana@example.com', { gold: 7 });
+    await sync(owner);
+    expect(lastFor<DocSnap>(owner, 'u')!.doc.data).toEqual({ gold: 7 });
+    expect(other.forId('u').map((m) => m.type)).toEqual(['docSnapshot', 'subscriptionError']);
+  });
+});

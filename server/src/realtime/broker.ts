@@ -1,11 +1,13 @@
 import {
   ClientMessage,
   type ClientMessage as ClientMessageT,
+  type DocSnapshot,
   type Query,
   type ServerMessage,
 } from '@quizora/contract';
 import { isTokenExpired } from '../auth/service';
-import { checkNotSystem, clientGet, clientQuery } from '../clientAccess';
+import { checkNotSystem, publicPath, queryGrant, toSnapshot } from '../clientAccess';
+import { authorizeGet, type QueryGrant } from '../rules';
 import type { CloudHooks } from '../context';
 import { checkQuery, parentOf } from '../store';
 import { type Caller, type Change, CloudError, type Store, type StoredDoc } from '../types';
@@ -24,19 +26,63 @@ interface Sub {
   query?: Query;
   /** the query's identity, shared by identical queries */
   key: string;
-  /** the last payload sent, to skip snapshots that would repeat it */
+  /** the last snapshot body sent, to skip snapshots that would repeat it */
   last: string | null;
 }
 
-/** Reads shared by every subscriber refreshed for one commit. */
+/** A snapshot's value and its JSON, encoded once for every reader that sees it. */
+interface Encoded<T> {
+  value: T;
+  json: string;
+}
+
+function encoded<T>(value: T): Encoded<T> {
+  return { value, json: JSON.stringify(value) };
+}
+
+/** One query's answer for one kind of reader; a projected one hides others' ids. */
+interface QueryAnswer {
+  shared: Encoded<DocSnapshot[]>;
+  /** projected answers: where each document sits, by its real path, and its documents */
+  ownIndex?: Map<string, number>;
+  docs?: StoredDoc[];
+  projection?: readonly string[];
+  /** per own path: the shared answer with that reader's document under its real path */
+  variants?: Map<string, Encoded<DocSnapshot[]>>;
+}
+
+/**
+ * Work shared by every subscriber refreshed for one commit: the reads, the rules' answers per
+ * caller, and each snapshot's encoding, so that readers given the same answer cost one encoding.
+ */
 interface Cache {
-  docs: Map<string, StoredDoc | null>;
+  docs: Map<string, Encoded<DocSnapshot>>;
   queries: Map<string, StoredDoc[]>;
+  answers: Map<string, QueryAnswer>;
+  /** rule outcome per caller and target: the grant, or the refusal to throw again */
+  verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
 }
 
 function newCache(): Cache {
-  return { docs: new Map(), queries: new Map() };
+  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map() };
 }
+
+/** The same rule answer for the same caller and target: the rules read nothing else. */
+function judged(cache: Cache, key: string, judge: () => QueryGrant): QueryGrant {
+  let v = cache.verdicts.get(key);
+  if (!v) {
+    try {
+      v = { grant: judge() };
+    } catch (error) {
+      v = { error };
+    }
+    cache.verdicts.set(key, v);
+  }
+  if ('error' in v) throw v.error;
+  return v.grant;
+}
+
+const callerKey = (caller: Caller): string => (caller ? `${caller.uid}\u0000${caller.email}` : '');
 
 /** One socket's state: its caller and its subscriptions. Messages are handled one at a time, in order. */
 export class Connection {
@@ -304,39 +350,89 @@ export class Broker {
       this.tellExpired(sub.conn);
       return;
     }
-    const store = this.opts.store;
     let message: ServerMessage;
+    let body: string;
     try {
       if (sub.doc !== undefined) {
-        const read = (p: string) => {
-          if (!cache.docs.has(p)) cache.docs.set(p, store.get(p));
-          return cache.docs.get(p) ?? null;
-        };
-        message = { type: 'docSnapshot', id: sub.id, doc: clientGet(store, sub.conn.caller, sub.doc, read) };
+        const doc = this.docSnapshot(sub, cache);
+        message = { type: 'docSnapshot', id: sub.id, doc: doc.value };
+        body = doc.json;
       } else {
-        const run = (q: Query) => {
-          let docs = cache.queries.get(sub.key);
-          if (!docs) {
-            docs = store.query(q);
-            cache.queries.set(sub.key, docs);
-          }
-          return docs;
-        };
-        message = {
-          type: 'querySnapshot',
-          id: sub.id,
-          docs: clientQuery(store, sub.conn.caller, sub.query!, run),
-        };
+        const docs = this.querySnapshot(sub, cache);
+        message = { type: 'querySnapshot', id: sub.id, docs: docs.value };
+        body = docs.json;
       }
     } catch (e) {
       this.drop(sub);
       this.refuse(sub.conn, sub.id, e);
       return;
     }
-    const payload = JSON.stringify(message);
-    if (!force && payload === sub.last) return;
-    sub.last = payload;
-    sub.conn.send(message, payload);
+    if (!force && body === sub.last) return;
+    sub.last = body;
+    const key = message.type === 'docSnapshot' ? 'doc' : 'docs';
+    // The same text JSON.stringify(message) gives, with the shared body spliced in.
+    sub.conn.send(message, `{"type":"${message.type}","id":${JSON.stringify(sub.id)},"${key}":${body}}`);
+  }
+
+  private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {
+    const path = sub.doc!;
+    const caller = sub.conn.caller;
+    judged(cache, `${callerKey(caller)}\u0000get\u0000${path}`, () => {
+      checkNotSystem(path);
+      authorizeGet(caller, path);
+      return {};
+    });
+    let doc = cache.docs.get(path);
+    if (!doc) {
+      doc = encoded(toSnapshot(path, this.opts.store.get(path)));
+      cache.docs.set(path, doc);
+    }
+    return doc;
+  }
+
+  private querySnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot[]> {
+    const store = this.opts.store;
+    const caller = sub.conn.caller;
+    const query = sub.query!;
+    const grant = judged(cache, `${callerKey(caller)}\u0000query\u0000${sub.key}`, () =>
+      queryGrant(caller, query),
+    );
+    const kind = grant.nothing ? 'nothing' : grant.projection ? `only ${grant.projection.join(',')}` : 'all';
+    const answerKey = `${kind}\u0000${sub.key}`;
+    let answer = cache.answers.get(answerKey);
+    if (!answer) {
+      let docs: StoredDoc[] = [];
+      if (!grant.nothing) {
+        docs = cache.queries.get(sub.key) ?? store.query(query);
+        cache.queries.set(sub.key, docs);
+      }
+      const projection = grant.projection;
+      if (!projection) {
+        answer = { shared: encoded(docs.map((d) => toSnapshot(d.path, d))) };
+      } else {
+        // Everyone but each document's owner sees the same anonymised answer.
+        const ownIndex = new Map(docs.map((d, i) => [d.path, i]));
+        answer = {
+          shared: encoded(docs.map((d) => toSnapshot(publicPath(store, d.path), d, projection))),
+          ownIndex,
+          docs,
+          projection,
+          variants: new Map(),
+        };
+      }
+      cache.answers.set(answerKey, answer);
+    }
+    const own = caller ? `users/${caller.email}` : null;
+    const at = own === null ? undefined : answer.ownIndex?.get(own);
+    if (at === undefined || !own) return answer.shared;
+    let variant = answer.variants!.get(own);
+    if (!variant) {
+      const value = [...answer.shared.value];
+      value[at] = toSnapshot(own, answer.docs![at], answer.projection);
+      variant = encoded(value);
+      answer.variants!.set(own, variant);
+    }
+    return variant;
   }
 
   private refuse(conn: Connection, id: string, e: unknown): void {
