@@ -24,7 +24,7 @@ function account(i: number, gold: number): DocData {
   return { Email: `u${i}@example.com`, displayName: `User ${i}`, gold, tickets: 30, cash: 0.5, adSeen: 0 };
 }
 
-function bareDb(file: string) {
+export function bareDb(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

@@ -7,10 +7,13 @@ import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
 import { CLOSE_ACCOUNTS, closeTimes, POSTBACKS, postbackRates } from './economy';
+import { type FanoutFigures, fanout, READERS } from './fanout';
+import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
-// machine, and the write-to-snapshot latency with 1,000 live WebSocket subscribers on loopback.
+// machine, the write-to-snapshot latency with 1,000 live WebSocket subscribers on loopback (also
+// against a bare `ws` broadcast), payouts, and the money paths.
 // Ratios measured side by side in one run; nothing here is a pass/fail threshold.
 
 const COMMIT_WRITES = 3_000;
@@ -118,7 +121,8 @@ async function latencies(dir: string) {
     staticDir: null,
     publicUrl: null,
   });
-  const worker = new Worker(new URL('./subscribers.worker.mjs', import.meta.url), {
+  const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+    argv: ['./subscribers.ts'],
     workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
   });
   const waiting: Array<(r: SubscriberReport) => void> = [];
@@ -193,11 +197,37 @@ async function main(): Promise<void> {
     line(`one document, ${FANOUT_ROUNDS} writes × ${f(SUBSCRIBERS)} subscribers`, l.fan);
     line('  … the last subscriber of each write', { median: l.last.median, p99: l.last.p99 });
 
+    const fo = await fanout(dir);
+    const fanLines = (label: string, v: FanoutFigures) => {
+      console.log(`${label} (${f(v.bytes)} bytes a message)`);
+      console.log(
+        `  bare ws broadcast of the same bytes   median ${ms(v.bareMedian).padStart(9)}   p99 ${ms(v.bareP99).padStart(9)}`,
+      );
+      console.log(
+        `  local cloud, write to snapshot        median ${ms(v.cloudMedian).padStart(9)}   p99 ${ms(v.cloudP99).padStart(9)}`,
+      );
+      console.log(
+        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   (goal ≤ 1.5)`,
+      );
+    };
+    console.log('');
+    fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc);
+    fanLines(`Fan-out: the leaderboard query (50 users), ${f(READERS)} signed-in subscribers`, fo.board);
+
     const p = await postbackRates(dir);
     console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);
     console.log(`  bare better-sqlite3 credit loop  ${f(p.bare).padStart(10)} credits/s`);
     console.log(`  through HTTP, 8 at a time        ${f(p.http).padStart(10)} credits/s`);
     console.log(`  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}`);
+    const po = await payoutTimes(dir);
+    console.log(
+      `Payouts: ${PAYOUT_USERS} users asking at once, each with ${f(PAST_PAYOUTS)} past payouts (median of rounds)`,
+    );
+    console.log(`  ${PAYOUT_USERS} bare better-sqlite3 transactions   ${ms(po.bareMs).padStart(12)}`);
+    console.log(`  ${PAYOUT_USERS} payouts through HTTP            ${ms(po.cloudMs).padStart(12)}`);
+    console.log(
+      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   (goal ≤ 2)`,
+    );
     const c = closeTimes(dir);
     console.log(`Period close of ${f(CLOSE_ACCOUNTS)} accounts (prizes, conversion, batches of 500)`);
     console.log(`  (accounts created in ${ms(c.setupMs)})`);

@@ -486,6 +486,31 @@ describe('requestPayoutNew', () => {
     expect(wireUser(u).cash).toEqual({ $double: 95 });
   });
 
+  it('[FN8] payouts asked for before the day was counted still count, and a long history does not', async () => {
+    const u = await makeUser({ cash: new Double(100), method: 'Paytm' });
+    cloud.store.transaction((tx) => {
+      // Two of today's payouts and many older ones, written as an account from before kept them.
+      for (const [i, date] of [
+        [0, clock - 1000],
+        [1, clock - 2000],
+      ] as const)
+        tx.set(`${paths.payoutHistory(u.email)}/QuizoraTODAY${i}`, { state: 'pending', date, amount: 1 });
+      for (let i = 0; i < 200; i++)
+        tx.set(`${paths.payoutHistory(u.email)}/QuizoraOLD${i}`, {
+          state: 'paid',
+          date: clock - (i + 1) * 86_400_000,
+          amount: 1,
+        });
+    });
+    const ask = () => cloud.call('requestPayoutNew', { amount: 1 }, u.token);
+    expect((await ask()).result).toEqual({ status: 'SUCCESS' });
+    expect((await ask()).result).toMatchObject({ status: 'FAILURE', reason: 'LIMIT_BREACH' });
+    clock += 86_400_000;
+    for (let i = 0; i < 3; i++) expect((await ask()).result).toEqual({ status: 'SUCCESS' });
+    expect((await ask()).result).toMatchObject({ status: 'FAILURE', reason: 'LIMIT_BREACH' });
+    clock = WEDNESDAY_NOON;
+  });
+
   it('[FN9] twenty requests at once on a balance that covers one pay exactly one', async () => {
     const u = await makeUser({ cash: new Double(5), method: 'Paytm' });
     const answers = await Promise.all(

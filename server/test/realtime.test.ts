@@ -441,7 +441,12 @@ describe('writes from another process', () => {
 });
 
 describe('one snapshot for many readers', () => {
-  const board: Query = { collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' }, limit: 50 };
+  const board: Query = {
+    collection: 'users',
+    where: [],
+    orderBy: { field: 'gold', direction: 'desc' },
+    limit: 50,
+  };
 
   it('[LS8] leaderboard readers share one anonymised answer; each sees only its own document by its real path', async () => {
     const ana = await cloud.signIn('ana@example.com');
@@ -460,7 +465,9 @@ describe('one snapshot for many readers', () => {
     cloud.store.update('users/cat@example.com', { gold: 35 });
     for (const s of sockets) await sync(s);
     const latest = sockets.map((s) => lastFor<QuerySnap>(s, 'lb')!.docs.map((d) => d.path));
-    const expected = clientQuery(cloud.store, { uid: 'z', email: 'zed@example.com' }, board).map((d) => d.path);
+    const expected = clientQuery(cloud.store, { uid: 'z', email: 'zed@example.com' }, board).map(
+      (d) => d.path,
+    );
     // Cat's anonymised id is the same for every reader and for a one-off read.
     expect(latest[0]).toEqual([expected[0], expected[1], 'users/ana@example.com']);
     expect(latest[1]).toEqual(latest[0]);

@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { AuthUser, GoogleTokens, Session } from '@quizora/contract';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import type { Settings } from '../settings';
-import type { SqliteStore } from '../store';
+import type { SqliteStore, SqlStatement } from '../store';
 import { type Caller, CloudError } from '../types';
 import { isHttpUrl } from '../urls';
 import { GoogleEmulator, GoogleTokenError, type GoogleVerification, GoogleVerifier } from './google';
@@ -98,6 +98,17 @@ function accessTokenHash(accessToken: string): string {
 }
 
 /** E-mail addresses compare without case, so one person never gets two accounts. */
+interface SessionClaims {
+  sub: string;
+  email: string;
+  sid: string;
+  /** seconds since epoch */
+  exp: number;
+}
+
+/** Verified tokens remembered at most; past it the memo starts over. */
+const VERIFIED_TOKENS_MAX = 10_000;
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -298,8 +309,13 @@ export class AuthService {
     return (await this.verifySessionToken(idToken)).caller;
   }
 
-  /** `verifySession`, also answering the token's session and expiry (for sockets). */
-  async verifySessionToken(idToken: string): Promise<SessionToken> {
+  /** tokens whose signature and claims passed, until they expire: clients repeat their token */
+  private readonly verified = new Map<string, SessionClaims>();
+  /** checked on every request: prepared once */
+  private liveSession: SqlStatement | undefined;
+
+  /** The signature and claims of a session token, checked by jose. */
+  private async checkSessionToken(idToken: string): Promise<SessionClaims> {
     let payload: Record<string, unknown>;
     try {
       ({ payload } = await jwtVerify(idToken, this.sessionKey, {
@@ -325,9 +341,24 @@ export class AuthService {
     ) {
       throw new CloudError('unauthenticated', 'The session token is invalid.');
     }
-    const live = this.store.sql
-      .prepare('SELECT 1 FROM refresh_tokens WHERE sid = ? AND revoked = 0')
-      .get(sid);
+    return { sub, email, sid, exp };
+  }
+
+  /** `verifySession`, also answering the token's session and expiry (for sockets). */
+  async verifySessionToken(idToken: string): Promise<SessionToken> {
+    let claims = this.verified.get(idToken);
+    if (claims && this.now() >= claims.exp * 1000) {
+      this.verified.delete(idToken);
+      claims = undefined;
+    }
+    if (!claims) {
+      claims = await this.checkSessionToken(idToken);
+      if (this.verified.size >= VERIFIED_TOKENS_MAX) this.verified.clear();
+      this.verified.set(idToken, claims);
+    }
+    const { sub, email, sid, exp } = claims;
+    this.liveSession ??= this.store.sql.prepare('SELECT 1 FROM refresh_tokens WHERE sid = ? AND revoked = 0');
+    const live = this.liveSession.get(sid);
     if (!live) throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
     return { caller: { uid: sub, email }, sid, expiresAt: exp * 1000 };
   }

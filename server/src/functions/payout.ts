@@ -69,6 +69,22 @@ export function payoutId(random: () => number): string {
   return id;
 }
 
+/** The server's own count of a user's payouts on one UTC day, written with each payout. */
+export const payoutDayPath = (email: string) => `_payoutDays/${email}`;
+
+/**
+ * Payouts the user asked for on the UTC day starting at `dayStart`: one read of the day's count,
+ * so the limit costs the same however long the history. Only an account without a count yet
+ * (its payouts predate it) has its history counted, once.
+ */
+function payoutsOn(tx: Tx, email: string, dayStart: number): number {
+  const counted = tx.get(payoutDayPath(email));
+  if (counted) return numberOf(counted.data.day) === dayStart ? (numberOf(counted.data.count) ?? 0) : 0;
+  return tx
+    .query({ collection: paths.payoutHistory(email), where: [] })
+    .filter((d) => (numberOf(d.data[P.date]) ?? 0) >= dayStart).length;
+}
+
 function isMap(v: Value | undefined): v is { [key: string]: Value } {
   return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
 }
@@ -96,13 +112,7 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
   if (entry > cash + AMOUNT_TOLERANCE) return { status: 'FAILURE', reason: payoutMessages.lowBalance };
 
   const dayStart = utcDayStart(env.now);
-  const today = tx
-    .query({
-      collection: paths.payoutHistory(caller.email),
-      where: [],
-      orderBy: { field: P.date, direction: 'desc' },
-    })
-    .filter((d) => (numberOf(d.data[P.date]) ?? 0) >= dayStart).length;
+  const today = payoutsOn(tx, caller.email, dayStart);
   if (today >= env.dailyLimit) {
     return {
       status: 'FAILURE',
@@ -110,6 +120,7 @@ export function requestPayout(tx: Tx, caller: SignedIn, amount: number, env: Pay
       exp: limitExplanation(env.dailyLimit, dayStart + DAY_MS),
     };
   }
+  tx.set(payoutDayPath(caller.email), { day: dayStart, count: today + 1 });
 
   let id = payoutId(env.random);
   while (tx.get(`${paths.payoutHistory(caller.email)}/${id}`)) id = payoutId(env.random);

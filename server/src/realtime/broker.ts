@@ -7,8 +7,8 @@ import {
 } from '@quizora/contract';
 import { isTokenExpired } from '../auth/service';
 import { checkNotSystem, publicPath, queryGrant, toSnapshot } from '../clientAccess';
-import { authorizeGet, type QueryGrant } from '../rules';
 import type { CloudHooks } from '../context';
+import { authorizeGet, type QueryGrant } from '../rules';
 import { checkQuery, parentOf } from '../store';
 import { type Caller, type Change, CloudError, type Store, type StoredDoc } from '../types';
 import { decodeQuery } from '../wire';
