@@ -68,7 +68,7 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
   const wsUrl = `${cloud.url.replace(/^http/, 'ws')}/realtime`;
   const emails = Array.from({ length: BOARD_USERS }, (_, i) => `player${i}@example.com`);
   cloud.store.transaction((tx) => {
-    emails.forEach((email, i) =>
+    emails.forEach((email, i) => {
       tx.set(`users/${email}`, {
         Email: email,
         Name: `Player ${i}`,
@@ -78,8 +78,8 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
         tickets: 30,
         cash: 1.25,
         country: 'IN',
-      }),
-    );
+      });
+    });
   });
   const tokens = await Promise.all(emails.map((e) => signIn(cloud.url, e)));
   const groups: ReaderGroup[] = [
