@@ -6,7 +6,13 @@ const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The app's view of the contract, without the server's schemas (and the full zod they need).
+      '@quizora/contract': fileURLToPath(new URL('../contract/src/client.ts', import.meta.url)),
+    },
+  },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
   server: {
     port: 5173,

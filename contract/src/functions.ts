@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { socialPlatforms } from './social';
 
 /** Error codes a callable function answers with (the body's `error.code`). */
 export const FunctionErrorCode = z.enum([
@@ -17,8 +18,7 @@ export type FunctionErrorCode = z.infer<typeof FunctionErrorCode>;
 const Empty = z.object({}).strict();
 const OfferId = z.object({ offerId: z.string().min(1).max(200) }).strict();
 
-/** The social networks a follow reward exists for. */
-export const socialPlatforms = ['Facebook', 'Telegram', 'Instagram', 'TelegramIN'] as const;
+export { socialPlatforms } from './social';
 
 /** Arguments (after decoding from the wire) and results of the server functions. */
 export const functionSchemas = {

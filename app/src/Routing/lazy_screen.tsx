@@ -95,7 +95,15 @@ function LazyHost<P extends object>({ screen, props }: LazyHostProps<P>) {
  * then a progress circle shows; a chunk that cannot be fetched (offline) says so with "Retry".
  * Later shows render at once.
  */
-export function lazyScreen<P extends object>(load: ScreenLoader<P>): (props: P) => ReactNode {
+export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<P> {
   const screen = cached(load);
-  return (props: P) => <LazyHost screen={screen} props={props} />;
+  const show = (props: P) => <LazyHost screen={screen} props={props} />;
+  return Object.assign(show, {
+    preload: () => {
+      screen.load().catch(() => undefined);
+    },
+  });
 }
+
+/** A lazily loaded screen; `preload()` fetches its chunk ahead of the first show (errors ignored). */
+export type LazyScreen<P> = ((props: P) => ReactNode) & { preload(): void };

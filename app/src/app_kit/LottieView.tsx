@@ -15,6 +15,17 @@ export interface LottieViewProps {
 
 type AnimationData = { w: number; h: number };
 
+const loadPlayer = () => import('lottie-web/build/player/lottie_light');
+
+/**
+ * Starts fetching the animation player without waiting for it, so that the next screen's
+ * animation starts at once (the loading screen calls it for the login screen). A failed fetch is
+ * tried again when an animation is shown.
+ */
+export function preloadLottiePlayer(): void {
+  loadPlayer().catch(() => undefined);
+}
+
 const dataCache = new Map<string, Promise<AnimationData>>();
 
 function loadData(url: string): Promise<AnimationData> {
@@ -45,10 +56,7 @@ export function LottieView({ src, width, height, loop = true, style, label }: Lo
     const url = assetUrl(src);
     void (async () => {
       try {
-        const [data, player] = await Promise.all([
-          loadData(url),
-          import('lottie-web/build/player/lottie_light'),
-        ]);
+        const [data, player] = await Promise.all([loadData(url), loadPlayer()]);
         if (cancelled || !box.current) return;
         setRatio(data.w / data.h);
         const anim = player.default.loadAnimation({

@@ -6,10 +6,9 @@ import { checkAndUpdateDeviceID, fetchAppData, setupFCM, toBeUpdated } from '@/e
 import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { lazyScreen } from '@/Routing/lazy_screen';
 import { Pages } from '@/Routing/pages';
 import { type SessionScreens, SessionScreensContext } from '@/Routing/session_screens';
-import { AccountLockedWidget } from '@/screens/account_locked/AccountLockedWidget';
-import { HomePageWidget } from '@/screens/home_page/HomePageWidget';
 import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
 import { StartupStatusContext } from '@/screens/loading_page/startup_status';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
@@ -34,11 +33,20 @@ export function appShellDeps(): ShellDeps {
   };
 }
 
+// The first chunk holds the loading and login screens and the gate's notices; the others load
+// when first shown (home's chunk is fetched while the start-up runs).
+const HomeScreen = lazyScreen(() =>
+  import('@/screens/home_page/HomePageWidget').then((m) => m.HomePageWidget),
+);
+const AccountLockedScreen = lazyScreen(() =>
+  import('@/screens/account_locked/AccountLockedWidget').then((m) => m.AccountLockedWidget),
+);
+
 /** The screens sign-in and sign-out lead to. */
 export const appSessionScreens: SessionScreens = {
   login: () => <LoginPageWidget />,
-  locked: () => <AccountLockedWidget />,
-  home: () => <HomePageWidget />,
+  locked: () => <AccountLockedScreen />,
+  home: () => <HomeScreen />,
 };
 
 function homeScreen(screen: FirstScreen): ReactNode {
@@ -62,6 +70,7 @@ export function MyApp({ deps }: { deps?: ShellDeps }) {
   const [navigator] = useState(() => new Navigator({ routes: Pages.pages }));
   useEffect(() => {
     shell.start();
+    HomeScreen.preload();
     return () => {
       shell.dispose();
       releaseNavigator(navigator);

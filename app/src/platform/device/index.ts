@@ -3,13 +3,7 @@ export { BrowserTab, type BrowserTabOptions } from './browser_tab';
 export { Clipboard, copyText } from './clipboard';
 export { Connectivity, type ConnectivityStatus, onConnectivityChanged } from './connectivity';
 export { DeviceOverlays } from './DeviceOverlays';
-export {
-  DevPanel,
-  DevPanelContent,
-  Row as DevPanelRow,
-  Section as DevPanelBox,
-  Toggle as DevPanelToggle,
-} from './dev_panel/DevPanel';
+// The dev panel itself is imported from './dev_panel/DevPanel' where needed: it loads lazily.
 export { type DevPanelSection, registerDevPanelSection } from './dev_panel/sections';
 export { Dns, type InternetAddress, lookup } from './dns';
 export { SocketException, UnavailableError } from './errors';

@@ -1,10 +1,9 @@
 import '@/styles/global.css';
 import { Capacitor } from '@capacitor/core';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installAdSdkSimulator } from '@/platform/device/ad_sdk';
 import { installAdjoeSimulator } from '@/platform/device/adjoe';
-import { DevPanel } from '@/platform/device/dev_panel/DevPanel';
 import { installPollfishSimulator } from '@/platform/device/pollfish';
 import { installPubscaleSimulator } from '@/platform/device/pubscale';
 import { installDeviceApi } from '@/platform/device/quizora_device';
@@ -14,6 +13,11 @@ import { settings } from '@/settings';
 import { PhoneFrame } from './PhoneFrame';
 
 let booted = false;
+
+// The simulated phone's controls load after the app's first screen.
+const DevPanel = lazy(() =>
+  import('@/platform/device/dev_panel/DevPanel').then((m) => ({ default: m.DevPanel })),
+);
 
 /**
  * Prepares the toolkit before any screen: in a browser, the simulated phone's controls on
@@ -49,7 +53,12 @@ function Display() {
     () => revision,
   );
   const showPanel = settings.devPanel && !Capacitor.isNativePlatform();
-  return <PhoneFrame beside={showPanel ? <DevPanel /> : null}>{current}</PhoneFrame>;
+  const panel = showPanel ? (
+    <Suspense fallback={null}>
+      <DevPanel />
+    </Suspense>
+  ) : null;
+  return <PhoneFrame beside={panel}>{current}</PhoneFrame>;
 }
 
 /**

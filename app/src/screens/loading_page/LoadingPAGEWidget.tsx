@@ -1,11 +1,12 @@
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { AnimationInfo, animated, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { AppTheme, TextStyleHelper } from '@/app_kit/app_theme';
-import { LottieView } from '@/app_kit/LottieView';
+import { preloadLottiePlayer } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { argb, assetUrl } from '@/Constants/constants';
 import { localVariables } from '@/local_variables';
 import { useScreenUtil } from '@/platform/screen';
+import { LoadingBall } from './LoadingBall';
 import { headerTopSpaceFor, StartupStatusContext } from './startup_status';
 
 const LEXEND = 'Lexend Deca, sans-serif';
@@ -35,6 +36,8 @@ export function LoadingPAGEWidget() {
   const [animations] = useState(pageLoadAnimations);
   usePageLoadAnimations(animations);
   const startup = useContext(StartupStatusContext);
+  // The login screen's animation needs the player: fetch it while this screen waits.
+  useEffect(preloadLottiePlayer, []);
 
   return (
     <main
@@ -112,12 +115,7 @@ export function LoadingPAGEWidget() {
           top: `calc(0.9 * (100% - ${BALL.height}px))`,
         }}
       >
-        <LottieView
-          src="assets/lottie_animations/loading_ball.json"
-          width={BALL.width}
-          height={BALL.height}
-          loop
-        />
+        <LoadingBall width={BALL.width} height={BALL.height} />
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { type AuthUser, endpoints, Session } from '@quizora/contract';
+import { type AuthUser, endpoints, SavedSession, Session } from '@quizora/contract';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   type Auth,
@@ -12,8 +12,8 @@ import type { KeyValueStorage, TimerHandle, Timers } from './env';
 import { type HttpClient, HttpError, NetworkError, TimeoutError } from './http';
 
 /** The session as kept in storage: `expiresAt` is ms since epoch. */
-const StoredSession = Session.omit({ expiresIn: true }).extend({ expiresAt: Session.shape.expiresIn });
-type StoredSession = Omit<Session, 'expiresIn'> & { expiresAt: number };
+const StoredSession = SavedSession;
+type StoredSession = SavedSession;
 
 /** Refresh this long before the id token expires (or at half its life when that is shorter). */
 const REFRESH_MARGIN_MS = 5 * 60_000;

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, useSyncExternalStore } from 'react';
 import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
 import { settings } from '@/settings';
 import { registerDevPanelSection } from '../dev_panel/sections';
 import { registerDeviceOverlay } from '../overlay_registry';
 import { registerDeviceApi } from '../quizora_device';
 import { usageStatsDevice } from '../usage_stats/usage_stats_device';
-import { AdOverlay } from './AdOverlay';
-import { AdsPanel } from './AdsPanel';
 import { type AdsDeviceApi, createAdsApi } from './ad_sdk_api';
 import { AdSdkDevice, registerAdSdkChannel } from './ad_sdk_device';
 
@@ -15,6 +13,20 @@ export { ADVERTISED_APPS, type AdvertisedApp } from './ad_sdk_apps';
 export { AD_UNIT_MODES, AdSdkDevice, type AdUnitMode, FAIRBID_CHANNEL } from './ad_sdk_device';
 
 let shared: AdSdkDevice | null = null;
+
+// The ad and the dev panel's section load when first shown: the app's first screen needs neither.
+const AdOverlay = lazy(() => import('./AdOverlay').then((m) => ({ default: m.AdOverlay })));
+const AdsPanel = lazy(() => import('./AdsPanel').then((m) => ({ default: m.AdsPanel })));
+
+function Overlay({ device }: { device: AdSdkDevice }) {
+  const showing = useSyncExternalStore(
+    (cb) => device.subscribe(cb),
+    () => device.state.showing,
+    () => device.state.showing,
+  );
+  if (!showing) return null;
+  return createElement(Suspense, { fallback: null }, createElement(AdOverlay, { device }));
+}
 
 /**
  * Tells the local cloud's ad-network stand-in that an ad completed; it then sends the signed reward
@@ -50,8 +62,12 @@ export function installAdSdkSimulator(): AdsDeviceApi {
   registerAdSdkChannel(device);
   // The ad is a screen of its own over the app: a back step goes to it first.
   addBackInterceptor(() => device.back());
-  registerDeviceOverlay({ id: 'ad-sdk', render: () => createElement(AdOverlay, { device }) });
-  registerDevPanelSection({ id: 'ads', title: 'Ads', render: () => createElement(AdsPanel, { device }) });
+  registerDeviceOverlay({ id: 'ad-sdk', render: () => createElement(Overlay, { device }) });
+  registerDevPanelSection({
+    id: 'ads',
+    title: 'Ads',
+    render: () => createElement(Suspense, { fallback: null }, createElement(AdsPanel, { device })),
+  });
   registerDeviceApi('ads', api);
   return api;
 }

@@ -1,19 +1,33 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, useSyncExternalStore } from 'react';
 import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
 import { registerDevPanelSection } from '../dev_panel/sections';
 import { registerDeviceOverlay } from '../overlay_registry';
 import { registerDeviceApi } from '../quizora_device';
 import type { UsageDeviceApi } from './definitions';
-import { UsageAccessSettings } from './UsageAccessSettings';
-import { UsagePanel } from './UsagePanel';
 import { registerUsageStatsChannels } from './usage_stats_channels';
-import { usageStatsDevice } from './usage_stats_device';
+import { type UsageStatsDevice, usageStatsDevice } from './usage_stats_device';
 
 export type { InstalledApp, UsageDeviceApi, UsageSession, UsageStatsRow } from './definitions';
 export { TRACKER_CHANNEL, USAGE_STATS_CHANNEL } from './usage_stats_channels';
 export { UsageStatsDevice, usageStatsDevice } from './usage_stats_device';
 
 let installed = false;
+
+// The settings page and the dev panel's section load when first shown.
+const UsageAccessSettings = lazy(() =>
+  import('./UsageAccessSettings').then((m) => ({ default: m.UsageAccessSettings })),
+);
+const UsagePanel = lazy(() => import('./UsagePanel').then((m) => ({ default: m.UsagePanel })));
+
+function Settings({ device }: { device: UsageStatsDevice }) {
+  const open = useSyncExternalStore(
+    (cb) => device.subscribe(cb),
+    () => device.state.settingsOpen,
+    () => device.state.settingsOpen,
+  );
+  if (!open) return null;
+  return createElement(Suspense, { fallback: null }, createElement(UsageAccessSettings, { device }));
+}
 
 /**
  * Makes the browser the phone's usage statistics: the native sides of "track_install_velmar" and
@@ -26,11 +40,11 @@ export function installUsageStatsSimulator(): UsageDeviceApi {
   installed = true;
   registerUsageStatsChannels(device, () => device.setSettingsOpen(true));
   addBackInterceptor(() => device.back());
-  registerDeviceOverlay({ id: 'usage-access', render: () => createElement(UsageAccessSettings, { device }) });
+  registerDeviceOverlay({ id: 'usage-access', render: () => createElement(Settings, { device }) });
   registerDevPanelSection({
     id: 'usage',
     title: 'Apps & usage',
-    render: () => createElement(UsagePanel, { device }),
+    render: () => createElement(Suspense, { fallback: null }, createElement(UsagePanel, { device })),
   });
   registerDeviceApi('usage', bindApi(device));
   return device;
