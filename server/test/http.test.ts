@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Double, encodeMap, type Session, Timestamp } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRemoteConfig, setRemoteConfig } from '../src/config';
@@ -697,6 +698,120 @@ describe('the built app', () => {
       expect({ p, leaked: r.body.includes('TOP-SECRET') }).toEqual({ p, leaked: false });
       expect({ p, refused: r.status === 404 || r.status === 400 }).toEqual({ p, refused: true });
     }
+  });
+});
+
+describe('the built app, compressed and cached', () => {
+  let root: string;
+  let app: string;
+  const script = `console.log(${JSON.stringify('quizora '.repeat(400))});`;
+  beforeEach(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-static-'));
+    app = path.join(root, 'dist');
+    fs.mkdirSync(path.join(app, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(
+      path.join(app, 'index.html'),
+      `<!doctype html><title>Quizora</title>${'<p>'.repeat(500)}`,
+    );
+    for (const name of ['index-AbCd12_-.js', 'app-1.js', 'plain.js'])
+      fs.writeFileSync(path.join(app, 'assets', name), script);
+    fs.writeFileSync(
+      path.join(app, 'assets', 'images', 'logo-marketing.svg'),
+      `<svg>${' '.repeat(2000)}</svg>`,
+    );
+    // The build's own brotli file wins over compressing here.
+    fs.writeFileSync(
+      path.join(app, 'assets', 'plain.js.br'),
+      zlib.brotliCompressSync('console.log("from the build")'),
+    );
+    cloud = await startTestCloud({ staticDir: app });
+  });
+  afterEach(() => {
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  function get(p: string, headers: Record<string, string> = {}) {
+    const u = new URL(cloud.url);
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const req = http.request({ host: u.hostname, port: u.port, path: p, headers }, (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (d: Buffer) => parts.push(d));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+  const decoded = (r: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
+    String(
+      r.headers['content-encoding'] === 'br'
+        ? zlib.brotliDecompressSync(r.body)
+        : r.headers['content-encoding'] === 'gzip'
+          ? zlib.gunzipSync(r.body)
+          : r.body,
+    );
+
+  it('[SV7] answers in the best coding the request accepts, saying it varies with Accept-Encoding', async () => {
+    const cases: { accept?: string; coding: string | undefined }[] = [
+      { accept: 'gzip, deflate, br', coding: 'br' },
+      { accept: 'gzip', coding: 'gzip' },
+      { accept: 'br;q=0, gzip;q=0.5', coding: 'gzip' },
+      { accept: '*', coding: 'br' },
+      { accept: 'identity', coding: undefined },
+      { coding: undefined },
+    ];
+    for (const c of cases) {
+      const r = await get('/assets/app-1.js', c.accept ? { 'accept-encoding': c.accept } : {});
+      expect({ accept: c.accept, coding: r.headers['content-encoding'], vary: r.headers.vary }).toEqual({
+        accept: c.accept,
+        coding: c.coding,
+        vary: 'Accept-Encoding',
+      });
+      expect(decoded(r)).toBe(script);
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    }
+    expect(decoded(await get('/assets/plain.js', { 'accept-encoding': 'br' }))).toBe(
+      'console.log("from the build")',
+    );
+    // Page paths get index.html compressed too.
+    expect(decoded(await get('/transactions', { 'accept-encoding': 'gzip' }))).toContain(
+      '<title>Quizora</title>',
+    );
+  });
+
+  it('[SV7] keeps only hashed names for good, and answers 304 to a matching ETag until the file changes', async () => {
+    const cache = async (p: string) => (await get(p)).headers['cache-control'];
+    expect(await cache('/assets/index-AbCd12_-.js')).toBe('public, max-age=31536000, immutable');
+    expect(await cache('/assets/app-1.js')).toBe('no-cache');
+    expect(await cache('/assets/images/logo-marketing.svg')).toBe('no-cache');
+    expect(await cache('/')).toBe('no-cache');
+
+    const first = await get('/assets/app-1.js', { 'accept-encoding': 'br' });
+    const tag = String(first.headers.etag);
+    const again = await get('/assets/app-1.js', {
+      'accept-encoding': 'br',
+      'if-none-match': `"other", W/${tag}`,
+    });
+    expect({ status: again.status, bytes: again.body.length, etag: again.headers.etag }).toEqual({
+      status: 304,
+      bytes: 0,
+      etag: tag,
+    });
+    // Another coding is another representation: its own tag.
+    const plain = await get('/assets/app-1.js', { 'if-none-match': tag });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.etag).not.toBe(tag);
+
+    fs.writeFileSync(path.join(app, 'assets', 'app-1.js'), 'console.log("changed")');
+    const changed = await get('/assets/app-1.js', { 'if-none-match': String(plain.headers.etag) });
+    expect({ status: changed.status, body: String(changed.body) }).toEqual({
+      status: 200,
+      body: 'console.log("changed")',
+    });
   });
 });
 

@@ -225,7 +225,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
       return c.text('The console is not built: run "npm run build", then restart the server.', 404);
     }
     const rel = c.req.path.slice('/console'.length) || '/';
-    const res = files.serve(rel, c.req.method === 'HEAD');
+    const res = files.serve(rel, c.req.raw);
     // The console's pages may not be framed by other sites.
     res.headers.set('x-frame-options', 'DENY');
     res.headers.set('content-security-policy', "frame-ancestors 'none'");
