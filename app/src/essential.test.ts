@@ -10,6 +10,7 @@ import {
   fetchAppData,
   RemoteDataError,
   setupFCM,
+  startStartupReads,
   toBeUpdated,
 } from './essential';
 import { type LocalVariables, localVariables } from './local_variables';
@@ -291,16 +292,47 @@ describe('the remote app data', () => {
     for (const [path, data] of Object.entries(complete)) write(path, data);
   });
 
-  it.each(rows)('$situation', async ({ change, failsAt, after }) => {
-    for (const [path, data] of Object.entries(change)) write(path, data);
+  // The same outcomes whether the step reads for itself or takes the reads started ahead.
+  it.each(rows.flatMap((r) => [r, { ...r, situation: `${r.situation} (reads started ahead)`, ahead: true }]))(
+    '$situation',
+    async ({ change, failsAt, after, ...row }) => {
+      for (const [path, data] of Object.entries(change)) write(path, data);
+      const app = await client();
+      const vars = freshVars(before);
+      const { log } = quiet();
+      const ahead = 'ahead' in row ? startStartupReads({ app: () => app }) : undefined;
+      const read = fetchAppData({ app: () => app, vars, log }, ahead);
+      if (failsAt === null) await read;
+      else await expect(read).rejects.toSatisfy((e) => e instanceof RemoteDataError && e.key === failsAt);
+      const seen = Object.fromEntries(Object.keys(after).map((k) => [k, vars[k as keyof LocalVariables]]));
+      expect(seen).toEqual(after);
+    },
+  );
+
+  it('reads started ahead: the documents come in one round trip, the gate and the data each from them', async () => {
+    setRemoteConfig(cloud.store, { latestVersion: 0 });
+    write(paths.ghostMode, { enabled: true, versionCode: 57 });
     const app = await client();
-    const vars = freshVars(before);
-    const { log } = quiet();
-    const read = fetchAppData({ app: () => app, vars, log });
-    if (failsAt === null) await read;
-    else await expect(read).rejects.toSatisfy((e) => e instanceof RemoteDataError && e.key === failsAt);
-    const seen = Object.fromEntries(Object.keys(after).map((k) => [k, vars[k as keyof LocalVariables]]));
-    expect(seen).toEqual(after);
+    const posts: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      posts.push(new URL(String(input instanceof Request ? input.url : input)).pathname);
+      return realFetch(input, init);
+    };
+    try {
+      const ahead = startStartupReads({ app: () => app });
+      const vars = freshVars({ ...before, ghostMode: false });
+      expect(
+        await toBeUpdated({ app: () => app, vars, buildNumber: async () => '57', log: () => {} }, ahead),
+      ).toBe(false);
+      await fetchAppData({ app: () => app, vars, log: () => {} }, ahead);
+      expect(vars.ghostMode).toBe(true);
+      expect(vars.bannerUrl).toBe('https://ads.test/b');
+      expect(posts.filter((p) => p.startsWith('/db/'))).toEqual(['/db/getAll']);
+    } finally {
+      globalThis.fetch = realFetch;
+      write(paths.ghostMode, null);
+    }
   });
 
   it('takes a percent stored as the real number 20.0 as 20', async () => {

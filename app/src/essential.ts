@@ -1,7 +1,7 @@
 import { paths, pushTopic, remoteConfigDefaults, userKeys } from '@quizora/contract';
 import { signedInAccountRef } from '@/auth/session';
 import { type LocalVariables, localVariables } from '@/local_variables';
-import { type CloudApp, defaultApp } from '@/platform/cloud';
+import { type CloudApp, type DocumentSnapshot, defaultApp } from '@/platform/cloud';
 import { PackageInfo } from '@/platform/device/app_info';
 
 export { setTimeForEncryption } from '@/backend/encryption';
@@ -25,6 +25,57 @@ function resolve(deps: EssentialDeps) {
 }
 
 const REMOTE_CONFIG_SETTINGS = { fetchTimeout: 60_000, minimumFetchInterval: 3_600_000 };
+
+/**
+ * The start-up's remote reads, asked for all at once (the documents in one round trip) so that
+ * no step waits for another's network time. Each step still applies its own results in its
+ * turn; a read that failed fails the step that uses it, when that step runs.
+ */
+export interface StartupReads {
+  /** the remote configuration fetched and activated */
+  remoteConfig: Promise<void>;
+  doc(path: string): Promise<DocumentSnapshot>;
+}
+
+const STARTUP_DOCS: readonly string[] = [paths.ghostMode, paths.essentials, paths.banner, paths.adjoe];
+
+async function activateRemoteConfig(app: CloudApp): Promise<void> {
+  const remoteConfig = app.remoteConfig();
+  await remoteConfig.setConfigSettings(REMOTE_CONFIG_SETTINGS);
+  await remoteConfig.setDefaults({ ...remoteConfigDefaults });
+  await remoteConfig.fetchAndActivate();
+}
+
+/** Starts every read of `toBeUpdated` and `fetchAppData`; hand the result to both. */
+export function startStartupReads(deps: EssentialDeps = {}): StartupReads {
+  const { app } = resolve(deps);
+  const cloud = app();
+  const remoteConfig = activateRemoteConfig(cloud);
+  const docs = cloud.firestore().getAll(STARTUP_DOCS);
+  // Until a step looks, a failure is only the step's to report.
+  remoteConfig.catch(() => undefined);
+  docs.catch(() => undefined);
+  return {
+    remoteConfig,
+    doc: async (path) => {
+      const i = STARTUP_DOCS.indexOf(path);
+      const result = i < 0 ? undefined : (await docs)[i];
+      if (!result) return cloud.firestore().doc(path).get();
+      if (result.status === 'rejected') throw result.reason;
+      return result.value;
+    },
+  };
+}
+
+/** Reads of a step: those started ahead, else its own. */
+function readsFor(app: CloudApp, reads: StartupReads | undefined): StartupReads {
+  return (
+    reads ?? {
+      remoteConfig: activateRemoteConfig(app),
+      doc: (path) => app.firestore().doc(path).get(),
+    }
+  );
+}
 
 /** A whole number written in decimal, else null ("57" → 57; "57.1", "", "v57" → null). */
 export function parseBuildNumber(text: string): number | null {
@@ -53,20 +104,18 @@ export function valueAsText(value: unknown): string {
  * while "enabled" is true; a missing document leaves `ghostMode` alone) and yields false. Every
  * failure yields false and leaves `ghostMode` as it was.
  */
-export async function toBeUpdated(deps: EssentialDeps = {}): Promise<boolean> {
+export async function toBeUpdated(deps: EssentialDeps = {}, ahead?: StartupReads): Promise<boolean> {
   const { app, buildNumber, vars, log } = resolve(deps);
   try {
     const buildText = await buildNumber();
     const build = parseBuildNumber(buildText);
     if (build === null) throw new Error(`The build number "${buildText}" is not a whole number`);
-    const remoteConfig = app().remoteConfig();
-    await remoteConfig.setConfigSettings(REMOTE_CONFIG_SETTINGS);
-    await remoteConfig.setDefaults({ ...remoteConfigDefaults });
-    await remoteConfig.fetchAndActivate();
-    const latest = remoteConfig.getInt('latestVersion');
+    const reads = readsFor(app(), ahead);
+    await reads.remoteConfig;
+    const latest = app().remoteConfig().getInt('latestVersion');
     log(`Build number: ${build}, latest version: ${latest}`);
     if (build < latest) return true;
-    const ghost = await app().firestore().doc(paths.ghostMode).get();
+    const ghost = await reads.doc(paths.ghostMode);
     if (ghost.exists) {
       vars.ghostMode = ghost.get('enabled') === true && valueAsText(ghost.get('versionCode')) === buildText;
     }
@@ -106,11 +155,11 @@ const isWhole: Check = {
  * missing document fails at its first key.
  */
 async function readInto(
-  app: CloudApp,
+  reads: StartupReads,
   path: string,
   keys: Array<[key: string, check: Check, set: (value: never) => void]>,
 ): Promise<void> {
-  const snapshot = await app.firestore().doc(path).get();
+  const snapshot = await reads.doc(path);
   const data = snapshot.data();
   for (const [key, check, set] of keys) {
     const value = data?.[key];
@@ -124,9 +173,12 @@ async function readInto(
  * banner from `inventorySale/banner` (a missing or mistyped key fails the whole read), then the
  * adjoe promotion from `promotions/ADJOE`, whose failure is only logged.
  */
-export async function fetchAppData(deps: EssentialDeps = {}): Promise<void> {
+export async function fetchAppData(deps: EssentialDeps = {}, ahead?: StartupReads): Promise<void> {
   const { app, vars, log } = resolve(deps);
-  const cloud = app();
+  const cloud: StartupReads = ahead ?? {
+    remoteConfig: Promise.resolve(),
+    doc: (p) => app().firestore().doc(p).get(),
+  };
   await readInto(cloud, paths.essentials, [
     ['showLeaderboard', isBool, (v: boolean) => (vars.showLeaderboard = v)],
     ['localWalletEnabled', isBool, (v: boolean) => (vars.localWalletEnabled = v)],

@@ -18,6 +18,7 @@ export const endpoints = {
   signOut: '/auth/signOut', // POST { refreshToken } → {}
   // document database
   dbGet: '/db/get', // POST { path } → DocSnapshot
+  dbGetAll: '/db/getAll', // POST { paths } → { docs: (DocSnapshot | { path, error: { code, message } })[] }, in order
   dbSet: '/db/set', // POST { path, data, merge? } → {}
   dbUpdate: '/db/update', // POST { path, data } → {}   (fails "not-found" when missing)
   dbDelete: '/db/delete', // POST { path } → {}

@@ -55,6 +55,32 @@ describe('request bodies', () => {
     cloud = await startTestCloud();
   });
 
+  it('[TR5] /db/getAll answers several reads in order, a refused one with its error in its place', async () => {
+    cloud.store.set('data/essentials', { showLeaderboard: true });
+    const me = await cloud.signIn('reader@example.com');
+    cloud.store.set('users/reader@example.com', { gold: 3 });
+    const paths = [
+      'data/essentials',
+      'users/other@example.com',
+      'data/missing',
+      '_system/x',
+      'users/reader@example.com',
+    ];
+    const r = await cloud.fetch('/db/getAll', { body: { paths }, idToken: me.idToken });
+    const { docs } = (await r.json()) as {
+      docs: Array<{ path: string; exists?: boolean; error?: { code: string } }>;
+    };
+    expect(docs.map((d) => [d.path, d.error?.code ?? d.exists])).toEqual([
+      ['data/essentials', true],
+      ['users/other@example.com', 'permission-denied'],
+      ['data/missing', false],
+      ['_system/x', 'permission-denied'],
+      ['users/reader@example.com', true],
+    ]);
+    const tooMany = await cloud.fetch('/db/getAll', { body: { paths: Array(51).fill('data/x') } });
+    expect(tooMany.status).toBe(400);
+  });
+
   it('[TR1] a body that is not JSON or misses its schema answers 400 invalid-argument', async () => {
     const cases: { situation: string; path: string; body: unknown }[] = [
       { situation: 'not JSON', path: '/db/get', body: '{"path":' },

@@ -2,7 +2,14 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { authenticatedUserStream, quizoraFirebaseUserStream } from '@/auth/firebase_user_provider';
 import { session } from '@/auth/session';
 import { getUserData } from '@/backend/backend';
-import { checkAndUpdateDeviceID, fetchAppData, setupFCM, toBeUpdated } from '@/essential';
+import {
+  checkAndUpdateDeviceID,
+  fetchAppData,
+  type StartupReads,
+  setupFCM,
+  startStartupReads,
+  toBeUpdated,
+} from '@/essential';
 import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
@@ -18,14 +25,18 @@ import { abortableSleep, type FirstScreen, type ShellDeps, ShellState } from './
 
 /** The app's own start-up steps, session streams and variables. */
 export function appShellDeps(): ShellDeps {
+  let ahead: StartupReads | undefined;
   return {
     userStream: () => quizoraFirebaseUserStream(),
     authenticatedUserStream,
     getUserData: () => getUserData(),
     checkAndUpdateDeviceID: () => checkAndUpdateDeviceID(),
     setupFCM: () => setupFCM(),
-    toBeUpdated: () => toBeUpdated(),
-    fetchAppData: () => fetchAppData(),
+    startReads: () => {
+      ahead = startStartupReads();
+    },
+    toBeUpdated: () => toBeUpdated({}, ahead),
+    fetchAppData: () => fetchAppData({}, ahead),
     vars: localVariables,
     session,
     sleep: abortableSleep,

@@ -53,6 +53,8 @@ export interface ShellDeps {
   /** the signed-in account's lock flag ("hacker") */
   getUserData(): Promise<unknown>;
   checkAndUpdateDeviceID(): Promise<void>;
+  /** Starts the later steps' remote reads ahead, at the start of each try (optional). */
+  startReads?(): void;
   setupFCM(): Promise<void>;
   toBeUpdated(): Promise<boolean>;
   fetchAppData(): Promise<void>;
@@ -258,6 +260,8 @@ export class ShellState {
   private async runSteps(generation: number): Promise<void> {
     const d = this.deps;
     const abandoned = () => this.disposed || generation !== this.generation;
+    // The reads go out together; each step below still applies its results in its turn.
+    d.startReads?.();
     if (this.step === 'deviceId') {
       await d.checkAndUpdateDeviceID();
       if (abandoned()) return;

@@ -3,10 +3,14 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import { clientGet, clientQuery, clientWrite } from '../clientAccess';
 import type { CloudContext } from '../context';
+import { CloudError } from '../types';
 import { decodeData, decodeQuery } from '../wire';
 import { callerOf, readBody } from './respond';
 
 const PathBody = z.object({ path: z.string().min(1) });
+/** Reads of one round trip at most (the app's start-up reads a handful). */
+export const MAX_BATCH_READS = 50;
+const PathsBody = z.object({ paths: z.array(z.string().min(1)).min(1).max(MAX_BATCH_READS) });
 const DataBody = z.object({ path: z.string().min(1), data: z.record(z.string(), z.any()) });
 const SetBody = DataBody.extend({ merge: z.boolean().optional() });
 
@@ -17,6 +21,21 @@ export function mountDb(app: Hono, ctx: CloudContext): void {
     const { path } = await readBody(c, PathBody);
     const caller = await callerOf(c, ctx);
     return c.json(clientGet(ctx.store, caller, path));
+  });
+  // Several documents in one round trip: each is judged by the rules alone, and a refused or
+  // malformed one answers its error in its place without failing the others.
+  app.post('/db/getAll', async (c) => {
+    const { paths } = await readBody(c, PathsBody);
+    const caller = await callerOf(c, ctx);
+    const docs = paths.map((path) => {
+      try {
+        return clientGet(ctx.store, caller, path);
+      } catch (e) {
+        if (!(e instanceof CloudError)) throw e;
+        return { path, error: { code: e.code, message: e.message } };
+      }
+    });
+    return c.json({ docs });
   });
   app.post('/db/query', async (c) => {
     const q = decodeQuery(await readBody(c, Query));

@@ -84,6 +84,11 @@ export interface Firestore {
   collection(path: string): CollectionReference;
   /** A document by its slash-separated path ("users/a@b.com"). */
   doc(path: string): DocumentReference;
+  /**
+   * Reads several documents at once (one round trip where the backend allows it); each result
+   * stands alone, in the order of `paths`: a refused read fails only its own entry.
+   */
+  getAll(paths: readonly string[]): Promise<PromiseSettledResult<DocumentSnapshot>[]>;
 }
 
 export type WhereFilter = { isEqualTo: unknown };

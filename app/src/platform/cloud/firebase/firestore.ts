@@ -39,6 +39,10 @@ export class FbFirestoreAdapter implements Firestore {
   doc(path: string): DocumentReference {
     return new FbDocRef(this, fbDoc(this.db, path));
   }
+  // The SDK reads documents one by one; they are still all asked for at once.
+  getAll(paths: readonly string[]): Promise<PromiseSettledResult<DocumentSnapshot>[]> {
+    return Promise.allSettled(paths.map((p) => this.doc(p).get()));
+  }
   wrap = (ref: FbDocumentReference): DocumentReference => new FbDocRef(this, ref);
   snapshot(s: FbDocumentSnapshot): DocumentSnapshot {
     const reference = new FbDocRef(this, s.ref);

@@ -61,6 +61,23 @@ export class LocalFirestore implements Firestore {
     return new LocalDocumentReference(this, normalize(path));
   }
 
+  async getAll(paths: readonly string[]): Promise<PromiseSettledResult<DocumentSnapshot>[]> {
+    const wanted = paths.map(normalize);
+    const answer = await this.call<{
+      docs: Array<DocSnapshot | { path: string; error: { code: string; message: string } }>;
+    }>(endpoints.dbGetAll, { paths: wanted });
+    return wanted.map((path, i): PromiseSettledResult<DocumentSnapshot> => {
+      const doc = answer.docs[i];
+      if (!doc || doc.path !== path) {
+        return { status: 'rejected', reason: new FirestoreException('internal', `No answer for ${path}`) };
+      }
+      if ('error' in doc) {
+        return { status: 'rejected', reason: new FirestoreException(doc.error.code, doc.error.message) };
+      }
+      return { status: 'fulfilled', value: this.snapshotOf(doc) };
+    });
+  }
+
   encode(data: DocumentData): WireMap {
     try {
       return encodeMap(data, this.hooks as CodecHooks<unknown>);
