@@ -13,6 +13,7 @@ import {
 import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { lazyScreen } from '@/Routing/lazy_screen';
 import { Pages } from '@/Routing/pages';
 import { type SessionScreens, SessionScreensContext } from '@/Routing/session_screens';
@@ -81,7 +82,7 @@ export function MyApp({ deps }: { deps?: ShellDeps }) {
   const [navigator] = useState(() => new Navigator({ routes: Pages.pages }));
   useEffect(() => {
     shell.start();
-    HomeScreen.preload();
+    afterFirstPaint(HomeScreen.preload);
     return () => {
       shell.dispose();
       releaseNavigator(navigator);

@@ -6,6 +6,7 @@ import { ThemedButton } from '@/app_kit/themed_button';
 import { argb, assetUrl } from '@/Constants/constants';
 import { localVariables } from '@/local_variables';
 import { useScreenUtil } from '@/platform/screen';
+import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { LoadingBall } from './LoadingBall';
 import { headerTopSpaceFor, StartupStatusContext } from './startup_status';
 
@@ -37,7 +38,7 @@ export function LoadingPAGEWidget() {
   usePageLoadAnimations(animations);
   const startup = useContext(StartupStatusContext);
   // The login screen's animation needs the player: fetch it while this screen waits.
-  useEffect(preloadLottiePlayer, []);
+  useEffect(() => afterFirstPaint(preloadLottiePlayer), []);
 
   return (
     <main

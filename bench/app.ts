@@ -1,0 +1,208 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import react from '@vitejs/plugin-react';
+import { Hono } from 'hono';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { precompress } from '../app/scripts/precompress';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
+import { directoryServer } from '../server/src/http/static';
+import { startCloud } from '../server/src/index';
+
+// npm run bench:app: the app's start-up in Chromium with the CPU slowed down 4x, against a peer
+// page made with React and the Firebase SDK, both built for production and served from loopback
+// with the same compression. Rounds alternate between the two; every figure is a median.
+//   loading  navigation -> the app's loading screen painted / the peer's sign-in button painted
+//   login    navigation -> the login screen (after the app's 1 s signed-out hold) / 1 s + the peer
+//   home     a returning user: navigation -> home showing the account (its balance card) / the peer's
+//            sign-in button and a document read from its server shown
+//   JS       gzip bytes of the scripts fetched before the first screen was painted
+
+const ROUNDS = Number(process.env.QUIZORA_BENCH_ROUNDS ?? 7);
+const THROTTLE = 4;
+const HOLD_MS = 1000;
+const root = path.resolve(import.meta.dirname, '..');
+const appDist = path.join(root, 'app', 'dist');
+
+/** In every page: the moment (ms since navigation) each watched element was first painted. */
+const WATCH = `(() => {
+  const marks = (window.__marks = {});
+  const watched = ${JSON.stringify({
+    loading: '[data-screen="LoadingPAGEWidget"]',
+    login: '[data-screen="LoginPageWidget"]',
+    home: '[data-testid="balance-card"]',
+    peerSignIn: '[data-peer="sign-in"]',
+    peerData: '[data-peer="data"]',
+  })};
+  const look = () => {
+    for (const [name, sel] of Object.entries(watched)) {
+      if (marks[name] !== undefined || marks['_' + name] || !document.querySelector(sel)) continue;
+      marks['_' + name] = true;
+      requestAnimationFrame(() => { marks[name] = performance.now(); });
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function buildPeer(outDir: string): Promise<void> {
+  await build({
+    root: path.join(import.meta.dirname, 'peer'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: { outDir, emptyOutDir: true },
+  });
+  fs.writeFileSync(path.join(outDir, 'data.json'), JSON.stringify({ gold: 4321 }));
+}
+
+/** Serves `dir` from loopback as the local cloud serves the app (codings, caching). */
+async function servePeer(dir: string): Promise<{ url: string; close: () => void }> {
+  const files = directoryServer(dir);
+  if (!files) throw new Error(`no peer build in ${dir}`);
+  const app = new Hono();
+  app.get('*', (c) => files.serve(c.req.path, c.req.raw));
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) =>
+      resolve({ url: `http://127.0.0.1:${info.port}`, close: () => server.close() }),
+    );
+  });
+}
+
+interface Visit {
+  marks: Record<string, number>;
+  /** gzip bytes of the scripts that arrived before the first mark */
+  jsGzip: number;
+}
+
+/** Opens `url` in a fresh, throttled page and waits for `until`; answers the marks. */
+async function visit(ctx: BrowserContext, url: string, until: string, dist: string): Promise<Visit> {
+  const page: Page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const scripts: { at: number; file: string }[] = [];
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('.js')) scripts.push({ at: Date.now(), file: path.join(dist, u.pathname) });
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name] !== undefined,
+    until,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+  const first = Math.min(
+    ...Object.entries(marks)
+      .filter(([k]) => !k.startsWith('_'))
+      .map(([, v]) => v),
+  );
+  const gz = (f: string) => (fs.existsSync(`${f}.gz`) ? fs.statSync(`${f}.gz`).size : fs.statSync(f).size);
+  const jsGzip = scripts.filter((s) => s.at - started <= first + 50).reduce((n, s) => n + gz(s.file), 0);
+  await page.close();
+  return { marks, jsGzip };
+}
+
+async function signIn(browser: Browser, url: string, email: string) {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  const frame = await (await page
+    .locator('[data-testid="google-picker"] iframe')
+    .elementHandle())!.contentFrame();
+  await frame!.locator('#email').fill(email);
+  await frame!.getByRole('button', { name: 'Add account' }).click();
+  await page.locator('[data-screen="HomePageWidget"]').waitFor({ timeout: 30_000 });
+  const state = await ctx.storageState();
+  await ctx.close();
+  return state;
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Quizora app start-up benchmark — Chromium, CPU throttled ${THROTTLE}x, ${ROUNDS} rounds each, medians`,
+  );
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-bench-app-'));
+  const peerDist = path.join(dir, 'peer');
+  await buildPeer(peerDist);
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'cloud.sqlite'),
+    staticDir: appDist,
+    periodCloseAuto: false,
+  });
+  const peer = await servePeer(peerDist);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    headless: true,
+  });
+  try {
+    const email = 'returning@example.com';
+    const returning = await signIn(browser, cloud.url, email);
+    cloud.store.update(`users/${email}`, { gold: 4321 });
+    const fresh = () => browser.newContext({ viewport: { width: 360, height: 690 } });
+    const app = { loading: [] as number[], login: [] as number[], home: [] as number[], js: 0 };
+    const other = { signIn: [] as number[], data: [] as number[], js: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      let ctx = await fresh();
+      await ctx.addInitScript(WATCH);
+      const a = await visit(ctx, cloud.url, 'login', appDist);
+      await ctx.close();
+      ctx = await fresh();
+      await ctx.addInitScript(WATCH);
+      const p = await visit(ctx, peer.url, 'peerData', peerDist);
+      await ctx.close();
+      ctx = await browser.newContext({ viewport: { width: 360, height: 690 }, storageState: returning });
+      await ctx.addInitScript(WATCH);
+      const h = await visit(ctx, cloud.url, 'home', appDist);
+      await ctx.close();
+      app.loading.push(a.marks.loading);
+      app.login.push(a.marks.login);
+      app.home.push(h.marks.home);
+      app.js = a.jsGzip;
+      other.signIn.push(p.marks.peerSignIn);
+      other.data.push(p.marks.peerData);
+      other.js = p.jsGzip;
+    }
+    const row = (label: string, mine: number, theirs: number, goal: string) =>
+      console.log(
+        `  ${label.padEnd(34)} app ${mine.toFixed(0).padStart(6)}   peer ${theirs.toFixed(0).padStart(6)}   ratio ${(mine / theirs).toFixed(2).padStart(5)}   ${goal}`,
+      );
+    const peerSignIn = median(other.signIn);
+    console.log('  (ms since navigation; JS in KB of gzip)');
+    row('navigation -> loading screen', median(app.loading), peerSignIn, '(goal ≤ 500 ms)');
+    row(
+      'navigation -> login screen',
+      median(app.login),
+      HOLD_MS + peerSignIn,
+      `(goal ≤ hold + 300 = ${HOLD_MS + 300} ms)`,
+    );
+    row('returning user -> home with data', median(app.home), median(other.data), '');
+    row('JS for the first screen, gzip KB', app.js / 1024, other.js / 1024, '(goal ≤ 150 KB)');
+  } finally {
+    await browser.close();
+    peer.close();
+    await cloud.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
