@@ -10,7 +10,7 @@ import type { ReaderGroup, ReaderReport } from './readers';
 // Write-to-snapshot latency of one commit read by 1,000 live subscribers, against a bare `ws`
 // server broadcasting the same bytes to 1,000 sockets, in alternating rounds of one run: a public
 // document read by signed-out sockets, and the leaderboard query read by 50 signed-in users
-// (20 sockets each), whose answer hides other users' ids.
+// (20 sockets each).
 
 export const READERS = 1_000;
 const BOARD_USERS = 50;
@@ -18,7 +18,7 @@ const ROUNDS = 30;
 
 const abs = () => performance.timeOrigin + performance.now();
 const board: Query = {
-  collection: 'users',
+  collection: 'leaderboard',
   where: [],
   orderBy: { field: 'gold', direction: 'desc' },
   limit: 50,

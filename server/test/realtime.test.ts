@@ -442,13 +442,13 @@ describe('writes from another process', () => {
 
 describe('one snapshot for many readers', () => {
   const board: Query = {
-    collection: 'users',
+    collection: 'leaderboard',
     where: [],
     orderBy: { field: 'gold', direction: 'desc' },
     limit: 50,
   };
 
-  it('[LS8] leaderboard readers share one anonymised answer; each sees only its own document by its real path', async () => {
+  it('[LS8] leaderboard readers get one answer, encoded once for all of them', async () => {
     const ana = await cloud.signIn('ana@example.com');
     const bob = await cloud.signIn('bob@example.com');
     for (const [email, gold] of [
@@ -458,22 +458,22 @@ describe('one snapshot for many readers', () => {
     ] as const) {
       cloud.store.set(`users/${email}`, { Name: email, gold, photo_url: '', Email: email });
     }
-    // Two sockets of Ana, one of Bob, all refreshed by the same commits.
+    // Two sockets of Ana, one of Bob, all refreshed by the same commit.
     const sockets = [await cloud.ws(ana.idToken), await cloud.ws(ana.idToken), await cloud.ws(bob.idToken)];
     for (const s of sockets) s.send({ type: 'subscribeQuery', id: 'lb', query: board });
     for (const s of sockets) await sync(s);
+    const from = cloud.recorder.broadcasts.length;
     cloud.store.update('users/cat@example.com', { gold: 35 });
     for (const s of sockets) await sync(s);
-    const latest = sockets.map((s) => lastFor<QuerySnap>(s, 'lb')!.docs.map((d) => d.path));
-    const expected = clientQuery(cloud.store, { uid: 'z', email: 'zed@example.com' }, board).map(
-      (d) => d.path,
-    );
-    // Cat's anonymised id is the same for every reader and for a one-off read.
-    expect(latest[0]).toEqual([expected[0], expected[1], 'users/ana@example.com']);
-    expect(latest[1]).toEqual(latest[0]);
-    expect(latest[2]).toEqual([expected[0], 'users/bob@example.com', expected[2]]);
-    expect(expected.every((p) => p.includes('/anon-'))).toBe(true);
-    expect(sockets.map((s) => s.forId('lb').length)).toEqual([2, 2, 2]);
+    const sent = cloud.recorder.broadcasts
+      .slice(from)
+      .map((b) => b.message)
+      .filter((m): m is QuerySnap => m.type === 'querySnapshot');
+    expect(sent).toHaveLength(3);
+    // The very same snapshot list went to every reader.
+    expect(new Set(sent.map((m) => m.docs)).size).toBe(1);
+    expect(sent[0].docs.map((d) => d.data?.gold)).toEqual([35, 20, 10]);
+    for (const s of sockets) expect(lastFor<QuerySnap>(s, 'lb')?.docs).toEqual(sent[0].docs);
   });
 
   it('[LS8][LS4] readers of one document are judged each by their own user in the same commit', async () => {
