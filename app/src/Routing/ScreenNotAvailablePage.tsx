@@ -1,20 +1,11 @@
+import { ScreenFrame } from '@/app_kit/screen_frame';
 import { argb } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 
 /** Stands in for a named route whose screen this build does not have; its back button leaves it. */
 export function ScreenNotAvailablePage({ routeName }: { routeName: string }) {
   return (
-    <main
-      data-screen="ScreenNotAvailablePage"
-      data-route={routeName}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: argb(0xff1a1f23),
-      }}
-    >
+    <ScreenFrame screen="ScreenNotAvailablePage" data-route={routeName}>
       {CommonWidgets.simpleAppBar('')}
       <div
         style={{
@@ -37,6 +28,6 @@ export function ScreenNotAvailablePage({ routeName }: { routeName: string }) {
           This screen is not available in this build
         </p>
       </div>
-    </main>
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
 import { AppColors } from '@/Constants/constants';
 
 /**
@@ -9,14 +9,16 @@ export function ScreenFrame({
   screen,
   style,
   children,
+  ...attributes
 }: {
   /** the `data-screen` name */
   screen: string;
   style?: CSSProperties;
   children: ReactNode;
-}) {
+} & Omit<HTMLAttributes<HTMLElement>, 'style' | 'children'>) {
   return (
     <main
+      {...attributes}
       data-screen={screen}
       style={{
         position: 'absolute',
