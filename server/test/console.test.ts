@@ -160,6 +160,20 @@ describe('console security', () => {
     });
   });
 
+  it('[CON6] guesses sent all at once meet the same limit, the right password among them too', async () => {
+    const password = cloud.store.transaction((tx) => insertOperator(tx, 'ada', 'admin', Date.now()));
+    const signIn = (p: string) => cloud.fetch('/console/api/signin', { body: { name: 'ada', password: p } });
+    const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(`guess-${i}`)));
+    const statuses = wrong.map((r) => r.status).sort();
+    expect(statuses).toEqual([
+      ...Array(MAX_FAILURES_PER_NAME).fill(401),
+      ...Array(12 - MAX_FAILURES_PER_NAME).fill(429),
+    ]);
+    const right = await signIn(password);
+    expect(right.status).toBe(429);
+    expect(right.headers.get('set-cookie')).toBeNull();
+  });
+
   it('[CON4] the cookie is HttpOnly, SameSite=Strict and scoped to the console; signing out ends it', async () => {
     const password = cloud.store.transaction((tx) => insertOperator(tx, 'ada', 'admin', Date.now()));
     const res = await cloud.fetch('/console/api/signin', { body: { name: 'ada', password } });

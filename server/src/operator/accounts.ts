@@ -180,15 +180,18 @@ export async function signIn(
     if (f && f.failures >= k.max)
       return { ok: false, reason: 'limited', retryAt: f.firstAt + FAILURE_WINDOW_MS };
   }
+  // Counted as failed before the slow check, so guesses sent all at once meet the limit too.
+  for (const k of keys) countFailure(store, k.who, now());
   const row = operatorSql(store)
     .prepare('SELECT name, role, password_hash AS hash FROM operators WHERE name = ?')
     .get(name) as (Operator & { hash: string }) | undefined;
   const matches = await passwordMatches(password, row?.hash ?? DECOY);
-  if (!row || !matches) {
-    for (const k of keys) countFailure(store, k.who, now());
-    return { ok: false, reason: 'wrong' };
-  }
-  operatorSql(store).prepare('DELETE FROM operator_signin_failures WHERE who = ?').run(keys[0].who);
+  if (!row || !matches) return { ok: false, reason: 'wrong' };
+  const sql = operatorSql(store);
+  sql.prepare('DELETE FROM operator_signin_failures WHERE who = ?').run(keys[0].who);
+  sql
+    .prepare('UPDATE operator_signin_failures SET failures = MAX(failures - 1, 0) WHERE who = ?')
+    .run(keys[1].who);
   const s = createSession(store, row.name, now());
   return { ok: true, operator: { name: row.name, role: row.role }, ...s };
 }
