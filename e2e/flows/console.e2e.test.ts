@@ -218,6 +218,50 @@ describe('operator console', () => {
     }
   });
 
+  it("a user's own texts and a stored non-web voucher address stay plain text in the console", async () => {
+    const email = uniqueEmail('hostile');
+    const html = '<img src=x onerror="window.pwned=1">';
+    h.cloud.store.transaction((tx) => {
+      tx.set(paths.user(email), { Email: email, Name: html, gold: 0, tickets: 0, cash: 5, hacker: false });
+      tx.set(paths.userTransactions(email), {
+        'payment-pending': false,
+        paymentMethod: { id: 'GCash', details: { payeeName: html, payeeAccountNo: html } },
+      });
+      tx.set(`${paths.payoutHistory(email)}/QuizoraVOUCHERx`, {
+        state: 'paid',
+        date: Date.now(),
+        amount: 1,
+        TYPE: 'VOUCHER',
+        voucherURL: 'javascript:window.pwned=1',
+        gateway: 'GCash',
+        'payment-info': html,
+      });
+    });
+    await fetch(
+      `${h.url}/partners/bitlabs/postback?uid=${encodeURIComponent(html)}&tx=${encodeURIComponent(html)}`,
+    );
+    const admin = await consoleAs(h.browser, 'admin');
+    try {
+      for (const p of ['users', `users/${encodeURIComponent(email)}`, 'payouts', 'callbacks']) {
+        await admin.goto(`${h.url}/console/#/${p}`);
+        await admin.locator('main h1').waitFor();
+        await admin.waitForFunction(() => !document.querySelector('main [role="status"].muted'));
+      }
+      await admin.goto(`${h.url}/console/#/payouts`);
+      await admin.getByRole('tab', { name: 'paid' }).click();
+      const row = admin.locator('tbody tr', { hasText: 'QuizoraVOUCHERx' });
+      await expect.poll(() => row.textContent()).toContain('javascript:window.pwned=1');
+      await row.getByText('javascript:window.pwned=1').click();
+      expect(await row.locator('a[href^="javascript"]').count()).toBe(0);
+      await admin.goto(`${h.url}/console/#/users/${encodeURIComponent(email)}`);
+      await expect.poll(() => admin.locator('main').textContent()).toContain(html);
+      expect(await admin.locator('main img').count()).toBe(0);
+      expect(await admin.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    } finally {
+      await closeConsole(admin);
+    }
+  });
+
   it('every page on a laptop and on a phone', async () => {
     // A refused and an accepted partner callback, so the log has both.
     const email = uniqueEmail('earner');

@@ -15,3 +15,13 @@ export function brief(v: unknown): string {
 }
 
 export const userHref = (email: string) => `#/users/${encodeURIComponent(email)}`;
+
+/** Only http(s) addresses become links: a stored "javascript:" text stays text. */
+export function isWebAddress(s: string): boolean {
+  try {
+    const u = new URL(s);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { PageProps } from '../App';
 import { api, type PayoutView, runBulk } from '../api';
 import { DataTable } from '../DataTable';
-import { dollars, userHref, when } from '../format';
+import { dollars, isWebAddress, userHref, when } from '../format';
 import { useLive } from '../live';
 import { PayoutActions, RefuseDialog } from '../PayoutActions';
 import { Loaded, type Notice, NoticeLine } from '../ui';
@@ -50,12 +50,12 @@ export function payoutColumns(
       accessorKey: 'voucherURL',
       enableSorting: false,
       cell: (c) =>
-        c.row.original.voucherURL ? (
+        isWebAddress(c.row.original.voucherURL) ? (
           <a href={c.row.original.voucherURL} target="_blank" rel="noreferrer noopener">
             Open voucher
           </a>
         ) : (
-          ''
+          c.row.original.voucherURL
         ),
     },
     {
