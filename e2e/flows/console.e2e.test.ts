@@ -256,6 +256,17 @@ describe('operator console', () => {
       await admin.goto(`${h.url}/console/#/users/${encodeURIComponent(email)}`);
       await expect.poll(() => admin.locator('main').textContent()).toContain(html);
       expect(await admin.locator('main img').count()).toBe(0);
+      // And markup that did get into the page could not run: only the console's own scripts do.
+      expect((await fetch(`${h.url}/console/`)).headers.get('content-security-policy')).toContain(
+        "script-src 'self'",
+      );
+      await admin.evaluate((markup) => {
+        const s = document.createElement('script');
+        s.textContent = 'window.pwned = 2';
+        document.body.append(s);
+        document.body.insertAdjacentHTML('beforeend', markup);
+      }, html);
+      await admin.locator('body > img').waitFor({ state: 'attached' });
       expect(await admin.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
     } finally {
       await closeConsole(admin);

@@ -28,6 +28,17 @@ const API = '/console/api';
 /** How long a failed sign-in is held before it is answered. */
 export const FAILED_SIGNIN_DELAY_MS = 400;
 const MAX_BULK = 100;
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 const SignInBody = z.object({ name: z.string().max(64), password: z.string().max(200) }).strict();
 
@@ -226,9 +237,12 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
     }
     const rel = c.req.path.slice('/console'.length) || '/';
     const res = files.serve(rel, c.req.raw);
-    // The console's pages may not be framed by other sites.
+    // The console's pages may not be framed by other sites, and run only the console's own scripts:
+    // a user's text that slipped into the page as markup still could not run.
     res.headers.set('x-frame-options', 'DENY');
-    res.headers.set('content-security-policy', "frame-ancestors 'none'");
+    res.headers.set('content-security-policy', CONSOLE_CSP);
+    res.headers.set('x-content-type-options', 'nosniff');
+    res.headers.set('referrer-policy', 'no-referrer');
     return res;
   });
 }
