@@ -178,7 +178,17 @@ export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulat
   child.stdout?.on('data', onLine);
   child.stderr?.on('data', onLine);
 
-  const stop = () => stopChild(child, dir);
+  // The emulators run in their own process group: a test run that dies must not leave them behind.
+  const orphanGuard = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {}
+  };
+  process.once('exit', orphanGuard);
+  const stop = async () => {
+    process.off('exit', orphanGuard);
+    await stopChild(child, dir);
+  };
   try {
     await waitReady(child, output, opts.startTimeoutMs ?? 60_000);
   } catch (e) {

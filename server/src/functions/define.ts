@@ -37,6 +37,24 @@ export interface FunctionCall<N extends FunctionName> {
 
 const secureRandom = () => randomInt(0, 2 ** 47) / 2 ** 47;
 
+/** A declared function's parts, for a backend that runs its transactions elsewhere (Firestore). */
+export interface DeclaredFunction {
+  name: FunctionName;
+  /** checks the caller and the arguments: the call the handler gets, random source aside */
+  prepare(ctx: FunctionContext, rawArgs: unknown): Omit<FunctionCall<FunctionName>, 'random'>;
+  /** the handler with its result checked; `tx` is null for a function that touches no document */
+  // biome-ignore lint/suspicious/noExplicitAny: one shape for every function's call
+  run(tx: Tx | null, call: FunctionCall<any>): unknown;
+  transaction: boolean;
+}
+
+const declared = new WeakMap<FunctionImpl, DeclaredFunction>();
+
+/** The parts of a function made by `defineFunction`, or undefined. */
+export function declarationOf(impl: FunctionImpl): DeclaredFunction | undefined {
+  return declared.get(impl);
+}
+
 /**
  * Declares server function `name`: refuses a caller without a token ("unauthenticated"), parses
  * the arguments with the contract's schema ("invalid-argument"), runs `handler` inside one store
@@ -66,14 +84,21 @@ export function defineFunction<N extends FunctionName>(
     if (!r.success) throw new Error(`function ${name} answered outside its contract: ${r.error.message}`);
     return result;
   };
-  return (ctx, rawArgs) => {
-    const caller = requireCaller(ctx.caller);
-    const args = parseArgs(name, rawArgs);
-    const call: FunctionCall<N> = { caller, args, ctx, random: ctx.random ?? secureRandom };
-    if (options) return checked((handler as (call: FunctionCall<N>) => FunctionResult<N>)(call));
+  const prepare = (ctx: FunctionContext, rawArgs: unknown) => ({
+    caller: requireCaller(ctx.caller),
+    args: parseArgs(name, rawArgs),
+    ctx,
+  });
+  const run = (tx: Tx | null, call: FunctionCall<N>) =>
+    tx === null
+      ? checked((handler as (call: FunctionCall<N>) => FunctionResult<N>)(call))
+      : checked((handler as (tx: Tx, call: FunctionCall<N>) => FunctionResult<N>)(tx, call));
+  const impl: FunctionImpl = (ctx, rawArgs) => {
+    const call: FunctionCall<N> = { ...prepare(ctx, rawArgs), random: ctx.random ?? secureRandom };
+    if (options) return run(null, call);
     // Checked inside the transaction, so an answer outside the contract also undoes the writes.
-    return ctx.store.transaction((tx) =>
-      checked((handler as (tx: Tx, call: FunctionCall<N>) => FunctionResult<N>)(tx, call)),
-    );
+    return ctx.store.transaction((tx) => run(tx, call));
   };
+  declared.set(impl, { name, prepare, run, transaction: !options } as DeclaredFunction);
+  return impl;
 }

@@ -7,7 +7,14 @@ import { serverTime } from './serverTime';
 import { rewardSocial } from './social';
 import { claimOffer, unlockOffer } from './superOffers';
 
-export { defineFunction, type FunctionCall, type FunctionContext, type FunctionImpl } from './define';
+export {
+  type DeclaredFunction,
+  declarationOf,
+  defineFunction,
+  type FunctionCall,
+  type FunctionContext,
+  type FunctionImpl,
+} from './define';
 
 /** Every server function by name; the HTTP endpoint serves exactly these. */
 export const functions: Record<FunctionName, FunctionImpl> = {

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { paths } from '@quizora/contract';
 import { numberOf, real, roundCash } from '../functions/common';
 import { type SqlDatabase, SqliteStore, type SqlStatement, type WriteTrigger } from '../store';
@@ -165,13 +165,132 @@ function storeOf(tx: Tx): SqliteStore {
   throw new Error('the ledger needs a transaction of the SQLite store');
 }
 
+/** A transaction whose ledger is kept as documents of the same database (Firestore). */
+function isDocumentLedger(tx: Tx): boolean {
+  return (tx as { documentLedger?: boolean }).documentLedger === true;
+}
+
 /**
  * Runs `fn` in the caller's transaction, or in one of its own outside any. No savepoint: a
  * failure inside aborts the caller's whole transaction, which must not catch it and commit.
  */
 function inTransaction<T>(tx: Tx, fn: (t: Tx) => T): T {
+  if (isDocumentLedger(tx)) return fn(tx);
   const store = storeOf(tx);
   return store.sql.inTransaction ? fn(store) : store.transaction(fn);
+}
+
+/** Where one transaction's ledger entries are read and written. */
+interface LedgerBook {
+  keyUsed(key: string): boolean;
+  tombstoned(key: string): boolean;
+  /** writes the entry; answers its id. `newKey`: no entry can hold its key yet (a fresh id). */
+  insert(e: Omit<LedgerEntry, 'id'>, newKey: boolean): number;
+  byId(id: number): LedgerEntry | null;
+  /** oldest first */
+  byKey(key: string): LedgerEntry[];
+  reversalOf(id: number): number | null;
+  /** newest first */
+  byUser(email: string, limit: number): LedgerEntry[];
+  hasAny(email: string): boolean;
+  countSince(email: string, source: string, currency: Currency, since: number): number;
+  tombstone(key: string, at: number): void;
+}
+
+function sqlBook(s: Statements): LedgerBook {
+  return {
+    keyUsed: (key) => s.keyUsed.get(key) !== undefined,
+    tombstoned: (key) => s.tombstoned.get(key) !== undefined,
+    insert: (e) =>
+      Number(s.insert.run(e.user, e.currency, e.amount, e.source, e.key, e.reverses, e.at).lastInsertRowid),
+    byId: (id) => {
+      const r = s.byId.get(id) as EntryRow | undefined;
+      return r ? toEntry(r) : null;
+    },
+    byKey: (key) => (s.byKey.all(key) as EntryRow[]).map(toEntry),
+    reversalOf: (id) => (s.reversalOf.get(id) as { id: number } | undefined)?.id ?? null,
+    byUser: (email, limit) => (s.byUser.all(email, limit) as EntryRow[]).map(toEntry),
+    hasAny: (email) => s.hasAny.get(email) !== undefined,
+    countSince: (email, source, currency, since) =>
+      (s.countSince.get(email, source, currency, since) as { n: number }).n,
+    tombstone: (key, at) => {
+      s.tombstone.run(key, at);
+    },
+  };
+}
+
+// The ledger as documents, for a database without SQL: one document per entry under a random
+// id (a shared counter would make every transaction of every account contend for it), and one
+// document per key, per reversed entry and per tombstone, so that a second use of any of them is
+// a read that concurrent transactions conflict on.
+const docLedger = {
+  entries: '_ledger',
+  keys: '_ledgerKeys',
+  reversals: '_ledgerReversals',
+  tombstones: '_ledgerTombstones',
+} as const;
+
+const docId = (key: string) => encodeURIComponent(key);
+
+function documentBook(tx: Tx): LedgerBook {
+  const entry = (id: number): LedgerEntry | null => {
+    const d = tx.get(`${docLedger.entries}/${id}`)?.data;
+    if (!d) return null;
+    return {
+      id,
+      user: String(d.user),
+      currency: d.currency as Currency,
+      amount: numberOf(d.amount) ?? 0,
+      source: String(d.source),
+      key: String(d.key),
+      reverses: typeof d.reverses === 'number' ? d.reverses : null,
+      at: numberOf(d.at) ?? 0,
+    };
+  };
+  const ofUser = (email: string) =>
+    tx
+      .query({ collection: docLedger.entries, where: [{ field: 'user', op: '==', value: email }] })
+      .map((d) => entry(Number(d.path.slice(docLedger.entries.length + 1))))
+      .filter((e): e is LedgerEntry => e !== null)
+      .sort((a, b) => b.at - a.at || b.id - a.id);
+  const idsOf = (key: string): number[] => {
+    const ids = tx.get(`${docLedger.keys}/${docId(key)}`)?.data.ids;
+    return Array.isArray(ids) ? (ids as number[]) : [];
+  };
+  return {
+    keyUsed: (key) => idsOf(key).length > 0,
+    tombstoned: (key) => tx.get(`${docLedger.tombstones}/${docId(key)}`) !== null,
+    insert: (e, newKey) => {
+      const id = randomInt(1, 2 ** 48);
+      tx.set(`${docLedger.entries}/${id}`, { ...e, reverses: e.reverses });
+      tx.set(`${docLedger.keys}/${docId(e.key)}`, { ids: [...(newKey ? [] : idsOf(e.key)), id] });
+      if (e.reverses !== null) tx.set(`${docLedger.reversals}/${e.reverses}`, { by: id });
+      return id;
+    },
+    byId: entry,
+    byKey: (key) =>
+      idsOf(key)
+        .map(entry)
+        .filter((e): e is LedgerEntry => e !== null),
+    reversalOf: (id) => {
+      const by = tx.get(`${docLedger.reversals}/${id}`)?.data.by;
+      return typeof by === 'number' ? by : null;
+    },
+    byUser: (email, limit) => ofUser(email).slice(0, limit),
+    hasAny: (email) => ofUser(email).length > 0,
+    countSince: (email, source, currency, since) =>
+      ofUser(email).filter(
+        (e) => e.source === source && e.currency === currency && e.amount > 0 && e.at >= since,
+      ).length,
+    tombstone: (key, at) => {
+      const path = `${docLedger.tombstones}/${docId(key)}`;
+      if (!tx.get(path)) tx.set(path, { at });
+    },
+  };
+}
+
+function bookOf(tx: Tx): LedgerBook {
+  return isDocumentLedger(tx) ? documentBook(tx) : sqlBook(ledgerStatements(storeOf(tx).sql));
 }
 
 function stmts(tx: Tx): Statements {
@@ -206,10 +325,11 @@ function balancesOf(data: DocData): Record<Currency, number> {
  */
 export function post(tx: Tx, m: Movement): PostResult {
   return inTransaction(tx, (t) => {
-    const s = stmts(t);
+    const book = bookOf(t);
     const key = ledgerKey(m.source, m.ref ?? randomUUID());
-    if (s.keyUsed.get(key)) return { status: 'duplicate' } as const;
-    if (s.tombstoned.get(key)) return { status: 'tombstoned' } as const;
+    // A fresh id was never used: only a given ref can repeat.
+    if (m.ref !== undefined && book.keyUsed(key)) return { status: 'duplicate' } as const;
+    if (m.ref !== undefined && book.tombstoned(key)) return { status: 'tombstoned' } as const;
     const path = paths.user(m.email);
     const user = t.get(path);
     if (!user) throw new CloudError('not-found', `No account "${m.email}".`);
@@ -227,9 +347,7 @@ export function post(tx: Tx, m: Movement): PostResult {
       if (amount === undefined || amount === 0) continue;
       balances[c] = tidy(balances[c] + amount);
       update[c] = balanceValue(c, balances[c]);
-      const info = s.insert.run(m.email, c, amount, m.source, key, m.reverses ?? null, at);
-      entries.push({
-        id: Number(info.lastInsertRowid),
+      const e = {
         user: m.email,
         currency: c,
         amount,
@@ -237,7 +355,8 @@ export function post(tx: Tx, m: Movement): PostResult {
         key,
         reverses: m.reverses ?? null,
         at,
-      });
+      };
+      entries.push({ id: book.insert(e, m.ref === undefined && entries.length === 0), ...e });
     }
     if (Object.keys(update).length > 0) t.update(path, update);
     return { status: 'posted', entries, balances };
@@ -246,22 +365,21 @@ export function post(tx: Tx, m: Movement): PostResult {
 
 /** Whether any entry was written under `key`. */
 export function keyUsed(tx: Tx, key: string): boolean {
-  return stmts(tx).keyUsed.get(key) !== undefined;
+  return bookOf(tx).keyUsed(key);
 }
 
 export function entryById(tx: Tx, id: number): LedgerEntry | null {
-  const r = stmts(tx).byId.get(id) as EntryRow | undefined;
-  return r ? toEntry(r) : null;
+  return bookOf(tx).byId(id);
 }
 
 /** The entries written under one idempotency key, oldest first. */
 export function entriesByKey(tx: Tx, key: string): LedgerEntry[] {
-  return (stmts(tx).byKey.all(key) as EntryRow[]).map(toEntry);
+  return bookOf(tx).byKey(key);
 }
 
 /** A user's newest entries first (at most `limit`). */
 export function entriesOf(tx: Tx, email: string, limit = 100): LedgerEntry[] {
-  return (stmts(tx).byUser.all(email, limit) as EntryRow[]).map(toEntry);
+  return bookOf(tx).byUser(email, limit);
 }
 
 export type ReverseResult =
@@ -276,12 +394,11 @@ export type ReverseResult =
  */
 export function reverseEntry(tx: Tx, id: number, at = Date.now()): ReverseResult {
   return inTransaction(tx, (t) => {
-    const s = stmts(t);
     const entry = entryById(t, id);
     if (!entry) return { status: 'not-found' } as const;
     if (entry.reverses !== null) return { status: 'is-reversal' } as const;
-    const by = s.reversalOf.get(id) as { id: number } | undefined;
-    if (by) return { status: 'already-reversed', by: by.id } as const;
+    const by = bookOf(t).reversalOf(id);
+    if (by !== null) return { status: 'already-reversed', by } as const;
     const r = post(t, {
       email: entry.user,
       source: 'reversal',
@@ -308,7 +425,7 @@ export function reverseKey(
   return inTransaction(tx, (t) => {
     const entries = entriesByKey(t, key);
     if (entries.length === 0) {
-      stmts(t).tombstone.run(key, at);
+      bookOf(t).tombstone(key, at);
       return { reversed: [], tombstone: true };
     }
     const reversed: LedgerEntry[] = [];
@@ -322,7 +439,7 @@ export function reverseKey(
 
 /** How many credits (positive entries) of `source` in `currency` the user got since `since`. */
 export function countSince(tx: Tx, email: string, source: string, currency: Currency, since: number): number {
-  return (stmts(tx).countSince.get(email, source, currency, since) as { n: number }).n;
+  return bookOf(tx).countSince(email, source, currency, since);
 }
 
 /** The sum of a user's entries per currency (absent: 0). */

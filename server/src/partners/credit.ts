@@ -38,30 +38,33 @@ export type CreditOutcome =
  * it never pays. Unknown and locked accounts are credited nothing.
  */
 export function applyCredit(store: Store, ev: CreditEvent): CreditOutcome {
-  return store.transaction((tx) => {
-    const key = ledgerKey(ev.source, ev.transactionId);
-    if (ev.kind === 'reversal') {
-      const r = reverseKey(tx, key, ev.at);
-      if (r.tombstone) return 'reversal-tombstone';
-      return r.reversed.length > 0 ? 'reversed' : 'reversal-duplicate';
-    }
-    // The user id is the partner's text: one that is no account's id (a "/" in it would name
-    // another document) is an unknown user, not our failure to retry.
-    const path = paths.user(ev.email);
-    if (ev.email.includes('/') || !isDocumentPath(path)) return 'unknown-user';
-    const user = tx.get(path);
-    if (!user) return 'unknown-user';
-    if (user.data.hacker === true) return 'locked';
-    if (ev.cap && capReached(tx, ev)) return 'capped';
-    const r = post(tx, {
-      email: ev.email,
-      source: ev.source,
-      ref: ev.transactionId,
-      deltas: ev.deltas,
-      at: ev.at,
-    });
-    return r.status === 'posted' ? 'credited' : r.status;
+  return store.transaction((tx) => creditInTransaction(tx, ev));
+}
+
+/** `applyCredit` inside the caller's transaction (a backend that runs its own). */
+export function creditInTransaction(tx: Tx, ev: CreditEvent): CreditOutcome {
+  const key = ledgerKey(ev.source, ev.transactionId);
+  if (ev.kind === 'reversal') {
+    const r = reverseKey(tx, key, ev.at);
+    if (r.tombstone) return 'reversal-tombstone';
+    return r.reversed.length > 0 ? 'reversed' : 'reversal-duplicate';
+  }
+  // The user id is the partner's text: one that is no account's id (a "/" in it would name
+  // another document) is an unknown user, not our failure to retry.
+  const path = paths.user(ev.email);
+  if (ev.email.includes('/') || !isDocumentPath(path)) return 'unknown-user';
+  const user = tx.get(path);
+  if (!user) return 'unknown-user';
+  if (user.data.hacker === true) return 'locked';
+  if (ev.cap && capReached(tx, ev)) return 'capped';
+  const r = post(tx, {
+    email: ev.email,
+    source: ev.source,
+    ref: ev.transactionId,
+    deltas: ev.deltas,
+    at: ev.at,
   });
+  return r.status === 'posted' ? 'credited' : r.status;
 }
 
 function capReached(tx: Tx, ev: CreditEvent): boolean {

@@ -12,31 +12,35 @@ const MAX_PARAMS = 40;
 const MAX_VALUE = 512;
 const MAX_QUERY = 8192;
 
-type Params = { ok: true; params: Record<string, string> } | { ok: false; reason: string };
+export type Params = { ok: true; params: Record<string, string> } | { ok: false; reason: string };
 
 /**
  * A callback's parameters: the query of a GET, the form (or JSON map of texts) of a POST. A name
  * given twice is refused, since the signature and the credit could then read different values.
  */
-async function readParams(c: Context): Promise<Params> {
-  const url = new URL(c.req.url);
+export function callbackParams(
+  method: string,
+  search: string,
+  contentType: string,
+  body: string,
+): Params {
   let pairs: [string, string][];
-  if (c.req.method === 'GET') {
-    if (url.search.length > MAX_QUERY) return { ok: false, reason: 'query too long' };
-    pairs = [...url.searchParams.entries()];
+  if (method === 'GET') {
+    if (search.length > MAX_QUERY) return { ok: false, reason: 'query too long' };
+    pairs = [...new URLSearchParams(search).entries()];
   } else {
-    const text = await c.req.text();
+    const text = body;
     if (text.length > MAX_QUERY) return { ok: false, reason: 'body too long' };
-    if ((c.req.header('content-type') ?? '').includes('application/json')) {
-      let body: unknown;
+    if (contentType.includes('application/json')) {
+      let parsed: unknown;
       try {
-        body = JSON.parse(text);
+        parsed = JSON.parse(text);
       } catch {
         return { ok: false, reason: 'body is not JSON' };
       }
-      if (body === null || typeof body !== 'object' || Array.isArray(body))
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
         return { ok: false, reason: 'body is not a map' };
-      pairs = Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
+      pairs = Object.entries(parsed).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]);
     } else pairs = [...new URLSearchParams(text).entries()];
   }
   if (pairs.length > MAX_PARAMS) return { ok: false, reason: 'too many parameters' };
@@ -48,6 +52,12 @@ async function readParams(c: Context): Promise<Params> {
     params[k] = v;
   }
   return { ok: true, params };
+}
+
+async function readParams(c: Context): Promise<Params> {
+  const url = new URL(c.req.url);
+  const body = c.req.method === 'GET' ? '' : await c.req.text();
+  return callbackParams(c.req.method, url.search, c.req.header('content-type') ?? '', body);
 }
 
 /** Applies a verified event; our own failure is a 500, so the partner sends it again. */

@@ -1,0 +1,116 @@
+import type { FunctionName } from '@quizora/contract';
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineSecret } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { keyUsed, ledgerKey } from '../ledger';
+import { readPostback } from '../partners/adapter';
+import { readAdReward } from '../partners/adnetwork';
+import { callbackParams } from '../partners/http';
+import { partners } from '../partners/index';
+import { loadSettings } from '../settings';
+import { CloudError, type DocData } from '../types';
+import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
+import { fromFirestore, runFirestoreTransaction } from './tx';
+
+// The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
+// functions, the partners' and the ad network's callbacks and the leaderboard's copy, each
+// running the local cloud's own logic in a Firestore transaction. Settings are the same
+// QUIZORA_* variables; the keys are secrets (`firebase functions:secrets:set NAME`).
+
+initializeApp();
+const db = getFirestore();
+const settings = () => loadSettings({}, process.env);
+
+const adNetworkSecret = defineSecret('QUIZORA_ADNETWORK_SECRET');
+const partnerSecretOf = (id: string) => defineSecret(`QUIZORA_PARTNER_SECRET_${id.toUpperCase()}`);
+const partnerSecrets = Object.fromEntries(Object.keys(partners).map((id) => [id, partnerSecretOf(id)]));
+const leaderboardKey = defineSecret('QUIZORA_LEADERBOARD_KEY');
+
+function callable(name: FunctionName) {
+  return onCall({ timeoutSeconds: 60 }, async (request) => {
+    const token = request.auth?.token;
+    // Only a verified address names an account: the documents are keyed by it.
+    const caller =
+      request.auth && typeof token?.email === 'string' && token.email_verified === true
+        ? { uid: request.auth.uid, email: token.email }
+        : null;
+    try {
+      return await callOnFirestore(
+        name,
+        { db, settings: settings(), caller, ip: request.rawRequest.ip ?? '' },
+        request.data,
+      );
+    } catch (e) {
+      if (e instanceof CloudError) throw new HttpsError(e.code, e.message, e.details);
+      throw e;
+    }
+  });
+}
+
+export const countryOrigin = callable('countryOrigin');
+export const getServerTime = callable('getServerTime');
+export const socialReward = callable('socialReward');
+export const requestPayoutNew = callable('requestPayoutNew');
+export const superOffer_unlock = callable('superOffer_unlock');
+export const superOffer_claim = callable('superOffer_claim');
+export const referral_register = callable('referral_register');
+
+const paramsOf = (req: { method: string; url: string; headers: Record<string, unknown>; rawBody?: Buffer }) =>
+  callbackParams(
+    req.method,
+    new URL(req.url, 'http://callback').search,
+    String(req.headers['content-type'] ?? ''),
+    req.method === 'GET' ? '' : (req.rawBody?.toString('utf8') ?? ''),
+  );
+
+/** The ad network's reward callback: GET or POST /adnetworkReward. */
+export const adnetworkReward = onRequest({ secrets: [adNetworkSecret] }, async (req, res) => {
+  const read = paramsOf(req);
+  if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
+  const r = readAdReward(read.params, adNetworkSecret.value(), settings(), Date.now());
+  if (!r.ok) return void res.status(r.status).json({ ok: false, reason: r.reason });
+  const key = ledgerKey(r.event.source, r.event.transactionId);
+  if (!r.fresh && !(await runFirestoreTransaction(db, (tx) => keyUsed(tx, key)))) {
+    return void res.status(403).json({ ok: false, reason: 'stale timestamp' });
+  }
+  try {
+    res.json({ ok: true, outcome: await creditOnFirestore(db, r.event) });
+  } catch (e) {
+    console.error('reward callback failed:', e);
+    res.status(500).json({ ok: false, reason: 'internal error' });
+  }
+});
+
+/** One postback endpoint for every partner: /partnerPostback/<partner>. */
+export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets) }, async (req, res) => {
+  const id = req.path.split('/').filter(Boolean).pop() ?? '';
+  const adapter = Object.hasOwn(partners, id) ? partners[id] : undefined;
+  if (!adapter) return void res.status(404).json({ ok: false, reason: 'no such partner' });
+  const read = paramsOf(req);
+  if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
+  const r = readPostback(adapter, partnerSecrets[id].value(), read.params, Date.now());
+  if (!r.ok) return void res.status(r.status).json({ ok: false, reason: r.reason });
+  try {
+    await creditOnFirestore(db, r.event);
+    res.status(200).send(adapter.answer);
+  } catch (e) {
+    console.error(`${id} postback failed:`, e);
+    res.status(500).send('ERROR');
+  }
+});
+
+/** The leaderboard's copy of each user's public fields. */
+export const leaderboardCopy = onDocumentWritten(
+  { document: 'users/{email}', secrets: [leaderboardKey] },
+  async (event) => {
+    const data = (s: { exists: boolean; data(): unknown } | undefined) =>
+      s?.exists ? (fromFirestore(s.data()) as DocData) : null;
+    await mirrorToLeaderboard(db, leaderboardKey.value(), {
+      path: `users/${event.params.email}`,
+      before: data(event.data?.before),
+      after: data(event.data?.after),
+    });
+  },
+);
