@@ -18,12 +18,7 @@ export type Params = { ok: true; params: Record<string, string> } | { ok: false;
  * A callback's parameters: the query of a GET, the form (or JSON map of texts) of a POST. A name
  * given twice is refused, since the signature and the credit could then read different values.
  */
-export function callbackParams(
-  method: string,
-  search: string,
-  contentType: string,
-  body: string,
-): Params {
+export function callbackParams(method: string, search: string, contentType: string, body: string): Params {
   let pairs: [string, string][];
   if (method === 'GET') {
     if (search.length > MAX_QUERY) return { ok: false, reason: 'query too long' };
