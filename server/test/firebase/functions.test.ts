@@ -92,6 +92,24 @@ describe('functions on Firestore', () => {
     expect(((await user(a.email)) as { tickets: number }).tickets).toBe(25);
     expect((await db.doc(paths.superOffer(a.email, 'o1')).get()).data()?.status).toBe('PENDING');
   });
+  it('a refusal thrown inside the transaction writes nothing', async () => {
+    const a = await account(0);
+    await db.doc(paths.user(a.email)).update({ tickets: 2 });
+    await db.doc(paths.superOffer(a.email, 'dear')).set({
+      TYPE: 'GAME',
+      fees: 5,
+      rewardAmount: 500,
+      offerId: 'dear',
+      status: 'LOCKED',
+      timestamp: new Date(),
+    });
+    await expect(
+      callOnFirestore('superOffer_unlock', { db, settings, caller: a, ip: '' }, { offerId: 'dear' }),
+    ).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(((await user(a.email)) as { tickets: number }).tickets).toBe(2);
+    expect((await db.doc(paths.superOffer(a.email, 'dear')).get()).data()?.status).toBe('LOCKED');
+    expect(await ledgerOf(a.email)).toEqual([]);
+  });
 });
 
 describe('partner callbacks on Firestore', () => {
