@@ -15,11 +15,14 @@ import { startCloud } from '../server/src/index';
 // npm run bench:app: the app's start-up in Chromium with the CPU slowed down 4x, against a peer
 // page made with React and the Firebase SDK, both built for production and served from loopback
 // with the same compression. Rounds alternate between the two; every figure is a median.
-//   loading  navigation -> the app's loading screen painted / the peer's sign-in button painted
+//   loading  navigation -> the app's loading screen painted (index.html draws it before the scripts
+//            run: its `data-shell` copy counts as the same screen) / the peer's sign-in button painted
+//   live     navigation -> React's own loading screen painted (the shell replaced, the app running)
 //   login    navigation -> the login screen (after the app's 1 s signed-out hold) / 1 s + the peer
 //   home     a returning user: navigation -> home showing the account (its balance card) / the peer's
 //            sign-in button and a document read from its server shown
-//   JS       gzip bytes of the scripts fetched before the first screen was painted
+//   JS       gzip bytes of the scripts fetched before the first live screen was painted (the app:
+//            React's loading screen, not the static copy, which needs none)
 
 const ROUNDS = Number(process.env.QUIZORA_BENCH_ROUNDS ?? 7);
 const THROTTLE = 4;
@@ -31,7 +34,8 @@ const appDist = path.join(root, 'app', 'dist');
 const WATCH = `(() => {
   const marks = (window.__marks = {});
   const watched = ${JSON.stringify({
-    loading: '[data-screen="LoadingPAGEWidget"]',
+    loading: '[data-screen="LoadingPAGEWidget"], [data-shell="LoadingPAGEWidget"]',
+    live: '[data-screen="LoadingPAGEWidget"]',
     login: '[data-screen="LoginPageWidget"]',
     home: '[data-testid="balance-card"]',
     peerSignIn: '[data-peer="sign-in"]',
@@ -78,12 +82,18 @@ async function servePeer(dir: string): Promise<{ url: string; close: () => void 
 
 interface Visit {
   marks: Record<string, number>;
-  /** gzip bytes of the scripts that arrived before the first mark */
+  /** gzip bytes of the scripts that arrived before the mark `jsUntil` */
   jsGzip: number;
 }
 
 /** Opens `url` in a fresh, throttled page and waits for `until`; answers the marks. */
-async function visit(ctx: BrowserContext, url: string, until: string, dist: string): Promise<Visit> {
+async function visit(
+  ctx: BrowserContext,
+  url: string,
+  until: string,
+  jsUntil: string,
+  dist: string,
+): Promise<Visit> {
   const page: Page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -103,11 +113,7 @@ async function visit(ctx: BrowserContext, url: string, until: string, dist: stri
     },
   );
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
-  const first = Math.min(
-    ...Object.entries(marks)
-      .filter(([k]) => !k.startsWith('_'))
-      .map(([, v]) => v),
-  );
+  const first = marks[jsUntil] ?? Number.POSITIVE_INFINITY;
   const gz = (f: string) => (fs.existsSync(`${f}.gz`) ? fs.statSync(`${f}.gz`).size : fs.statSync(f).size);
   const jsGzip = scripts.filter((s) => s.at - started <= first + 50).reduce((n, s) => n + gz(s.file), 0);
   await page.close();
@@ -156,22 +162,29 @@ async function main(): Promise<void> {
     const returning = await signIn(browser, cloud.url, email);
     cloud.store.update(`users/${email}`, { gold: 4321 });
     const fresh = () => browser.newContext({ viewport: { width: 360, height: 690 } });
-    const app = { loading: [] as number[], login: [] as number[], home: [] as number[], js: 0 };
+    const app = {
+      loading: [] as number[],
+      live: [] as number[],
+      login: [] as number[],
+      home: [] as number[],
+      js: 0,
+    };
     const other = { signIn: [] as number[], data: [] as number[], js: 0 };
     for (let round = 0; round < ROUNDS; round++) {
       let ctx = await fresh();
       await ctx.addInitScript(WATCH);
-      const a = await visit(ctx, cloud.url, 'login', appDist);
+      const a = await visit(ctx, cloud.url, 'login', 'live', appDist);
       await ctx.close();
       ctx = await fresh();
       await ctx.addInitScript(WATCH);
-      const p = await visit(ctx, peer.url, 'peerData', peerDist);
+      const p = await visit(ctx, peer.url, 'peerData', 'peerSignIn', peerDist);
       await ctx.close();
       ctx = await browser.newContext({ viewport: { width: 360, height: 690 }, storageState: returning });
       await ctx.addInitScript(WATCH);
-      const h = await visit(ctx, cloud.url, 'home', appDist);
+      const h = await visit(ctx, cloud.url, 'home', 'live', appDist);
       await ctx.close();
       app.loading.push(a.marks.loading);
+      app.live.push(a.marks.live);
       app.login.push(a.marks.login);
       app.home.push(h.marks.home);
       app.js = a.jsGzip;
@@ -186,6 +199,7 @@ async function main(): Promise<void> {
     const peerSignIn = median(other.signIn);
     console.log('  (ms since navigation; JS in KB of gzip)');
     row('navigation -> loading screen', median(app.loading), peerSignIn, '(goal ≤ 500 ms)');
+    row('navigation -> loading screen live', median(app.live), peerSignIn, '(React mounted)');
     row(
       'navigation -> login screen',
       median(app.login),

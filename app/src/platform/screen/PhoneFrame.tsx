@@ -1,4 +1,3 @@
-import '@/styles/phone_frame.css';
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { DeviceOverlays } from '@/platform/device/DeviceOverlays';

@@ -1,4 +1,3 @@
-import '@/styles/global.css';
 import { Capacitor } from '@capacitor/core';
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,6 +10,7 @@ import { installRandomSimulator } from '@/platform/device/random';
 import { installUsageStatsSimulator } from '@/platform/device/usage_stats';
 import { settings } from '@/settings';
 import { PhoneFrame } from './PhoneFrame';
+import { noteStaticShell } from './static_shell';
 
 let booted = false;
 
@@ -73,6 +73,7 @@ export function runApp(
   current = app;
   revision++;
   if (!root) {
+    noteStaticShell(container.ownerDocument);
     root = createRoot(container);
     root.render(<Display />);
     return;
