@@ -5,7 +5,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { continueStaticBall } from '@/platform/screen/static_shell';
 
-const loop = (name: string) => ({ animation: `${name} 1.2s infinite` });
+// Longhands only, so that the page's reduced-motion rule can still pause them.
+const loop = (name: string) => ({
+  animationName: name,
+  animationDuration: '1.2s',
+  animationIterationCount: 'infinite',
+});
 
 /** The bouncing ball; `width` x `height` px (the drawing keeps its 150 x 130 proportions). */
 export function LoadingBall({ width, height }: { width: number; height: number }) {

@@ -46,9 +46,8 @@ describe("the page's own loading screen", () => {
     const copyBall = copy.querySelector('svg.qz-ball') as SVGElement;
 
     expect(bare(copyBall).outerHTML).toBe(realBall.outerHTML);
-    expect(copyBall.parentElement?.style.cssText).toBe(
-      (real.querySelector('svg.qz-ball')?.parentElement as HTMLElement).style.cssText,
-    );
+    const realSpot = real.querySelector('svg.qz-ball')?.parentElement;
+    expect(copyBall.parentElement?.style.cssText).toBe(realSpot?.style.cssText);
     for (const prop of ['position', 'inset', 'backgroundColor', 'overflow'] as const) {
       expect(copy.style[prop], prop).toBe(real.style[prop]);
     }
@@ -57,7 +56,7 @@ describe("the page's own loading screen", () => {
   it("defines the keyframes of every part of the ball (the component's CSS lives there)", () => {
     const css = [...page.querySelectorAll('style')].map((s) => s.textContent).join('\n');
     const names = [...(shell?.querySelectorAll('svg g') ?? [])].map(
-      (g) => (g as SVGGElement).style.animationName || (g as SVGGElement).style.animation.split(' ')[0],
+      (g) => (g as SVGGElement).style.animationName,
     );
     expect(names).toEqual(['qz-ball-shadow', 'qz-ball-drop', 'qz-ball-squash']);
     for (const name of names) expect(css).toContain(`@keyframes ${name} {`);
