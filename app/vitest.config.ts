@@ -8,6 +8,8 @@ export default defineProject({
   test: {
     name: 'app',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    // against the Firebase emulators: the `firebase` project of server/vitest.firebase.config.ts
+    exclude: ['**/node_modules/**', 'test/firebase/**'],
     environment: 'node',
     testTimeout: 20000,
   },

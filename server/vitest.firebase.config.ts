@@ -1,10 +1,11 @@
 import { defineProject } from 'vitest/config';
 
-// The Firebase backend's suites: one Auth + Firestore emulator pair for the whole run.
+// The Firebase backend's suites and the app's Firebase adapter: one Auth + Firestore emulator
+// pair for the whole run.
 export default defineProject({
   test: {
     name: 'firebase',
-    include: ['test/firebase/**/*.test.ts'],
+    include: ['test/firebase/**/*.test.ts', '../app/test/firebase/**/*.test.ts'],
     globalSetup: ['test/firebase/global_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 90000,

@@ -40,6 +40,10 @@ export const settings = {
     messagingSenderId: text('FIREBASE_MESSAGING_SENDER_ID', ''),
     storageBucket: text('FIREBASE_STORAGE_BUCKET', ''),
     functionsRegion: text('FIREBASE_FUNCTIONS_REGION', 'us-central1'),
+    emulators: {
+      auth: text('FIREBASE_AUTH_EMULATOR', ''),
+      firestore: text('FIREBASE_FIRESTORE_EMULATOR', ''),
+    },
     googleWebClientId: text('GOOGLE_WEB_CLIENT_ID', ''),
   },
   /** host name the start-up gate resolves to decide whether the network works */

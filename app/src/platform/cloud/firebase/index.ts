@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp, RemoteConfig } from '../types';
 import { authAdapter } from './auth';
 import { dynamicLinksAdapter } from './dynamic_links';
@@ -22,6 +22,13 @@ export interface FirebaseCloudConfig {
   functionsRegion: string;
   /** web push key of the project; the SDK's default when empty */
   vapidKey?: string;
+  /** "host:port" of the Auth and Firestore emulators, for a build made for them ("" or absent: the project's) */
+  emulators?: { auth?: string; firestore?: string };
+}
+
+function hostPort(address: string): [string, number] {
+  const at = address.lastIndexOf(':');
+  return [address.slice(0, at), Number(address.slice(at + 1))];
 }
 
 /** The cloud app over Firebase: one adapter a concern, each in its own file as the local adapter's are. */
@@ -34,6 +41,12 @@ export async function createFirebaseCloudApp(config: FirebaseCloudConfig): Promi
     messagingSenderId: config.messagingSenderId,
     storageBucket: config.storageBucket,
   });
+  // Before any other use of either service, as the SDK requires.
+  if (config.emulators?.auth) {
+    connectAuthEmulator(getAuth(app), `http://${config.emulators.auth}`, { disableWarnings: true });
+  }
+  if (config.emulators?.firestore)
+    connectFirestoreEmulator(getFirestore(app), ...hostPort(config.emulators.firestore));
   const auth = authAdapter(app);
   // Let the SDK restore the persisted user first, so currentUser is meaningful at once.
   await getAuth(app).authStateReady();
