@@ -1,48 +1,16 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/src/admin/cli';
 import { device, routeStack, screenShown, screenshot, useHarness, withApp } from '../harness';
+import { pickerFrame, signInThroughPicker, uniqueEmail } from '../sign_in';
 
 // Sign-in from a fresh browser profile each time, against a real local cloud serving the built app.
 
 const h = useHarness();
-let seq = 0;
 
 // Sign-in screens wait longer: the account set-up runs on the way to them.
 function shown(page: Page, screen: string) {
   return screenShown(page, screen, 15_000);
-}
-
-function nextEmail(): string {
-  seq += 1;
-  return `player${seq}.${Date.now()}@example.com`;
-}
-
-/** The account picker's frame, once it is shown over the app. */
-async function pickerFrame(page: Page): Promise<Frame> {
-  const handle = await page
-    .locator('[data-testid="google-picker"] iframe')
-    .elementHandle({ timeout: 10_000 });
-  const frame = await handle!.contentFrame();
-  await frame!.locator('#email').waitFor();
-  return frame!;
-}
-
-/** Presses "Sign in with Google" and adds (or re-picks) an account in the picker. */
-async function signInThroughPicker(
-  page: Page,
-  account: { email: string; displayName?: string },
-): Promise<void> {
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
-  const frame = await pickerFrame(page);
-  const known = frame.locator(`button[data-email="${account.email}"]`);
-  if (await known.count()) {
-    await known.click();
-  } else {
-    await frame.locator('#email').fill(account.email);
-    if (account.displayName) await frame.locator('#displayName').fill(account.displayName);
-    await frame.getByRole('button', { name: 'Add account' }).click();
-  }
 }
 
 function userDoc(email: string) {
@@ -60,7 +28,7 @@ function lock(email: string): Promise<number> {
 
 describe('sign-in in the browser', () => {
   it('first launch: loading, login, picker, a new account, then the home screen with 30 tickets', async () => {
-    const email = nextEmail();
+    const email = uniqueEmail();
     await withApp(h, '/', async ({ page, console: lines }) => {
       await shown(page, 'LoadingPAGEWidget');
       await shown(page, 'LoginPageWidget');
@@ -108,7 +76,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a second sign-in of the same account keeps its balances and referral code', async () => {
-    const email = nextEmail();
+    const email = uniqueEmail();
     await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email, displayName: 'Ann Lee' });
@@ -134,7 +102,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a locked account gets "Account Locked" and never the home screen', async () => {
-    const email = nextEmail();
+    const email = uniqueEmail();
     await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email });
@@ -186,7 +154,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a session whose account set-up failed half-way can sign in again and finish it', async () => {
-    const email = nextEmail();
+    const email = uniqueEmail();
     await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       // The account is signed in, but its user document is never written.
@@ -216,7 +184,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('a first sign-in through a referral short link records the inviter on the backend', async () => {
-    const inviter = nextEmail();
+    const inviter = uniqueEmail();
     let shortLink = '';
     await withApp(h, '/', async ({ page }) => {
       await shown(page, 'LoginPageWidget');
@@ -225,7 +193,7 @@ describe('sign-in in the browser', () => {
       await expect.poll(() => userDoc(inviter)?.referLink, { timeout: 10_000 }).toMatch(/\/l\/\w+$/);
       shortLink = userDoc(inviter)!.referLink as string;
     });
-    const invitee = nextEmail();
+    const invitee = uniqueEmail();
     await withApp(h, new URL(shortLink).pathname, async ({ page }) => {
       await shown(page, 'LoginPageWidget');
       await signInThroughPicker(page, { email: invitee });
