@@ -1,12 +1,13 @@
 // Bundles the Cloud Functions (server/src/firebase/deploy.ts) into dist/functions, the source
 // directory firebase.json deploys: one index.js and a package.json naming the packages it needs.
+// `node scripts/build-functions.mjs <dir>` writes the bundle to <dir> instead (the emulator rig).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const out = path.join(root, 'dist/functions');
+const out = path.resolve(process.argv[2] ?? path.join(root, 'dist/functions'));
 const server = JSON.parse(fs.readFileSync(path.join(root, 'server/package.json'), 'utf8'));
 // The workspace's own packages are bundled; every other dependency is installed by the deploy.
 const external = Object.keys(server.dependencies).filter((d) => !d.startsWith('@quizora/'));

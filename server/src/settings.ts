@@ -60,6 +60,12 @@ export interface Settings {
   adNetworkSecret: string | null;
   /** per partner id, the key its postbacks are signed with; a missing one is generated per database */
   partnerSecrets: Record<string, string>;
+  /**
+   * where the stand-ins send callbacks when not to this cloud (e.g. the Functions emulator):
+   * the ad network's reward callback address, and the partners' postback address, to which the
+   * partner id is added as the last path segment; null: this cloud's own endpoints
+   */
+  standinCallbacks: { adNetwork: string | null; partnerPostback: string | null };
   /** a reward callback whose timestamp is older than this many seconds is refused */
   adRewardMaxAgeSeconds: number;
   /** rewarded videos credited per user and UTC day */
@@ -246,6 +252,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     standins: flagEnv('QUIZORA_STANDINS', vars.NODE_ENV !== 'production'),
     adNetworkSecret: env('QUIZORA_ADNETWORK_SECRET') ?? null,
     partnerSecrets: partnerSecrets(vars),
+    standinCallbacks: {
+      adNetwork: httpsOrLocalUrl('QUIZORA_STANDIN_ADNETWORK_URL', env('QUIZORA_STANDIN_ADNETWORK_URL')),
+      partnerPostback: httpsOrLocalUrl('QUIZORA_STANDIN_POSTBACK_URL', env('QUIZORA_STANDIN_POSTBACK_URL')),
+    },
     adRewardMaxAgeSeconds: intEnv('QUIZORA_AD_REWARD_MAX_AGE', 600, 1, 86_400),
     adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
     adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),

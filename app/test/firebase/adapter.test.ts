@@ -9,7 +9,12 @@ import type { CloudApp } from '../../src/platform/cloud/types';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    emulators: { projectId: string; firestore: string; auth: string };
+    emulators: {
+      projectId: string;
+      firestore: string;
+      auth: string;
+      functions: { host: string; region: string; secrets: Record<string, string> };
+    };
   }
 }
 

@@ -12,6 +12,7 @@ import { partners } from '../partners/index';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
+import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
 // The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
@@ -21,12 +22,14 @@ import { fromFirestore, runFirestoreTransaction } from './tx';
 
 initializeApp();
 const db = getFirestore();
-const settings = () => loadSettings({}, process.env);
+// PORT is the platform's (a socket path in the emulator), never a port of ours to listen on.
+const settings = () => loadSettings({}, { ...process.env, PORT: undefined });
 
-const adNetworkSecret = defineSecret('QUIZORA_ADNETWORK_SECRET');
-const partnerSecretOf = (id: string) => defineSecret(`QUIZORA_PARTNER_SECRET_${id.toUpperCase()}`);
-const partnerSecrets = Object.fromEntries(Object.keys(partners).map((id) => [id, partnerSecretOf(id)]));
-const leaderboardKey = defineSecret('QUIZORA_LEADERBOARD_KEY');
+const adNetworkSecret = defineSecret(adNetworkSecretName);
+const partnerSecrets = Object.fromEntries(
+  Object.keys(partners).map((id) => [id, defineSecret(partnerSecretName(id))]),
+);
+const leaderboardKey = defineSecret(leaderboardKeyName);
 
 function callable(name: FunctionName) {
   return onCall({ timeoutSeconds: 60 }, async (request) => {

@@ -1,13 +1,16 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { functionSecretNames } from './secrets';
 
-// Starts the Firebase Auth and Firestore emulators (firebase-tools) on free loopback ports, for
-// tests and for `npm run emulators`. The Firestore emulator is Debian's jar, which has no
-// Main-Class: a one-line wrapper jar names it, and firebase-tools runs the wrapper.
+// Starts the Firebase Auth and Firestore emulators (firebase-tools) on free loopback ports, and
+// the Functions emulator with the Cloud Functions bundle when asked, for tests and for
+// `npm run emulators`. The Firestore emulator is Debian's jar, which has no Main-Class: a
+// one-line wrapper jar names it, and firebase-tools runs the wrapper.
 
 /** The Debian package's emulator (google-cloud-cli-firestore-emulator). */
 export const debianFirestoreJar =
@@ -23,17 +26,42 @@ export class EmulatorUnavailable extends Error {
   override name = 'EmulatorUnavailable';
 }
 
+/** The Functions emulator, serving the Cloud Functions of server/src/firebase/deploy.ts. */
+export interface FunctionsEmulator {
+  /** host:port */
+  host: string;
+  /** the region the functions run in (the SDK's default) */
+  region: string;
+  /** the address of one HTTP function (`functionUrl('adnetworkReward')`) */
+  url(name: string): string;
+  /** the value each secret the functions define was given */
+  secrets: Record<string, string>;
+}
+
 export interface Emulators {
   projectId: string;
   /** host:port of each emulator */
   firestore: string;
   auth: string;
+  /** present when started with `functions` */
+  functions?: FunctionsEmulator;
   stop(): Promise<void>;
+}
+
+export interface FunctionsOptions {
+  /** a bundle directory as `npm run build:functions` writes it (default: one built now from the source) */
+  source?: string;
+  /** values of the functions' secrets (server/src/firebase/secrets.ts); a random key for each one left out */
+  secrets?: Record<string, string>;
+  /** QUIZORA_* settings the functions read (their process environment) */
+  env?: Record<string, string>;
 }
 
 export interface EmulatorOptions {
   /** fixed ports (default: free ones) */
-  ports?: Partial<Record<'firestore' | 'auth' | 'hub' | 'logging' | 'websocket', number>>;
+  ports?: Partial<Record<'firestore' | 'auth' | 'functions' | 'hub' | 'logging' | 'websocket', number>>;
+  /** also start the Functions emulator with the Cloud Functions */
+  functions?: boolean | FunctionsOptions;
   /** where the emulators' output goes (default: kept and printed only on a failed start) */
   log?: (line: string) => void;
   /** ms to wait for "All emulators ready" (default 60 s) */
@@ -125,8 +153,60 @@ function crc32(data: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+export const functionsRegion = 'us-central1';
+
 /**
- * Starts Auth + Firestore and resolves once both answer; `stop()` ends them (and the JVM).
+ * Writes the functions' source directory for the emulator into `dir`: the bundle (built now from
+ * the source unless one is given), the secrets' values in .secret.local, the settings in
+ * .env.local, and node_modules pointing at the repository's packages (no install, no network).
+ */
+function functionsSource(dir: string, opts: FunctionsOptions): Record<string, string> {
+  const out = path.join(dir, 'functions');
+  if (opts.source) {
+    if (!fs.existsSync(path.join(opts.source, 'index.js'))) {
+      throw new EmulatorUnavailable(
+        `No functions bundle in ${opts.source}: run "npm run build:functions" first.`,
+      );
+    }
+    fs.cpSync(opts.source, out, { recursive: true });
+  } else {
+    try {
+      execFileSync(process.execPath, [path.join(repoRoot, 'scripts/build-functions.mjs'), out], {
+        stdio: 'pipe',
+      });
+    } catch (e) {
+      const err = e as { stderr?: Buffer; message: string };
+      throw new EmulatorUnavailable(
+        `The functions bundle did not build: ${err.stderr?.toString() || err.message}`,
+      );
+    }
+  }
+  const modules = path.join(repoRoot, 'node_modules');
+  if (!fs.existsSync(path.join(modules, 'firebase-functions'))) {
+    throw new EmulatorUnavailable(`firebase-functions is not installed in ${modules}: run "npm ci".`);
+  }
+  fs.rmSync(path.join(out, 'node_modules'), { recursive: true, force: true });
+  fs.symlinkSync(modules, path.join(out, 'node_modules'), 'dir');
+  const secrets = Object.fromEntries(
+    functionSecretNames().map((name) => [name, opts.secrets?.[name] ?? randomBytes(32).toString('hex')]),
+  );
+  fs.writeFileSync(path.join(out, '.secret.local'), dotenv(secrets), { mode: 0o600 });
+  fs.writeFileSync(path.join(out, '.env.local'), dotenv(opts.env ?? {}));
+  return secrets;
+}
+
+/** KEY="value" lines; values are JSON-quoted so no character can start another entry. */
+function dotenv(vars: Record<string, string>): string {
+  return Object.entries(vars)
+    .map(([k, v]) => {
+      if (!/^[A-Z][A-Z0-9_]*$/.test(k)) throw new Error(`not a variable name: ${k}`);
+      return `${k}=${JSON.stringify(v)}\n`;
+    })
+    .join('');
+}
+
+/**
+ * Starts Auth + Firestore (and Functions when asked) and resolves once both answer; `stop()` ends them (and the JVM).
  * Throws `EmulatorUnavailable` with what to install when Java or the emulator jar is missing.
  */
 export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulators> {
@@ -135,9 +215,18 @@ export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulat
   const jar = wrapperJar(dir);
   const p = opts.ports ?? {};
   const port = async (k: keyof NonNullable<EmulatorOptions['ports']>) => p[k] ?? (await freePort());
+  const fnOpts = opts.functions === true ? {} : opts.functions || null;
+  let secrets: Record<string, string> = {};
+  try {
+    if (fnOpts) secrets = functionsSource(dir, fnOpts);
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   const ports = {
     firestore: await port('firestore'),
     auth: await port('auth'),
+    functions: await port('functions'),
     hub: await port('hub'),
     logging: await port('logging'),
     websocket: await port('websocket'),
@@ -149,17 +238,28 @@ export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulat
       emulators: {
         auth: { host, port: ports.auth },
         firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
+        ...(fnOpts && { functions: { host, port: ports.functions } }),
         hub: { host, port: ports.hub },
         logging: { host, port: ports.logging },
         ui: { enabled: false },
         singleProjectMode: true,
       },
+      ...(fnOpts && {
+        functions: [{ source: 'functions', codebase: 'quizora', runtime: 'nodejs20' }],
+      }),
     }),
   );
   const cli = path.join(repoRoot, 'node_modules/firebase-tools/lib/bin/firebase.js');
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth,firestore', '--project', emulatorProjectId],
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      fnOpts ? 'auth,firestore,functions' : 'auth,firestore',
+      '--project',
+      emulatorProjectId,
+    ],
     {
       cwd: dir,
       env: { ...process.env, FIRESTORE_EMULATOR_BINARY_PATH: jar, FORCE_COLOR: '0', CI: '1' },
@@ -191,14 +291,30 @@ export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulat
   };
   try {
     await waitReady(child, output, opts.startTimeoutMs ?? 60_000);
+    // The emulator still reports ready when the bundle failed to load; a test must not meet that.
+    const failed = output.find((l) => /Failed to load function|Error: /.test(l));
+    if (fnOpts && failed) {
+      throw new EmulatorUnavailable(
+        `The Functions emulator could not load the functions:\n${output.join('\n')}`,
+      );
+    }
   } catch (e) {
     await stop();
     throw e;
   }
+  const functionsHost = `${host}:${ports.functions}`;
   return {
     projectId: emulatorProjectId,
     firestore: `${host}:${ports.firestore}`,
     auth: `${host}:${ports.auth}`,
+    ...(fnOpts && {
+      functions: {
+        host: functionsHost,
+        region: functionsRegion,
+        url: (name: string) => `http://${functionsHost}/${emulatorProjectId}/${functionsRegion}/${name}`,
+        secrets,
+      },
+    }),
     stop,
   };
 }

@@ -25,7 +25,9 @@ export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
       [K.timestamp]: String(Math.floor(ctx.now() / 1000)),
     };
     params[K.signature] = signAdReward(partnerSecret(ctx.store, ctx.settings, AD_NETWORK), params);
-    const url = `${ctx.selfUrl()}/partners/${AD_NETWORK}/reward?${new URLSearchParams(params)}`;
+    const endpoint =
+      ctx.settings.standinCallbacks.adNetwork ?? `${ctx.selfUrl()}/partners/${AD_NETWORK}/reward`;
+    const url = `${endpoint}?${new URLSearchParams(params)}`;
     const d = await deliver(url);
     return c.json({ transactionId: params[K.transaction], ...d }, d.status === 200 ? 200 : 502);
   });

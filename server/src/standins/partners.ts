@@ -42,7 +42,9 @@ export function partnerOf(id: string): PartnerAdapter {
 
 function send(ctx: CloudContext, a: PartnerAdapter, params: Record<string, string>): Promise<Delivery> {
   params[a.keys.signature] = signPostback(a, partnerSecret(ctx.store, ctx.settings, a.id), params);
-  return deliver(`${ctx.selfUrl()}/partners/${a.id}/postback?${new URLSearchParams(params)}`);
+  const base = ctx.settings.standinCallbacks.partnerPostback;
+  const endpoint = base ? `${base}/${a.id}` : `${ctx.selfUrl()}/partners/${a.id}/postback`;
+  return deliver(`${endpoint}?${new URLSearchParams(params)}`);
 }
 
 /** What the stand-in of one partner credited to one user, oldest first. */

@@ -1,0 +1,166 @@
+import { collections, paths, paypalPayoutList } from '@quizora/contract';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { adNetworkSecretName } from '../../src/firebase/secrets';
+import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
+import { creationDoc } from '../fixtures/account';
+import { startTestCloud, type TestCloud } from '../harness';
+
+// The deployed functions as the Functions emulator serves them: callables behind the Auth
+// emulator's tokens, the ad network's signed callback with the secret the functions were given,
+// the stand-in sending that callback there, and the leaderboard trigger.
+
+let db: Firestore;
+let app: ReturnType<typeof initializeApp>;
+let n = 0;
+const env = () => inject('emulators');
+const fnUrl = (name: string) => {
+  const { projectId, functions } = env();
+  return `http://${functions.host}/${projectId}/${functions.region}/${name}`;
+};
+
+beforeAll(() => {
+  const { projectId, firestore } = env();
+  process.env.FIRESTORE_EMULATOR_HOST = firestore;
+  app = initializeApp({ projectId }, `functions-emulator-test-${Date.now()}`);
+  db = getFirestore(app);
+});
+
+afterAll(async () => {
+  await deleteApp(app);
+});
+
+/** An Auth emulator account signed in with Google; its ID token. */
+async function idTokenOf(email: string, emailVerified = true): Promise<{ uid: string; idToken: string }> {
+  // The Auth emulator takes an unsigned Google ID token: its claims as JSON.
+  const claims = JSON.stringify({ sub: `g-${email}`, email, email_verified: emailVerified });
+  const res = await fetch(
+    `http://${env().auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=emulator-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        postBody: `id_token=${encodeURIComponent(claims)}&providerId=google.com`,
+        requestUri: 'http://localhost',
+        returnSecureToken: true,
+      }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  expect(res.status, JSON.stringify(body)).toBe(200);
+  return { uid: body.localId, idToken: body.idToken };
+}
+
+/** One call in the callable protocol; the answer's result or error. */
+async function call(name: string, data: unknown, idToken?: string) {
+  const res = await fetch(fnUrl(name), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken && { authorization: `Bearer ${idToken}` }),
+    },
+    body: JSON.stringify({ data }),
+  });
+  return (await res.json()) as { result?: Record<string, unknown>; error?: { status: string } };
+}
+
+async function account(cash: number, emailVerified = true) {
+  n += 1;
+  const email = `fe${n}.${Date.now()}@example.com`;
+  const { uid, idToken } = await idTokenOf(email, emailVerified);
+  await db.doc(paths.user(email)).set(toFirestore(creationDoc({ email, uid }, { cash })) as never);
+  await db.doc(paths.userTransactions(email)).set({
+    'payment-pending': false,
+    paymentMethod: { id: 'Paypal', details: { payeeName: 'Ann', payeeAccountNo: email } },
+  });
+  return { email, uid, idToken };
+}
+
+const user = async (email: string) =>
+  fromFirestore((await db.doc(paths.user(email)).get()).data()) as Record<string, unknown>;
+
+function adReward(userId: string, transactionId: string, secret: string) {
+  const params: Record<string, string> = {
+    [K.user]: userId,
+    [K.adUnit]: '1921014',
+    [K.reward]: '1',
+    [K.transaction]: transactionId,
+    [K.timestamp]: String(Math.floor(Date.now() / 1000)),
+  };
+  params[K.signature] = signAdReward(secret, params);
+  return `${fnUrl('adnetworkReward')}?${new URLSearchParams(params)}`;
+}
+
+describe('the functions on the Functions emulator', () => {
+  it.each([
+    { caller: 'no token', sendToken: false, verified: true, paid: false },
+    { caller: 'the token of an unverified address', sendToken: true, verified: false, paid: false },
+    { caller: "the account holder's token", sendToken: true, verified: true, paid: true },
+  ])('requestPayoutNew called with $caller', async ({ sendToken, verified, paid }) => {
+    const amount = paypalPayoutList[0];
+    const a = await account(amount, verified);
+    const answer = await call('requestPayoutNew', { amount }, sendToken ? a.idToken : undefined);
+    const history = await db.collection(paths.payoutHistory(a.email)).get();
+    if (paid) {
+      expect(answer.result).toMatchObject({ status: 'SUCCESS' });
+      expect((await user(a.email)).cash).toBe(0);
+      expect(history.docs.map((d) => d.data())).toMatchObject([{ state: 'pending', amount }]);
+    } else {
+      expect(answer.error?.status).toBe('UNAUTHENTICATED');
+      expect((await user(a.email)).cash).toBe(amount);
+      expect(history.size).toBe(0);
+    }
+  });
+
+  it('the ad network callback credits a ticket once with the functions secret; a forged one credits nothing', async () => {
+    const a = await account(0);
+    const before = (await user(a.email)).tickets as number;
+    const secret = env().functions.secrets[adNetworkSecretName];
+    const forged = await fetch(adReward(a.email, `tx-forged-${n}`, 'not-the-secret'));
+    expect(forged.status).toBe(403);
+    const url = adReward(a.email, `tx-${n}`, secret);
+    const first = await fetch(url);
+    expect(await first.json()).toEqual({ ok: true, outcome: 'credited' });
+    const replay = await fetch(url);
+    expect(await replay.json()).toEqual({ ok: true, outcome: 'duplicate' });
+    expect((await user(a.email)).tickets).toBe(before + 1);
+  });
+
+  describe('the ad network stand-in of a local cloud pointed at the emulator', () => {
+    let cloud: TestCloud;
+    beforeAll(async () => {
+      cloud = await startTestCloud({
+        adNetworkSecret: env().functions.secrets[adNetworkSecretName],
+        standinCallbacks: { adNetwork: fnUrl('adnetworkReward'), partnerPostback: null },
+      });
+    });
+    afterAll(() => cloud?.close());
+
+    it('credits the Firestore account, not its own', async () => {
+      const a = await account(0);
+      const before = (await user(a.email)).tickets as number;
+      const res = await cloud.fetch('/standins/adnetwork/reward', {
+        body: { userId: a.email, adUnit: '1921014' },
+      });
+      expect(res.status, await res.clone().text()).toBe(200);
+      expect((await user(a.email)).tickets).toBe(before + 1);
+      expect(cloud.store.get(paths.user(a.email))).toBeNull();
+    });
+  });
+
+  it('a user document written on Firestore gets its public copy on the leaderboard', async () => {
+    const a = await account(0);
+    await db.doc(paths.user(a.email)).update({ gold: 4321 });
+    await expect
+      .poll(
+        async () =>
+          (await db.collection(collections.leaderboard).where('gold', '==', 4321).get()).docs.map((d) =>
+            d.data(),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual([expect.objectContaining({ gold: 4321 })]);
+  });
+});
