@@ -1,9 +1,11 @@
 import type { FunctionName } from '@quizora/contract';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { defineSecret } from 'firebase-functions/params';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentDeleted, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { keyUsed, ledgerKey } from '../ledger';
 import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
@@ -12,6 +14,9 @@ import { partners } from '../partners/index';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
+import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
+import { messagingSender } from './messaging';
+import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
@@ -115,5 +120,39 @@ export const leaderboardCopy = onDocumentWritten(
       before: data(event.data?.before),
       after: data(event.data?.after),
     });
+  },
+);
+
+/** A new account's opening ledger entries: the app creates its user document itself. */
+export const ledgerOpening = onDocumentCreated('users/{email}', async (event) => {
+  if (!event.data) return;
+  await openAccountOnFirestore(db, {
+    email: event.params.email,
+    data: fromFirestore(event.data.data()) as DocData,
+    createTime: event.data.createTime,
+  });
+});
+
+/** A deleted account's closing entries. */
+export const ledgerClosing = onDocumentDeleted('users/{email}', async (event) => {
+  if (!event.data) return;
+  await closeAccountOnFirestore(db, {
+    email: event.params.email,
+    data: fromFirestore(event.data.data()) as DocData,
+    createTime: event.data.createTime,
+  });
+});
+
+// Runs well inside its time-out and leaves the rest to the next hour's run.
+const CLOSE_TIMEOUT_S = 540;
+
+/** The leaderboard period's close: prizes, gold into cash, the "coin_conversion" message. */
+export const periodClose = onSchedule(
+  { schedule: CLOSE_SCHEDULE, timeZone: 'UTC', timeoutSeconds: CLOSE_TIMEOUT_S, retryCount: 0 },
+  async () => {
+    const until = Date.now() + (CLOSE_TIMEOUT_S - 60) * 1000;
+    const r = await runDueCloses({ db, settings: settings(), send: messagingSender(getMessaging()) }, until);
+    if (r.closed.length > 0) console.log(`closed ${r.closed.join(', ')}`);
+    if (r.paused) console.log('period close paused; the next run resumes it');
   },
 );

@@ -453,31 +453,61 @@ export function ledgerSums(tx: Tx, email: string): Record<Currency, number> {
 
 const USER_DOC = /^users\/([^/]+)$/;
 
+export interface AccountEntries {
+  email: string;
+  source: 'opening' | 'closing';
+  /** the key that makes them once-only */
+  key: string;
+  amounts: Record<Currency, number>;
+  at: number;
+}
+
+/**
+ * Writes an account's opening (or closing) entries, once per key: entries that record balances
+ * the document already holds, so they move no balance. An opening records every currency, zeros
+ * too; a closing only what was left. Answers false when the key was used before.
+ */
+export function enterAccount(tx: Tx, a: AccountEntries): boolean {
+  return inTransaction(tx, (t) => {
+    const book = bookOf(t);
+    if (book.keyUsed(a.key)) return false;
+    for (const c of currencies) {
+      const amount = tidy(a.amounts[c]);
+      if (amount === 0 && a.source === 'closing') continue;
+      book.insert(
+        { user: a.email, currency: c, amount, source: a.source, key: a.key, reverses: null, at: a.at },
+        false,
+      );
+    }
+    return true;
+  });
+}
+
+/** A user document's balances (absent or unreadable: 0). */
+export function balancesOfDoc(data: DocData | null): Record<Currency, number> {
+  return data ? balancesOf(data) : { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+}
+
 /**
  * Opening and closing entries: when a user document comes into being its creation balances are
- * entered (source "opening"); when it is deleted what it held is taken out ("closing"). Both
- * bring the ledger's sum to the document's values, so an account re-created under the same
- * e-mail opens on its new values.
+ * entered (source "opening"); when it is deleted what it held is taken out ("closing"). Here they
+ * are written in the creating (deleting) transaction itself, so both bring the ledger's sum to
+ * the document's values, and an account re-created under the same e-mail opens on its new values.
  */
 export function ledgerTrigger(now: () => number): WriteTrigger {
   return (tx, change) => {
     const m = USER_DOC.exec(change.path);
     if (!m || (change.before !== null && change.after !== null)) return;
     const email = change.path.slice('users/'.length);
-    const s = stmts(tx);
     const sums = ledgerSums(tx, email);
-    const target = change.after ? balancesOf(change.after) : { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+    const target = balancesOfDoc(change.after);
     const source = change.after ? 'opening' : 'closing';
-    const key = s.hasAny.get(email)
+    const amounts = {} as Record<Currency, number>;
+    for (const c of currencies) amounts[c] = target[c] - sums[c];
+    const key = stmts(tx).hasAny.get(email)
       ? ledgerKey(source, `${email}:${randomUUID()}`)
       : ledgerKey(source, email);
-    const at = now();
-    for (const c of currencies) {
-      const amount = tidy(target[c] - sums[c]);
-      // An opening records every creation value, zeros too; a closing only what was left.
-      if (amount === 0 && source === 'closing') continue;
-      s.insert.run(email, c, amount, source, key, null, at);
-    }
+    enterAccount(tx, { email, source, key, amounts, at: now() });
   };
 }
 
@@ -498,9 +528,8 @@ export function openLedger(store: SqliteStore, now: () => number = Date.now): nu
     for (const doc of store.query({ collection: 'users', where: [] })) {
       const email = doc.path.slice('users/'.length);
       if (s.hasAny.get(email)) continue;
-      const b = balancesOf(doc.data);
-      for (const c of currencies)
-        s.insert.run(email, c, b[c], 'opening', ledgerKey('opening', email), null, at);
+      const amounts = balancesOf(doc.data);
+      enterAccount(store, { email, source: 'opening', key: ledgerKey('opening', email), amounts, at });
       opened++;
     }
     store.setMeta(OPENED_MARKER, String(at));
@@ -517,18 +546,17 @@ export interface AuditDifference {
   ledger: number;
 }
 
-/** Every account and currency whose balance differs from the sum of its entries (none: clean). */
-export function audit(store: SqliteStore): AuditDifference[] {
-  const s = ledgerStatements(store.sql);
-  const sums = new Map<string, Record<Currency, number>>();
-  for (const r of s.allSums.all() as { user: string; currency: Currency; total: number }[]) {
-    const m = sums.get(r.user) ?? { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
-    m[r.currency] = r.total;
-    sums.set(r.user, m);
-  }
+/**
+ * Every account and currency whose balance differs from the sum of its entries (none: clean),
+ * given every user document and the ledger's sums per account.
+ */
+export function auditBalances(
+  accounts: Iterable<{ email: string; data: DocData }>,
+  sums: ReadonlyMap<string, Record<Currency, number>>,
+): AuditDifference[] {
   const out: AuditDifference[] = [];
   const seen = new Set<string>();
-  const zero = { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
+  const zero = balancesOfDoc(null);
   const compare = (email: string, balances: Record<Currency, number>) => {
     const ledger = sums.get(email) ?? zero;
     for (const c of currencies) {
@@ -537,11 +565,30 @@ export function audit(store: SqliteStore): AuditDifference[] {
         out.push({ email, currency: c, balance: balances[c], ledger: ledger[c] });
     }
   };
-  for (const doc of store.query({ collection: 'users', where: [] })) {
-    const email = doc.path.slice('users/'.length);
+  for (const { email, data } of accounts) {
     seen.add(email);
-    compare(email, balancesOf(doc.data));
+    compare(email, balancesOf(data));
   }
   for (const email of sums.keys()) if (!seen.has(email)) compare(email, zero);
   return out;
+}
+
+/** Adds one entry's amount to per-account sums. */
+export function addToSums(sums: Map<string, Record<Currency, number>>, user: string, c: Currency, n: number) {
+  const m = sums.get(user) ?? balancesOfDoc(null);
+  m[c] += n;
+  sums.set(user, m);
+}
+
+/** Every account and currency whose balance differs from the sum of its entries (none: clean). */
+export function audit(store: SqliteStore): AuditDifference[] {
+  const s = ledgerStatements(store.sql);
+  const sums = new Map<string, Record<Currency, number>>();
+  for (const r of s.allSums.all() as { user: string; currency: Currency; total: number }[]) {
+    addToSums(sums, r.user, r.currency, r.total);
+  }
+  const accounts = store
+    .query({ collection: 'users', where: [] })
+    .map((doc) => ({ email: doc.path.slice('users/'.length), data: doc.data }));
+  return auditBalances(accounts, sums);
 }

@@ -1,49 +1,26 @@
 import { numberOf } from '../functions/common';
-import { DAY_MS } from '../functions/payout';
 import { periodEnd } from '../functions/serverTime';
-import { type Movement, type PostResult, post } from '../ledger';
 import type { Messaging } from '../messaging';
-import type { Settings } from '../settings';
 import type { SqliteStore } from '../store';
-import { CloudError, type Tx } from '../types';
+import {
+  type CloseBook,
+  type ClosePlan,
+  type CloseRecord,
+  type CloseSettings,
+  closeStepIn,
+  type Holding,
+  lastEndedPeriod,
+  type Period,
+  planOf,
+  rankWinners,
+  type StepOutcome,
+  type Winner,
+} from './step';
 
-// The end of a leaderboard period: prizes to the top of the board, then every account's gold
-// converted into cash, then one message to the "coin_conversion" topic. Each step is one
-// transaction and every entry's key holds the period, so a close cut short anywhere (a crash, a
-// kill) is resumed where it stopped and pays nothing twice.
+export * from './step';
 
-export const CONVERSION_TOPIC = 'coin_conversion';
-
-export const conversionMessage = {
-  title: 'Your gold is now cash',
-  body: 'The leaderboard period has ended: your gold coins were converted into cash. A new period has begun!',
-};
-
-export type CloseSettings = Pick<
-  Settings,
-  'leaderboardPeriod' | 'leaderboardResetDay' | 'prizeTable' | 'goldToCashRate' | 'periodCloseBatch'
->;
-
-export interface Period {
-  /** e.g. "weekly:2026-03-09T00:00:00.000Z", the kind and the end instant */
-  id: string;
-  /** ms since epoch */
-  end: number;
-}
-
-/** The latest period that has ended by `now`. */
-export function lastEndedPeriod(now: number, s: CloseSettings): Period {
-  const length = s.leaderboardPeriod === 'daily' ? DAY_MS : 7 * DAY_MS;
-  const end = periodEnd(now, s.leaderboardPeriod, s.leaderboardResetDay) - length;
-  return { id: `${s.leaderboardPeriod}:${new Date(end).toISOString()}`, end };
-}
-
-export interface Winner {
-  rank: number;
-  email: string;
-  gold: number;
-  prize: number;
-}
+// The period close of the local cloud: its progress is kept in tables beside the documents, and
+// SQLite does the prizes and the keeping of every account's gold in the close's first step.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS period_closes (
@@ -66,6 +43,7 @@ CREATE TABLE IF NOT EXISTS period_close_gold (
 
 interface CloseRow {
   period: string;
+  period_end: number;
   phase: 'converting' | 'done';
   cursor: string;
   winners: string;
@@ -82,64 +60,81 @@ function ensureSchema(store: SqliteStore): void {
   ready.add(store.sql);
 }
 
-function rowOf(store: SqliteStore, period: string): CloseRow | null {
-  ensureSchema(store);
-  return (
-    (store.sql.prepare('SELECT * FROM period_closes WHERE period = ?').get(period) as CloseRow | undefined) ??
-    null
-  );
-}
-
-interface Board {
-  winners: Winner[];
-  /** every account holding gold, with its gold */
-  holdings: { email: string; gold: number }[];
-}
-
-/**
- * The board as it stands: the prize winners (most gold first, ties by e-mail; locked accounts
- * skipped) and every account's gold, which is what the close converts.
- */
-export function readBoard(store: SqliteStore, prizes: readonly number[]): Board {
-  const ranked = store
-    .query({ collection: 'users', where: [], orderBy: { field: 'gold', direction: 'desc' } })
-    .map((doc) => ({ email: doc.path.slice('users/'.length), gold: numberOf(doc.data.gold) ?? 0, doc }))
-    .filter((h) => h.gold > 0);
-  const winners: Winner[] = [];
-  for (const h of ranked) {
-    if (winners.length === prizes.length) break;
-    if (h.doc.data.hacker === true) continue;
-    winners.push({ rank: winners.length + 1, email: h.email, gold: h.gold, prize: prizes[winners.length] });
-  }
+function recordOf(row: CloseRow): CloseRecord {
   return {
-    winners: winners.filter((w) => w.prize > 0),
-    holdings: ranked.map(({ email, gold }) => ({ email, gold })),
+    period: row.period,
+    end: row.period_end,
+    phase: row.phase,
+    cursor: row.cursor,
+    winners: JSON.parse(row.winners) as Winner[],
+    converted: row.converted,
+    started: row.started,
+    finished: row.finished,
   };
 }
 
-function cashFor(gold: number, rate: number): number {
-  return Math.round(gold * rate * 1e6) / 1e6;
-}
-
 /** The gold the period ended with, of the accounts after `cursor` (by e-mail), at most `limit`. */
-function nextHoldings(store: SqliteStore, period: string, cursor: string, limit: number) {
-  return store.sql
+function nextHoldings(store: SqliteStore, period: string, cursor: string, limit: number): Holding[] {
+  const rows = store.sql
     .prepare('SELECT user, gold FROM period_close_gold WHERE period = ? AND user > ? ORDER BY user LIMIT ?')
     .all(period, cursor, limit) as { user: string; gold: number }[];
+  return rows.map((r) => ({ email: r.user, gold: r.gold }));
 }
 
-/** A conversion; an account deleted since the end has nothing left to convert. */
-function convert(tx: Tx, m: Movement): PostResult {
-  try {
-    return post(tx, m);
-  } catch (e) {
-    // post refuses a missing account before it writes anything, so the batch goes on cleanly
-    if (e instanceof CloudError && e.code === 'not-found') return { status: 'duplicate' };
-    throw e;
-  }
+/** Every account's gold as it is now (after `cursor`, by e-mail). */
+function holdingsNow(store: SqliteStore, cursor = ''): Holding[] {
+  return store
+    .query({ collection: 'users', where: [] })
+    .map((doc) => ({ email: doc.path.slice('users/'.length), gold: numberOf(doc.data.gold) ?? 0 }))
+    .filter((h) => h.email > cursor);
 }
 
-export type StepOutcome = 'started' | 'converted' | 'done' | 'already-done';
+/** The close's progress in SQL; one transaction holds every account, so it prepares all at once. */
+export function sqlCloseBook(store: SqliteStore): CloseBook {
+  ensureSchema(store);
+  const sql = store.sql;
+  return {
+    prepareLimit: Number.POSITIVE_INFINITY,
+    convertLimit: Number.POSITIVE_INFINITY,
+    record: (period) => {
+      const row = sql.prepare('SELECT * FROM period_closes WHERE period = ?').get(period) as
+        | CloseRow
+        | undefined;
+      return row ? recordOf(row) : null;
+    },
+    write: (r) => {
+      // Prizes and keeping end within the first step here, so only these phases are ever stored.
+      if (r.phase !== 'converting' && r.phase !== 'done') throw new Error(`close phase ${r.phase} left over`);
+      sql
+        .prepare(
+          `INSERT INTO period_closes (period, period_end, phase, cursor, winners, converted, started, finished)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (period) DO UPDATE SET phase = excluded.phase, cursor = excluded.cursor,
+             converted = excluded.converted, finished = excluded.finished`,
+        )
+        .run(
+          r.period,
+          r.end,
+          r.phase,
+          r.cursor,
+          JSON.stringify(r.winners),
+          r.converted,
+          r.started,
+          r.finished,
+        );
+    },
+    accountsAfter: (cursor) => ({ accounts: holdingsNow(store, cursor), next: '', complete: true }),
+    keep: (period, holdings) => {
+      const keep = sql.prepare('INSERT INTO period_close_gold (period, user, gold) VALUES (?, ?, ?)');
+      for (const h of holdings) keep.run(period, h.email, h.gold);
+    },
+    kept: (period, cursor, limit) => nextHoldings(store, period, cursor, limit),
+    drop: (period, emails) => {
+      const drop = sql.prepare('DELETE FROM period_close_gold WHERE period = ? AND user = ?');
+      for (const e of emails) drop.run(period, e);
+    },
+  };
+}
 
 /**
  * Does the next piece of one period's close in one transaction: first the prizes (the board is
@@ -152,60 +147,10 @@ export function closeStep(
   period: Period,
   now: number,
 ): StepOutcome {
-  ensureSchema(store);
-  return store.transaction((tx) => {
-    const row = rowOf(store, period.id);
-    if (row?.phase === 'done') return 'already-done';
-    if (!row) {
-      const { winners, holdings } = readBoard(store, s.prizeTable);
-      // The gold each account ended the period with: gold earned after the end stays for the next.
-      const keep = store.sql.prepare('INSERT INTO period_close_gold (period, user, gold) VALUES (?, ?, ?)');
-      for (const h of holdings) keep.run(period.id, h.email, h.gold);
-      for (const w of winners) {
-        post(tx, {
-          email: w.email,
-          source: 'prize',
-          ref: `${period.id}:${w.email}`,
-          deltas: { cash: w.prize },
-          at: now,
-        });
-      }
-      store.sql
-        .prepare(
-          "INSERT INTO period_closes (period, period_end, phase, cursor, winners, converted, started) VALUES (?, ?, 'converting', '', ?, 0, ?)",
-        )
-        .run(period.id, period.end, JSON.stringify(winners), now);
-      return 'started';
-    }
-    const batch = nextHoldings(store, period.id, row.cursor, s.periodCloseBatch);
-    if (batch.length === 0) {
-      store.sql.prepare('DELETE FROM period_close_gold WHERE period = ?').run(period.id);
-      messaging.sendToTopic(CONVERSION_TOPIC, conversionMessage, `${CONVERSION_TOPIC}:${period.id}`);
-      store.sql
-        .prepare("UPDATE period_closes SET phase = 'done', finished = ? WHERE period = ?")
-        .run(now, period.id);
-      return 'done';
-    }
-    let converted = 0;
-    for (const { user: email, gold: ended } of batch) {
-      const r = convert(tx, {
-        email,
-        source: 'conversion',
-        ref: `${period.id}:${email}`,
-        deltas: (b) => {
-          // A chargeback since the end may have taken some back: convert no more than is left.
-          const gold = Math.min(ended, b.gold);
-          return gold > 0 ? { gold: -gold, cash: cashFor(gold, s.goldToCashRate) } : {};
-        },
-        at: now,
-      });
-      if (r.status === 'posted' && r.entries.length > 0) converted++;
-    }
-    store.sql
-      .prepare('UPDATE period_closes SET cursor = ?, converted = converted + ? WHERE period = ?')
-      .run(batch[batch.length - 1].user, converted, period.id);
-    return 'converted';
-  });
+  const book = sqlCloseBook(store);
+  return store.transaction((tx) =>
+    closeStepIn(tx, book, (topic, m, key) => messaging.sendToTopic(topic, m, key), s, period, now),
+  );
 }
 
 /** Runs a period's close to its end (or resumes it); answers false when it had been done before. */
@@ -225,33 +170,16 @@ export function closePeriod(
   }
 }
 
-export interface ClosePlan {
-  period: Period;
-  status: 'not started' | 'converting' | 'done';
-  winners: Winner[];
-  /** accounts still to convert, and their gold and the cash it becomes */
-  accounts: number;
-  gold: number;
-  cash: number;
-}
-
 /** What a close of `period` would do now (or, once started, what is left), changing nothing. */
 export function planClose(store: SqliteStore, s: CloseSettings, period: Period): ClosePlan {
-  const row = rowOf(store, period.id);
-  const status = row ? row.phase : 'not started';
-  let winners: Winner[];
-  let left: { gold: number }[];
-  if (row) {
-    winners = JSON.parse(row.winners) as Winner[];
-    left = row.phase === 'done' ? [] : nextHoldings(store, period.id, row.cursor, Number.MAX_SAFE_INTEGER);
-  } else {
-    const board = readBoard(store, s.prizeTable);
-    winners = board.winners;
-    left = board.holdings;
+  const record = sqlCloseBook(store).record(period.id);
+  if (!record) {
+    const left = holdingsNow(store).filter((h) => h.gold > 0);
+    return planOf(period, null, rankWinners(store, s.prizeTable), left, s.goldToCashRate);
   }
-  const accounts = left.length;
-  const gold = left.reduce((sum, h) => sum + h.gold, 0);
-  return { period, status, winners, accounts, gold, cash: cashFor(gold, s.goldToCashRate) };
+  const left =
+    record.phase === 'done' ? [] : nextHoldings(store, period.id, record.cursor, Number.MAX_SAFE_INTEGER);
+  return planOf(period, record, record.winners, left, s.goldToCashRate);
 }
 
 /** Closes whose conversion was cut short (a crash or a kill), oldest first. */

@@ -13,6 +13,7 @@ import {
   lastEndedPeriod,
 } from '../../src/periodClose';
 import { startTestCloud, type TestCloud } from '../harness';
+import { accountDoc, closeCases, emailOf } from './close_table';
 import { auditOf, balances, makeAccount } from './fixtures';
 
 // The period close: prizes to the top of the board, gold into cash, one "coin_conversion" message.
@@ -49,6 +50,28 @@ function expectClosed(cloud: TestCloud, emails: string[]) {
   expect(cloud.messaging.sentTo(CONVERSION_TOPIC)).toHaveLength(1);
   expect(auditOf(cloud)).toEqual([]);
 }
+
+describe('period close table on the local cloud', () => {
+  let run = 0;
+  it.each(closeCases)('$name', async (c) => {
+    const cloud = await cloudWith(c.settings);
+    const tag = `local${++run}.${process.pid}`;
+    for (const a of c.accounts)
+      cloud.store.set(paths.user(emailOf(a.id, tag)), accountDoc(a, emailOf(a.id, tag)));
+    const period = lastEndedPeriod(Date.now(), cloud.settings);
+    expect(closePeriod(cloud.store, cloud.messaging, cloud.settings, period, Date.now())).toBe(true);
+    for (const [id, want] of Object.entries(c.after)) {
+      const got = balances(cloud, emailOf(id, tag));
+      expect({ id, gold: got.gold, cash: got.cash.toFixed(6) }).toEqual({
+        id,
+        ...want,
+        cash: want.cash.toFixed(6),
+      });
+    }
+    expect(cloud.messaging.sentTo(CONVERSION_TOPIC)).toHaveLength(1);
+    expect(auditOf(cloud)).toEqual([]);
+  });
+});
 
 describe('period close', () => {
   it('[PC1] pays the prizes skipping locked accounts, converts gold, notifies once; a second close does nothing', async () => {

@@ -1,0 +1,70 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import { numberOf } from '../functions/common';
+import {
+  type AuditDifference,
+  addToSums,
+  auditBalances,
+  balancesOfDoc,
+  type Currency,
+  currencies,
+  enterAccount,
+  ledgerKey,
+} from '../ledger';
+import type { DocData } from '../types';
+import { allDocs } from './paging';
+import { runFirestoreTransaction } from './tx';
+
+// The ledger's opening and closing entries on Firestore. There the app creates its user document
+// itself, so no server transaction holds the creation; a trigger enters the account afterwards.
+// Functions may already have moved its balances by then, so the entries are the event's own
+// values (what the document was created with, what it held when deleted) rather than whatever
+// brings today's sum to today's balance: every other entry moved the balance by its amount, so
+// the sum still equals the balance whatever order the events come in. The key holds the
+// document's creation time, so a replayed event enters nothing twice and an account re-created
+// under the same e-mail opens again.
+
+/** A user document's creation time, as Firestore gives it. */
+export interface CreateTime {
+  seconds: number;
+  nanoseconds: number;
+}
+
+export interface AccountEvent {
+  email: string;
+  /** the document as created (opening) or as it was when deleted (closing) */
+  data: DocData;
+  createTime: CreateTime;
+}
+
+const incarnation = (e: AccountEvent) =>
+  `${e.email}:${e.createTime.seconds}.${String(e.createTime.nanoseconds).padStart(9, '0')}`;
+
+function enter(db: Firestore, e: AccountEvent, source: 'opening' | 'closing', at: number): Promise<boolean> {
+  const held = balancesOfDoc(e.data);
+  const amounts = {} as Record<Currency, number>;
+  for (const c of currencies) amounts[c] = source === 'opening' ? held[c] : -held[c];
+  const key = ledgerKey(source, incarnation(e));
+  return runFirestoreTransaction(db, (tx) => enterAccount(tx, { email: e.email, source, key, amounts, at }));
+}
+
+/** The opening entries of a created account; false when this creation was entered before. */
+export function openAccountOnFirestore(db: Firestore, e: AccountEvent, at = Date.now()): Promise<boolean> {
+  return enter(db, e, 'opening', at);
+}
+
+/** The closing entries of a deleted account; false when this deletion was entered before. */
+export function closeAccountOnFirestore(db: Firestore, e: AccountEvent, at = Date.now()): Promise<boolean> {
+  return enter(db, e, 'closing', at);
+}
+
+/** Every account and currency whose balance differs from the sum of its Firestore entries. */
+export async function auditFirestore(db: Firestore): Promise<AuditDifference[]> {
+  const sums = new Map<string, Record<Currency, number>>();
+  for (const { data } of await allDocs(db, '_ledger')) {
+    const c = data.currency;
+    if (typeof c !== 'string' || !(currencies as readonly string[]).includes(c)) continue;
+    addToSums(sums, String(data.user), c as Currency, numberOf(data.amount) ?? 0);
+  }
+  const accounts = (await allDocs(db, 'users')).map(({ id, data }) => ({ email: id, data }));
+  return auditBalances(accounts, sums);
+}

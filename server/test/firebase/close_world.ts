@@ -1,0 +1,62 @@
+import { paths } from '@quizora/contract';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { openAccountOnFirestore } from '../../src/firebase/ledger';
+import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import type { DocData } from '../../src/types';
+
+// A test file's own Firestore: a project of its own on the shared emulator (the close and the
+// audit read every account, so other files' accounts must not be there), emptied before each test.
+
+export interface FirestoreWorld {
+  readonly db: Firestore;
+}
+
+export function useFirestoreProject(projectId: string): FirestoreWorld {
+  let db: Firestore | undefined;
+  let app: ReturnType<typeof initializeApp> | undefined;
+  beforeAll(() => {
+    const { firestore } = inject('emulators');
+    process.env.FIRESTORE_EMULATOR_HOST = firestore;
+    app = initializeApp({ projectId }, `${projectId}-${Date.now()}`);
+    db = getFirestore(app);
+  });
+  beforeEach(async () => {
+    const { firestore } = inject('emulators');
+    const r = await fetch(
+      `http://${firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+      },
+    );
+    if (!r.ok) throw new Error(`could not empty the emulator's ${projectId}: HTTP ${r.status}`);
+  });
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+  });
+  return {
+    get db() {
+      if (!db) throw new Error('the Firestore world is used before its beforeAll');
+      return db;
+    },
+  };
+}
+
+/** Creates a user document as the app does and enters it as the trigger would. */
+export async function createAccount(db: Firestore, email: string, data: DocData): Promise<void> {
+  const ref = db.doc(paths.user(email));
+  await ref.create(toFirestore(data) as Record<string, unknown>);
+  const snap = await ref.get();
+  await openAccountOnFirestore(db, {
+    email,
+    data: fromFirestore(snap.data()) as DocData,
+    createTime: snap.createTime!,
+  });
+}
+
+export async function balancesOn(db: Firestore, email: string) {
+  const d = (await db.doc(paths.user(email)).get()).data() ?? {};
+  const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+  return { gold: num(d.gold), tickets: num(d.tickets), cash: num(d.cash), adSeen: num(d.adSeen) };
+}
