@@ -3,7 +3,13 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { defineSecret } from 'firebase-functions/params';
-import { onDocumentCreated, onDocumentDeleted, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import {
+  type FirestoreEvent,
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentWritten,
+  type QueryDocumentSnapshot,
+} from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { keyUsed, ledgerKey } from '../ledger';
@@ -123,25 +129,23 @@ export const leaderboardCopy = onDocumentWritten(
   },
 );
 
+/** Enters one created (deleted) user document in the ledger, from the trigger's event. */
+const enterAccount =
+  (enter: typeof openAccountOnFirestore) =>
+  async (event: FirestoreEvent<QueryDocumentSnapshot | undefined, { email: string }>) => {
+    if (!event.data) return;
+    await enter(db, {
+      email: event.params.email,
+      data: fromFirestore(event.data.data()) as DocData,
+      createTime: event.data.createTime,
+    });
+  };
+
 /** A new account's opening ledger entries: the app creates its user document itself. */
-export const ledgerOpening = onDocumentCreated('users/{email}', async (event) => {
-  if (!event.data) return;
-  await openAccountOnFirestore(db, {
-    email: event.params.email,
-    data: fromFirestore(event.data.data()) as DocData,
-    createTime: event.data.createTime,
-  });
-});
+export const ledgerOpening = onDocumentCreated('users/{email}', enterAccount(openAccountOnFirestore));
 
 /** A deleted account's closing entries. */
-export const ledgerClosing = onDocumentDeleted('users/{email}', async (event) => {
-  if (!event.data) return;
-  await closeAccountOnFirestore(db, {
-    email: event.params.email,
-    data: fromFirestore(event.data.data()) as DocData,
-    createTime: event.data.createTime,
-  });
-});
+export const ledgerClosing = onDocumentDeleted('users/{email}', enterAccount(closeAccountOnFirestore));
 
 // Runs well inside its time-out and leaves the rest to the next hour's run.
 const CLOSE_TIMEOUT_S = 540;

@@ -51,7 +51,7 @@ function expectClosed(cloud: TestCloud, emails: string[]) {
   expect(auditOf(cloud)).toEqual([]);
 }
 
-describe('period close table on the local cloud', () => {
+describe('[PC1] period close table on the local cloud', () => {
   let run = 0;
   it.each(closeCases)('$name', async (c) => {
     const cloud = await cloudWith(c.settings);

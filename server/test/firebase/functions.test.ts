@@ -108,7 +108,8 @@ describe('functions on Firestore', () => {
     ).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(((await user(a.email)) as { tickets: number }).tickets).toBe(2);
     expect((await db.doc(paths.superOffer(a.email, 'dear')).get()).data()?.status).toBe('LOCKED');
-    expect(await ledgerOf(a.email)).toEqual([]);
+    // the account's own opening entries (the trigger's) aside
+    expect((await ledgerOf(a.email)).filter((e) => e.source !== 'opening')).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ const entriesOf = async (email: string) =>
   (await w.db.collection('_ledger').where('user', '==', email).get()).docs.map((d) => d.data());
 
 describe('opening and closing entries on Firestore', () => {
-  it('a creation event delivered twice, even at once, enters the account once', async () => {
+  it('[LG3] a creation event delivered twice, even at once, enters the account once', async () => {
     const ev = await created('ann@example.com', 500);
     const answers = await Promise.all([openAccountOnFirestore(w.db, ev), openAccountOnFirestore(w.db, ev)]);
     expect(answers.sort()).toEqual([false, true]);
@@ -49,7 +49,7 @@ describe('opening and closing entries on Firestore', () => {
     expect(await auditFirestore(w.db)).toEqual([]);
   });
 
-  it('an event arriving after the account earned still balances the audit', async () => {
+  it('[LG3] an event arriving after the account earned still balances the audit', async () => {
     const ev = await created('bob@example.com');
     await creditOnFirestore(w.db, {
       source: 'bitlabs',
@@ -66,7 +66,7 @@ describe('opening and closing entries on Firestore', () => {
     expect(await auditFirestore(w.db)).toEqual([]);
   });
 
-  it('a deleted account closes once; re-created under the same e-mail it opens anew', async () => {
+  it('[LG3] a deleted account closes once; re-created under the same e-mail it opens anew', async () => {
     await openAccountOnFirestore(w.db, await created('cy@example.com', 40));
     const gone = await deleted('cy@example.com');
     expect(await closeAccountOnFirestore(w.db, gone)).toBe(true);
@@ -83,7 +83,7 @@ describe('opening and closing entries on Firestore', () => {
     ]);
   });
 
-  it('the audit names a balance written around the ledger', async () => {
+  it('[LG5] the audit names a balance written around the ledger', async () => {
     await openAccountOnFirestore(w.db, await created('dee@example.com', 10));
     await w.db.doc(paths.user('dee@example.com')).update({ gold: 1010 });
     expect(await auditFirestore(w.db)).toEqual([

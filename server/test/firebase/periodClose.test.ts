@@ -65,7 +65,7 @@ async function expectAfter(c: CloseCase, tag: string) {
 const ledgerSize = async () => (await w.db.collection('_ledger').count().get()).data().count;
 const conversionNote = { topic: 'coin_conversion', ...conversionMessage };
 
-describe('period close table on Firestore', () => {
+describe('[PC1] period close table on Firestore', () => {
   it.each(closeCases)('$name', async (c) => {
     await seed(c, 'fs');
     const { sent, send } = sender();
@@ -87,7 +87,7 @@ describe('period close table on Firestore', () => {
 describe('period close on Firestore', () => {
   const board = closeCases[0];
 
-  it('cut short after some accounts, it resumes and pays nothing twice', async () => {
+  it('[PC1] cut short after some accounts, it resumes and pays nothing twice', async () => {
     await seed(board, 'cut');
     const { sent, send } = sender();
     const d = depsOf(board, send);
@@ -111,7 +111,7 @@ describe('period close on Firestore', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('two runs of one close at once pay and notify once', async () => {
+  it('[PC1] two runs of one close at once pay and notify once', async () => {
     await seed(board, 'twice');
     const { sent, send } = sender();
     const d = depsOf(board, send);
@@ -163,7 +163,7 @@ describe('period close on Firestore', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('a message that could not be sent is sent, once, by a later run', async () => {
+  it('[PC1] a message that could not be sent is sent, once, by a later run', async () => {
     const c = closeCases[3];
     await seed(c, 'msg');
     const { sent, send } = sender();
@@ -200,7 +200,11 @@ describe('topic messages through firebase-admin messaging', () => {
     const want: Message = { topic: 'coin_conversion', notification: { title: 'T', body: 'B' } };
     expect(topicMessageOf(m)).toEqual(want);
     const handed: Message[] = [];
-    await messagingSender({ send: async (x: Message) => (handed.push(x), 'projects/p/messages/1') })(m);
+    const send = async (x: Message) => {
+      handed.push(x);
+      return 'projects/demo/messages/1';
+    };
+    await messagingSender({ send })(m);
     expect(handed).toEqual([want]);
   });
 });
