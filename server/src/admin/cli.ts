@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { backendChoice, FirestoreSettingsError, openFirestore } from '../firebase/connect';
+import { firestoreOperatorBackend } from '../firebase/operators';
 import { openStore } from '../index';
+import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { loadSettings, SettingsError } from '../settings';
 import { CloudError, type Store } from '../types';
 import {
@@ -17,6 +20,8 @@ import { storeRemoteConfig } from './remoteConfig';
 
 export interface AdminIO {
   store: Store;
+  /** where the commands run (default: `store`'s own transactions) */
+  backend?: OperatorBackend;
   out: (line: string) => void;
   err: (line: string) => void;
   /** remote configuration; by default the one kept in `store` */
@@ -32,10 +37,12 @@ const commands: Command[] = [...coreCommands, ...economyCommands, ...operatorCom
 function generalHelp(): string[] {
   const width = Math.max(...commands.map((c) => `${c.name} ${c.args.join(' ')}`.length));
   return [
-    `Usage: ${PROGRAM} [--db <file>] <command> [arguments] [options]`,
+    `Usage: ${PROGRAM} [--db <file> | --firestore] <command> [arguments] [options]`,
     '',
     'Operator commands of the local cloud. The database is --db, else $QUIZORA_DB, else the',
-    "server's default database file.",
+    "server's default database file. --firestore (or QUIZORA_BACKEND=firestore) runs them on",
+    'Firestore instead: the project is $QUIZORA_FIREBASE_PROJECT, the emulator $FIRESTORE_EMULATOR_HOST',
+    '(a real project needs application default credentials).',
     '',
     'Commands:',
     ...commands.map((c) => `  ${`${c.name} ${c.args.join(' ')}`.padEnd(width)}  ${c.summary}`),
@@ -59,21 +66,32 @@ function commandHelp(c: Command): string[] {
   ];
 }
 
-/** Splits off the global options (`--db <file>`, `--help`) that may come before the command. */
-export function splitGlobal(argv: string[]): { db?: string; help: boolean; rest: string[] } {
+/**
+ * Splits off the global options (`--db <file>`, `--firestore`, `--help`) that may come before
+ * the command.
+ */
+export function splitGlobal(argv: string[]): {
+  db?: string;
+  firestore: boolean;
+  help: boolean;
+  rest: string[];
+} {
   let db: string | undefined;
   let help = false;
+  let firestore = false;
   let i = 0;
   for (; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--help' || a === '-h') help = true;
+    else if (a === '--firestore') firestore = true;
     else if (a === '--db') {
       db = argv[++i];
       if (db === undefined) throw new UsageError('--db needs a file');
     } else if (a.startsWith('--db=')) db = a.slice(5);
     else break;
   }
-  return { db, help, rest: argv.slice(i) };
+  if (firestore && db !== undefined) throw new UsageError('give --db or --firestore, not both');
+  return { db, firestore, help, rest: argv.slice(i) };
 }
 
 const NEGATIVE = '\u0000';
@@ -119,6 +137,7 @@ export async function runAdmin(argv: string[], io: AdminIO): Promise<number> {
       help: { type: 'boolean', short: 'h' },
       // read by the entry point, which opens the database
       db: { type: 'string' },
+      firestore: { type: 'boolean' },
     };
     for (const [k, o] of Object.entries(command.options)) options[k] = { type: o.type };
     let parsed: ReturnType<typeof parseArgs>;
@@ -142,8 +161,9 @@ export async function runAdmin(argv: string[], io: AdminIO): Promise<number> {
     if (parsed.positionals.length > command.args.length) {
       throw new UsageError(`unexpected argument "${parsed.positionals[command.args.length]}"`);
     }
-    command.run({
+    await command.run({
       store: io.store,
+      backend: io.backend ?? sqliteOperatorBackend(io.store),
       config: io.config ?? storeRemoteConfig(io.store),
       positionals: parsed.positionals,
       opts: parsed.values as Record<string, string | boolean | undefined>,
@@ -178,17 +198,19 @@ export function dbOption(argv: string[]): string | undefined {
   return db;
 }
 
-/** Stands in for the database while only help is printed. */
-const noStore = new Proxy({} as Store, {
-  get() {
-    throw new Error('no database is open');
-  },
-});
+/** Stands in for the database while only help is printed, and for SQLite on Firestore. */
+const noStore = (why: string) =>
+  new Proxy({} as Store, {
+    get() {
+      throw new AdminError(why);
+    },
+  });
 
 async function main(argv: string[]): Promise<number> {
   const out = (l: string) => process.stdout.write(`${l}\n`);
   const err = (l: string) => process.stderr.write(`${l}\n`);
   let dbPath: string;
+  let firestore: boolean;
   try {
     const global = splitGlobal(argv);
     const helpOnly =
@@ -197,16 +219,39 @@ async function main(argv: string[]): Promise<number> {
       global.rest[0] === 'help' ||
       argv.includes('--help') ||
       argv.includes('-h');
-    if (helpOnly) return runAdmin(argv, { store: noStore, out, err });
-    dbPath = dbOption(argv) ?? loadSettings().dbPath;
+    if (helpOnly) return runAdmin(argv, { store: noStore('no database is open'), out, err });
+    firestore = global.firestore || argv.includes('--firestore') || backendChoice() === 'firestore';
+    if (firestore && dbOption(argv) !== undefined) throw new UsageError('give --db or --firestore, not both');
+    dbPath = firestore ? '' : (dbOption(argv) ?? loadSettings().dbPath);
   } catch (e) {
-    if (e instanceof SettingsError) {
+    if (e instanceof SettingsError || e instanceof FirestoreSettingsError) {
       err(`error: ${e.message}`);
       return 1;
     }
     if (!(e instanceof UsageError)) throw e;
     err(`error: ${e.message}`);
     return 2;
+  }
+  if (firestore) {
+    let conn: ReturnType<typeof openFirestore>;
+    try {
+      conn = openFirestore();
+    } catch (e) {
+      if (!(e instanceof FirestoreSettingsError)) throw e;
+      err(`error: ${e.message}`);
+      return 1;
+    }
+    err(`(Firestore: ${conn.where})`);
+    try {
+      return await runAdmin(argv, {
+        store: noStore("this command needs the local cloud's database; it is not available on Firestore"),
+        backend: firestoreOperatorBackend(conn.db),
+        out,
+        err,
+      });
+    } finally {
+      await conn.close();
+    }
   }
   // Opening a mistyped path would make a new, empty database; refuse instead.
   if (!fs.existsSync(dbPath)) {

@@ -1,13 +1,14 @@
 import { audit, entriesOf } from '../ledger';
 import { SqliteStore } from '../store';
-import type { Store } from '../types';
 import { table } from './format';
-import { AdminError, type Command, email, reasonOpt, UsageError, whole } from './parse';
+import { AdminError, type Command, type CommandContext, email, reasonOpt, UsageError, whole } from './parse';
 import { runCommand } from './run';
 
-function sqliteOf(store: Store): SqliteStore {
+function sqliteOf(ctx: CommandContext): SqliteStore {
+  const store = ctx.backend.store;
   if (store instanceof SqliteStore) return store;
-  throw new AdminError('the ledger lives in the SQLite database; this store has none');
+  // Firestore has no opening entries (accounts made there have none), so a sum would not balance.
+  throw new AdminError("the ledger audit needs the local cloud's database; on Firestore it is not available");
 }
 
 const amountText = (n: number) => (n > 0 ? `+${n}` : String(n));
@@ -21,7 +22,7 @@ export const ledgerCommands: Command[] = [
     details: ['Exit code 1 when any account differs.'],
     options: {},
     run(ctx) {
-      const diffs = audit(sqliteOf(ctx.store));
+      const diffs = audit(sqliteOf(ctx));
       if (diffs.length === 0) {
         ctx.out('audit clean: every balance equals the sum of its ledger entries');
         return;
@@ -45,11 +46,11 @@ export const ledgerCommands: Command[] = [
     args: ['<email>'],
     summary: "show an account's ledger entries, newest first",
     options: { limit: { type: 'string', value: '<n>', help: 'how many entries (default 50)' } },
-    run(ctx) {
+    async run(ctx) {
       const who = email(ctx.positionals[0]);
       const raw = ctx.opts.limit;
       const limit = typeof raw === 'string' ? whole(raw, '--limit', 1, 100_000) : 50;
-      const entries = entriesOf(sqliteOf(ctx.store), who, limit);
+      const entries = await ctx.backend.transaction((tx) => entriesOf(tx, who, limit));
       if (entries.length === 0) throw new AdminError(`no ledger entries for ${who}`);
       for (const l of table(
         ['ID', 'TIME', 'CURRENCY', 'AMOUNT', 'SOURCE', 'KEY', 'REVERSES'],
@@ -71,12 +72,11 @@ export const ledgerCommands: Command[] = [
     args: ['<entry-id>'],
     summary: 'take back exactly what one ledger entry moved (once; the balance may go negative)',
     options: { reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' } },
-    run(ctx) {
+    async run(ctx) {
       const raw = ctx.positionals[0];
       if (raw === undefined) throw new UsageError('missing <entry-id>');
       const id = whole(raw, '<entry-id>', 1);
-      sqliteOf(ctx.store);
-      ctx.out(runCommand(ctx, 'reverse', { entryId: id, reason: reasonOpt(ctx) }).message);
+      ctx.out((await runCommand(ctx, 'reverse', { entryId: id, reason: reasonOpt(ctx) })).message);
     },
   },
 ];

@@ -17,11 +17,11 @@ export const operatorCommands: Command[] = [
       'scrypt hash is kept. role <name> --role <role>: the last admin keeps the admin role.',
     ],
     options: { role: { type: 'string', value: `<${roles}>`, help: "the operator's role" } },
-    run(ctx) {
+    async run(ctx) {
       const [action, name] = ctx.positionals;
       if (action === 'list') {
         if (name !== undefined) throw new UsageError(`unexpected argument "${name}"`);
-        const ops = listOperators(ctx.store);
+        const ops = await ctx.backend.transaction((tx) => listOperators(tx));
         if (ops.length === 0) ctx.out('no operators');
         else
           for (const l of table(
@@ -36,7 +36,7 @@ export const operatorCommands: Command[] = [
       const role = str(ctx, 'role');
       if (role === undefined || !(operatorRoles as readonly string[]).includes(role))
         throw new UsageError(`--role: give ${operatorRoles.join(', ')}`);
-      const r = runCommand(ctx, action === 'add' ? 'operatorAdd' : 'operatorRole', {
+      const r = await runCommand(ctx, action === 'add' ? 'operatorAdd' : 'operatorRole', {
         name,
         role: role as 'viewer',
       });

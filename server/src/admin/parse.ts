@@ -1,5 +1,6 @@
 import type { Value } from '@quizora/contract';
 import type { Operator } from '../operator/accounts';
+import type { OperatorBackend } from '../operator/backend';
 import type { DocData, Store, StoredDoc, Tx } from '../types';
 import { isHttpUrl } from '../urls';
 
@@ -30,7 +31,10 @@ export interface RemoteConfigAccess {
 }
 
 export interface CommandContext {
+  /** the local cloud's store; on Firestore a stand-in that refuses, see `backend.store` */
   store: Store;
+  /** where the operator commands run: the store's transactions, or Firestore's */
+  backend: OperatorBackend;
   config: RemoteConfigAccess;
   positionals: string[];
   opts: Record<string, string | boolean | undefined>;
@@ -47,7 +51,7 @@ export interface Command {
   /** more lines for the command's own help */
   details?: string[];
   options: Record<string, OptionDef>;
-  run(ctx: CommandContext): void;
+  run(ctx: CommandContext): void | Promise<void>;
 }
 
 export function email(v: string | undefined, what = '<email>'): string {

@@ -1,7 +1,7 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import { numberOf } from '../functions/common';
 import { readsAsState } from '../functions/payout';
-import type { Store, StoredDoc } from '../types';
+import type { StoredDoc, Tx } from '../types';
 import { isoTime, show, table } from './format';
 import { type Command, email, link, str, textOpt, UsageError } from './parse';
 import { runCommand } from './run';
@@ -11,7 +11,7 @@ interface PayoutRow {
   doc: StoredDoc;
 }
 
-export function payoutRows(store: Store, only?: string): PayoutRow[] {
+export function payoutRows(store: Tx, only?: string): PayoutRow[] {
   const owners = only
     ? [only]
     : store.query({ collection: 'userTransactions', where: [] }).map((d) => d.path.split('/')[1]);
@@ -57,10 +57,10 @@ export const payoutCommands: Command[] = [
         help: 'only payouts in this state (pending, approved, paid or a refusal text)',
       },
     },
-    run(ctx) {
+    async run(ctx) {
       const only = str(ctx, 'email') === undefined ? undefined : email(str(ctx, 'email'), '--email');
       const state = str(ctx, 'state');
-      const rows = payoutRows(ctx.store, only).filter(
+      const rows = (await ctx.backend.transaction((tx) => payoutRows(tx, only))).filter(
         (r) => state === undefined || r.doc.data[P.state] === state,
       );
       if (rows.length === 0) ctx.out('no payouts');
@@ -88,7 +88,7 @@ export const payoutCommands: Command[] = [
       },
       refund: { type: 'boolean', help: "give the amount back to the user's cash (refused only)" },
     },
-    run(ctx) {
+    async run(ctx) {
       const e = email(ctx.positionals[0]);
       const id = ctx.positionals[1];
       if (id === undefined || !/^[A-Za-z0-9_-]{1,200}$/.test(id))
@@ -113,7 +113,7 @@ export const payoutCommands: Command[] = [
           throw new UsageError(`--reason: "${refusal}" reads as a state; give the reason for the refusal`);
         }
       }
-      const r = runCommand(
+      const r = await runCommand(
         ctx,
         'payoutState',
         {

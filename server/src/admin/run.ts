@@ -20,16 +20,16 @@ export function cliActor(): Operator {
  * Runs an operator command from the CLI: the same command the console runs, with the console's
  * field names in its messages turned into the CLI's options.
  */
-export function runCommand<N extends OperatorCommandName>(
+export async function runCommand<N extends OperatorCommandName>(
   ctx: CommandContext,
   name: N,
   input: OperatorInput<N>,
   options: Record<string, string> = {},
-): OperatorResult {
+): Promise<OperatorResult> {
   try {
-    return runOperatorCommand(
+    return await runOperatorCommand(
       {
-        store: ctx.store,
+        backend: ctx.backend,
         actor: ctx.actor ?? cliActor(),
         now: ctx.now,
         referralInviterCash: loadSettings().referralInviterCash,

@@ -39,16 +39,17 @@ function settingsCommand(
     summary,
     details: [`Changes only the fields given, in "${path}".`],
     options,
-    run(ctx) {
+    async run(ctx) {
       const updates: Record<string, string | number | boolean> = {};
       for (const f of fields) {
         const v = str(ctx, f.option);
         if (v !== undefined) updates[f.key] = f.parse(v, `--${f.option}`);
       }
       atLeastOne(updates, fields.map((f) => `--${f.option}`).join(', '));
-      runCommand(ctx, command, updates);
+      await runCommand(ctx, command, updates);
+      const doc = await ctx.backend.transaction((tx) => requireDoc(tx, path, 'document'));
       ctx.out(`${path} updated:`);
-      for (const l of showFields(requireDoc(ctx.store, path, 'document').data)) ctx.out(l);
+      for (const l of showFields(doc.data)) ctx.out(l);
     },
   };
 }
@@ -65,15 +66,20 @@ export const settingsCommands: Command[] = [
     args: [],
     summary: 'show the remote settings and the remote configuration',
     options: {},
-    run(ctx) {
-      for (const path of [paths.essentials, paths.ghostMode, paths.eCPMs, paths.banner, paths.adjoe]) {
-        const doc = ctx.store.get(path);
+    async run(ctx) {
+      const docs = await ctx.backend.transaction((tx) =>
+        [paths.essentials, paths.ghostMode, paths.eCPMs, paths.banner, paths.adjoe].map(
+          (path) => [path, tx.get(path)] as const,
+        ),
+      );
+      for (const [path, doc] of docs) {
         ctx.out(path);
         if (doc) for (const l of showFields(doc.data)) ctx.out(l);
         else ctx.out('  (none)');
       }
       ctx.out('remote configuration');
-      for (const l of showFields(ctx.config.get())) ctx.out(l);
+      if (ctx.backend.kind === 'firestore') ctx.out('  (Firebase Remote Config: see the Firebase console)');
+      else for (const l of showFields(ctx.config.get())) ctx.out(l);
     },
   },
   settingsCommand('set-essentials', 'essentials', paths.essentials, 'change the app-wide start-up settings', [
@@ -142,7 +148,7 @@ export const settingsCommands: Command[] = [
     args: ['<country>', '<ecpm>'],
     summary: "set a country's eCPM (the start-up pop-up's chance)",
     options: {},
-    run(ctx) {
+    async run(ctx) {
       const country = ctx.positionals[0];
       if (country === undefined || !/^([A-Z]{2}|Global)$/.test(country)) {
         throw new UsageError('<country>: give a two-letter code in capitals (e.g. IN) or Global');
@@ -150,7 +156,7 @@ export const settingsCommands: Command[] = [
       const v = ctx.positionals[1];
       if (v === undefined) throw new UsageError('missing <ecpm>');
       const ecpm = realNumber(v, '<ecpm>');
-      runCommand(ctx, 'ecpm', { country, ecpm });
+      await runCommand(ctx, 'ecpm', { country, ecpm });
       ctx.out(`${paths.eCPMs}: ${country} = ${show(real(ecpm))}`);
     },
   },
@@ -159,11 +165,11 @@ export const settingsCommands: Command[] = [
     args: ['<build>'],
     summary: 'set "latestVersion" of the remote configuration (older builds must update)',
     options: {},
-    run(ctx) {
+    async run(ctx) {
       const v = ctx.positionals[0];
       if (v === undefined) throw new UsageError('missing <build>');
       const n = whole(v, '<build>', 0, 2_147_483_647);
-      ctx.out(runCommand(ctx, 'latestVersion', { build: n }).message);
+      ctx.out((await runCommand(ctx, 'latestVersion', { build: n })).message);
     },
   },
 ];

@@ -24,23 +24,26 @@ export const userCommands: Command[] = [
     options: {
       payouts: { type: 'string', value: '<n>', help: 'how many recent payouts to show (default 10)' },
     },
-    run(ctx) {
+    async run(ctx) {
       const e = email(ctx.positionals[0]);
       const limit =
         str(ctx, 'payouts') === undefined ? 10 : whole(str(ctx, 'payouts')!, '--payouts', 1, 1000);
-      const user = requireDoc(ctx.store, paths.user(e), 'user');
+      const { user, payoutDoc, offers, payouts } = await ctx.backend.transaction((tx) => ({
+        user: requireDoc(tx, paths.user(e), 'user'),
+        payoutDoc: tx.get(paths.userTransactions(e)),
+        offers: tx.query({
+          collection: paths.superOffers(e),
+          where: [],
+          orderBy: { field: O.timestamp, direction: 'desc' },
+        }),
+        payouts: payoutRows(tx, e).slice(0, limit),
+      }));
       ctx.out(`User ${user.path}`);
       for (const l of showFields(user.data)) ctx.out(l);
-      const payoutDoc = ctx.store.get(paths.userTransactions(e));
       ctx.out('');
       ctx.out(`Payout document ${paths.userTransactions(e)}`);
       if (payoutDoc) for (const l of showFields(payoutDoc.data)) ctx.out(l);
       else ctx.out('  (none)');
-      const offers = ctx.store.query({
-        collection: paths.superOffers(e),
-        where: [],
-        orderBy: { field: O.timestamp, direction: 'desc' },
-      });
       ctx.out('');
       ctx.out(`Super offers (${offers.length})`);
       if (offers.length > 0) {
@@ -55,7 +58,6 @@ export const userCommands: Command[] = [
         for (const l of table(['ID', 'TYPE', 'FEES', 'REWARD', 'STATUS', 'TIMESTAMP'], rows))
           ctx.out(`  ${l}`);
       }
-      const payouts = payoutRows(ctx.store, e).slice(0, limit);
       ctx.out('');
       ctx.out(`Recent payouts (${payouts.length})`);
       if (payouts.length > 0) for (const l of payoutTable(payouts)) ctx.out(`  ${l}`);
@@ -71,7 +73,7 @@ export const userCommands: Command[] = [
       cash: { type: 'string', value: '<usd>', help: 'cash in US dollars, a number ≥ 0 (kept a real number)' },
       reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' },
     },
-    run(ctx) {
+    async run(ctx) {
       const e = email(ctx.positionals[0]);
       const targets: Partial<Record<'gold' | 'tickets' | 'cash', number>> = {};
       const gold = str(ctx, 'gold');
@@ -81,8 +83,8 @@ export const userCommands: Command[] = [
       if (tickets !== undefined) targets.tickets = whole(tickets, '--tickets');
       if (cash !== undefined) targets.cash = realNumber(cash, '--cash', 0, 1e9);
       atLeastOne(targets, '--gold, --tickets, --cash');
-      runCommand(ctx, 'balance', { email: e, mode: 'set', ...targets, reason: reasonOpt(ctx) });
-      const after = requireDoc(ctx.store, paths.user(e), 'user').data;
+      await runCommand(ctx, 'balance', { email: e, mode: 'set', ...targets, reason: reasonOpt(ctx) });
+      const after = (await ctx.backend.transaction((tx) => requireDoc(tx, paths.user(e), 'user'))).data;
       ctx.out(
         `${paths.user(e)}: gold ${show(after[U.gold])}, tickets ${show(after[U.tickets])}, cash ${show(after[U.cash])}`,
       );
@@ -94,9 +96,9 @@ export const userCommands: Command[] = [
       args: ['<email>'],
       summary: name === 'lock' ? 'lock an account ("hacker" true)' : 'unlock an account ("hacker" false)',
       options: { reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' } },
-      run(ctx) {
+      async run(ctx) {
         const e = email(ctx.positionals[0]);
-        ctx.out(runCommand(ctx, name, { email: e, reason: reasonOpt(ctx) }).message);
+        ctx.out((await runCommand(ctx, name, { email: e, reason: reasonOpt(ctx) })).message);
       },
     }),
   ),
@@ -120,7 +122,7 @@ export const userCommands: Command[] = [
       status: { type: 'string', value: '<status>', help: 'LOCKED (default), PENDING or COMPLETED' },
       reason: { type: 'string', value: '<text>', help: 'why (kept in the audit)' },
     },
-    run(ctx) {
+    async run(ctx) {
       const e = email(ctx.positionals[0]);
       const id = str(ctx, 'id');
       if (id === undefined || !/^[A-Za-z0-9_-]{1,100}$/.test(id)) {
@@ -137,7 +139,7 @@ export const userCommands: Command[] = [
       const status = str(ctx, 'status') ?? superOfferStatus.locked;
       const statuses: string[] = Object.values(superOfferStatus);
       if (!statuses.includes(status)) throw new UsageError(`--status: must be one of ${statuses.join(', ')}`);
-      const r = runCommand(ctx, 'grantOffer', {
+      const r = await runCommand(ctx, 'grantOffer', {
         email: e,
         offerId: id,
         type,

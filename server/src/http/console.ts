@@ -16,9 +16,11 @@ import {
   signIn,
 } from '../operator/accounts';
 import { auditEntries } from '../operator/audit';
+import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { OperatorDenied, runOperatorCommand } from '../operator/commands';
 import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';
-import { callbackLog } from '../partners/callbackLog';
+import type { Settings } from '../settings';
+import type { Tx } from '../types';
 import { errorBody, errorResponse, readBody, remoteAddress } from './respond';
 import { directoryServer } from './static';
 
@@ -75,16 +77,31 @@ function commandError(c: Context, e: unknown) {
 
 type Env = { Variables: { session: ConsoleSession; token: string } };
 
+/** What the console needs: where the data is, the settings it reads and the clock. */
+export interface ConsoleContext {
+  backend: OperatorBackend;
+  settings: Pick<Settings, 'staticDir' | 'offerCatalogue' | 'referralInviterCash'>;
+  /** ms since epoch */
+  now: () => number;
+}
+
+/** The local cloud's console: on its own store. */
+export function mountConsole(app: Hono, ctx: CloudContext): void {
+  mountConsoleOn(app, { backend: sqliteOperatorBackend(ctx.store), settings: ctx.settings, now: ctx.now });
+}
+
 /**
  * The operator console at /console: its pages (built into `<staticDir>/console`) and its API at
  * /console/api. Only the console cookie signs in here (a bearer token is never read), and the
  * cookie is never sent to the app's endpoints. Every POST but the sign-in needs the session's
  * CSRF token in "X-CSRF-Token".
  */
-export function mountConsole(app: Hono, ctx: CloudContext): void {
+export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
   const api = app as unknown as Hono<Env>;
+  const { backend } = ctx;
+  const read = <T>(fn: (tx: Tx) => T) => backend.transaction(fn);
   const operatorEnv = (actor: Operator) => ({
-    store: ctx.store,
+    backend,
     actor,
     now: ctx.now,
     referralInviterCash: ctx.settings.referralInviterCash,
@@ -95,7 +112,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
   api.post(`${API}/signin`, async (c) => {
     if (!sameOrigin(c)) return deny(c, 403, 'permission-denied', 'Sign in from the console page.');
     const body = await readBody(c, SignInBody);
-    const r = await signIn(ctx.store, body.name.trim(), body.password, remoteAddress(c), ctx.now);
+    const r = await signIn(backend, body.name.trim(), body.password, remoteAddress(c), ctx.now);
     if (!r.ok) {
       // Every failure waits, so guessing is slow even before the limit is reached.
       await sleep(FAILED_SIGNIN_DELAY_MS);
@@ -116,7 +133,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
 
   api.use(`${API}/*`, async (c, next) => {
     const token = getCookie(c, CONSOLE_COOKIE);
-    const session = token ? sessionOf(ctx.store, token, ctx.now()) : null;
+    const session = token ? await sessionOf(backend, token, ctx.now()) : null;
     if (!token || !session) return deny(c, 401, 'unauthenticated', 'Sign in to the console.');
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       const csrf = c.req.header('x-csrf-token') ?? '';
@@ -133,38 +150,42 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
     const s = c.get('session');
     return c.json({ operator: { name: s.name, role: s.role }, csrf: s.csrf, expiresAt: s.expiresAt });
   });
-  api.post(`${API}/signout`, (c) => {
-    endSession(ctx.store, c.get('token'));
+  api.post(`${API}/signout`, async (c) => {
+    await endSession(backend, c.get('token'));
     deleteCookie(c, CONSOLE_COOKIE, { path: '/console' });
     return c.json({});
   });
-  api.get(`${API}/overview`, (c) => c.json(overview(ctx.store, ctx.now())));
-  api.get(`${API}/users`, (c) => c.json({ users: searchUsers(ctx.store, c.req.query('q') ?? '') }));
-  api.get(`${API}/users/:email`, (c) => {
-    const d = userDetail(ctx.store, c.req.param('email'));
-    return d ? c.json(d) : c.json(errorBody('not-found', `No user "${c.req.param('email')}".`), 404);
+  api.get(`${API}/overview`, async (c) => c.json(await overview(backend, ctx.now())));
+  api.get(`${API}/users`, async (c) => {
+    const q = c.req.query('q') ?? '';
+    return c.json({ users: await read((tx) => searchUsers(tx, q)) });
   });
-  api.get(`${API}/payouts`, (c) => c.json({ payouts: payoutViews(ctx.store) }));
+  api.get(`${API}/users/:email`, async (c) => {
+    const email = c.req.param('email');
+    const d = await read((tx) => userDetail(tx, email));
+    return d ? c.json(d) : c.json(errorBody('not-found', `No user "${email}".`), 404);
+  });
+  api.get(`${API}/payouts`, async (c) => c.json({ payouts: await read((tx) => payoutViews(tx)) }));
   api.get(`${API}/offers`, (c) => c.json({ catalogue: ctx.settings.offerCatalogue }));
-  api.get(`${API}/settings`, (c) => c.json(remoteSettings(ctx.store)));
-  api.get(`${API}/callbacks`, (c) => c.json({ callbacks: callbackLog(ctx.store, { limit: 1000 }) }));
-  api.get(`${API}/audit`, (c) => c.json({ entries: auditEntries(ctx.store, { limit: 1000 }) }));
-  api.get(`${API}/operators`, (c) => c.json({ operators: listOperators(ctx.store) }));
+  api.get(`${API}/settings`, async (c) => c.json(await read((tx) => remoteSettings(tx))));
+  api.get(`${API}/callbacks`, async (c) => {
+    const callbacks = await backend.callbacks(1000);
+    // null: this backend keeps no log (on Firebase the functions' logs hold the verdicts)
+    return c.json({ callbacks: callbacks ?? [], kept: callbacks !== null });
+  });
+  api.get(`${API}/audit`, async (c) =>
+    c.json({ entries: await read((tx) => auditEntries(tx, { limit: 1000 })) }),
+  );
+  api.get(`${API}/operators`, async (c) => c.json({ operators: await read((tx) => listOperators(tx)) }));
 
   // Live: one event per commit that touched payouts or users, so open pages reload what they show.
   api.get(`${API}/events`, (c) =>
     streamSSE(c, async (stream) => {
       let wake: (() => void) | null = null;
       const pending = new Set<string>();
-      const off = ctx.store.onCommit((changes) => {
-        for (const ch of changes) {
-          const top = ch.path.split('/')[0];
-          if (top === 'userTransactions') pending.add('payouts');
-          else if (top === 'users') pending.add('users');
-          else if (top === 'data' || top === 'inventorySale' || top === 'promotions' || top === '_system')
-            pending.add('settings');
-        }
-        if (pending.size > 0) wake?.();
+      const off = backend.watch((kinds) => {
+        for (const k of kinds) pending.add(k);
+        wake?.();
       });
       stream.onAbort(() => {
         off();
@@ -178,7 +199,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
         });
         wake = null;
         // A session that ended (signed out, expired) gets no more news.
-        if (stream.aborted || !sessionOf(ctx.store, c.get('token'), ctx.now())) break;
+        if (stream.aborted || !(await sessionOf(backend, c.get('token'), ctx.now()))) break;
         const kinds = [...pending];
         pending.clear();
         await stream.writeSSE(
@@ -198,7 +219,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
     if (!name) return c.json(errorBody('not-found', 'No such command.'), 404);
     const input = await readBody(c, z.unknown());
     try {
-      return c.json(runOperatorCommand(operatorEnv(c.get('session')), name, input));
+      return c.json(await runOperatorCommand(operatorEnv(c.get('session')), name, input));
     } catch (e) {
       return commandError(c, e);
     }
@@ -214,15 +235,16 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
     const env = operatorEnv(c.get('session'));
     if (!mayRun(env.actor.role, name))
       return c.json(errorBody('permission-denied', `a ${env.actor.role} may not run "${name}"`), 403);
-    const results = items.map((input) => {
+    const results = [];
+    for (const input of items) {
       try {
-        return { ok: true as const, result: runOperatorCommand(env, name, input) };
+        results.push({ ok: true as const, result: await runOperatorCommand(env, name, input) });
       } catch (e) {
         if (e instanceof OperatorDenied || e instanceof UsageError || e instanceof AdminError)
-          return { ok: false as const, message: e.message };
-        throw e;
+          results.push({ ok: false as const, message: e.message });
+        else throw e;
       }
-    });
+    }
     return c.json({ results });
   });
 

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { OperatorRole } from '@quizora/contract';
 import { AdminError } from '../admin/parse';
-import type { Store, Tx } from '../types';
-import { operatorSql } from './tables';
+import type { Tx } from '../types';
+import type { OperatorBackend } from './backend';
+import { operatorBook } from './book';
 
 /** An operator as the console and the audit know it. */
 export interface Operator {
@@ -46,42 +47,34 @@ export function newPassword(): string {
   return randomBytes(18).toString('base64url');
 }
 
-export function findOperator(store: Store | Tx, name: string): Operator | null {
-  const row = operatorSql(store).prepare('SELECT name, role FROM operators WHERE name = ?').get(name) as
-    | Operator
-    | undefined;
-  return row ?? null;
+export function findOperator(tx: Tx, name: string): Operator | null {
+  const row = operatorBook(tx).operator(name);
+  return row ? { name: row.name, role: row.role } : null;
 }
 
-export function listOperators(store: Store): (Operator & { createdAt: number })[] {
-  return operatorSql(store)
-    .prepare('SELECT name, role, created_at AS createdAt FROM operators ORDER BY name')
-    .all() as (Operator & { createdAt: number })[];
+export function listOperators(tx: Tx): (Operator & { createdAt: number })[] {
+  return operatorBook(tx)
+    .operators()
+    .map((o) => ({ name: o.name, role: o.role, createdAt: o.createdAt }));
 }
 
 /** Makes an operator with a fresh password and answers the password (stored only as its hash). */
 export function insertOperator(tx: Tx, name: string, role: OperatorRole, at: number): string {
-  if (findOperator(tx, name)) throw new AdminError(`operator "${name}" already exists`);
+  const book = operatorBook(tx);
+  if (book.operator(name)) throw new AdminError(`operator "${name}" already exists`);
   const password = newPassword();
-  operatorSql(tx)
-    .prepare('INSERT INTO operators (name, role, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(name, role, hashPassword(password), at);
+  book.addOperator({ name, role, passwordHash: hashPassword(password), createdAt: at });
   return password;
 }
 
 /** Changes an operator's role; the last admin keeps theirs, so someone can still change settings. */
 export function updateRole(tx: Tx, name: string, role: OperatorRole): OperatorRole {
-  const op = findOperator(tx, name);
+  const book = operatorBook(tx);
+  const op = book.operator(name);
   if (!op) throw new AdminError(`no operator "${name}"`);
-  if (op.role === 'admin' && role !== 'admin') {
-    const admins = operatorSql(tx)
-      .prepare("SELECT COUNT(*) AS n FROM operators WHERE role = 'admin'")
-      .get() as {
-      n: number;
-    };
-    if (admins.n <= 1) throw new AdminError(`"${name}" is the last admin and keeps the admin role`);
-  }
-  operatorSql(tx).prepare('UPDATE operators SET role = ? WHERE name = ?').run(role, name);
+  if (op.role === 'admin' && role !== 'admin' && book.admins() <= 1)
+    throw new AdminError(`"${name}" is the last admin and keeps the admin role`);
+  book.setRole(name, role);
   return op.role;
 }
 
@@ -98,36 +91,43 @@ export interface ConsoleSession extends Operator {
 }
 
 /** Starts a session: the token goes into the cookie, only its digest is kept. */
-export function createSession(store: Store, name: string, now: number): { token: string; csrf: string } {
+export function createSession(tx: Tx, name: string, now: number): { token: string; csrf: string } {
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
-  operatorSql(store)
-    .prepare(
-      'INSERT INTO operator_sessions (id_hash, operator, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(digest(token), name, csrf, now, now + SESSION_TTL_MS);
+  operatorBook(tx).addSession(digest(token), {
+    operator: name,
+    csrf,
+    createdAt: now,
+    expiresAt: now + SESSION_TTL_MS,
+  });
   return { token, csrf };
 }
 
 /** The live session of a cookie token; null when unknown or expired (an expired one is removed). */
-export function sessionOf(store: Store, token: string, now: number): ConsoleSession | null {
-  const sql = operatorSql(store);
-  const row = sql
-    .prepare(
-      `SELECT o.name, o.role, s.csrf, s.expires_at AS expiresAt FROM operator_sessions s
-       JOIN operators o ON o.name = s.operator WHERE s.id_hash = ?`,
-    )
-    .get(digest(token)) as ConsoleSession | undefined;
-  if (!row) return null;
-  if (row.expiresAt <= now) {
-    sql.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(digest(token));
+export function sessionIn(tx: Tx, token: string, now: number): ConsoleSession | null {
+  const book = operatorBook(tx);
+  const s = book.session(digest(token));
+  if (!s) return null;
+  if (s.expiresAt <= now) {
+    book.dropSession(digest(token));
     return null;
   }
-  return row;
+  const op = book.operator(s.operator);
+  if (!op) return null;
+  return { name: op.name, role: op.role, csrf: s.csrf, expiresAt: s.expiresAt };
 }
 
-export function endSession(store: Store, token: string): void {
-  operatorSql(store).prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(digest(token));
+/** `sessionIn` as its own transaction. */
+export function sessionOf(
+  backend: OperatorBackend,
+  token: string,
+  now: number,
+): Promise<ConsoleSession | null> {
+  return backend.transaction((tx) => sessionIn(tx, token, now));
+}
+
+export function endSession(backend: OperatorBackend, token: string): Promise<void> {
+  return backend.transaction((tx) => operatorBook(tx).dropSession(digest(token)));
 }
 
 // ---- sign-in ----
@@ -142,30 +142,14 @@ export type SignInResult =
   | { ok: false; reason: 'wrong' }
   | { ok: false; reason: 'limited'; retryAt: number };
 
-function failuresOf(store: Store, who: string, now: number): { failures: number; firstAt: number } | null {
-  const row = operatorSql(store)
-    .prepare('SELECT failures, first_at AS firstAt FROM operator_signin_failures WHERE who = ?')
-    .get(who) as { failures: number; firstAt: number } | undefined;
-  if (!row || row.firstAt + FAILURE_WINDOW_MS <= now) return null;
-  return row;
-}
-
-function countFailure(store: Store, who: string, now: number): void {
-  const sql = operatorSql(store);
-  if (failuresOf(store, who, now))
-    sql.prepare('UPDATE operator_signin_failures SET failures = failures + 1 WHERE who = ?').run(who);
-  else
-    sql
-      .prepare('INSERT OR REPLACE INTO operator_signin_failures (who, failures, first_at) VALUES (?, 1, ?)')
-      .run(who, now);
-}
+type Attempt = { limited: number } | { limited: null; operator: (Operator & { hash: string }) | null };
 
 /**
  * Checks a name and password. Once a name (or an address) has failed too often within the window,
  * every attempt is refused until the window ends, even with the right password.
  */
 export async function signIn(
-  store: Store,
+  backend: OperatorBackend,
   name: string,
   password: string,
   address: string,
@@ -175,23 +159,44 @@ export async function signIn(
     { who: `name:${name}`, max: MAX_FAILURES_PER_NAME },
     { who: `address:${address}`, max: MAX_FAILURES_PER_ADDRESS },
   ];
-  for (const k of keys) {
-    const f = failuresOf(store, k.who, now());
-    if (f && f.failures >= k.max)
-      return { ok: false, reason: 'limited', retryAt: f.firstAt + FAILURE_WINDOW_MS };
-  }
+  const live = (f: { failures: number; firstAt: number } | null, at: number) =>
+    f && f.firstAt + FAILURE_WINDOW_MS > at ? f : null;
   // Counted as failed before the slow check, so guesses sent all at once meet the limit too.
-  for (const k of keys) countFailure(store, k.who, now());
-  const row = operatorSql(store)
-    .prepare('SELECT name, role, password_hash AS hash FROM operators WHERE name = ?')
-    .get(name) as (Operator & { hash: string }) | undefined;
+  const attempt = await backend.transaction((tx): Attempt => {
+    const book = operatorBook(tx);
+    const at = now();
+    const counts = keys.map((k) => live(book.failures(k.who), at));
+    for (const [i, k] of keys.entries()) {
+      const f = counts[i];
+      if (f && f.failures >= k.max) return { limited: f.firstAt + FAILURE_WINDOW_MS };
+    }
+    for (const [i, k] of keys.entries()) {
+      const f = counts[i];
+      book.setFailures(
+        k.who,
+        f ? { failures: f.failures + 1, firstAt: f.firstAt } : { failures: 1, firstAt: at },
+      );
+    }
+    const row = book.operator(name);
+    return {
+      limited: null,
+      operator: row ? { name: row.name, role: row.role, hash: row.passwordHash } : null,
+    };
+  });
+  if (attempt.limited !== null) return { ok: false, reason: 'limited', retryAt: attempt.limited };
+  const row = attempt.operator;
   const matches = await passwordMatches(password, row?.hash ?? DECOY);
   if (!row || !matches) return { ok: false, reason: 'wrong' };
-  const sql = operatorSql(store);
-  sql.prepare('DELETE FROM operator_signin_failures WHERE who = ?').run(keys[0].who);
-  sql
-    .prepare('UPDATE operator_signin_failures SET failures = MAX(failures - 1, 0) WHERE who = ?')
-    .run(keys[1].who);
-  const s = createSession(store, row.name, now());
+  const s = await backend.transaction((tx) => {
+    const book = operatorBook(tx);
+    book.setFailures(keys[0].who, null);
+    const byAddress = book.failures(keys[1].who);
+    if (byAddress)
+      book.setFailures(keys[1].who, {
+        failures: Math.max(byAddress.failures - 1, 0),
+        firstAt: byAddress.firstAt,
+      });
+    return createSession(tx, row.name, now());
+  });
   return { ok: true, operator: { name: row.name, role: row.role }, ...s };
 }

@@ -18,13 +18,14 @@ import { numberOf, plain, real } from '../functions/common';
 import { payoutMove, readsAsState } from '../functions/payout';
 import { payInviterBonus } from '../functions/referral';
 import { type Currency, entryById, post, reverseEntry } from '../ledger';
-import type { DocData, Store, Tx } from '../types';
+import type { DocData, Tx } from '../types';
 import { insertOperator, type Operator, updateRole } from './accounts';
 import { recordAudit } from './audit';
+import type { OperatorBackend } from './backend';
 
 /** Who runs a command and with what: the CLI runs as an admin named after the OS account. */
 export interface OperatorEnv {
-  store: Store;
+  backend: OperatorBackend;
   actor: Operator;
   /** ms since epoch */
   now: () => number;
@@ -322,23 +323,32 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
   },
 };
 
+/** Commands that change what another service keeps on a backend: refused there, with where to do it. */
+function elsewhere(env: OperatorEnv, name: OperatorCommandName): string | null {
+  if (name === 'latestVersion' && env.backend.kind === 'firestore')
+    return 'on Firebase "latestVersion" is a Remote Config parameter: change it in the Firebase console';
+  return null;
+}
+
 /**
  * Runs one operator command for `env.actor`: checks the role, then the input against the
  * command's schema (UsageError), then does the change and its audit entry in one transaction. A
  * refusal on the data throws AdminError; a refused command changes nothing.
  */
-export function runOperatorCommand<N extends OperatorCommandName>(
+export async function runOperatorCommand<N extends OperatorCommandName>(
   env: OperatorEnv,
   name: N,
   input: OperatorInput<N> | unknown,
-): OperatorResult {
+): Promise<OperatorResult> {
   if (!mayRun(env.actor.role, name)) {
     throw new OperatorDenied(`a ${env.actor.role} may not run "${name}"`);
   }
   const parsed = operatorInputs[name].safeParse(input);
   if (!parsed.success) throw new UsageError(firstIssue(parsed.error));
+  const refusal = elsewhere(env, name);
+  if (refusal) throw new AdminError(refusal);
   const handler = handlers[name] as Handler<N>;
-  return env.store.transaction((tx) => {
+  return env.backend.transaction((tx) => {
     const { result, change } = handler(tx, parsed.data as Args<N>, env);
     recordAudit(tx, {
       at: env.now(),

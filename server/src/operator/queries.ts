@@ -14,10 +14,9 @@ import { getRemoteConfig } from '../config';
 import { numberOf, plain } from '../functions/common';
 import { utcDayStart } from '../functions/payout';
 import { entriesOf } from '../ledger';
-import { callbackCounts } from '../partners/callbackLog';
-import { SqliteStore } from '../store';
-import type { DocData, Store } from '../types';
+import type { DocData, Tx } from '../types';
 import { auditEntries } from './audit';
+import type { OperatorBackend } from './backend';
 
 // What the console shows; nothing here changes anything.
 
@@ -53,7 +52,7 @@ function summaryOf(email: string, d: DocData): UserSummary {
  * Accounts whose e-mail contains `q`, or whose referral code or device id is `q` (case kept for
  * codes and ids, not for e-mails); empty `q`: the newest accounts. At most `limit`.
  */
-export function searchUsers(store: Store, q: string, limit = 200): UserSummary[] {
+export function searchUsers(store: Tx, q: string, limit = 200): UserSummary[] {
   const needle = q.trim();
   const lower = needle.toLowerCase();
   const out: UserSummary[] = [];
@@ -73,7 +72,7 @@ export function searchUsers(store: Store, q: string, limit = 200): UserSummary[]
 
 export type PayoutView = OperatorPayoutView;
 
-export function payoutViews(store: Store, only?: string): PayoutView[] {
+export function payoutViews(store: Tx, only?: string): PayoutView[] {
   return payoutRows(store, only).map(({ email, doc }) => {
     const d = doc.data;
     const text = (v: Value | undefined) => (typeof v === 'string' ? v : '');
@@ -91,7 +90,7 @@ export function payoutViews(store: Store, only?: string): PayoutView[] {
   });
 }
 
-export function userDetail(store: Store, email: string) {
+export function userDetail(store: Tx, email: string) {
   const user = store.get(paths.user(email));
   if (!user) return null;
   const summary = summaryOf(email, user.data);
@@ -116,7 +115,7 @@ export function userDetail(store: Store, email: string) {
     summary,
     fields: jsonData(user.data),
     paymentMethod: payoutDoc ? jsonValue(payoutDoc.data.paymentMethod) : null,
-    ledger: store instanceof SqliteStore ? entriesOf(store, email, 500) : [],
+    ledger: entriesOf(store, email, 500),
     offers,
     payouts: payoutViews(store, email),
     referrals,
@@ -126,39 +125,26 @@ export function userDetail(store: Store, email: string) {
 }
 
 /** The day's figures (UTC day of `now`). */
-export function overview(store: Store, now: number) {
+export async function overview(backend: OperatorBackend, now: number) {
   const since = utcDayStart(now);
-  const users = store.query({ collection: 'users', where: [] });
-  const payouts = payoutViews(store);
-  const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
-  if (store instanceof SqliteStore) {
-    const rows = store.sql
-      .prepare(
-        `SELECT currency, SUM(amount) AS total, COUNT(*) AS n FROM ledger
-         WHERE at >= ? AND amount > 0 AND source NOT IN ('opening', 'refund', 'operator')
-         GROUP BY currency`,
-      )
-      .all(since) as { currency: string; total: number; n: number }[];
-    for (const r of rows) {
-      if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash')
-        credits[r.currency] = r.total;
-      if (r.currency !== 'adSeen') credits.entries += r.n;
-    }
-  }
+  const { users, payouts } = await backend.transaction((tx) => ({
+    users: tx.query({ collection: 'users', where: [] }).map((u) => u.data[U.hacker] === true),
+    payouts: payoutViews(tx),
+  }));
   const today = payouts.filter((p) => (p.date ?? 0) >= since);
   return {
     accounts: users.length,
-    lockedAccounts: users.filter((u) => u.data[U.hacker] === true).length,
+    lockedAccounts: users.filter((locked) => locked).length,
     payoutsWaiting: payouts.filter((p) => p.state === 'pending').length,
     payoutsApproved: payouts.filter((p) => p.state === 'approved').length,
-    creditsToday: credits,
+    creditsToday: await backend.creditsSince(since),
     payoutsToday: { count: today.length, amount: today.reduce((s, p) => s + p.amount, 0) },
-    callbacksToday: callbackCounts(store, since),
+    callbacksToday: await backend.callbackCounts(since),
   };
 }
 
 /** The settings documents and the remote configuration, each as JSON. */
-export function remoteSettings(store: Store) {
+export function remoteSettings(store: Tx) {
   const doc = (p: string) => jsonData(store.get(p)?.data ?? {});
   return {
     essentials: doc(paths.essentials),

@@ -1,0 +1,72 @@
+import { payoutEntryKeys as P } from '@quizora/contract';
+import type { Firestore } from 'firebase-admin/firestore';
+import { numberOf } from '../functions/common';
+import type { ChangeKind, LedgerCredits, OperatorBackend } from '../operator/backend';
+import { operatorDocs } from '../operator/book';
+import { fromFirestore, runFirestoreTransaction } from './tx';
+
+// The operator commands and the console on Firestore: the same command logic, each command one
+// Firestore transaction; the ledger, the operators and the audit are documents there.
+
+// Two operators changing the same account contend; each retry reruns the whole command.
+const MAX_ATTEMPTS = 20;
+
+const NOT_CREDITS = new Set(['opening', 'refund', 'operator']);
+
+export function firestoreOperatorBackend(
+  db: Firestore,
+  opts: { now?: () => number; close?: () => Promise<void> } = {},
+): OperatorBackend {
+  const now = opts.now ?? Date.now;
+  return {
+    kind: 'firestore',
+    store: null,
+    transaction: (fn) => runFirestoreTransaction(db, (tx) => fn(tx), { maxAttempts: MAX_ATTEMPTS, now }),
+    async creditsSince(since) {
+      const credits: LedgerCredits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
+      const snap = await db.collection('_ledger').where('at', '>=', since).get();
+      for (const d of snap.docs) {
+        const e = fromFirestore(d.data()) as Record<string, unknown>;
+        const amount = numberOf(e.amount as never) ?? 0;
+        if (amount <= 0 || NOT_CREDITS.has(String(e.source))) continue;
+        if (e.currency === 'gold' || e.currency === 'tickets' || e.currency === 'cash') {
+          credits[e.currency] += amount;
+          credits.entries += 1;
+        }
+      }
+      return credits;
+    },
+    // The partner callbacks' verdicts are in the functions' logs there, not in the database.
+    callbacks: async () => null,
+    callbackCounts: async () => ({ accepted: 0, duplicate: 0, refused: 0 }),
+    watch(listener) {
+      // What operators change (every change has its audit entry) and the payouts users ask for;
+      // other changes show on the next load.
+      const since = now();
+      const fire =
+        (kinds: ChangeKind[]) => (first: { value: boolean }) => (snap: FirebaseFirestore.QuerySnapshot) => {
+          // The first answer lists what was there already.
+          if (first.value) {
+            first.value = false;
+            return;
+          }
+          if (snap.docChanges().length > 0) listener(kinds);
+        };
+      const ignore = (e: Error) => console.error('console live updates stopped:', e.message);
+      const offs = [
+        db
+          .collection(operatorDocs.audit)
+          .where('at', '>=', since)
+          .onSnapshot(fire(['users', 'payouts', 'settings'])({ value: true }), ignore),
+        db
+          .collectionGroup('payoutHistory')
+          .where(P.date, '>=', since)
+          .onSnapshot(fire(['payouts'])({ value: true }), ignore),
+      ];
+      return () => {
+        for (const off of offs) off();
+      };
+    },
+    close: opts.close ?? (async () => {}),
+  };
+}

@@ -1,0 +1,87 @@
+import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
+import { callbackCounts, callbackLog } from '../partners/callbackLog';
+import { SqliteStore } from '../store';
+import type { Store, Tx } from '../types';
+
+// The one seam between the operator commands and a database: the commands' logic is the server's
+// synchronous transaction logic, run by the backend as one transaction of its database — the
+// SQLite store's, or a Firestore transaction (server/src/firebase/operators.ts).
+
+/** What a change touched, so open console pages reload what they show. */
+export type ChangeKind = 'users' | 'payouts' | 'settings';
+
+export interface LedgerCredits {
+  gold: number;
+  tickets: number;
+  cash: number;
+  /** entries of gold, tickets and cash */
+  entries: number;
+}
+
+export interface OperatorBackend {
+  readonly kind: 'sqlite' | 'firestore';
+  /**
+   * Runs `fn` as one transaction. On Firestore `fn` may run more than once: it must reach the
+   * data only through `tx`, and its answer is that of the run that committed.
+   */
+  transaction<T>(fn: (tx: Tx) => T): Promise<T>;
+  /** what the ledger credited since `since` (ms), openings, refunds and operators' changes aside */
+  creditsSince(since: number): Promise<LedgerCredits>;
+  /** the partner callback log, newest first; null when this backend keeps none */
+  callbacks(limit: number): Promise<CallbackRecord[] | null>;
+  callbackCounts(since: number): Promise<Record<CallbackVerdict, number>>;
+  /** calls `listener` after changes; answers the function that stops it */
+  watch(listener: (kinds: ChangeKind[]) => void): () => void;
+  /** the SQLite store, for what only the local cloud keeps (the ledger audit, the period close) */
+  readonly store: Store | null;
+  close(): Promise<void>;
+}
+
+/** The kind of data a document path holds, for the console's live reloads. */
+export function changeKindOf(path: string): ChangeKind | null {
+  const top = path.split('/')[0];
+  if (top === 'userTransactions') return 'payouts';
+  if (top === 'users') return 'users';
+  if (top === 'data' || top === 'inventorySale' || top === 'promotions' || top === '_system')
+    return 'settings';
+  return null;
+}
+
+/** The operator backend of the local cloud's store. */
+export function sqliteOperatorBackend(store: Store): OperatorBackend {
+  return {
+    kind: 'sqlite',
+    store,
+    transaction: async (fn) => store.transaction(fn),
+    async creditsSince(since) {
+      const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
+      if (!(store instanceof SqliteStore)) return credits;
+      const rows = store.sql
+        .prepare(
+          `SELECT currency, SUM(amount) AS total, COUNT(*) AS n FROM ledger
+           WHERE at >= ? AND amount > 0 AND source NOT IN ('opening', 'refund', 'operator')
+           GROUP BY currency`,
+        )
+        .all(since) as { currency: string; total: number; n: number }[];
+      for (const r of rows) {
+        if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash')
+          credits[r.currency] = r.total;
+        if (r.currency !== 'adSeen') credits.entries += r.n;
+      }
+      return credits;
+    },
+    callbacks: async (limit) => callbackLog(store, { limit }),
+    callbackCounts: async (since) => callbackCounts(store, since),
+    watch(listener) {
+      return store.onCommit((changes) => {
+        const kinds = new Set<ChangeKind>();
+        for (const ch of changes) {
+          const k = changeKindOf(ch.path);
+          if (k) kinds.add(k);
+        }
+        if (kinds.size > 0) listener([...kinds]);
+      });
+    },
+    close: async () => {},
+  };
+}
