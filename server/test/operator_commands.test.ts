@@ -4,250 +4,11 @@ import { runAdmin } from '../src/admin/cli';
 import { auditEntries } from '../src/operator/audit';
 import { ann, answer, bob, type ConsoleClient, consoleAs, dump, seedAccounts } from './fixtures/operators';
 import { startTestCloud, type TestCloud } from './harness';
+import { NOW, operatorRows as rows, seedOperators } from './operator_table';
 
-// One table of operator commands, each run once through the CLI and once through the console on
-// identical fresh databases: both must end in the same documents, or refuse with the same words.
-
-const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
-
-interface Row {
-  situation: string;
-  cli: string[];
-  console: { name: string; input: unknown };
-  /** ok: both change the same way; refused (by the data) or bad (input): both change nothing */
-  outcome: 'ok' | 'refused' | 'bad';
-  /** what both messages say, or each its own words for input each reads in its own form */
-  says?: string | { cli: string; console: string };
-  /** the audit entry an ok row writes */
-  audit?: { action: string; target: string; before: unknown; after: unknown };
-}
-
-const P = (id: string) => ['payout-state', ann, id];
-
-const rows: Row[] = [
-  {
-    situation: 'lock with a reason',
-    cli: ['lock', ann, '--reason', 'fraud ring'],
-    console: { name: 'lock', input: { email: ann, reason: 'fraud ring' } },
-    outcome: 'ok',
-    audit: { action: 'lock', target: ann, before: { hacker: false }, after: { hacker: true } },
-  },
-  {
-    situation: 'lock an unknown user',
-    cli: ['lock', 'nobody@example.com'],
-    console: { name: 'lock', input: { email: 'nobody@example.com' } },
-    outcome: 'refused',
-    says: 'no user at "users/nobody@example.com"',
-  },
-  {
-    situation: 'lock a path that is not an e-mail',
-    cli: ['lock', 'users/../x'],
-    console: { name: 'lock', input: { email: 'users/../x' } },
-    outcome: 'bad',
-    says: 'not an e-mail address',
-  },
-  {
-    situation: 'unlock',
-    cli: ['unlock', bob],
-    console: { name: 'unlock', input: { email: bob } },
-    outcome: 'ok',
-    audit: { action: 'unlock', target: bob, before: { hacker: true }, after: { hacker: false } },
-  },
-  {
-    situation: 'set balances',
-    cli: ['balance', ann, '--gold', '250', '--cash', '5', '--reason', 'support ticket 7'],
-    console: {
-      name: 'balance',
-      input: { email: ann, mode: 'set', gold: 250, cash: 5, reason: 'support ticket 7' },
-    },
-    outcome: 'ok',
-    audit: { action: 'balance', target: ann, before: { gold: 10, cash: 4.5 }, after: { gold: 250, cash: 5 } },
-  },
-  {
-    situation: 'set a balance below zero',
-    cli: ['balance', ann, '--gold', '-1'],
-    console: { name: 'balance', input: { email: ann, mode: 'set', gold: -1 } },
-    outcome: 'bad',
-    says: 'gold',
-  },
-  {
-    situation: 'balance of an unknown user',
-    cli: ['balance', 'nobody@example.com', '--gold', '1'],
-    console: { name: 'balance', input: { email: 'nobody@example.com', mode: 'set', gold: 1 } },
-    outcome: 'refused',
-    says: 'no user at',
-  },
-  {
-    situation: 'grant an offer',
-    cli: ['grant-offer', ann, '--id', 'o1', '--type', 'GAME', '--fees', '5', '--reward', '500'],
-    console: {
-      name: 'grantOffer',
-      input: { email: ann, offerId: 'o1', type: 'GAME', fees: 5, rewardAmount: 500, status: 'LOCKED' },
-    },
-    outcome: 'ok',
-    audit: {
-      action: 'grant-offer',
-      target: ann,
-      before: null,
-      after: { offerId: 'o1', TYPE: 'GAME', fees: 5, rewardAmount: 500, status: 'LOCKED' },
-    },
-  },
-  {
-    situation: 'grant an offer with a bad type',
-    cli: ['grant-offer', ann, '--id', 'o1', '--type', 'GAME!', '--fees', '5', '--reward', '500'],
-    console: {
-      name: 'grantOffer',
-      input: { email: ann, offerId: 'o1', type: 'GAME!', fees: 5, rewardAmount: 500, status: 'LOCKED' },
-    },
-    outcome: 'bad',
-    says: 'joined by "_"',
-  },
-  {
-    situation: 'approve a pending payout',
-    cli: [...P('QuizoraDIRECT1'), 'approved'],
-    console: { name: 'payoutState', input: { email: ann, payoutId: 'QuizoraDIRECT1', to: 'approved' } },
-    outcome: 'ok',
-    audit: {
-      action: 'payout-approved',
-      target: `${ann}/QuizoraDIRECT1`,
-      before: { state: 'pending', voucherURL: '' },
-      after: { state: 'approved', voucherURL: '' },
-    },
-  },
-  {
-    situation: 'pay a voucher with its URL',
-    cli: [...P('QuizoraVOUCHER1'), 'paid', '--voucher-url', 'https://v.example/abc'],
-    console: {
-      name: 'payoutState',
-      input: { email: ann, payoutId: 'QuizoraVOUCHER1', to: 'paid', voucherUrl: 'https://v.example/abc' },
-    },
-    outcome: 'ok',
-    audit: {
-      action: 'payout-paid',
-      target: `${ann}/QuizoraVOUCHER1`,
-      before: { state: 'pending', voucherURL: '' },
-      after: { state: 'paid', voucherURL: 'https://v.example/abc' },
-    },
-  },
-  {
-    situation: 'pay a voucher without its URL',
-    cli: [...P('QuizoraVOUCHER1'), 'paid'],
-    console: { name: 'payoutState', input: { email: ann, payoutId: 'QuizoraVOUCHER1', to: 'paid' } },
-    outcome: 'bad',
-    says: 'this is a VOUCHER payout: paid needs a voucher URL',
-  },
-  {
-    situation: 'refuse with a refund',
-    cli: [...P('QuizoraDIRECT1'), 'refused', '--reason', 'Duplicate account', '--refund'],
-    console: {
-      name: 'payoutState',
-      input: {
-        email: ann,
-        payoutId: 'QuizoraDIRECT1',
-        to: 'refused',
-        reason: 'Duplicate account',
-        refund: true,
-      },
-    },
-    outcome: 'ok',
-    audit: {
-      action: 'payout-refused',
-      target: `${ann}/QuizoraDIRECT1`,
-      before: { state: 'pending', voucherURL: '' },
-      after: { state: 'Duplicate account', voucherURL: '', refunded: 2 },
-    },
-  },
-  {
-    situation: 'a paid payout paid again (double click)',
-    cli: ['payout-state', bob, 'QuizoraPAID1', 'paid'],
-    console: { name: 'payoutState', input: { email: bob, payoutId: 'QuizoraPAID1', to: 'paid' } },
-    outcome: 'refused',
-    says: 'payout is "paid"; paid is possible only from pending or approved',
-  },
-  {
-    situation: 'an unknown payout',
-    cli: [...P('QuizoraNOPE'), 'approved'],
-    console: { name: 'payoutState', input: { email: ann, payoutId: 'QuizoraNOPE', to: 'approved' } },
-    outcome: 'refused',
-    says: 'no payout at',
-  },
-  {
-    situation: 'a refusal text that reads as a state',
-    cli: [...P('QuizoraDIRECT1'), 'refused', '--reason', 'Paid'],
-    console: {
-      name: 'payoutState',
-      input: { email: ann, payoutId: 'QuizoraDIRECT1', to: 'refused', reason: 'Paid' },
-    },
-    outcome: 'bad',
-    says: 'reads as a state',
-  },
-  {
-    situation: 'essentials',
-    cli: ['set-essentials', '--show-leaderboard', 'false', '--ads-probability', '2'],
-    console: { name: 'essentials', input: { showLeaderboard: false, adsProbability: 2 } },
-    outcome: 'ok',
-    audit: {
-      action: 'settings',
-      target: paths.essentials,
-      before: { showLeaderboard: true, adsProbability: 0.5 },
-      after: { showLeaderboard: false, adsProbability: 2 },
-    },
-  },
-  {
-    situation: 'a banner image that is not a link',
-    cli: ['set-banner', '--img', 'banner.png'],
-    console: { name: 'banner', input: { img: 'banner.png' } },
-    outcome: 'bad',
-    says: 'http(s)',
-  },
-  {
-    situation: 'adjoe percent 101',
-    cli: ['set-adjoe', '--percent', '101'],
-    console: { name: 'adjoe', input: { percent: 101 } },
-    outcome: 'bad',
-    says: { cli: '--percent: 101 is out of range', console: 'percent: Too big' },
-  },
-  {
-    situation: 'latest version',
-    cli: ['set-latest-version', '58'],
-    console: { name: 'latestVersion', input: { build: 58 } },
-    outcome: 'ok',
-    audit: {
-      action: 'settings',
-      target: 'remote configuration',
-      before: { latestVersion: 0 },
-      after: { latestVersion: 58 },
-    },
-  },
-  {
-    situation: 'a latest version that is not a number',
-    cli: ['set-latest-version', 'new'],
-    console: { name: 'latestVersion', input: { build: 'new' } },
-    outcome: 'bad',
-    says: { cli: '<build>: "new" is not a whole number', console: 'build: Invalid input: expected number' },
-  },
-  {
-    situation: 'an eCPM',
-    cli: ['set-ecpm', 'IN', '1.5'],
-    console: { name: 'ecpm', input: { country: 'IN', ecpm: 1.5 } },
-    outcome: 'ok',
-    audit: { action: 'settings', target: paths.eCPMs, before: { IN: 0.8 }, after: { IN: 1.5 } },
-  },
-  {
-    situation: 'reverse an unknown ledger entry',
-    cli: ['reverse', '999999'],
-    console: { name: 'reverse', input: { entryId: 999999 } },
-    outcome: 'refused',
-    says: 'no ledger entry 999999',
-  },
-  {
-    situation: 'a role for an unknown operator',
-    cli: ['operator', 'role', 'nobody', '--role', 'admin'],
-    console: { name: 'operatorRole', input: { name: 'nobody', role: 'admin' } },
-    outcome: 'refused',
-    says: 'no operator "nobody"',
-  },
-];
+// The table of operator commands (operator_table.ts), each run once through the CLI and once
+// through the console on identical fresh databases: both must end in the same documents, or refuse
+// with the same words. The same table runs on Firestore (firebase/operators.test.ts).
 
 let cloud: TestCloud;
 let admin: ConsoleClient;
@@ -255,6 +16,7 @@ let admin: ConsoleClient;
 beforeEach(async () => {
   cloud = await startTestCloud({}, { now: () => NOW });
   seedAccounts(cloud.store, NOW);
+  cloud.store.transaction(seedOperators);
   admin = await consoleAs(cloud, 'ada', 'admin');
 });
 afterEach(async () => {
@@ -293,6 +55,7 @@ describe('operator commands, CLI and console alike', () => {
     await cloud.close();
     cloud = await startTestCloud({}, { now: () => NOW });
     seedAccounts(cloud.store, NOW);
+    cloud.store.transaction(seedOperators);
     admin = await consoleAs(cloud, 'ada', 'admin');
     expect(docs()).toEqual(start);
     const res = await admin.post(`/commands/${row.console.name}`, row.console.input);
@@ -302,7 +65,8 @@ describe('operator commands, CLI and console alike', () => {
     if (row.outcome === 'ok') {
       expect({ cli: cli.code, console: res.status, err: cli.err }).toEqual({ cli: 0, console: 200, err: '' });
       expect(afterConsole).toEqual(afterCli);
-      expect(afterCli).not.toEqual(start);
+      if (row.operatorsOnly) expect(afterCli).toEqual(start);
+      else expect(afterCli).not.toEqual(start);
       const consoleAudit = auditEntries(cloud.store);
       for (const [entries, who] of [
         [cliAudit, /^cli:/],

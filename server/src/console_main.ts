@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { backendChoice, FirestoreSettingsError, openFirestore } from './firebase/connect';
+import { firestoreOperatorBackend } from './firebase/operators';
+import { startConsoleServer } from './http/console_server';
+import { openStore } from './index';
+import { type OperatorBackend, sqliteOperatorBackend } from './operator/backend';
+import { loadSettings, SettingsError } from './settings';
+
+// `npm run console -- --firestore` (or QUIZORA_BACKEND=firestore): the operator console alone,
+// on QUIZORA_PORT, working on Firestore (QUIZORA_FIREBASE_PROJECT; FIRESTORE_EMULATOR_HOST for
+// the emulator). Without it, on the local cloud's database file (the local cloud serves the
+// same console at /console itself).
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const builtApp = path.join(repoRoot, 'app', 'dist');
+
+function fail(message: string): never {
+  console.error(`The console could not start: ${message}`);
+  process.exit(1);
+}
+
+try {
+  const settings = loadSettings();
+  if (!settings.staticDir && fs.existsSync(path.join(builtApp, 'console', 'index.html')))
+    settings.staticDir = builtApp;
+  const firestore = process.argv.includes('--firestore') || backendChoice() === 'firestore';
+  let backend: OperatorBackend;
+  let where: string;
+  let closeData: () => Promise<void>;
+  if (firestore) {
+    const conn = openFirestore();
+    backend = firestoreOperatorBackend(conn.db);
+    where = `Firestore (${conn.where})`;
+    closeData = conn.close;
+  } else {
+    if (!fs.existsSync(settings.dbPath)) fail(`no database at "${settings.dbPath}" (start the server once)`);
+    const store = openStore(settings.dbPath);
+    backend = sqliteOperatorBackend(store);
+    where = `database ${settings.dbPath}`;
+    closeData = async () => store.close();
+  }
+  const server = await startConsoleServer(
+    { backend, settings, now: Date.now },
+    { host: settings.host, port: settings.port },
+  );
+  console.log(`Quizora operator console on ${server.url}/console/`);
+  console.log(`  data: ${where}`);
+  if (!settings.staticDir) console.log('  pages: not built (npm run build builds them); the API answers');
+  const stop = async () => {
+    const force = setTimeout(() => process.exit(1), 5000);
+    force.unref();
+    await server.close();
+    await closeData();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+} catch (e) {
+  if (e instanceof SettingsError || e instanceof FirestoreSettingsError) fail(e.message);
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'EADDRINUSE') fail('the port is already in use; set QUIZORA_PORT to another port');
+  throw e;
+}
