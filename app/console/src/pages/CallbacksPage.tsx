@@ -28,7 +28,10 @@ const columns: ColumnDef<CallbackRecord, unknown>[] = [
 const verdicts = ['all', 'accepted', 'duplicate', 'refused'] as const;
 
 export default function CallbacksPage(_: PageProps) {
-  const [load, reload] = useLoad(() => api.get<{ callbacks: CallbackRecord[] }>('/callbacks'), []);
+  const [load, reload] = useLoad(
+    () => api.get<{ callbacks: CallbackRecord[]; kept?: boolean }>('/callbacks'),
+    [],
+  );
   const [verdict, setVerdict] = useState<(typeof verdicts)[number]>('all');
   const all = load.status === 'ready' ? load.data.callbacks : [];
   const shown = useMemo(() => all.filter((c) => verdict === 'all' || c.verdict === verdict), [all, verdict]);
@@ -57,7 +60,11 @@ export default function CallbacksPage(_: PageProps) {
             data={shown}
             columns={columns}
             rowId={(c) => String(c.id)}
-            empty="No callbacks yet."
+            empty={
+              load.status === 'ready' && load.data.kept === false
+                ? 'This deployment keeps no callback log: the verdicts are in the Cloud Functions logs.'
+                : 'No callbacks yet.'
+            }
             filter
             initialSort={[{ id: 'at', desc: true }]}
           />
