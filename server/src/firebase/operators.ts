@@ -1,4 +1,4 @@
-import { payoutEntryKeys as P } from '@quizora/contract';
+import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import { numberOf } from '../functions/common';
 import type { ChangeKind, LedgerCredits, OperatorBackend } from '../operator/backend';
@@ -12,6 +12,9 @@ import { fromFirestore, runFirestoreTransaction } from './tx';
 const MAX_ATTEMPTS = 20;
 
 const NOT_CREDITS = new Set(['opening', 'refund', 'operator']);
+
+/** The collection id of every account's payout history (userTransactions/<email>/<id>). */
+const payoutCollection = paths.payoutHistory('x').split('/').pop()!;
 
 export function firestoreOperatorBackend(
   db: Firestore,
@@ -59,7 +62,7 @@ export function firestoreOperatorBackend(
           .where('at', '>=', since)
           .onSnapshot(fire(['users', 'payouts', 'settings'])({ value: true }), ignore),
         db
-          .collectionGroup('payoutHistory')
+          .collectionGroup(payoutCollection)
           .where(P.date, '>=', since)
           .onSnapshot(fire(['payouts'])({ value: true }), ignore),
       ];

@@ -298,6 +298,17 @@ describe('the console served on Firestore', () => {
   it('[OPF6] an operator signs in over HTTP and locks an account; the change and its audit are in Firestore', async () => {
     const { db, backend } = freshProject();
     await db.doc(paths.user(ann)).set({ Email: ann, gold: 10, tickets: 0, cash: 0, hacker: false });
+    await db.doc(paths.userTransactions(ann)).set({ 'payment-pending': false });
+    await db
+      .doc(`${paths.payoutHistory(ann)}/QuizoraDIRECT1`)
+      .set({
+        state: 'pending',
+        date: NOW - 1000,
+        amount: 2,
+        TYPE: 'DIRECT',
+        voucherURL: '',
+        gateway: 'GCash',
+      });
     const password = await backend.transaction((tx) => insertOperator(tx, 'ada', 'support', NOW));
     const server = await startConsoleServer(
       { backend, settings: { staticDir: null, offerCatalogue: [], ...settings }, now: () => NOW },
@@ -332,10 +343,40 @@ describe('the console served on Firestore', () => {
       expect.objectContaining({ operator: 'ada', action: 'lock', target: ann, reason: 'fraud ring' }),
     ]);
     const overview = await answer(await fetch(`${server.url}/console/api/overview`, { headers: { cookie } }));
-    expect(overview).toMatchObject({ accounts: 1, lockedAccounts: 1 });
+    expect(overview).toMatchObject({ accounts: 1, lockedAccounts: 1, payoutsWaiting: 1 });
+    const payouts = await answer(await fetch(`${server.url}/console/api/payouts`, { headers: { cookie } }));
+    expect(payouts.payouts).toEqual([
+      expect.objectContaining({ email: ann, id: 'QuizoraDIRECT1', state: 'pending' }),
+    ]);
 
     expect((await post('/signout', {}, withSession)).status).toBe(200);
     expect((await fetch(`${server.url}/console/api/me`, { headers: { cookie } })).status).toBe(401);
+  });
+});
+
+describe('live reloads on Firestore', () => {
+  it('[OPF8] an operator change and a new payout reach a watcher; what was there before does not', async () => {
+    const { db } = freshProject();
+    const backend = firestoreOperatorBackend(db);
+    await db.doc(paths.user(ann)).set({ Email: ann, gold: 10, tickets: 0, cash: 0, hacker: false });
+    await db.doc(`${paths.payoutHistory(ann)}/Old`).set({ state: 'pending', date: Date.now() - 60_000 });
+    const seen: string[][] = [];
+    let arrived = () => {};
+    const off = backend.watch((kinds) => {
+      seen.push(kinds);
+      arrived();
+    });
+    cleanups.push(async () => off());
+    const next = () => new Promise<void>((r) => (arrived = r));
+    const env = { backend, actor: { name: 'ada', role: 'admin' as const }, now: Date.now, ...settings };
+    let wait = next();
+    await runOperatorCommand(env, 'lock', { email: ann });
+    await wait;
+    expect(seen).toEqual([['users', 'payouts', 'settings']]);
+    wait = next();
+    await db.doc(`${paths.payoutHistory(ann)}/New`).set({ state: 'pending', date: Date.now() });
+    await wait;
+    expect(seen).toEqual([['users', 'payouts', 'settings'], ['payouts']]);
   });
 });
 
