@@ -299,16 +299,14 @@ describe('the console served on Firestore', () => {
     const { db, backend } = freshProject();
     await db.doc(paths.user(ann)).set({ Email: ann, gold: 10, tickets: 0, cash: 0, hacker: false });
     await db.doc(paths.userTransactions(ann)).set({ 'payment-pending': false });
-    await db
-      .doc(`${paths.payoutHistory(ann)}/QuizoraDIRECT1`)
-      .set({
-        state: 'pending',
-        date: NOW - 1000,
-        amount: 2,
-        TYPE: 'DIRECT',
-        voucherURL: '',
-        gateway: 'GCash',
-      });
+    await db.doc(`${paths.payoutHistory(ann)}/QuizoraDIRECT1`).set({
+      state: 'pending',
+      date: NOW - 1000,
+      amount: 2,
+      TYPE: 'DIRECT',
+      voucherURL: '',
+      gateway: 'GCash',
+    });
     const password = await backend.transaction((tx) => insertOperator(tx, 'ada', 'support', NOW));
     const server = await startConsoleServer(
       { backend, settings: { staticDir: null, offerCatalogue: [], ...settings }, now: () => NOW },
