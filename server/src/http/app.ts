@@ -12,8 +12,8 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 /** Extra route groups mounted after the API (configuration, links, the app's files…). */
 export type Mount = (app: Hono, ctx: CloudContext) => void;
 
-/** The HTTP API as one Hono app; each endpoint group lives in its own file. */
-export function buildHttpApp(ctx: CloudContext, mounts: Mount[] = []): Hono {
+/** A Hono app with the server's body limit, health check and error answers around `mount`. */
+export function serverApp(mount: (app: Hono) => void): Hono {
   const app = new Hono();
   app.use(
     '*',
@@ -23,11 +23,18 @@ export function buildHttpApp(ctx: CloudContext, mounts: Mount[] = []): Hono {
     }),
   );
   app.get('/health', (c) => c.json({ ok: true }));
-  mountAuth(app, ctx);
-  mountDb(app, ctx);
-  mountFunctions(app, ctx);
-  for (const m of mounts) m(app, ctx);
+  mount(app);
   app.notFound((c) => c.json(errorBody('not-found', `No endpoint ${c.req.method} ${c.req.path}`), 404));
   app.onError((e, c) => errorResponse(c, e));
   return app;
+}
+
+/** The HTTP API as one Hono app; each endpoint group lives in its own file. */
+export function buildHttpApp(ctx: CloudContext, mounts: Mount[] = []): Hono {
+  return serverApp((app) => {
+    mountAuth(app, ctx);
+    mountDb(app, ctx);
+    mountFunctions(app, ctx);
+    for (const m of mounts) m(app, ctx);
+  });
 }

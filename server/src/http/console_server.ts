@@ -1,12 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { MAX_BODY_BYTES } from './app';
+import { serverApp } from './app';
 import { answerClientErrors } from './clientErrors';
 import { type ConsoleContext, mountConsoleOn } from './console';
-import { errorBody, errorResponse } from './respond';
 
 // The operator console alone, for a deployment whose data is not the local cloud's (Firestore):
 // the same pages and API as the local cloud's /console, on the backend it is given.
@@ -21,19 +18,10 @@ export async function startConsoleServer(
   ctx: ConsoleContext,
   listenOn: { host: string; port: number },
 ): Promise<ConsoleServer> {
-  const app = new Hono();
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json(errorBody('invalid-argument', 'The request body is larger than 1 MiB.'), 413),
-    }),
-  );
-  app.get('/health', (c) => c.json({ ok: true }));
-  app.get('/', (c) => c.redirect('/console/'));
-  mountConsoleOn(app, ctx);
-  app.notFound((c) => c.json(errorBody('not-found', `No endpoint ${c.req.method} ${c.req.path}`), 404));
-  app.onError((e, c) => errorResponse(c, e));
+  const app = serverApp((a) => {
+    a.get('/', (c) => c.redirect('/console/'));
+    mountConsoleOn(a, ctx);
+  });
   const server = http.createServer(getRequestListener(app.fetch));
   answerClientErrors(server);
   await new Promise<void>((resolve, reject) => {
