@@ -43,6 +43,7 @@ export const settings = {
     emulators: {
       auth: text('FIREBASE_AUTH_EMULATOR', ''),
       firestore: text('FIREBASE_FIRESTORE_EMULATOR', ''),
+      functions: text('FIREBASE_FUNCTIONS_EMULATOR', ''),
     },
     googleWebClientId: text('GOOGLE_WEB_CLIENT_ID', ''),
   },

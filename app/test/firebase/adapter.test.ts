@@ -19,15 +19,16 @@ declare module 'vitest' {
 }
 
 // Runs in the `firebase` test project (server/vitest.firebase.config.ts), which starts the emulators.
-// The app's Firebase adapter against the Auth and Firestore emulators, with firestore.rules:
-// a Google sign-in, the account's own documents written and read live, another's refused.
+// The app's Firebase adapter against the Auth, Firestore and Functions emulators, with
+// firestore.rules: a Google sign-in, the account's own documents written and read live, another's
+// refused, a callable function answering the signed-in caller.
 
 const rulesPath = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 let env: RulesTestEnvironment;
 let cloud: CloudApp;
 
 beforeAll(async () => {
-  const { projectId, firestore, auth } = inject('emulators');
+  const { projectId, firestore, auth, functions } = inject('emulators');
   const [host, port] = firestore.split(':');
   env = await initializeTestEnvironment({
     projectId,
@@ -41,7 +42,7 @@ beforeAll(async () => {
     messagingSenderId: '1',
     storageBucket: '',
     functionsRegion: 'us-central1',
-    emulators: { auth, firestore },
+    emulators: { auth, firestore, functions: functions.host },
   });
 });
 
@@ -71,5 +72,15 @@ describe('the Firebase adapter on the emulators', () => {
       code: 'permission-denied',
     });
     await expect(me.update({ 'payment-pending': true })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('calls a function on the Functions emulator as the signed-in user; a refusal keeps its code', async () => {
+    const fns = cloud.functions();
+    const before = Date.now();
+    const { data } = await fns.httpsCallable<unknown, { time: number }>('getServerTime').call({});
+    expect(data.time).toBeGreaterThanOrEqual(before - 5000);
+    await expect(fns.httpsCallable('requestPayoutNew').call({ amount: 'everything' })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });

@@ -1,26 +1,28 @@
-import { startEmulators } from './emulators';
-import { firestoreRules } from './rules_file';
+import { loadSettings } from '../settings';
+import { startEmulatorApp } from './emulator_app';
 
-// `npm run emulators`: Auth on 9099 and Firestore on 8085 (as in firebase.json) with the rules of
-// firestore.rules loaded, until Ctrl-C. Nothing leaves the machine (a demo- project).
-const emulators = await startEmulators({
-  ports: { auth: 9099, firestore: 8085 },
-  log: (line) => console.log(line),
+// `npm run emulators`: the app on the Firebase emulators, until Ctrl-C. Auth on 9099, Firestore on
+// 8085, Functions on 5001 (as in firebase.json) with firestore.rules and the start-up documents;
+// the app built for them, the account picker and the partner stand-ins on QUIZORA_PORT (8080).
+// Nothing leaves the machine (a demo- project).
+const port = loadSettings().port;
+console.log('starting the emulators and building the app for them…');
+const app = await startEmulatorApp({
+  port,
+  ports: { auth: 9099, firestore: 8085, functions: 5001 },
+  log: process.env.QUIZORA_EMULATOR_LOG ? (line) => console.log(line) : undefined,
 });
-const rules = await fetch(
-  `http://${emulators.firestore}/emulator/v1/projects/${emulators.projectId}:securityRules`,
-  {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: firestoreRules() }] } }),
-  },
-);
-if (!rules.ok) throw new Error(`the emulator refused firestore.rules: ${await rules.text()}`);
-console.log(
-  `\nproject ${emulators.projectId}: Firestore ${emulators.firestore}, Auth ${emulators.auth} (rules loaded). Ctrl-C stops.`,
-);
+const e = app.emulators;
+console.log(`
+project ${e.projectId}: Auth ${e.auth}, Firestore ${e.firestore} (rules loaded), Functions ${e.functions?.host}
+open the app: ${app.url}/
+partner callbacks go to ${e.functions?.url('partnerPostback')}/<partner> and ${e.functions?.url('adnetworkReward')}
+Ctrl-C stops.`);
+let stopping = false;
 const stop = async () => {
-  await emulators.stop();
+  if (stopping) return;
+  stopping = true;
+  await app.stop();
   process.exit(0);
 };
 process.once('SIGINT', stop);

@@ -2,7 +2,7 @@ import { collections, paths, paypalPayoutList } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { adNetworkSecretName } from '../../src/firebase/secrets';
+import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/secrets';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
 import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
 import { creationDoc } from '../fixtures/account';
@@ -128,24 +128,39 @@ describe('the functions on the Functions emulator', () => {
     expect((await user(a.email)).tickets).toBe(before + 1);
   });
 
-  describe('the ad network stand-in of a local cloud pointed at the emulator', () => {
+  describe('the stand-ins of a local cloud pointed at the emulator', () => {
     let cloud: TestCloud;
     beforeAll(async () => {
+      const { secrets } = env().functions;
       cloud = await startTestCloud({
-        adNetworkSecret: env().functions.secrets[adNetworkSecretName],
-        standinCallbacks: { adNetwork: fnUrl('adnetworkReward'), partnerPostback: null },
+        adNetworkSecret: secrets[adNetworkSecretName],
+        partnerSecrets: { bitlabs: secrets[partnerSecretName('bitlabs')] },
+        standinCallbacks: { adNetwork: fnUrl('adnetworkReward'), partnerPostback: fnUrl('partnerPostback') },
       });
     });
     afterAll(() => cloud?.close());
 
-    it('credits the Firestore account, not its own', async () => {
+    it.each([
+      {
+        standin: 'the ad network',
+        path: '/standins/adnetwork/reward',
+        body: { adUnit: '1921014' },
+        field: 'tickets',
+        gain: 1,
+      },
+      {
+        standin: 'a wall partner',
+        path: '/standins/partners/bitlabs/complete',
+        body: { amount: 250 },
+        field: 'gold',
+        gain: 250,
+      },
+    ])('$standin credits the Firestore account, not its own', async ({ path, body, field, gain }) => {
       const a = await account(0);
-      const before = (await user(a.email)).tickets as number;
-      const res = await cloud.fetch('/standins/adnetwork/reward', {
-        body: { userId: a.email, adUnit: '1921014' },
-      });
+      const before = (await user(a.email))[field] as number;
+      const res = await cloud.fetch(path, { body: { userId: a.email, ...body } });
       expect(res.status, await res.clone().text()).toBe(200);
-      expect((await user(a.email)).tickets).toBe(before + 1);
+      expect((await user(a.email))[field]).toBe(before + gain);
       expect(cloud.store.get(paths.user(a.email))).toBeNull();
     });
   });

@@ -32,7 +32,14 @@ export function initializeApp(): Promise<CloudApp> {
   if (!pending) {
     pending = (
       firebaseBuild
-        ? import('./firebase').then((m) => m.createFirebaseCloudApp(settings.firebase))
+        ? import('./firebase').then((m) =>
+            m.createFirebaseCloudApp({
+              ...settings.firebase,
+              // On the Auth emulator Google sign-in goes through the simulator's picker of the
+              // local cloud serving the app.
+              googlePickerOrigin: settings.firebase.emulators.auth ? localCloudOrigin() : '',
+            }),
+          )
         : createLocalCloudApp({
             baseUrl: localCloudOrigin(),
             // The phone's (or the simulator's) answer; it never leaves a prompt hanging.

@@ -1,5 +1,7 @@
+import { endpoints } from '@quizora/contract';
 import type { FirebaseApp } from 'firebase/app';
 import { GoogleAuthProvider as FbGoogleAuthProvider, getAuth, signInWithPopup } from 'firebase/auth';
+import { LocalGoogleSignIn, overlayPicker } from '../local/google_sign_in';
 import type { GoogleSignIn, GoogleSignInAccount } from '../types';
 import { toAuthException } from './mapping';
 
@@ -39,4 +41,13 @@ export function googleSignInAdapter(app: FirebaseApp, scopes: string[]): GoogleS
       account = null;
     },
   };
+}
+
+/**
+ * The device simulator's account picker served by a local cloud at `origin`: a build on the Auth
+ * emulator signs in with its Google ID tokens, which the emulator takes without Google's keys.
+ */
+export function pickerSignIn(origin: string): GoogleSignIn {
+  const appOrigin = (globalThis as { location?: Location }).location?.origin ?? origin;
+  return new LocalGoogleSignIn(`${origin}${endpoints.googlePicker}`, appOrigin, origin, overlayPicker);
 }

@@ -6,7 +6,7 @@ import { authAdapter } from './auth';
 import { dynamicLinksAdapter } from './dynamic_links';
 import { FbFirestoreAdapter } from './firestore';
 import { functionsAdapter } from './functions';
-import { googleSignInAdapter } from './google_sign_in';
+import { googleSignInAdapter, pickerSignIn } from './google_sign_in';
 import { messagingAdapter } from './messaging';
 import { remoteConfigAdapter } from './remote_config';
 
@@ -22,8 +22,13 @@ export interface FirebaseCloudConfig {
   functionsRegion: string;
   /** web push key of the project; the SDK's default when empty */
   vapidKey?: string;
-  /** "host:port" of the Auth and Firestore emulators, for a build made for them ("" or absent: the project's) */
-  emulators?: { auth?: string; firestore?: string };
+  /** "host:port" of the Auth, Firestore and Functions emulators, for a build made for them ("" or absent: the project's) */
+  emulators?: { auth?: string; firestore?: string; functions?: string };
+  /**
+   * The origin serving the device simulator's Google account picker (a local cloud), used
+   * instead of Google's popup on the Auth emulator, which accepts the picker's ID tokens.
+   */
+  googlePickerOrigin?: string;
 }
 
 function hostPort(address: string): [string, number] {
@@ -41,7 +46,7 @@ export async function createFirebaseCloudApp(config: FirebaseCloudConfig): Promi
     messagingSenderId: config.messagingSenderId,
     storageBucket: config.storageBucket,
   });
-  // Before any other use of either service, as the SDK requires.
+  // Before any other use of each service, as the SDK requires.
   if (config.emulators?.auth) {
     connectAuthEmulator(getAuth(app), `http://${config.emulators.auth}`, { disableWarnings: true });
   }
@@ -51,7 +56,11 @@ export async function createFirebaseCloudApp(config: FirebaseCloudConfig): Promi
   // Let the SDK restore the persisted user first, so currentUser is meaningful at once.
   await getAuth(app).authStateReady();
   const firestore = new FbFirestoreAdapter(getFirestore(app));
-  const functions = functionsAdapter(app, config.functionsRegion);
+  const functions = functionsAdapter(
+    app,
+    config.functionsRegion,
+    config.emulators?.functions ? hostPort(config.emulators.functions) : undefined,
+  );
   let remoteConfig: RemoteConfig | null = null;
   const messaging = messagingAdapter(app, config.vapidKey);
   const dynamicLinks = dynamicLinksAdapter(config.apiKey);
@@ -66,7 +75,10 @@ export async function createFirebaseCloudApp(config: FirebaseCloudConfig): Promi
     },
     messaging: () => messaging,
     dynamicLinks: () => dynamicLinks,
-    googleSignIn: (opts) => googleSignInAdapter(app, opts.scopes),
+    googleSignIn: (opts) =>
+      config.googlePickerOrigin
+        ? pickerSignIn(config.googlePickerOrigin)
+        : googleSignInAdapter(app, opts.scopes),
     dispose: () => deleteApp(app),
   };
 }

@@ -1,0 +1,58 @@
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulator_app';
+import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
+
+export interface EmulatorHarness extends Harness {
+  /** the emulators, the local cloud serving the build made for them, and its address */
+  app: EmulatorApp;
+}
+
+/**
+ * The harness of a flow file on the Firebase emulators: Auth + Firestore + Functions, the app
+ * built for them and served with the picker and the stand-ins, and Chromium; started once
+ * before the file's first test (the build and the emulators' start take a while).
+ */
+export function useEmulatorHarness(): EmulatorHarness {
+  let app: EmulatorApp | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close().catch(() => {});
+    await app?.stop();
+    browser = undefined;
+    app = undefined;
+  };
+  beforeAll(async () => {
+    app = await startEmulatorApp();
+    try {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: CHROMIUM_FLAGS,
+        headless: true,
+      });
+    } catch (e) {
+      await close();
+      throw e;
+    }
+  }, 180_000);
+  afterAll(close, 60_000);
+  const started = () => {
+    if (!app || !browser) throw new Error('useEmulatorHarness: used outside the tests of its file');
+    return { app, browser };
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get cloud() {
+      return started().app.cloud;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get url() {
+      return started().app.url;
+    },
+    close,
+  };
+}

@@ -1,0 +1,122 @@
+import { paths } from '@quizora/contract';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
+import { adminFirestore } from '../../server/src/firebase/emulator_app';
+import { fromFirestore, runFirestoreTransaction } from '../../server/src/firebase/tx';
+import { post } from '../../server/src/ledger/index';
+import { useEmulatorHarness } from '../emulator_harness';
+import { animationsDone, device, openApp, screenshot } from '../harness';
+import { signInAtHome, uniqueEmail } from '../sign_in';
+
+// The app built for the Firebase emulators: Google sign-in on the Auth emulator, the account's
+// documents on Firestore under firestore.rules, the rewarded video credited by the ad network's
+// callback on the Functions emulator, and a payout through the callable function.
+
+const h = useEmulatorHarness();
+const PHONE = { width: 360, height: 690 };
+let admin: ReturnType<typeof adminFirestore>;
+
+beforeAll(() => {
+  admin = adminFirestore(h.app.emulators);
+});
+afterAll(() => admin?.close());
+
+const userDoc = async (email: string) =>
+  fromFirestore((await admin.db.doc(paths.user(email)).get()).data()) as Record<string, unknown> | undefined;
+
+/** The top screen of this name is up and its entrance over. */
+async function shown(page: Page, screen: string) {
+  await page.locator(`[data-screen="${screen}"]`).last().waitFor({ timeout: 15_000 });
+  await animationsDone(page);
+}
+
+/** Picks the right answer of the quiz's current round and submits it. */
+async function answerRight(page: Page) {
+  const quiz = page.locator('[data-screen="GameQuizoraWidget"]').last();
+  const n = async (id: string) => Number(await quiz.getByTestId(id).textContent());
+  const plus = (await quiz.getByTestId('quiz-equation').getAttribute('data-operation')) === 'plus';
+  const answer = plus
+    ? (await n('quiz-first')) + (await n('quiz-second'))
+    : (await n('quiz-first')) - (await n('quiz-second'));
+  for (let i = 0; i < 4; i++) {
+    if ((await n(`quiz-option-${i}`)) === answer) {
+      await quiz.getByTestId(`quiz-option-${i}`).locator('button').click();
+      break;
+    }
+  }
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+describe('the app on the Firebase emulators', () => {
+  it('signs in with Google, earns a ticket from a quiz ad and cashes out', async () => {
+    const email = uniqueEmail('fire');
+    const { page, context, errors } = await openApp(h, '/', { viewport: PHONE });
+    try {
+      await device(page, (d) => (d.ads as AdsDeviceApi).setCountdown(2));
+      await signInAtHome(page, { email, displayName: 'Fiona Fire' });
+      // home shows the account the app created on Firestore
+      await expect.poll(() => page.getByText('Hi, Fiona').count()).toBe(1);
+      expect(await userDoc(email)).toMatchObject({ Email: email, Name: 'Fiona Fire', tickets: 30, cash: 0 });
+      await screenshot(page, 'firebase-home');
+
+      // a quiz win and a rewarded video: the ad network's callback on the Functions emulator credits the ticket
+      await page.getByTestId('game-offer-gameScreen').click();
+      await shown(page, 'GameQuizoraWidget');
+      await answerRight(page);
+      await shown(page, 'GameSUCCESSWidget');
+      await page.getByRole('button', { name: 'Watch Ad & Claim' }).click();
+      await expect
+        .poll(() => page.getByTestId('rewarded-ad-status').textContent(), { timeout: 8000 })
+        .toBe('✓ Reward earned');
+      const quiz = page.locator('[data-screen="GameQuizoraWidget"]').last();
+      await expect.poll(() => quiz.getByTestId('quiz-tickets').textContent(), { timeout: 10_000 }).toBe('31');
+      expect(await userDoc(email)).toMatchObject({ tickets: 31, adSeen: 1 });
+      await screenshot(page, 'firebase-quiz-ad');
+      await page.getByTestId('rewarded-ad-close').click();
+      await page.locator('[data-screen="GameQuizoraWidget"]').last().getByTestId('quiz-close').click();
+      await page.getByRole('button', { name: 'Exit' }).click();
+      await shown(page, 'HomePageWidget');
+
+      // the operator credits cash on Firestore; home shows it live
+      await runFirestoreTransaction(admin.db, (tx) =>
+        post(tx, { email, source: 'operator', deltas: { cash: 20 } }),
+      );
+      await expect.poll(() => page.getByTestId('balance-amount').textContent()).toBe('$ 20');
+
+      // a payout through the callable function
+      await page.getByTestId('balance-card').click();
+      await shown(page, 'WalletWidget');
+      await page.getByRole('button', { name: 'Add a payment method' }).click();
+      await shown(page, 'PaymentMethodsWidget');
+      await page.getByRole('button', { name: 'Select PayPal' }).click();
+      await shown(page, 'PaymentDetailsWidget');
+      await page.getByLabel('Your Paypal email address', { exact: true }).fill('fiona@example.com');
+      await page.getByLabel('Your Name', { exact: true }).fill('Fiona Fire');
+      await page.getByRole('button', { name: 'Save Details' }).click();
+      await shown(page, 'WalletWidget');
+      await page.getByRole('button', { name: 'Transfer funds' }).click();
+      await shown(page, 'TransferFundsWidget');
+      await page.getByLabel('Amount').selectOption({ label: '$ 7' });
+      await page.getByRole('button', { name: 'Send Transfer' }).click();
+      await shown(page, 'TransferCompleteWidget');
+      expect(await page.getByRole('heading', { name: 'Transfer Complete' }).isVisible()).toBe(true);
+      await screenshot(page, 'firebase-transfer-complete');
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await shown(page, 'WalletWidget');
+      const rows = page.getByTestId('order-rec');
+      await expect.poll(() => rows.count()).toBe(1);
+      expect(await rows.first().getByTestId('order-state').textContent()).toBe('pending');
+      expect(await rows.first().getByTestId('order-amount').textContent()).toBe('$ 7');
+      await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe('$ 13');
+      await screenshot(page, 'firebase-wallet');
+      const history = await admin.db.collection(paths.payoutHistory(email)).get();
+      expect(history.docs.map((d) => d.data())).toMatchObject([
+        { state: 'pending', amount: 7, gateway: 'Paypal' },
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
