@@ -33,6 +33,12 @@ export interface Tx {
 export interface Store extends Tx {
   /** Runs `fn` atomically and isolated; its changes reach `onCommit` listeners only after the commit. */
   transaction<T>(fn: (tx: Tx) => T): T;
+  /**
+   * Runs `fn` in a transaction committed together with the others asked for at the same time (one
+   * durable flush for all); resolves only after the commit is durable. Only `fn`'s own writes
+   * roll back when it throws; a failed commit rejects every call of the group.
+   */
+  groupedTransaction<T>(fn: (tx: Tx) => T): Promise<T>;
   /** Listener runs after each commit with that commit's changes. Returns an unsubscribe function. */
   onCommit(listener: (changes: Change[]) => void): () => void;
   /** The server's own key-value entry (outside every document), or null when never set. */

@@ -97,7 +97,8 @@ export function defineFunction<N extends FunctionName>(
     const call: FunctionCall<N> = { ...prepare(ctx, rawArgs), random: ctx.random ?? secureRandom };
     if (options) return run(null, call);
     // Checked inside the transaction, so an answer outside the contract also undoes the writes.
-    return ctx.store.transaction((tx) => run(tx, call));
+    // Grouped: calls arriving together share one durable commit, each answered after it.
+    return ctx.store.groupedTransaction((tx) => run(tx, call));
   };
   declared.set(impl, { name, prepare, run, transaction: !options } as DeclaredFunction);
   return impl;

@@ -25,6 +25,20 @@ export interface StoreOptions {
 /** Runs inside the transaction of every write, after it; may write more in the same transaction. */
 export type WriteTrigger = (tx: Tx, change: Change) => void;
 
+/** Most transactions one group commit takes; more wait for the next group. */
+export const MAX_GROUP = 256;
+
+interface GroupJob {
+  fn: (tx: Tx) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A group's transaction was lost under it (the database rolled it back by itself). */
+class GroupLostError extends Error {
+  override name = 'GroupLostError';
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -145,6 +159,8 @@ export class SqliteStore implements Store {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly triggers: WriteTrigger[] = [];
   private pending: Change[] | null = null;
+  private queued: GroupJob[] = [];
+  private flushScheduled = false;
   private txCounter = 0;
   private lastSeq = 0;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -225,6 +241,30 @@ export class SqliteStore implements Store {
     }
     if (changes.length > 0) this.notify(changes);
     return result;
+  }
+
+  /**
+   * Runs `fn` like `transaction`, but together with the other grouped transactions asked for in
+   * the same turn of the event loop: each in its own savepoint of one database transaction that
+   * commits once, so the group shares one durable flush. Resolves with `fn`'s result only after
+   * that commit is on disk; rejects with `fn`'s error when `fn` throws (only its own writes roll
+   * back, the others of the group still commit), and every call of the group rejects when the
+   * commit itself fails. Listeners hear each call's changes as its own commit, in the order the
+   * calls ran, after the group's commit. Refused inside a transaction (it could not commit with it).
+   */
+  groupedTransaction<T>(fn: (tx: Tx) => T): Promise<T> {
+    this.assertOpen();
+    if (this.pending) {
+      return Promise.reject(new Error('a grouped transaction cannot start inside a transaction'));
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.queued.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        // After the I/O callbacks of this turn: requests that arrived together commit together.
+        setImmediate(() => this.flushGroups());
+      }
+    });
   }
 
   onCommit(listener: (changes: Change[]) => void): () => void {
@@ -321,10 +361,65 @@ export class SqliteStore implements Store {
 
   close(): void {
     if (this.closed) return;
+    // Not run: nothing of them was written, and their callers hear so.
+    for (const job of this.queued.splice(0)) {
+      job.reject(new CloudError('unavailable', 'The store is closed.'));
+    }
     this.stopPolling();
     this.listeners.clear();
     this.closed = true;
     this.sql.close();
+  }
+
+  private flushGroups(): void {
+    this.flushScheduled = false;
+    while (this.queued.length > 0) {
+      if (this.closed) return;
+      this.commitGroup(this.queued.splice(0, MAX_GROUP));
+    }
+  }
+
+  private commitGroup(jobs: GroupJob[]): void {
+    const outcomes: ({ ok: true; value: unknown; changes: Change[] } | { ok: false; error: unknown })[] = [];
+    this.pending = [];
+    try {
+      this.sql.transaction(
+        () => {
+          for (const job of jobs) {
+            const mark = this.pending!.length;
+            try {
+              let changes: Change[] = [];
+              const value = this.sql.transaction(() => {
+                const r = this.runSync(job.fn);
+                changes = coalesce(this.pending!.slice(mark));
+                this.writeLog(changes);
+                return r;
+              });
+              outcomes.push({ ok: true, value, changes });
+            } catch (error) {
+              this.pending!.length = mark;
+              outcomes.push({ ok: false, error });
+            }
+            // Some failures (a full disk, an I/O error) make SQLite roll the whole transaction
+            // back: nothing before them stays, and what followed would commit on its own.
+            if (!this.sql.inTransaction) throw new GroupLostError('the group transaction was rolled back');
+          }
+        },
+        { immediate: true },
+      );
+    } catch (error) {
+      this.pending = null;
+      const cause = error instanceof GroupLostError ? lostCause(outcomes, error) : error;
+      for (const job of jobs) job.reject(cause);
+      return;
+    }
+    this.pending = null;
+    for (const o of outcomes) if (o.ok && o.changes.length > 0) this.notify(o.changes);
+    jobs.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.resolve(o.value);
+      else job.reject(o.error);
+    });
   }
 
   private runSync<T>(fn: (tx: Tx) => T): T {
@@ -402,6 +497,12 @@ export class SqliteStore implements Store {
   private assertOpen(): void {
     if (this.closed) throw new CloudError('unavailable', 'The store is closed.');
   }
+}
+
+/** Why a group's transaction was lost: the error of the call that lost it, when one threw. */
+function lostCause(outcomes: ({ ok: true } | { ok: false; error: unknown })[], fallback: Error): unknown {
+  const last = outcomes[outcomes.length - 1];
+  return last && !last.ok ? last.error : fallback;
 }
 
 /** One change per path: the state before the commit and after it. */
