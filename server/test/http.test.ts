@@ -150,6 +150,33 @@ describe('request bodies', () => {
     expect(((await over.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 
+  it('[TR1] a body sent in chunks, without a length, meets the same limit', async () => {
+    const chunked = (n: number) => {
+      const shell = JSON.stringify({ path: 'data/big', data: { blob: '' } });
+      const text = JSON.stringify({ path: 'data/big', data: { blob: 'x'.repeat(n - shell.length) } });
+      const bytes = new TextEncoder().encode(text);
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 64 * 1024) c.enqueue(bytes.slice(i, i + 64 * 1024));
+          c.close();
+        },
+      });
+      return fetch(`${cloud.url}/db/set`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+    };
+    const cases = [
+      { situation: 'at the limit', size: MAX_BODY_BYTES, status: 403 },
+      { situation: 'one byte over', size: MAX_BODY_BYTES + 1, status: 413 },
+    ];
+    for (const { situation, size, status } of cases) {
+      expect({ situation, status: (await chunked(size)).status }).toEqual({ situation, status });
+    }
+  });
+
   it('[TR1] only application/json bodies are read; anything else answers 415 in the JSON error shape', async () => {
     const json = '{"path":"data/essentials"}';
     const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(json)]);
