@@ -29,12 +29,14 @@ export function leaderboardWrite(
 ): { path: string; data: DocData | null } | null {
   const m = USER_DOC.exec(change.path);
   if (!m) return null;
-  const path = `${collections.leaderboard}/${leaderboardId(key, m[1])}`;
-  if (change.after === null) return change.before === null ? null : { path, data: null };
+  // The id (a keyed hash) only once the board really changes: most user writes move a balance
+  // the board does not show.
+  const path = () => `${collections.leaderboard}/${leaderboardId(key, m[1])}`;
+  if (change.after === null) return change.before === null ? null : { path: path(), data: null };
   const entry = leaderboardEntry(change.after);
   const before = change.before ? leaderboardEntry(change.before) : null;
   if (before && sameEntry(before, entry)) return null;
-  return { path, data: entry };
+  return { path: path(), data: entry };
 }
 
 function sameEntry(a: DocData, b: DocData): boolean {

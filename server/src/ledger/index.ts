@@ -289,8 +289,17 @@ function documentBook(tx: Tx): LedgerBook {
   };
 }
 
+const sqlBooks = new WeakMap<Statements, LedgerBook>();
+
 function bookOf(tx: Tx): LedgerBook {
-  return isDocumentLedger(tx) ? documentBook(tx) : sqlBook(ledgerStatements(storeOf(tx).sql));
+  if (isDocumentLedger(tx)) return documentBook(tx);
+  const s = ledgerStatements(storeOf(tx).sql);
+  let book = sqlBooks.get(s);
+  if (!book) {
+    book = sqlBook(s);
+    sqlBooks.set(s, book);
+  }
+  return book;
 }
 
 function stmts(tx: Tx): Statements {
