@@ -11,6 +11,9 @@ import type { PayerSetup } from './payers';
 // Payout requests: 16 users asking at once through HTTP against 16 bare better-sqlite3
 // transactions writing the same rows (the user's balance, a ledger entry, the day's count, the
 // history entry). Every user has a long payout history already, which the request must not read.
+// Both databases run WAL with synchronous=FULL: a payout is answered only once it is on disk.
+// The bare side commits each transaction on its own; the server may let the requests that arrive
+// together share one commit, each still answered only after it.
 
 export const PAYOUT_USERS = 16;
 export const PAST_PAYOUTS = 2_000;
@@ -34,6 +37,13 @@ export async function payoutTimes(dir: string): Promise<{ cloudMs: number; bareM
   });
   const bare = bareDb(path.join(dir, 'payouts-bare.sqlite'));
   try {
+    const sync = [
+      cloud.store.sql.prepare('PRAGMA synchronous').get(),
+      bare.prepare('PRAGMA synchronous').get(),
+    ] as { synchronous: number }[];
+    // FULL is 2: a faster figure bought with less durability on either side would mean nothing.
+    if (sync.some((s) => s.synchronous !== 2))
+      throw new Error(`payout bench: synchronous is ${JSON.stringify(sync)}`);
     const emails = Array.from({ length: PAYOUT_USERS }, (_, i) => `payee${i}@example.com`);
     const insert = bare.prepare(
       'INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, 0)',

@@ -223,6 +223,7 @@ async function main(): Promise<void> {
     console.log(
       `Payouts: ${PAYOUT_USERS} users asking at once, each with ${f(PAST_PAYOUTS)} past payouts (median of rounds)`,
     );
+    console.log(`  (both WAL + synchronous=FULL; every answer waits for its commit to be on disk)`);
     console.log(`  ${PAYOUT_USERS} bare better-sqlite3 transactions   ${ms(po.bareMs).padStart(12)}`);
     console.log(`  ${PAYOUT_USERS} payouts through HTTP            ${ms(po.cloudMs).padStart(12)}`);
     console.log(
