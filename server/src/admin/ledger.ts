@@ -1,15 +1,7 @@
-import { audit, entriesOf } from '../ledger';
-import { SqliteStore } from '../store';
+import { entriesOf } from '../ledger';
 import { table } from './format';
-import { AdminError, type Command, type CommandContext, email, reasonOpt, UsageError, whole } from './parse';
+import { AdminError, type Command, email, reasonOpt, UsageError, whole } from './parse';
 import { runCommand } from './run';
-
-function sqliteOf(ctx: CommandContext): SqliteStore {
-  const store = ctx.backend.store;
-  if (store instanceof SqliteStore) return store;
-  // Firestore has no opening entries (accounts made there have none), so a sum would not balance.
-  throw new AdminError("the ledger audit needs the local cloud's database; on Firestore it is not available");
-}
 
 const amountText = (n: number) => (n > 0 ? `+${n}` : String(n));
 
@@ -21,8 +13,8 @@ export const ledgerCommands: Command[] = [
     summary: 'recompute every balance from the ledger and list the accounts where it differs',
     details: ['Exit code 1 when any account differs.'],
     options: {},
-    run(ctx) {
-      const diffs = audit(sqliteOf(ctx));
+    async run(ctx) {
+      const diffs = await ctx.backend.ledgerAudit();
       if (diffs.length === 0) {
         ctx.out('audit clean: every balance equals the sum of its ledger entries');
         return;

@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { numberOf } from '../functions/common';
 import type { ChangeKind, LedgerCredits, OperatorBackend } from '../operator/backend';
 import { operatorDocs } from '../operator/book';
+import { auditFirestore } from './ledger';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
 // The operator commands and the console on Firestore: the same command logic, each command one
@@ -39,6 +40,7 @@ export function firestoreOperatorBackend(
       }
       return credits;
     },
+    ledgerAudit: () => auditFirestore(db),
     // The partner callbacks' verdicts are in the functions' logs there, not in the database.
     callbacks: async () => null,
     callbackCounts: async () => ({ accepted: 0, duplicate: 0, refused: 0 }),

@@ -1,4 +1,5 @@
 import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
+import { type AuditDifference, audit } from '../ledger';
 import { callbackCounts, callbackLog } from '../partners/callbackLog';
 import { SqliteStore } from '../store';
 import type { Store, Tx } from '../types';
@@ -30,9 +31,11 @@ export interface OperatorBackend {
   /** the partner callback log, newest first; null when this backend keeps none */
   callbacks(limit: number): Promise<CallbackRecord[] | null>;
   callbackCounts(since: number): Promise<Record<CallbackVerdict, number>>;
+  /** every account and currency whose balance differs from the sum of its ledger entries */
+  ledgerAudit(): Promise<AuditDifference[]>;
   /** calls `listener` after changes; answers the function that stops it */
   watch(listener: (kinds: ChangeKind[]) => void): () => void;
-  /** the SQLite store, for what only the local cloud keeps (the ledger audit, the period close) */
+  /** the SQLite store, for what only the local cloud keeps */
   readonly store: Store | null;
   close(): Promise<void>;
 }
@@ -69,6 +72,10 @@ export function sqliteOperatorBackend(store: Store): OperatorBackend {
         if (r.currency !== 'adSeen') credits.entries += r.n;
       }
       return credits;
+    },
+    async ledgerAudit() {
+      if (!(store instanceof SqliteStore)) throw new Error('the ledger needs the SQLite store');
+      return audit(store);
     },
     callbacks: async (limit) => callbackLog(store, { limit }),
     callbackCounts: async (since) => callbackCounts(store, since),

@@ -6,6 +6,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
+import { openAccountOnFirestore } from '../../src/firebase/ledger';
 import { firestoreOperatorBackend } from '../../src/firebase/operators';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
 import { startConsoleServer } from '../../src/http/console_server';
@@ -234,6 +235,59 @@ describe('the operator command table on Firestore, as on the local cloud', () =>
       ['reverse', 'typo'],
       ['balance', null],
     ]);
+  });
+});
+
+describe('ledger and payouts on Firestore', () => {
+  it('[OPF9] the ledger audit is clean after operator changes and names a balance changed outside the ledger', async () => {
+    const { db, backend } = freshProject();
+    const created = { Email: ann, gold: 10, tickets: 2, cash: 1.5 };
+    const write = await db.doc(paths.user(ann)).create(created);
+    // what the deployed ledgerOpening trigger enters for a created account
+    await openAccountOnFirestore(db, { email: ann, data: created, createTime: write.writeTime }, NOW);
+    const audit = async () => {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await runAdmin(['audit'], {
+        store: noStore,
+        backend,
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+      });
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    };
+    expect(await cli(['balance', ann, '--gold', '250', '--cash', '3'], { backend })).toEqual({
+      code: 0,
+      err: '',
+    });
+    expect(await audit()).toEqual({
+      code: 0,
+      out: 'audit clean: every balance equals the sum of its ledger entries',
+      err: '',
+    });
+    await db.doc(paths.user(ann)).update({ gold: 999 });
+    const dirty = await audit();
+    expect([dirty.code, dirty.err]).toEqual([1, 'error: 1 balance(s) differ from the ledger']);
+    expect(dirty.out).toMatch(new RegExp(`${ann}\\s+gold\\s+999\\s+250\\s+\\+749`));
+  });
+
+  it('[OPF10] two operators approve one payout at once: one wins, the other is told, one audit entry', async () => {
+    const w = await startWorld();
+    const move = { email: ann, payoutId: 'QuizoraDIRECT1', to: 'approved', from: 'pending' };
+    const as = (name: string) => ({
+      backend: w.backend,
+      actor: { name, role: 'support' as const },
+      now: () => NOW,
+      ...settings,
+    });
+    const outcomes = await Promise.allSettled([
+      runOperatorCommand(as('ada'), 'payoutState', move),
+      runOperatorCommand(as('sue'), 'payoutState', move),
+    ]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const lost = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(String(lost.reason.message)).toBe('this payout changed meanwhile: it is now "approved"');
+    expect(await w.backend.transaction((tx) => auditEntries(tx))).toHaveLength(1);
   });
 });
 
