@@ -1,6 +1,7 @@
 import type { DocumentData, Firestore, Query } from 'firebase-admin/firestore';
 import { FieldPath } from 'firebase-admin/firestore';
 import { numberOf } from '../functions/common';
+import { ledgerReadsOf } from '../ledger';
 import {
   type CloseBook,
   type ClosePlan,
@@ -8,6 +9,7 @@ import {
   type CloseSettings,
   closeStepIn,
   conversionKey,
+  conversionKeyOf,
   type Holding,
   lastEndedPeriod,
   type Notify,
@@ -182,6 +184,23 @@ async function listFor(db: Firestore, s: CloseSettings, period: string): Promise
   };
 }
 
+/** The documents a step over `listing` reads, fetched in one round trip. */
+function readsOf(period: string, listing: Listing): string[] {
+  if (listing.phase === 'keeping') return [closePath(period), ...listing.ids.map((id) => `users/${id}`)];
+  if (listing.phase === 'none') return [closePath(period)];
+  return [
+    closePath(period),
+    ...listing.ids.flatMap((id) => {
+      const email = decodeURIComponent(id);
+      return [
+        `${goldCollection(period)}/${id}`,
+        `users/${email}`,
+        ...ledgerReadsOf(conversionKeyOf(period, email)),
+      ];
+    }),
+  ];
+}
+
 /** One step of a period's close, as one Firestore transaction. */
 export async function closeStepOnFirestore(d: FirestoreCloseDeps, period: Period): Promise<StepOutcome> {
   const now = d.now ?? Date.now;
@@ -201,7 +220,7 @@ export async function closeStepOnFirestore(d: FirestoreCloseDeps, period: Period
             at,
           );
         },
-        { maxAttempts: MAX_ATTEMPTS, now },
+        { maxAttempts: MAX_ATTEMPTS, now, prefetch: readsOf(period.id, listing) },
       );
     } catch (e) {
       if (!(e instanceof StaleListing)) throw e;

@@ -1,6 +1,7 @@
 import { Double, GeoPoint, type Query, Timestamp, type Value } from '@quizora/contract';
 import {
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
   GeoPoint as FsGeoPoint,
   Timestamp as FsTimestamp,
@@ -113,6 +114,10 @@ class ReplayTx implements Tx {
   }
 }
 
+function storedOf(path: string, snap: DocumentSnapshot): StoredDoc | null {
+  return snap.exists ? { path, data: dataOf(snap.data()!), updateTime: snap.updateTime!.toMillis() } : null;
+}
+
 async function fetchInto(
   db: Firestore,
   ftx: Transaction,
@@ -121,12 +126,8 @@ async function fetchInto(
   queries: Map<string, StoredDoc[]>,
 ): Promise<void> {
   if ('doc' in need.what) {
-    const snap = await ftx.get(db.doc(need.what.doc));
     const path = need.what.doc;
-    docs.set(
-      path,
-      snap.exists ? { path, data: dataOf(snap.data()!), updateTime: snap.updateTime!.toMillis() } : null,
-    );
+    docs.set(path, storedOf(path, await ftx.get(db.doc(path))));
     return;
   }
   const q = need.what.query;
@@ -151,6 +152,8 @@ export interface FirestoreTxOptions {
   now?: () => number;
   /** attempts before a contended transaction gives up (Firestore's default: 5) */
   maxAttempts?: number;
+  /** documents the logic will read, fetched together before its first run (one round trip) */
+  prefetch?: readonly string[];
 }
 
 /**
@@ -168,6 +171,11 @@ export function runFirestoreTransaction<T>(
       const docs = new Map<string, StoredDoc | null>();
       const queries = new Map<string, StoredDoc[]>();
       const dice = replayable(opts.random ?? Math.random);
+      const ahead = [...new Set(opts.prefetch ?? [])];
+      if (ahead.length > 0) {
+        const snaps = await ftx.getAll(...ahead.map((p) => db.doc(p)));
+        snaps.forEach((snap, i) => docs.set(ahead[i], storedOf(ahead[i], snap)));
+      }
       for (;;) {
         const tx = new ReplayTx(docs, queries, (opts.now ?? Date.now)());
         dice.rewind();

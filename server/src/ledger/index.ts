@@ -232,6 +232,11 @@ const docLedger = {
 
 const docId = (key: string) => encodeURIComponent(key);
 
+/** The documents a `post()` under `key` reads on a document ledger, to fetch them ahead. */
+export function ledgerReadsOf(key: string): string[] {
+  return [`${docLedger.keys}/${docId(key)}`, `${docLedger.tombstones}/${docId(key)}`];
+}
+
 function documentBook(tx: Tx): LedgerBook {
   const entry = (id: number): LedgerEntry | null => {
     const d = tx.get(`${docLedger.entries}/${id}`)?.data;

@@ -1,7 +1,7 @@
 import { numberOf } from '../functions/common';
 import { DAY_MS } from '../functions/payout';
 import { periodEnd } from '../functions/serverTime';
-import { type Movement, type PostResult, post } from '../ledger';
+import { ledgerKey, type Movement, type PostResult, post } from '../ledger';
 import type { Settings } from '../settings';
 import { CloudError, type Tx } from '../types';
 
@@ -89,6 +89,13 @@ export interface CloseBook {
   drop(period: string, emails: string[]): void;
 }
 
+/** What makes a prize and a conversion of one account in one period unique. */
+export const closeRef = (period: string, email: string) => `${period}:${email}`;
+
+/** The ledger key of one account's conversion in one period. */
+export const conversionKeyOf = (period: string, email: string) =>
+  ledgerKey('conversion', closeRef(period, email));
+
 /** The key of a period's one message. */
 export const conversionKey = (period: string) => `${CONVERSION_TOPIC}:${period}`;
 
@@ -151,7 +158,7 @@ function prepare(tx: Tx, book: CloseBook, r: CloseRecord, now: number): void {
       postIfAccount(tx, {
         email: w.email,
         source: 'prize',
-        ref: `${r.period}:${w.email}`,
+        ref: closeRef(r.period, w.email),
         deltas: { cash: w.prize },
         at: now,
       });
@@ -217,7 +224,7 @@ export function closeStepIn(
     const p = postIfAccount(tx, {
       email,
       source: 'conversion',
-      ref: `${period.id}:${email}`,
+      ref: closeRef(period.id, email),
       deltas: (b) => {
         // A chargeback since the end may have taken some back: convert no more than is left.
         const gold = Math.min(ended, b.gold);
