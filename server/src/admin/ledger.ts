@@ -1,7 +1,15 @@
-import { entriesOf } from '../ledger';
+import { openExistingOnFirestore } from '../firebase/ledger';
+import { entriesOf, openLedger } from '../ledger';
+import { SqliteStore } from '../store';
 import { table } from './format';
-import { AdminError, type Command, email, reasonOpt, UsageError, whole } from './parse';
+import { AdminError, type Command, type CommandContext, email, reasonOpt, UsageError, whole } from './parse';
 import { runCommand } from './run';
+
+function sqliteOf(ctx: CommandContext): SqliteStore {
+  const store = ctx.backend.store;
+  if (store instanceof SqliteStore) return store;
+  throw new AdminError("opening the ledger needs the local cloud's database or Firestore");
+}
 
 const amountText = (n: number) => (n > 0 ? `+${n}` : String(n));
 
@@ -31,6 +39,21 @@ export const ledgerCommands: Command[] = [
       ))
         ctx.out(l);
       throw new AdminError(`${diffs.length} balance(s) differ from the ledger`);
+    },
+  },
+  {
+    name: 'open-ledger',
+    args: [],
+    summary: 'give accounts older than the ledger an opening entry of their balances (once)',
+    details: [
+      'The local cloud does this itself on its first start with the ledger. On Firestore run it',
+      'once after the first deploy of the ledger triggers, when the project already had accounts.',
+    ],
+    options: {},
+    async run(ctx) {
+      const db = ctx.backend.firestore;
+      const opened = db ? await openExistingOnFirestore(db, ctx.now()) : openLedger(sqliteOf(ctx), ctx.now);
+      ctx.out(`opened ${opened} account(s)`);
     },
   },
   {

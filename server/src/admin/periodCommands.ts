@@ -1,14 +1,15 @@
+import { closeOnFirestore, planOnFirestore } from '../firebase/periodClose';
 import { Messaging } from '../messaging';
 import { closePeriod, lastEndedPeriod, planClose } from '../periodClose';
 import { loadSettings } from '../settings';
 import { SqliteStore } from '../store';
-import type { Store } from '../types';
 import { table } from './format';
-import { AdminError, type Command } from './parse';
+import { AdminError, type Command, type CommandContext } from './parse';
 
-function sqliteOf(store: Store): SqliteStore {
+function sqliteOf(ctx: CommandContext): SqliteStore {
+  const store = ctx.backend.store;
   if (store instanceof SqliteStore) return store;
-  throw new AdminError('the period close needs the SQLite database');
+  throw new AdminError('the period close needs the SQLite database or Firestore');
 }
 
 /** Closing the latest ended leaderboard period by hand (the server does it on its own too). */
@@ -19,14 +20,17 @@ export const periodCommands: Command[] = [
     summary: 'pay the leaderboard prizes and convert gold into cash for the latest ended period',
     details: [
       'Prizes come from QUIZORA_PRIZE_TABLE, the rate from QUIZORA_GOLD_CASH_RATE. A close cut',
-      'short is resumed; a period already closed is refused.',
+      'short is resumed; a period already closed is refused. With --firestore it runs on',
+      'Firestore, as the scheduled function does, and leaves the message for that function to send.',
     ],
     options: { 'dry-run': { type: 'boolean', help: 'show what the close would do and change nothing' } },
-    run(ctx) {
-      const store = sqliteOf(ctx.store);
+    async run(ctx) {
+      const db = ctx.backend.firestore;
       const settings = loadSettings();
       const period = lastEndedPeriod(ctx.now(), settings);
-      const plan = planClose(store, settings, period);
+      const plan = db
+        ? await planOnFirestore(db, settings, period)
+        : planClose(sqliteOf(ctx), settings, period);
       ctx.out(`period ${period.id} (${plan.status})`);
       if (plan.winners.length === 0) ctx.out('prizes: nobody on the board');
       else {
@@ -45,6 +49,13 @@ export const periodCommands: Command[] = [
         return;
       }
       if (plan.status === 'done') throw new AdminError(`period ${period.id} is already closed`);
+      if (db) {
+        await closeOnFirestore({ db, settings, send: null, now: ctx.now }, period);
+        ctx.out(`period ${period.id} closed; the "coin_conversion" message waits in _topicMessages`);
+        ctx.out('(the scheduled function sends it within the hour; the emulators have no messaging)');
+        return;
+      }
+      const store = sqliteOf(ctx);
       closePeriod(store, new Messaging(store, ctx.now), settings, period, ctx.now());
       ctx.out(`period ${period.id} closed; "coin_conversion" notified`);
     },

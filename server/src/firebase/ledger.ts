@@ -1,4 +1,5 @@
-import type { Firestore } from 'firebase-admin/firestore';
+import { paths } from '@quizora/contract';
+import { FieldPath, type Firestore } from 'firebase-admin/firestore';
 import { numberOf } from '../functions/common';
 import {
   type AuditDifference,
@@ -8,6 +9,8 @@ import {
   type Currency,
   currencies,
   enterAccount,
+  entriesOf,
+  keyUsed,
   ledgerKey,
 } from '../ledger';
 import type { DocData } from '../types';
@@ -55,6 +58,37 @@ export function openAccountOnFirestore(db: Firestore, e: AccountEvent, at = Date
 /** The closing entries of a deleted account; false when this deletion was entered before. */
 export function closeAccountOnFirestore(db: Firestore, e: AccountEvent, at = Date.now()): Promise<boolean> {
   return enter(db, e, 'closing', at);
+}
+
+/**
+ * Opens the accounts that were created before the triggers were deployed: each account whose
+ * creation has no opening entry gets one that brings its ledger to its balance. It uses the
+ * trigger's key, so an account created meanwhile is opened once, by whichever comes first.
+ * Answers how many accounts it opened.
+ */
+export async function openExistingOnFirestore(db: Firestore, at = Date.now()): Promise<number> {
+  let opened = 0;
+  let after = '';
+  for (;;) {
+    let q = db.collection('users').orderBy(FieldPath.documentId()).select().limit(200);
+    if (after !== '') q = q.startAfter(after);
+    const page = await q.get();
+    for (const doc of page.docs) {
+      const e = { email: doc.id, data: {}, createTime: doc.createTime };
+      const key = ledgerKey('opening', incarnation(e));
+      const done = await runFirestoreTransaction(db, (tx) => {
+        const user = tx.get(paths.user(e.email));
+        if (!user || keyUsed(tx, key)) return false;
+        const held = balancesOfDoc(user.data);
+        const amounts = { ...held };
+        for (const x of entriesOf(tx, e.email, Number.MAX_SAFE_INTEGER)) amounts[x.currency] -= x.amount;
+        return enterAccount(tx, { email: e.email, source: 'opening', key, amounts, at });
+      });
+      if (done) opened++;
+    }
+    if (page.size < 200) return opened;
+    after = page.docs[page.size - 1].id;
+  }
 }
 
 /** Every account and currency whose balance differs from the sum of its Firestore entries. */

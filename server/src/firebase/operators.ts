@@ -25,6 +25,7 @@ export function firestoreOperatorBackend(
   return {
     kind: 'firestore',
     store: null,
+    firestore: db,
     transaction: (fn) => runFirestoreTransaction(db, (tx) => fn(tx), { maxAttempts: MAX_ATTEMPTS, now }),
     async creditsSince(since) {
       const credits: LedgerCredits = { gold: 0, tickets: 0, cash: 0, entries: 0 };

@@ -1,4 +1,5 @@
 import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
+import type { Firestore } from 'firebase-admin/firestore';
 import { type AuditDifference, audit } from '../ledger';
 import { callbackCounts, callbackLog } from '../partners/callbackLog';
 import { SqliteStore } from '../store';
@@ -37,6 +38,8 @@ export interface OperatorBackend {
   watch(listener: (kinds: ChangeKind[]) => void): () => void;
   /** the SQLite store, for what only the local cloud keeps */
   readonly store: Store | null;
+  /** the Firestore database, for the jobs that run there over many transactions (period close, audit) */
+  readonly firestore?: Firestore;
   close(): Promise<void>;
 }
 

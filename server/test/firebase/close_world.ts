@@ -2,9 +2,11 @@ import { paths } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
+import { runAdmin } from '../../src/admin/cli';
 import { openAccountOnFirestore } from '../../src/firebase/ledger';
+import { firestoreOperatorBackend } from '../../src/firebase/operators';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
-import type { DocData } from '../../src/types';
+import type { DocData, Store } from '../../src/types';
 
 // A test file's own Firestore: a project of its own on the shared emulator (the close and the
 // audit read every account, so other files' accounts must not be there), emptied before each test.
@@ -59,4 +61,22 @@ export async function balancesOn(db: Firestore, email: string) {
   const d = (await db.doc(paths.user(email)).get()).data() ?? {};
   const num = (v: unknown) => (typeof v === 'number' ? v : 0);
   return { gold: num(d.gold), tickets: num(d.tickets), cash: num(d.cash), adSeen: num(d.adSeen) };
+}
+
+const noStore = new Proxy({} as Store, {
+  get() {
+    throw new Error('the commands on Firestore must not reach the local store');
+  },
+});
+
+/** `npm run admin -- --firestore <argv>` against `db`: the exit code and everything it printed. */
+export async function adminOn(db: Firestore, argv: string[]) {
+  const out: string[] = [];
+  const code = await runAdmin(['--firestore', ...argv], {
+    store: noStore,
+    backend: firestoreOperatorBackend(db),
+    out: (l) => out.push(l),
+    err: (l) => out.push(l),
+  });
+  return { code, text: out.join('\n') };
 }

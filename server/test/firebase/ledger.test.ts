@@ -2,10 +2,11 @@ import { paths } from '@quizora/contract';
 import { describe, expect, it } from 'vitest';
 import { creditOnFirestore } from '../../src/firebase/backend';
 import { auditFirestore, closeAccountOnFirestore, openAccountOnFirestore } from '../../src/firebase/ledger';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { fromFirestore, runFirestoreTransaction, toFirestore } from '../../src/firebase/tx';
+import { post } from '../../src/ledger';
 import type { DocData } from '../../src/types';
 import { accountDoc } from '../economy/close_table';
-import { balancesOn, useFirestoreProject } from './close_world';
+import { adminOn, balancesOn, useFirestoreProject } from './close_world';
 
 // The opening and closing entries the triggers write on Firestore, where the app creates its
 // user document itself: once per event however often it is delivered, in whatever order it
@@ -81,6 +82,24 @@ describe('opening and closing entries on Firestore', () => {
       ['opening', 40],
       ['opening', 7],
     ]);
+  });
+
+  it('[LG3] accounts older than the triggers are opened once by open-ledger, the others left alone', async () => {
+    const old = await created('old@example.com', 300);
+    const young = await created('young@example.com', 5);
+    await openAccountOnFirestore(w.db, young);
+    await runFirestoreTransaction(w.db, (tx) => {
+      for (const email of ['old@example.com', 'young@example.com'])
+        post(tx, { email, source: 'bitlabs', ref: `late-${email}`, deltas: { gold: 50, cash: 0.25 } });
+    });
+    expect((await auditFirestore(w.db)).map((d) => d.email)).toContain('old@example.com');
+    expect(await adminOn(w.db, ['open-ledger'])).toEqual({ code: 0, text: 'opened 1 account(s)' });
+    expect(await adminOn(w.db, ['audit'])).toMatchObject({ code: 0 });
+    expect(await auditFirestore(w.db)).toEqual([]);
+    // the trigger's event for the old account arriving after all enters nothing more
+    expect(await openAccountOnFirestore(w.db, old)).toBe(false);
+    expect(await adminOn(w.db, ['open-ledger'])).toEqual({ code: 0, text: 'opened 0 account(s)' });
+    expect(await auditFirestore(w.db)).toEqual([]);
   });
 
   it('[LG5] the audit names a balance written around the ledger', async () => {

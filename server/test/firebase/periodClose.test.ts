@@ -20,7 +20,7 @@ import {
 } from '../../src/periodClose';
 import { loadSettings } from '../../src/settings';
 import { accountDoc, type CloseCase, closeCases, emailOf } from '../economy/close_table';
-import { balancesOn, createAccount, useFirestoreProject } from './close_world';
+import { adminOn, balancesOn, createAccount, useFirestoreProject } from './close_world';
 
 // The period close on the Firestore emulator: the same table of closes as the local cloud's,
 // then what only a close in batches of transactions can get wrong (cut short, run twice at once,
@@ -191,6 +191,35 @@ describe('period close on Firestore', () => {
     ]);
     expect((await balancesOn(w.db, emailOf('a', 'plan'))).gold).toBe(5000);
     expect((await w.db.collection('_periodCloses').get()).size).toBe(0);
+  });
+});
+
+describe('close-period and audit by hand on Firestore', () => {
+  const admin = (...argv: string[]) => adminOn(w.db, argv);
+
+  it('shows the plan, closes once, refuses a second close; the audit is clean after it', async () => {
+    await seed(closeCases[0], 'cli');
+    const a = emailOf('a', 'cli');
+    // the command reads the environment's settings: the default prize table and rate
+    const dry = await admin('close-period', '--dry-run');
+    expect(dry.code).toBe(0);
+    expect(dry.text).toMatch(new RegExp(`1\\s+${a.replace('.', '\\.')}\\s+5000\\s+\\$4`));
+    expect(dry.text).toContain('conversion: 5 account(s), 20000 gold');
+    expect((await balancesOn(w.db, a)).gold).toBe(5000);
+
+    const closed = await admin('close-period');
+    expect(closed).toMatchObject({ code: 0 });
+    expect(closed.text).toContain('closed; the "coin_conversion" message waits in _topicMessages');
+    expect(await balancesOn(w.db, a)).toMatchObject({ gold: 0 });
+    expect((await w.db.collection('_topicMessages').where('sent', '==', null).get()).size).toBe(1);
+
+    const again = await admin('close-period');
+    expect(again.code).toBe(1);
+    expect(again.text).toContain('is already closed');
+    expect(await admin('audit')).toEqual({
+      code: 0,
+      text: 'audit clean: every balance equals the sum of its ledger entries',
+    });
   });
 });
 
