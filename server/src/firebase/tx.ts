@@ -174,7 +174,9 @@ export function runFirestoreTransaction<T>(
       const ahead = [...new Set(opts.prefetch ?? [])];
       if (ahead.length > 0) {
         const snaps = await ftx.getAll(...ahead.map((p) => db.doc(p)));
-        snaps.forEach((snap, i) => docs.set(ahead[i], storedOf(ahead[i], snap)));
+        ahead.forEach((path, i) => {
+          docs.set(path, storedOf(path, snaps[i]));
+        });
       }
       for (;;) {
         const tx = new ReplayTx(docs, queries, (opts.now ?? Date.now)());
