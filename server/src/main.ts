@@ -16,6 +16,11 @@ try {
   process.exit(1);
 }
 if (!settings.staticDir && fs.existsSync(path.join(builtApp, 'index.html'))) settings.staticDir = builtApp;
+if ((process.env.QUIZORA_BACKEND ?? '').trim().toLowerCase() === 'firestore') {
+  // The local cloud is its own database; only the operator tools work on Firestore.
+  console.warn('QUIZORA_BACKEND=firestore: the local cloud still uses its SQLite database.');
+  console.warn('  For the operator console on Firestore run "npm run console -- --firestore".');
+}
 
 try {
   const cloud = await startCloud(settings);

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@quizora/contract';
@@ -464,5 +464,42 @@ describe('the CLI entry on Firestore', () => {
       1,
       'error: no Firebase project: set QUIZORA_FIREBASE_PROJECT (or FIRESTORE_EMULATOR_HOST for the emulator)',
     ]);
+  });
+
+  it('[OPF11] npm run console -- --firestore serves the console alone on the project', async () => {
+    const { db, projectId } = freshProject();
+    await db.doc(paths.user(ann)).set({ Email: ann, gold: 10, tickets: 0, cash: 0, hacker: false });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'server/src/console_main.ts'), '--firestore'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          FIRESTORE_EMULATOR_HOST: emulatorHost,
+          QUIZORA_FIREBASE_PROJECT: projectId,
+          QUIZORA_PORT: '0',
+          QUIZORA_DB: '/nonexistent/quizora.db',
+        },
+      },
+    );
+    const exited = new Promise<void>((r) => child.once('exit', () => r()));
+    cleanups.push(async () => {
+      child.kill('SIGTERM');
+      await exited;
+    });
+    let printed = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (b: Buffer) => {
+        printed += b.toString();
+        const m = /console on (http:\/\/\S+)\/console\//.exec(printed);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the console exited (${code}): ${printed}`)));
+    });
+    expect(printed).toContain(`project ${projectId}`);
+    expect((await fetch(`${url}/health`)).status).toBe(200);
+    const me = await fetch(`${url}/console/api/me`);
+    expect([me.status, (await answer(me)).error.message]).toEqual([401, 'Sign in to the console.']);
   });
 });
