@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backendChoice, FirestoreSettingsError, openFirestore } from './firebase/connect';
+import {
+  backendChoice,
+  FirestoreSettingsError,
+  FirestoreUnavailable,
+  openFirestore,
+  reachFirestore,
+} from './firebase/connect';
 import { firestoreOperatorBackend } from './firebase/operators';
 import { startConsoleServer } from './http/console_server';
 import { openStore } from './index';
@@ -30,6 +36,7 @@ try {
   let closeData: () => Promise<void>;
   if (firestore) {
     const conn = openFirestore();
+    await reachFirestore(conn);
     backend = firestoreOperatorBackend(conn.db);
     where = `Firestore (${conn.where})`;
     closeData = conn.close;
@@ -57,7 +64,8 @@ try {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 } catch (e) {
-  if (e instanceof SettingsError || e instanceof FirestoreSettingsError) fail(e.message);
+  if (e instanceof SettingsError || e instanceof FirestoreSettingsError || e instanceof FirestoreUnavailable)
+    fail(e.message);
   const err = e as NodeJS.ErrnoException;
   if (err.code === 'EADDRINUSE') fail('the port is already in use; set QUIZORA_PORT to another port');
   throw e;

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { backendChoice, FirestoreSettingsError, openFirestore } from '../firebase/connect';
+import {
+  backendChoice,
+  FirestoreSettingsError,
+  FirestoreUnavailable,
+  openFirestore,
+  reachFirestore,
+} from '../firebase/connect';
 import { firestoreOperatorBackend } from '../firebase/operators';
 import { openStore } from '../index';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
@@ -242,6 +248,14 @@ async function main(argv: string[]): Promise<number> {
       return 1;
     }
     err(`(Firestore: ${conn.where})`);
+    try {
+      await reachFirestore(conn);
+    } catch (e) {
+      if (!(e instanceof FirestoreUnavailable)) throw e;
+      err(`error: ${e.message}`);
+      // The client's retries would keep the process alive; nothing was sent but a read.
+      process.exit(1);
+    }
     try {
       return await runAdmin(argv, {
         store: noStore("this command needs the local cloud's database; it is not available on Firestore"),

@@ -45,6 +45,39 @@ export interface FirestoreConnection {
   close(): Promise<void>;
 }
 
+/** Firestore did not answer, or refused the credentials: nothing was changed. */
+export class FirestoreUnavailable extends Error {
+  override name = 'FirestoreUnavailable';
+}
+
+/** How long the first read may take before the tools say Firestore is out of reach. */
+export const REACH_TIMEOUT_MS = 15_000;
+
+/**
+ * One read before any command, so a stopped emulator or a wrong project fails at once and
+ * clearly (the client would otherwise retry for minutes) and nothing half-runs.
+ */
+export async function reachFirestore(conn: FirestoreConnection, timeoutMs = REACH_TIMEOUT_MS): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new FirestoreUnavailable(`Firestore (${conn.where}) did not answer within ${timeoutMs / 1000} s`),
+        ),
+      timeoutMs,
+    );
+  });
+  try {
+    await Promise.race([conn.db.collection('_operators').limit(1).get(), late]);
+  } catch (e) {
+    if (e instanceof FirestoreUnavailable) throw e;
+    throw new FirestoreUnavailable(`Firestore (${conn.where}) refused: ${(e as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 let opened = 0;
 
 export function openFirestore(env: NodeJS.ProcessEnv = process.env): FirestoreConnection {

@@ -445,7 +445,7 @@ describe('the CLI entry on Firestore', () => {
     });
   }
 
-  it('[OPF7] --firestore and QUIZORA_BACKEND=firestore reach the project; no project is an error', async () => {
+  it('[OPF7] --firestore and QUIZORA_BACKEND=firestore reach the project; no project or no answer is an error', async () => {
     const { db, projectId } = freshProject();
     await db.doc(paths.user(ann)).set({ Email: ann, gold: 10, tickets: 0, cash: 0, hacker: false });
     const env = { FIRESTORE_EMULATOR_HOST: emulatorHost, QUIZORA_FIREBASE_PROJECT: projectId };
@@ -454,16 +454,24 @@ describe('the CLI entry on Firestore', () => {
     const shown = await runCli(['user', ann], { ...env, QUIZORA_BACKEND: 'firestore' });
     expect(shown.code).toBe(0);
     expect(shown.stdout).toMatch(/hacker: true/);
-    const none = await runCli(['--firestore', 'lock', ann], {
-      FIRESTORE_EMULATOR_HOST: '',
-      QUIZORA_FIREBASE_PROJECT: '',
-      GOOGLE_CLOUD_PROJECT: '',
-      GCLOUD_PROJECT: '',
-    });
+    const [none, unreachable] = await Promise.all([
+      runCli(['--firestore', 'lock', ann], {
+        FIRESTORE_EMULATOR_HOST: '',
+        QUIZORA_FIREBASE_PROJECT: '',
+        GOOGLE_CLOUD_PROJECT: '',
+        GCLOUD_PROJECT: '',
+      }),
+      // a stopped emulator: nothing listens on port 1
+      runCli(['--firestore', 'lock', ann], { ...env, FIRESTORE_EMULATOR_HOST: '127.0.0.1:1' }),
+    ]);
     expect([none.code, none.stderr.trim()]).toEqual([
       1,
       'error: no Firebase project: set QUIZORA_FIREBASE_PROJECT (or FIRESTORE_EMULATOR_HOST for the emulator)',
     ]);
+    expect(unreachable.code).toBe(1);
+    expect(unreachable.stderr).toContain(
+      `error: Firestore (emulator 127.0.0.1:1, project ${projectId}) did not answer`,
+    );
   });
 
   it('[OPF11] npm run console -- --firestore serves the console alone on the project', async () => {
@@ -493,7 +501,8 @@ describe('the CLI entry on Firestore', () => {
       child.stdout.on('data', (b: Buffer) => {
         printed += b.toString();
         const m = /console on (http:\/\/\S+)\/console\//.exec(printed);
-        if (m) resolve(m[1]);
+        // the line naming the data comes last
+        if (m && /data: [^\n]*\n/.test(printed)) resolve(m[1]);
       });
       child.once('exit', (code) => reject(new Error(`the console exited (${code}): ${printed}`)));
     });
