@@ -45,14 +45,22 @@ export function authAdapter(app: FirebaseApp): Auth {
     get currentUser() {
       return wrapUser(auth.currentUser);
     },
+    // The SDK tells the current state a moment after subscribing; the port tells it at once (the
+    // adapter waited for the restored user), so the SDK's first call repeats it and is dropped.
     authStateChanges: () =>
-      new Observable<User | null>((sub) =>
-        onAuthStateChanged(
+      new Observable<User | null>((sub) => {
+        let last = auth.currentUser;
+        sub.next(wrapUser(last));
+        return onAuthStateChanged(
           auth,
-          (u) => sub.next(wrapUser(u)),
+          (u) => {
+            if (u === last) return;
+            last = u;
+            sub.next(wrapUser(u));
+          },
           (e) => sub.error(toAuthException(e)),
-        ),
-      ),
+        );
+      }),
     async signInWithCredential(credential: AuthCredential) {
       try {
         const c = FbGoogleAuthProvider.credential(credential.idToken, credential.accessToken);

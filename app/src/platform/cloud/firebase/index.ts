@@ -1,5 +1,11 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  type Auth as FbAuth,
+  getAuth,
+  initializeAuth,
+  type Persistence,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { CloudApp, RemoteConfig } from '../types';
 import { authAdapter } from './auth';
@@ -29,6 +35,10 @@ export interface FirebaseCloudConfig {
    * instead of Google's popup on the Auth emulator, which accepts the picker's ID tokens.
    */
   googlePickerOrigin?: string;
+  /** the SDK's app name, for several apps in one process (default: the default app) */
+  appName?: string;
+  /** where the signed-in user is kept between runs (default: the SDK's own for the platform) */
+  authPersistence?: Persistence;
 }
 
 function hostPort(address: string): [string, number] {
@@ -38,23 +48,29 @@ function hostPort(address: string): [string, number] {
 
 /** The cloud app over Firebase: one adapter a concern, each in its own file as the local adapter's are. */
 export async function createFirebaseCloudApp(config: FirebaseCloudConfig): Promise<CloudApp> {
-  const app = initializeApp({
-    apiKey: config.apiKey,
-    authDomain: config.authDomain,
-    projectId: config.projectId,
-    appId: config.appId,
-    messagingSenderId: config.messagingSenderId,
-    storageBucket: config.storageBucket,
-  });
+  const app = initializeApp(
+    {
+      apiKey: config.apiKey,
+      authDomain: config.authDomain,
+      projectId: config.projectId,
+      appId: config.appId,
+      messagingSenderId: config.messagingSenderId,
+      storageBucket: config.storageBucket,
+    },
+    config.appName,
+  );
+  const fbAuth: FbAuth = config.authPersistence
+    ? initializeAuth(app, { persistence: config.authPersistence })
+    : getAuth(app);
   // Before any other use of each service, as the SDK requires.
   if (config.emulators?.auth) {
-    connectAuthEmulator(getAuth(app), `http://${config.emulators.auth}`, { disableWarnings: true });
+    connectAuthEmulator(fbAuth, `http://${config.emulators.auth}`, { disableWarnings: true });
   }
   if (config.emulators?.firestore)
     connectFirestoreEmulator(getFirestore(app), ...hostPort(config.emulators.firestore));
   const auth = authAdapter(app);
   // Let the SDK restore the persisted user first, so currentUser is meaningful at once.
-  await getAuth(app).authStateReady();
+  await fbAuth.authStateReady();
   const firestore = new FbFirestoreAdapter(getFirestore(app));
   const functions = functionsAdapter(
     app,

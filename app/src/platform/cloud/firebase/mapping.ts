@@ -112,11 +112,13 @@ export function toFunctionsException(e: unknown): FunctionsException {
   if (e instanceof FunctionsException) return e;
   const code = codeOf(e);
   const details = (e as { details?: unknown })?.details;
-  return new FunctionsException(
-    code ? stripPrefix(code, 'functions') : 'unknown',
-    errorMessage(e),
-    details ?? null,
-  );
+  const message = errorMessage(e);
+  // The SDK reports a call that got no answer at all as "internal" with HTTP status 0; the port
+  // calls that "unavailable", as for any other network failure.
+  if (code === 'functions/internal' && message.endsWith('[0]')) {
+    return new FunctionsException('unavailable', 'The cloud functions could not be reached', null);
+  }
+  return new FunctionsException(code ? stripPrefix(code, 'functions') : 'unknown', message, details ?? null);
 }
 
 export function toFirestoreException(e: unknown): FirestoreException {

@@ -1,20 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Double, GeoPoint, RefValue, Timestamp } from '@quizora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { setRemoteConfig } from '../../../../../server/src/config';
 import { startTestCloud, type TestCloud } from '../../../../../server/test/harness';
-import {
-  AuthException,
-  type DocumentSnapshot,
-  FirestoreException,
-  FunctionsException,
-  GoogleAuthProvider,
-  isDocumentReference,
-  type QuerySnapshot,
-} from '../types';
+import { type CloudBackend, describeDataLayer } from '../test/data_layer_suite';
+import { type DocumentSnapshot, FirestoreException, FunctionsException, GoogleAuthProvider } from '../types';
 import { MemoryStorage } from './env';
 import { readPickerMessage } from './google_sign_in';
 import type { LocalCloudApp, LocalCloudOptions, WebSocketCtor } from './index';
@@ -71,178 +63,43 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-describe('documents', () => {
-  it('reads every value kind as the port’s classes, references as this database’s references', async () => {
-    cloud.store.set('data/values', {
-      whole: 5,
-      real: new Double(5),
-      fraction: 2.5,
-      text: 'x',
-      flag: true,
-      nothing: null,
-      at: new Timestamp(1_700_000_000, 123_000_000),
-      where: new GeoPoint(12.5, -7.25),
-      ref: new RefValue(`users/${A}`),
-      list: [1, 'two', new Timestamp(1, 0)],
-      map: { inner: new RefValue('data/essentials'), $odd: 1 },
-    });
-    const a = await app();
-    const snap = await a.firestore().doc('data/values').get();
-    expect(snap.exists).toBe(true);
-    const d = snap.data()!;
-    expect(d).toMatchObject({ whole: 5, real: 5, fraction: 2.5, text: 'x', flag: true, nothing: null });
-    expect((d.at as Timestamp).isEqual(new Timestamp(1_700_000_000, 123_000_000))).toBe(true);
-    expect((d.where as GeoPoint).isEqual(new GeoPoint(12.5, -7.25))).toBe(true);
-    expect(isDocumentReference(d.ref)).toBe(true);
-    expect(a.firestore().doc(`users/${A}`).isEqual(d.ref)).toBe(true);
-    expect((d.list as unknown[])[2]).toBeInstanceOf(Timestamp);
-    const map = d.map as Record<string, unknown>;
-    expect(a.firestore().collection('data').doc('essentials').isEqual(map.inner)).toBe(true);
-    expect(map.$odd).toBe(1);
-    expect(snap.get('missing')).toBeUndefined();
-  });
-
-  it('a missing document exists false with no data', async () => {
-    const a = await app();
-    const snap = await a.firestore().doc('data/none').get();
-    expect(snap.exists).toBe(false);
-    expect(snap.data()).toBeUndefined();
-    expect(snap.error).toBeNull();
-  });
-
-  it('writes dates as timestamps, and reads back the same instant', async () => {
-    const a = await signedIn(A);
-    // Close to the server's clock, as account creation must be; the milliseconds must survive.
-    const created = new Date();
-    created.setUTCMilliseconds(765);
-    await a.firestore().doc('userTransactions/ann@example.com').set({ 'payment-pending': false });
-    // The account creation write is the one client write that carries a date.
-    const data = {
-      Email: A,
-      UID: a.auth().currentUser!.uid,
-      Name: 'Ann',
-      photo_url: '',
-      created_time: created,
-      referCode: 'ann@e@1',
-      tickets: 30,
-      gold: 0,
-      cash: 0,
-      adSeen: 0,
-      age: 0,
-      country: 'Global',
-      storeRating: 'awaiting',
-      androidId: '',
-      referredBy: '',
-      userTitle: '',
-      premiumUser: true,
-    };
-    await a.firestore().doc(`users/${A}`).set(data);
-    const stored = cloud.store.get(`users/${A}`)!.data.created_time as Timestamp;
-    expect(stored).toBeInstanceOf(Timestamp);
-    expect(stored.toMillis()).toBe(created.getTime());
-    const back = (await a.firestore().doc(`users/${A}`).get()).get('created_time') as Timestamp;
-    expect(back.toDate().getTime()).toBe(created.getTime());
-  });
-
-  type ErrorRow = { situation: string; run: (a: LocalCloudApp) => Promise<unknown>; code: string };
-  const errorRows: ErrorRow[] = [
-    {
-      situation: 'reading another user’s document',
-      run: (a) => a.firestore().doc(`users/${B}`).get(),
-      code: 'permission-denied',
-    },
-    {
-      situation: 'updating a document that does not exist',
-      run: (a) => a.firestore().doc(`users/${A}`).update({ userTitle: 'x' }),
-      code: 'not-found',
-    },
-    {
-      situation: 'writing a balance',
-      run: (a) => a.firestore().doc(`users/${A}`).update({ gold: 1_000_000 }),
-      code: 'permission-denied',
-    },
-    {
-      situation: 'a query the rules do not allow',
-      run: (a) => a.firestore().collection('users').where('Email', '==', B).get(),
-      code: 'permission-denied',
-    },
-  ];
-  it.each(errorRows)('$situation fails with FirestoreException "$code"', async ({ run, code }) => {
-    const a = await signedIn(A);
-    cloud.store.delete(`users/${A}`);
-    const err = (await run(a).catch((e: unknown) => e)) as FirestoreException;
-    expect(err).toBeInstanceOf(FirestoreException);
-    expect(err.code).toBe(code);
-  });
-
-  it('an unreachable cloud gives "unavailable"', async () => {
+/** The local cloud of this file; a device is the app's storage. */
+const localBackend: CloudBackend<MemoryStorage> = {
+  name: 'the local cloud',
+  emails: { ann: A, bob: B },
+  newDevice: () => new MemoryStorage(),
+  app: (storage) => app(storage ? { storage } : {}),
+  googleTokens: (email) => googleTokens(cloud.url, email),
+  // The earlier app stays open, holding the same session, as another tab of the device would.
+  reload: (_previous, storage) => app({ storage }),
+  unreachableApp: async () => {
     const a = await localTestApp(await deadUrl());
     apps.push(a);
-    const err = await a
-      .firestore()
-      .doc('data/essentials')
-      .get()
-      .catch((e) => e);
-    expect(err).toBeInstanceOf(FirestoreException);
-    expect(err.code).toBe('unavailable');
-  });
+    return a;
+  },
+  seed: async (p, data) => {
+    cloud.store.set(p, data);
+  },
+  remove: async (p) => {
+    cloud.store.delete(p);
+  },
+  stored: async (p) => cloud.store.get(p)?.data ?? null,
+  callables: { echo: 'echo' },
+  differences: { updateOfMissing: 'not-found', signOutRevokes: true, callTimestamps: true },
+};
 
-  it('queries filter, order and limit on the server', async () => {
-    const a = await signedIn(A);
-    for (const [id, gold, status] of [
-      ['o1', 1, 'LOCKED'],
-      ['o2', 3, 'PENDING'],
-      ['o3', 2, 'LOCKED'],
-      ['o4', 4, 'LOCKED'],
-    ] as const) {
-      cloud.store.set(`users/${A}/ordered/${id}`, { gold, status });
-    }
-    const q = a.firestore().collection(`users/${A}/ordered`);
-    const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
-    expect(
-      ids(await q.where('status', { isEqualTo: 'LOCKED' }).orderBy('gold', { descending: true }).get()),
-    ).toEqual(['o4', 'o3', 'o1']);
-    expect(ids(await q.orderBy('gold').limit(2).get())).toEqual(['o1', 'o3']);
-    expect(() => q.limit(0)).toThrow(RangeError);
-  });
-});
+describeDataLayer(localBackend);
 
-describe('live subscriptions', () => {
-  it('a document and a query follow committed changes', async () => {
+describe('live subscriptions over one socket', () => {
+  it('a document and a query share one connection', async () => {
     const a = await signedIn(A);
     const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
     const query = record(a.firestore().collection(`users/${A}/mine`).orderBy('n').snapshots());
     await doc.until((v) => v.length === 1);
-    expect(doc.values[0].exists).toBe(false);
-    cloud.store.set(`users/${A}/mine/x`, { n: 2 });
-    cloud.store.set(`users/${A}/mine/y`, { n: 1 });
-    await doc.until((v) => v.at(-1)?.get('n') === 2);
-    await query.until(
-      (v) =>
-        v
-          .at(-1)
-          ?.docs.map((d) => d.id)
-          .join() === 'y,x',
-    );
+    await query.until((v) => v.length === 1);
     expect(cloud.realtime.connections).toBe(1);
     doc.stop();
     query.stop();
-  });
-
-  it('a refusal by the server ends the subscription with the error', async () => {
-    const a = await signedIn(A);
-    const other = record(a.firestore().doc(`users/${B}`).snapshots());
-    await expect(other.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(other.errors[0]).toBeInstanceOf(FirestoreException);
-  });
-
-  it('signing out re-checks live subscriptions under the new (signed-out) identity', async () => {
-    const a = await signedIn(A);
-    cloud.store.set(`users/${A}/mine/x`, { n: 1 });
-    const doc = record(a.firestore().doc(`users/${A}/mine/x`).snapshots());
-    await doc.until((v) => v.length === 1);
-    await a.auth().signOut();
-    await expect(doc.until(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('the socket closes when the last subscription ends', async () => {
@@ -333,31 +190,6 @@ describe('resuming after a dropped connection', () => {
 });
 
 describe('session', () => {
-  it('a reload with the same storage stays signed in; sign-out forgets and revokes the session', async () => {
-    const storage = new MemoryStorage();
-    const first = await signedIn(A, { storage });
-    const uid = first.auth().currentUser!.uid;
-
-    const reloaded = await app({ storage });
-    expect(reloaded.auth().currentUser?.uid).toBe(uid);
-    const states = record(reloaded.auth().authStateChanges());
-    expect(states.values.map((u) => u?.uid ?? null)).toEqual([uid]);
-    cloud.store.set(`users/${A}/mine/x`, { n: 1 });
-    expect((await reloaded.firestore().doc(`users/${A}/mine/x`).get()).get('n')).toBe(1);
-
-    await reloaded.auth().signOut();
-    expect(states.values.map((u) => u?.uid ?? null)).toEqual([uid, null]);
-    expect((await app({ storage })).auth().currentUser).toBeNull();
-    // The first app still holds the revoked refresh token: refreshing signs it out.
-    const err = await first
-      .auth()
-      .currentUser!.getIdToken(true)
-      .catch((e) => e);
-    expect(err).toBeInstanceOf(AuthException);
-    expect(err.code).toBe('user-token-expired');
-    expect(first.auth().currentUser).toBeNull();
-  });
-
   /**
    * A cloud with 10-minute id tokens and an app signed in to it, both on a clock the test moves
    * with `tick(ms)`; `run` gets them, and the cloud is closed afterwards.
@@ -416,17 +248,6 @@ describe('session', () => {
     });
   });
 
-  it('a credential the service refuses is an AuthException with its code, without prefix', async () => {
-    const a = await app();
-    const err = await a
-      .auth()
-      .signInWithCredential(GoogleAuthProvider.credential({ idToken: 'not-a-token', accessToken: 'x' }))
-      .catch((e) => e);
-    expect(err).toBeInstanceOf(AuthException);
-    expect(err.code).toBe('invalid-credential');
-    expect(a.auth().currentUser).toBeNull();
-  });
-
   it('the Google picker hands over tokens that sign in, with the account read from them', async () => {
     const tokens = await googleTokens(cloud.url, A, 'Ann Example');
     let asked = '';
@@ -451,47 +272,6 @@ describe('session', () => {
 });
 
 describe('callable functions', () => {
-  type Row = { situation: string; name: string; data: unknown; signedIn: boolean; code: string };
-  const rows: Row[] = [
-    { situation: 'no such function', name: 'nope', data: {}, signedIn: true, code: 'not-found' },
-    {
-      situation: 'signed out',
-      name: 'superOffer_unlock',
-      data: { offerId: 'x' },
-      signedIn: false,
-      code: 'unauthenticated',
-    },
-    {
-      situation: 'bad argument',
-      name: 'superOffer_unlock',
-      data: { offerId: 7 },
-      signedIn: true,
-      code: 'invalid-argument',
-    },
-  ];
-  it.each(rows)('$situation → FunctionsException "$code"', async ({ name, data, signedIn: si, code }) => {
-    const a = si ? await signedIn(A) : await app();
-    const err = await a
-      .functions()
-      .httpsCallable(name)
-      .call(data)
-      .catch((e) => e);
-    expect(err).toBeInstanceOf(FunctionsException);
-    expect(err.code).toBe(code);
-    expect(typeof err.message).toBe('string');
-  });
-
-  it('answers the result as data, with the caller’s identity', async () => {
-    const a = await signedIn(A);
-    const at = new Date(Date.UTC(2025, 0, 2));
-    const r = await a
-      .functions()
-      .httpsCallable('echo')
-      .call({ amount: 5, at: Timestamp.fromDate(at), list: [1, 'a'] });
-    expect(r.data).toMatchObject({ args: { amount: 5, list: [1, 'a'] }, caller: A });
-    expect(((r.data as { args: { at: Timestamp } }).args.at as Timestamp).toMillis()).toBe(at.getTime());
-  });
-
   it('a call slower than its time-out fails with "deadline-exceeded"', async () => {
     const a = await app();
     const err = await a
@@ -501,18 +281,6 @@ describe('callable functions', () => {
       .catch((e) => e);
     expect(err).toBeInstanceOf(FunctionsException);
     expect(err.code).toBe('deadline-exceeded');
-  });
-
-  it('an unreachable cloud gives "unavailable"', async () => {
-    const a = await localTestApp(await deadUrl());
-    apps.push(a);
-    const err = await a
-      .functions()
-      .httpsCallable('countryOrigin')
-      .call({})
-      .catch((e) => e);
-    expect(err).toBeInstanceOf(FunctionsException);
-    expect(err.code).toBe('unavailable');
   });
 });
 
