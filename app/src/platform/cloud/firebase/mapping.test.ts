@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import {
   DocumentReference as FbDocumentReference,
@@ -18,6 +20,7 @@ import {
   isDocumentReference,
   Timestamp,
 } from '../types';
+import { functionsAdapter } from './functions';
 import { shortLinkRequest } from './index';
 import {
   fromFirebaseValue,
@@ -168,6 +171,51 @@ describe('errors', () => {
     expect(e.message).toBe('amount');
     expect(e.details).toEqual({ field: 'amount' });
     expect(toFunctionsException(new FirebaseError('functions/internal', 'x')).details).toBeNull();
+  });
+});
+
+describe('callable errors as the SDK raises them', () => {
+  /** A loopback server answering every call with `status` and `body`; null: nothing listens. */
+  async function callAt(answer: { status: number; body: unknown } | null) {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(answer?.status ?? 500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer?.body ?? {}));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    if (!answer) await new Promise((r) => server.close(r));
+    try {
+      return await functionsAdapter(fbApp, 'us-central1', ['127.0.0.1', port])
+        .httpsCallable('countryOrigin')
+        .call({})
+        .catch((e: unknown) => e as FunctionsException);
+    } finally {
+      if (answer) await new Promise((r) => server.close(r));
+    }
+  }
+
+  type Row = { situation: string; answer: { status: number; body: unknown } | null; code: string };
+  const rows: Row[] = [
+    { situation: 'no answer at all', answer: null, code: 'unavailable' },
+    {
+      situation: 'a function that failed inside',
+      answer: { status: 500, body: { error: { status: 'INTERNAL', message: 'boom' } } },
+      code: 'internal',
+    },
+    { situation: 'a server error without a body', answer: { status: 500, body: null }, code: 'internal' },
+    {
+      situation: 'a refusal with details',
+      answer: {
+        status: 400,
+        body: { error: { status: 'INVALID_ARGUMENT', message: 'amount', details: { field: 'amount' } } },
+      },
+      code: 'invalid-argument',
+    },
+  ];
+  it.each(rows)('$situation → "$code"', async ({ answer, code }) => {
+    const e = await callAt(answer);
+    expect(e).toBeInstanceOf(FunctionsException);
+    expect((e as FunctionsException).code).toBe(code);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type DocumentReference,
   Double,
   errorMessage,
+  FirebaseException,
   FirestoreException,
   FunctionsException,
   GeoPoint,
@@ -100,6 +101,17 @@ function codeOf(e: unknown): string | null {
   if (e instanceof FirebaseError) return e.code;
   const c = (e as { code?: unknown })?.code;
   return typeof c === 'string' ? c : null;
+}
+
+/** Any other service's error: its code without the SDK's prefix ("remoteconfig/fetch-timeout" → "fetch-timeout"). */
+export function toServiceException(
+  plugin: FirebaseException['plugin'],
+  prefix: string,
+  e: unknown,
+): FirebaseException {
+  if (e instanceof FirebaseException) return e;
+  const code = codeOf(e);
+  return new FirebaseException(plugin, code ? stripPrefix(code, prefix) : 'unknown', errorMessage(e));
 }
 
 export function toAuthException(e: unknown): AuthException {

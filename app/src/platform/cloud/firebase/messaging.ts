@@ -1,16 +1,22 @@
 import type { FirebaseApp } from 'firebase/app';
+import type * as MessagingSdk from 'firebase/messaging';
+import { browserNotificationPermission } from '../notification_permission';
 import { type AuthorizationStatus, FirebaseException, type Messaging } from '../types';
+import { toServiceException } from './mapping';
+
+/** The parts of the SDK's module the adapter uses (tests hand in their own). */
+export type MessagingModule = Pick<typeof MessagingSdk, 'isSupported' | 'getMessaging' | 'getToken'>;
 
 /** Push permission and token in a browser (the web SDK has no topics). */
-export function messagingAdapter(app: FirebaseApp, vapidKey: string | undefined): Messaging {
+export function messagingAdapter(
+  app: FirebaseApp,
+  vapidKey: string | undefined,
+  load: () => Promise<MessagingModule> = () => import('firebase/messaging'),
+  permission: () => Promise<AuthorizationStatus> = browserNotificationPermission,
+): Messaging {
   return {
     async requestPermission() {
-      const N = (globalThis as { Notification?: typeof Notification }).Notification;
-      if (!N) return { authorizationStatus: 'notDetermined' as AuthorizationStatus };
-      const p = N.permission === 'default' ? await N.requestPermission() : N.permission;
-      const status: AuthorizationStatus =
-        p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
-      return { authorizationStatus: status };
+      return { authorizationStatus: await permission() };
     },
     async subscribeToTopic() {
       // The web SDK cannot subscribe to topics; that takes a server holding the project's credentials.
@@ -21,13 +27,12 @@ export function messagingAdapter(app: FirebaseApp, vapidKey: string | undefined)
       );
     },
     async getToken() {
-      const m = await import('firebase/messaging');
-      if (!(await m.isSupported())) return null;
       try {
+        const m = await load();
+        if (!(await m.isSupported())) return null;
         return await m.getToken(m.getMessaging(app), vapidKey ? { vapidKey } : undefined);
       } catch (e) {
-        const code = (e as { code?: string })?.code ?? 'unknown';
-        throw new FirebaseException('messaging', code.replace(/^messaging\//, ''), (e as Error)?.message);
+        throw toServiceException('messaging', 'messaging', e);
       }
     },
   };
