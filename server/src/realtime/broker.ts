@@ -6,7 +6,7 @@ import {
   type ServerMessage,
 } from '@quizora/contract';
 import { isTokenExpired } from '../auth/service';
-import { checkNotSystem, publicPath, queryGrant, toSnapshot } from '../clientAccess';
+import { checkNotSystem, queryGrant, toSnapshot } from '../clientAccess';
 import type { CloudHooks } from '../context';
 import { authorizeGet, type QueryGrant } from '../rules';
 import { checkQuery, parentOf } from '../store';
@@ -40,17 +40,6 @@ function encoded<T>(value: T): Encoded<T> {
   return { value, json: JSON.stringify(value) };
 }
 
-/** One query's answer for one kind of reader; a projected one hides others' ids. */
-interface QueryAnswer {
-  shared: Encoded<DocSnapshot[]>;
-  /** projected answers: where each document sits, by its real path, and its documents */
-  ownIndex?: Map<string, number>;
-  docs?: StoredDoc[];
-  projection?: readonly string[];
-  /** per own path: the shared answer with that reader's document under its real path */
-  variants?: Map<string, Encoded<DocSnapshot[]>>;
-}
-
 /**
  * Work shared by every subscriber refreshed for one commit: the reads, the rules' answers per
  * caller, and each snapshot's encoding, so that readers given the same answer cost one encoding.
@@ -58,7 +47,7 @@ interface QueryAnswer {
 interface Cache {
   docs: Map<string, Encoded<DocSnapshot>>;
   queries: Map<string, StoredDoc[]>;
-  answers: Map<string, QueryAnswer>;
+  answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
 }
@@ -397,8 +386,7 @@ export class Broker {
     const grant = judged(cache, `${callerKey(caller)}\u0000query\u0000${sub.key}`, () =>
       queryGrant(caller, query),
     );
-    const kind = grant.nothing ? 'nothing' : grant.projection ? `only ${grant.projection.join(',')}` : 'all';
-    const answerKey = `${kind}\u0000${sub.key}`;
+    const answerKey = `${grant.nothing ? 'nothing' : 'all'}\u0000${sub.key}`;
     let answer = cache.answers.get(answerKey);
     if (!answer) {
       let docs: StoredDoc[] = [];
@@ -406,33 +394,10 @@ export class Broker {
         docs = cache.queries.get(sub.key) ?? store.query(query);
         cache.queries.set(sub.key, docs);
       }
-      const projection = grant.projection;
-      if (!projection) {
-        answer = { shared: encoded(docs.map((d) => toSnapshot(d.path, d))) };
-      } else {
-        // Everyone but each document's owner sees the same anonymised answer.
-        const ownIndex = new Map(docs.map((d, i) => [d.path, i]));
-        answer = {
-          shared: encoded(docs.map((d) => toSnapshot(publicPath(store, d.path), d, projection))),
-          ownIndex,
-          docs,
-          projection,
-          variants: new Map(),
-        };
-      }
+      answer = encoded(docs.map((d) => toSnapshot(d.path, d)));
       cache.answers.set(answerKey, answer);
     }
-    const own = caller ? `users/${caller.email}` : null;
-    const at = own === null ? undefined : answer.ownIndex?.get(own);
-    if (at === undefined || !own) return answer.shared;
-    let variant = answer.variants!.get(own);
-    if (!variant) {
-      const value = [...answer.shared.value];
-      value[at] = toSnapshot(own, answer.docs![at], answer.projection);
-      variant = encoded(value);
-      answer.variants!.set(own, variant);
-    }
-    return variant;
+    return answer;
   }
 
   private refuse(conn: Connection, id: string, e: unknown): void {

@@ -25,13 +25,12 @@ function deny(op: Op, path: string, reason: string): never {
   );
 }
 
-/** What an allowed query may return: only these fields, or no documents at all. */
+/** What an allowed query may return: `nothing` when it can only ever answer with no documents. */
 export interface QueryGrant {
-  projection?: readonly string[];
   nothing?: true;
 }
 
-/** Runs the table for one request; returns the allowing row's projection, if any. */
+/** Runs the table for one request; returns what the allowing row grants. */
 function evaluate(op: Op, req: Omit<RuleRequest, 'params'>): QueryGrant {
   let reason = 'no rule allows it';
   for (const row of ruleTable) {
@@ -55,10 +54,7 @@ export function authorizeGet(caller: Caller, path: string): void {
   evaluate('get', { caller, path, data: null, current: null, query: null, clock: null });
 }
 
-/**
- * Throws when the caller may not run the query; `projection` limits the fields returned (the
- * leaderboard shows other users' public fields only).
- */
+/** Throws when the caller may not run the query. */
 export function authorizeQuery(caller: Caller, query: Query): QueryGrant {
   const path = query.collection;
   if (!isCollectionPath(path)) deny('query', path, 'not a collection path');

@@ -35,10 +35,10 @@ export interface RuleRequest {
 }
 
 /**
- * `true` allows; a text refuses with that reason; a projection allows with only those fields;
- * `nothing` allows a query that can only ever answer with no documents.
+ * `true` allows; a text refuses with that reason; `nothing` allows a query that can only ever
+ * answer with no documents.
  */
-export type Verdict = true | string | { projection: readonly string[] } | { nothing: true };
+export type Verdict = true | string | { nothing: true };
 
 export interface RuleRow {
   /** what the row is for, for reading the table */
