@@ -6,7 +6,13 @@ import WebSocket from 'ws';
 import { setRemoteConfig } from '../../../../../server/src/config';
 import { startTestCloud, type TestCloud } from '../../../../../server/test/harness';
 import { type CloudBackend, describeDataLayer } from '../test/data_layer_suite';
-import { type DocumentSnapshot, FirestoreException, FunctionsException, GoogleAuthProvider } from '../types';
+import {
+  type DocumentSnapshot,
+  FirestoreException,
+  FunctionsException,
+  GoogleAuthProvider,
+  Timestamp,
+} from '../types';
 import { MemoryStorage } from './env';
 import { readPickerMessage } from './google_sign_in';
 import type { LocalCloudApp, LocalCloudOptions, WebSocketCtor } from './index';
@@ -84,8 +90,7 @@ const localBackend: CloudBackend<MemoryStorage> = {
     cloud.store.delete(p);
   },
   stored: async (p) => cloud.store.get(p)?.data ?? null,
-  callables: { echo: 'echo' },
-  differences: { updateOfMissing: 'not-found', signOutRevokes: true, callTimestamps: true },
+  differences: { updateOfMissing: 'not-found', signOutRevokes: true },
 };
 
 describeDataLayer(localBackend);
@@ -272,6 +277,17 @@ describe('session', () => {
 });
 
 describe('callable functions', () => {
+  it('answers the result as data, with the caller’s identity', async () => {
+    const a = await signedIn(A);
+    const at = new Date(Date.UTC(2025, 0, 2));
+    const r = await a
+      .functions()
+      .httpsCallable('echo')
+      .call({ amount: 5, at: Timestamp.fromDate(at), list: [1, 'a'] });
+    expect(r.data).toMatchObject({ args: { amount: 5, list: [1, 'a'] }, caller: A });
+    expect(((r.data as { args: { at: Timestamp } }).args.at as Timestamp).toMillis()).toBe(at.getTime());
+  });
+
   it('a call slower than its time-out fails with "deadline-exceeded"', async () => {
     const a = await app();
     const err = await a

@@ -41,21 +41,12 @@ export interface CloudBackend<Device> {
   remove(path: string): Promise<void>;
   /** The stored document as the server reads it, past the access rules; null when missing. */
   stored(path: string): Promise<StoredData | null>;
-  /** Callable functions of this backend; null (with why) where it has none to call. */
-  readonly callables:
-    | {
-        /** answers `{ args, caller }`: its arguments and the caller's e-mail (null signed out) */
-        readonly echo: string;
-      }
-    | { readonly missing: string };
   /** Where this backend answers otherwise, each for a reason the fixture states. */
   readonly differences: {
     /** The code for updating a missing document the rules would let its owner update. */
     readonly updateOfMissing: string;
     /** Whether signing out revokes the session everywhere, so another app holding it is signed out on refresh. */
     readonly signOutRevokes: boolean;
-    /** Whether a `Timestamp` in a call's arguments reaches the function, and comes back, as a timestamp. */
-    readonly callTimestamps: boolean;
   };
 }
 
@@ -282,8 +273,6 @@ export function describeDataLayer<Device>(backend: CloudBackend<Device>): void {
     });
 
     describe('callable functions', () => {
-      const callables = backend.callables;
-
       it('an unreachable cloud gives "unavailable"', async () => {
         const a = await backend.unreachableApp();
         const err = await a
@@ -294,11 +283,6 @@ export function describeDataLayer<Device>(backend: CloudBackend<Device>): void {
         expect(err).toBeInstanceOf(FunctionsException);
         expect(err.code).toBe('unavailable');
       });
-
-      if ('missing' in callables) {
-        it.todo(`the functions themselves: ${callables.missing}`);
-        return;
-      }
 
       type Row = { situation: string; name: string; data: unknown; signedIn: boolean; code: string };
       const rows: Row[] = [
@@ -330,19 +314,17 @@ export function describeDataLayer<Device>(backend: CloudBackend<Device>): void {
         expect(typeof err.message).toBe('string');
       });
 
-      it('answers the result as data, with the caller’s identity', async () => {
-        const a = await signedIn(A);
-        const at = new Date(Date.UTC(2025, 0, 2));
-        const withTime = backend.differences.callTimestamps ? { at: Timestamp.fromDate(at) } : {};
-        const r = await a
-          .functions()
-          .httpsCallable(callables.echo)
-          .call({ amount: 5, list: [1, 'a'], ...withTime });
-        expect(r.data).toMatchObject({ args: { amount: 5, list: [1, 'a'] }, caller: A });
-        if (backend.differences.callTimestamps) {
-          const back = (r.data as { args: { at: unknown } }).args.at;
-          expect(back).toBeInstanceOf(Timestamp);
-          expect((back as Timestamp).toMillis()).toBe(at.getTime());
+      it('answers the result as data, for the caller’s own account', async () => {
+        // A loopback caller has no country of its own address: the function answers the stored one.
+        await backend.seed(`users/${A}`, { Email: A, country: 'Narnia' });
+        await backend.seed(`users/${B}`, { Email: B, country: 'Oz' });
+        for (const [email, country] of [
+          [A, 'Narnia'],
+          [B, 'Oz'],
+        ]) {
+          const a = await signedIn(email);
+          const r = await a.functions().httpsCallable('countryOrigin').call({});
+          expect(r.data).toEqual({ country });
         }
       });
     });
