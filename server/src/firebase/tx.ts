@@ -161,10 +161,35 @@ export interface FirestoreTxOptions {
  * transaction. `fn` gets the random source to use, so a run that is repeated draws the same.
  * A `CloudError` thrown by `fn` rolls back and reaches the caller unchanged.
  */
-export function runFirestoreTransaction<T>(
+export async function runFirestoreTransaction<T>(
   db: Firestore,
   fn: (tx: Tx, random: () => number) => T,
   opts: FirestoreTxOptions = {},
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await attemptTransaction(db, fn, opts);
+    } catch (e) {
+      if (!isLostTransaction(e) || attempt >= LOST_RETRIES) throw e;
+      await new Promise((r) => setTimeout(r, 20 * attempt + Math.random() * 30));
+    }
+  }
+}
+
+// The Firestore emulator ends a transaction that lost a lock to another one as "invalid or
+// closed" (INVALID_ARGUMENT) where Firestore answers ABORTED, which the SDK retries itself. Such
+// a transaction committed nothing, so running it again is safe.
+const LOST_RETRIES = 10;
+
+function isLostTransaction(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown };
+  return err?.code === 3 && /transaction is invalid or closed/i.test(String(err.message));
+}
+
+function attemptTransaction<T>(
+  db: Firestore,
+  fn: (tx: Tx, random: () => number) => T,
+  opts: FirestoreTxOptions,
 ): Promise<T> {
   return db.runTransaction(
     async (ftx) => {
