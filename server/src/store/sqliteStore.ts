@@ -27,6 +27,8 @@ export type WriteTrigger = (tx: Tx, change: Change) => void;
 
 /** Most transactions one group commit takes; more wait for the next group. */
 export const MAX_GROUP = 256;
+/** Most turns of the event loop a group waits for more calls while they keep arriving. */
+const MAX_WAIT_TURNS = 8;
 
 interface GroupJob {
   fn: (tx: Tx) => unknown;
@@ -161,6 +163,9 @@ export class SqliteStore implements Store {
   private pending: Change[] | null = null;
   private queued: GroupJob[] = [];
   private flushScheduled = false;
+  /** queued calls when the queue was last looked at, and how many turns the group has waited */
+  private queuedAtLook = 0;
+  private turnsWaited = 0;
   private txCounter = 0;
   private lastSeq = 0;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -244,8 +249,9 @@ export class SqliteStore implements Store {
   }
 
   /**
-   * Runs `fn` like `transaction`, but together with the other grouped transactions asked for in
-   * the same turn of the event loop: each in its own savepoint of one database transaction that
+   * Runs `fn` like `transaction`, but together with the other grouped transactions asked for at
+   * the same time (in one turn of the event loop, or in the next few while more keep arriving; a
+   * lone call waits one turn): each in its own savepoint of one database transaction that
    * commits once, so the group shares one durable flush. Resolves with `fn`'s result only after
    * that commit is on disk; rejects with `fn`'s error when `fn` throws (only its own writes roll
    * back, the others of the group still commit), and every call of the group rejects when the
@@ -372,7 +378,21 @@ export class SqliteStore implements Store {
   }
 
   private flushGroups(): void {
+    // Calls joined during the last turn: more requests may already be on the wire; one more turn
+    // reads them into this group. A lone call waits one turn only.
+    if (
+      this.queued.length > this.queuedAtLook &&
+      this.turnsWaited < MAX_WAIT_TURNS &&
+      this.queued.length < MAX_GROUP
+    ) {
+      this.queuedAtLook = this.queued.length;
+      this.turnsWaited += 1;
+      setImmediate(() => this.flushGroups());
+      return;
+    }
     this.flushScheduled = false;
+    this.queuedAtLook = 0;
+    this.turnsWaited = 0;
     while (this.queued.length > 0) {
       if (this.closed) return;
       this.commitGroup(this.queued.splice(0, MAX_GROUP));
