@@ -1,5 +1,5 @@
 import { main } from '@/main/main';
-import { bootstrap, runApp } from '@/platform/screen/run_app';
+import { bootstrap } from '@/platform/screen/bootstrap';
 
 function wantsGallery(): boolean {
   return new URLSearchParams(location.search).get('dev') === 'gallery' || location.hash === '#gallery';
@@ -8,8 +8,8 @@ function wantsGallery(): boolean {
 if (wantsGallery()) {
   // The gallery and its demo pages stay out of the app's own bundle.
   bootstrap();
-  import('@/dev/DevGallery')
-    .then(({ DevGallery }) => runApp(<DevGallery />))
+  Promise.all([import('@/dev/DevGallery'), import('@/platform/screen/run_app')])
+    .then(([{ DevGallery }, { runApp }]) => runApp(<DevGallery />))
     .catch((err) => console.log(err));
 } else {
   main().catch((err) => console.log(err));

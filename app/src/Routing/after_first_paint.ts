@@ -17,3 +17,16 @@ export function afterFirstPaint(fn: () => void, maxWaitMs = 1500): void {
     else setTimeout(fn, 0);
   });
 }
+
+/**
+ * Resolves once the frame being prepared has been painted (a rendered screen is then on the
+ * display); where there is no frame loop, on the next turn.
+ */
+export function afterPaint(): Promise<void> {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  return new Promise((resolve) => {
+    if (!raf) setTimeout(resolve, 0);
+    // The frame's callbacks run before its paint; a task queued from them runs after it.
+    else raf(() => setTimeout(resolve, 0));
+  });
+}

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/Constants/constants';
+import { afterPaint } from '@/Routing/after_first_paint';
 
 export interface LottieViewProps {
   /** an app asset ("assets/lottie_animations/loading_ball.json") or an address */
@@ -28,6 +29,11 @@ export function preloadLottiePlayer(): void {
 
 const dataCache = new Map<string, Promise<AnimationData>>();
 
+/** Starts fetching the animation file `src` (as for LottieView) without waiting for it. */
+export function preloadLottieData(src: string): void {
+  loadData(assetUrl(src)).catch(() => undefined);
+}
+
 function loadData(url: string): Promise<AnimationData> {
   let pending = dataCache.get(url);
   if (!pending) {
@@ -43,8 +49,9 @@ function loadData(url: string): Promise<AnimationData> {
 }
 
 /**
- * Plays a Lottie animation. The player is loaded only when an animation is first shown. While the
- * file loads, and when it cannot be played, the box keeps its size and stays empty.
+ * Plays a Lottie animation. The player is loaded only when an animation is first shown, and the
+ * animation is built only after the screen around it has painted. Until then, and when it cannot
+ * be played, the box keeps its size and stays empty.
  */
 export function LottieView({ src, width, height, loop = true, style, label }: LottieViewProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -56,7 +63,8 @@ export function LottieView({ src, width, height, loop = true, style, label }: Lo
     const url = assetUrl(src);
     void (async () => {
       try {
-        const [data, player] = await Promise.all([loadData(url), loadPlayer()]);
+        // Building the animation takes a while: the screen around it paints first.
+        const [data, player] = await Promise.all([loadData(url), loadPlayer(), afterPaint()]);
         if (cancelled || !box.current) return;
         setRatio(data.w / data.h);
         const anim = player.default.loadAnimation({

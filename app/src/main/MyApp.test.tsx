@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
+import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { Session } from '@/auth/session';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { navigationService, PageRoute } from '@/platform/navigation';
 import { Controller, Get } from '@/platform/state';
 import { ScreenNotAvailablePage } from '@/Routing/ScreenNotAvailablePage';
 import { MyApp } from './MyApp';
-import type { ShellDeps } from './shell';
+import { type ShellDeps, ShellState } from './shell';
 
 beforeEach(() => {
   // The notices' animations cannot load in jsdom; that is logged, not thrown.
@@ -90,6 +90,26 @@ describe('MyApp', () => {
     await act(async () => unmount());
     expect(closed).toHaveBeenCalledTimes(1);
     expect(Get.isRegistered(ScreenController)).toBe(false);
+    expect(s.users.observed).toBe(false);
+  });
+
+  it('takes over a shell started before it mounted: shows what it reached, starts nothing again, ends it', async () => {
+    const s = scripted();
+    const deviceReads = vi.fn(async () => {});
+    const deps: ShellDeps = {
+      ...s.deps,
+      checkAndUpdateDeviceID: deviceReads,
+      toBeUpdated: async () => false,
+      fetchAppData: async () => {},
+    };
+    const shell = new ShellState(deps);
+    shell.start();
+    s.users.next(new QuizoraFirebaseUser(null));
+    await act(async () => {});
+    const { unmount } = await act(async () => render(<MyApp shell={shell} />));
+    expect(visibleScreens()).toEqual(['LoginPageWidget']);
+    expect(deviceReads).toHaveBeenCalledTimes(1);
+    await act(async () => unmount());
     expect(s.users.observed).toBe(false);
   });
 });

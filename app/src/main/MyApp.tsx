@@ -1,16 +1,4 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { authenticatedUserStream, quizoraFirebaseUserStream } from '@/auth/firebase_user_provider';
-import { session } from '@/auth/session';
-import { getUserData } from '@/backend/backend';
-import {
-  checkAndUpdateDeviceID,
-  fetchAppData,
-  type StartupReads,
-  setupFCM,
-  startStartupReads,
-  toBeUpdated,
-} from '@/essential';
-import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
@@ -21,29 +9,9 @@ import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
 import { StartupStatusContext } from '@/screens/loading_page/startup_status';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
 import { UpdateApplicationWidget } from '@/screens/update_application/UpdateApplicationWidget';
+import { appShellDeps } from './app_shell';
 import { QuizoraApplication, releaseNavigator } from './application';
-import { abortableSleep, type FirstScreen, type ShellDeps, ShellState } from './shell';
-
-/** The app's own start-up steps, session streams and variables. */
-export function appShellDeps(): ShellDeps {
-  let ahead: StartupReads | undefined;
-  return {
-    userStream: () => quizoraFirebaseUserStream(),
-    authenticatedUserStream,
-    getUserData: () => getUserData(),
-    checkAndUpdateDeviceID: () => checkAndUpdateDeviceID(),
-    setupFCM: () => setupFCM(),
-    startReads: () => {
-      ahead = startStartupReads();
-    },
-    toBeUpdated: () => toBeUpdated({}, ahead),
-    fetchAppData: () => fetchAppData({}, ahead),
-    vars: localVariables,
-    session,
-    sleep: abortableSleep,
-    log: (line) => console.log(line),
-  };
-}
+import { type FirstScreen, type ShellDeps, ShellState } from './shell';
 
 // The first chunk holds the loading and login screens and the gate's notices; the others load
 // when first shown (home's chunk is fetched while the start-up runs).
@@ -76,9 +44,13 @@ function homeScreen(screen: FirstScreen): ReactNode {
  * The app shell: runs the start-up sequence, follows the signed-in user and picks the home screen
  * on every rebuild. It never navigates itself; screens pushed over the home stay until removed.
  * A new `MyApp` (after the gate replaced the display) starts with a fresh navigator and state.
+ *
+ * `shell` is one the entry point started already, when the gate chose this root (the start-up and
+ * the session then run while this code loads); without it the component makes its own from `deps`.
+ * Either way the shell ends with the component.
  */
-export function MyApp({ deps }: { deps?: ShellDeps }) {
-  const [shell] = useState(() => new ShellState(deps ?? appShellDeps()));
+export function MyApp({ deps, shell: started }: { deps?: ShellDeps; shell?: ShellState }) {
+  const [shell] = useState(() => started ?? new ShellState(deps ?? appShellDeps()));
   const [navigator] = useState(() => new Navigator({ routes: Pages.pages }));
   useEffect(() => {
     shell.start();

@@ -7,13 +7,14 @@ import {
   onConnectivityChanged,
   registerDeviceApi,
 } from '@/platform/device';
-import { bootstrap, runApp } from '@/platform/screen/run_app';
+import { bootstrap } from '@/platform/screen/bootstrap';
 import { settings } from '@/settings';
 import { TrackInstallVelmar } from '@/track_install_velmar';
+import { appShellDeps } from './app_shell';
 import { gateRecheckPeriod } from './gate';
 import { type GateDeps, newGateFlags, runGateCheck } from './gate_loop';
-import { RootDisplay } from './root_display';
-import { rootElement } from './roots';
+import { shellRootDisplay } from './root_display';
+import { ShellState } from './shell';
 
 function report(err: unknown): void {
   console.log(err);
@@ -48,7 +49,13 @@ export async function main(): Promise<void> {
   TrackInstallVelmar.instance.initialize().catch(report);
   void lockPortrait();
 
-  const display = new RootDisplay((root) => runApp(rootElement(root)));
+  // The React side (react-dom and the screens) is most of the code: a `MyApp` root's shell starts
+  // at once, so the session's first event, its hold and the start-up reads run while it loads.
+  const display = shellRootDisplay(
+    () => new ShellState(appShellDeps()),
+    () => import('./ui').then((m) => m.rootView),
+    report,
+  );
   // What the gate has done, for browser tests that must know a re-check happened (or cannot).
   const activity = { passes: 0, loops: 0 };
   registerDeviceApi('gate', { passes: () => activity.passes, loops: () => activity.loops });

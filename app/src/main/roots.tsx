@@ -6,6 +6,7 @@ import { VpnNotAllowedWidget } from '@/screens/vpn_not_allowed/VpnNotAllowedWidg
 import { QuizoraApplication, releaseNavigator } from './application';
 import type { DisplayedRoot } from './gate';
 import { MyApp } from './MyApp';
+import type { ShellState } from './shell';
 
 /** A gate application: no routes, no state of its own, one notice as its home. */
 function GateApplication({ home }: { home: ReactNode }) {
@@ -30,12 +31,15 @@ export function RootedDevice() {
   return <GateApplication home={<RootedDeviceWidget />} />;
 }
 
-/** The element of a displayed root; a new generation is a new key, so React starts it afresh. */
-export function rootElement(root: DisplayedRoot): ReactNode {
+/**
+ * The element of a displayed root; a new generation is a new key, so React starts it afresh.
+ * `shell`: the started shell of a `MyApp` root (none: the shell starts when it mounts).
+ */
+export function rootElement(root: DisplayedRoot, shell?: ShellState): ReactNode {
   const key = `${root.kind}:${root.generation}`;
   switch (root.kind) {
     case 'MyApp':
-      return <MyApp key={key} />;
+      return <MyApp key={key} shell={shell} />;
     case 'NotConnectedApp':
       return <NotConnectedApp key={key} />;
     case 'VpnConnected':

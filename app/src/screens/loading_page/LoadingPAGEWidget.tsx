@@ -1,12 +1,12 @@
 import { useContext, useEffect, useState } from 'react';
 import { AnimationInfo, animated, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { AppTheme, TextStyleHelper } from '@/app_kit/app_theme';
-import { preloadLottiePlayer } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { argb, assetUrl } from '@/Constants/constants';
 import { localVariables } from '@/local_variables';
 import { useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
+import { preloadLoginScreen } from '@/screens/login_page/LoginPageWidget';
 import { LoadingBall } from './LoadingBall';
 import { headerTopSpaceFor, StartupStatusContext } from './startup_status';
 
@@ -37,8 +37,8 @@ export function LoadingPAGEWidget() {
   const [animations] = useState(pageLoadAnimations);
   usePageLoadAnimations(animations);
   const startup = useContext(StartupStatusContext);
-  // The login screen's animation needs the player: fetch it while this screen waits.
-  useEffect(() => afterFirstPaint(preloadLottiePlayer), []);
+  // The login screen usually follows: fetch what it draws while this screen waits.
+  useEffect(() => afterFirstPaint(preloadLoginScreen), []);
 
   return (
     <main

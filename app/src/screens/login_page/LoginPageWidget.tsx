@@ -1,7 +1,8 @@
 import { AppTheme } from '@/app_kit/app_theme';
-import { LottieView } from '@/app_kit/LottieView';
+import { LottieView, preloadLottieData, preloadLottiePlayer } from '@/app_kit/LottieView';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { signInWithGoogle } from '@/auth/google_auth';
+import { signedInAccount } from '@/auth/session';
 import { argb, assetUrl } from '@/Constants/constants';
 import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
@@ -9,6 +10,35 @@ import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens'
 import { GoogleIcon } from './GoogleIcon';
 
 const BUTTON = { width: 230, height: 44 };
+const BACKGROUND = 'assets/images/login_bg@2x.png';
+const LOGO = 'assets/images/logo-landscape.png';
+const ANIMATION = 'assets/lottie_animations/38435-register.json';
+/** the faces of the texts below, as CSS font shorthands */
+const FONTS = ['700 24px "Lexend Deca"', '500 18px "Lexend Deca"', '400 17px Roboto'];
+
+/** True when the authentication service holds no account (false when it cannot say yet). */
+function nobodySignedIn(): boolean {
+  try {
+    return signedInAccount() === null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Fetches what the login screen draws (fonts, the animation and its player, and, when nobody is
+ * signed in, its pictures) without waiting for it, so that the screen is drawn whole, at once,
+ * when it comes. Failures are left to the screen itself, which loads everything again as it shows.
+ */
+export function preloadLoginScreen(): void {
+  preloadLottiePlayer();
+  preloadLottieData(ANIMATION);
+  if (typeof Image !== 'undefined' && nobodySignedIn()) {
+    for (const picture of [BACKGROUND, LOGO]) new Image().src = assetUrl(picture);
+  }
+  const fonts = (globalThis as { document?: Document }).document?.fonts;
+  for (const font of FONTS) fonts?.load(font).catch(() => undefined);
+}
 
 /**
  * The screen of a signed-out user: "Get Started" and the single action "Sign in with Google".
@@ -34,7 +64,7 @@ export function LoginPageWidget() {
         inset: 0,
         overflowY: 'auto',
         backgroundColor: argb(0xff1a1f24),
-        backgroundImage: `url("${assetUrl('assets/images/login_bg@2x.png')}")`,
+        backgroundImage: `url("${assetUrl(BACKGROUND)}")`,
         backgroundSize: '100% auto',
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'top center',
@@ -42,7 +72,7 @@ export function LoginPageWidget() {
     >
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <img
-          src={assetUrl('assets/images/logo-landscape.png')}
+          src={assetUrl(LOGO)}
           alt="Quizora"
           style={{
             width: 170,
@@ -75,7 +105,7 @@ export function LoginPageWidget() {
           <p style={{ ...AppTheme.subtitle1, margin: 0 }}>Create your account below.</p>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
-          <LottieView src="assets/lottie_animations/38435-register.json" height={250} label="Register" />
+          <LottieView src={ANIMATION} height={250} label="Register" />
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', margin: '24px 0 40px' }}>
           <div style={{ position: 'relative', ...BUTTON }}>
