@@ -48,26 +48,22 @@ export function firestoreOperatorBackend(
     watch(listener) {
       // What operators change (every change has its audit entry) and the payouts users ask for;
       // other changes show on the next load.
+      // Both queries hold only what was written from now on, so every answer with a change is
+      // news, the first too: a change made before the listener's first answer arrives is in it.
       const since = now();
-      const fire =
-        (kinds: ChangeKind[]) => (first: { value: boolean }) => (snap: FirebaseFirestore.QuerySnapshot) => {
-          // The first answer lists what was there already.
-          if (first.value) {
-            first.value = false;
-            return;
-          }
-          if (snap.docChanges().length > 0) listener(kinds);
-        };
+      const fire = (kinds: ChangeKind[]) => (snap: FirebaseFirestore.QuerySnapshot) => {
+        if (snap.docChanges().length > 0) listener(kinds);
+      };
       const ignore = (e: Error) => console.error('console live updates stopped:', e.message);
       const offs = [
         db
           .collection(operatorDocs.audit)
           .where('at', '>=', since)
-          .onSnapshot(fire(['users', 'payouts', 'settings'])({ value: true }), ignore),
+          .onSnapshot(fire(['users', 'payouts', 'settings']), ignore),
         db
           .collectionGroup(payoutCollection)
           .where(P.date, '>=', since)
-          .onSnapshot(fire(['payouts'])({ value: true }), ignore),
+          .onSnapshot(fire(['payouts']), ignore),
       ];
       return () => {
         for (const off of offs) off();
