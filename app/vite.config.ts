@@ -2,13 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress';
-import { preloadChunk } from './scripts/preload_chunk';
 
 const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  // The display's React side is fetched beside the entry, which starts the start-up before it runs.
-  plugins: [react(), preloadChunk('src/main/ui.tsx'), precompress()],
+  plugins: [react(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,7 @@
 // The display's React side: react-dom, the shell's screens and the gate's notices. The entry point
-// loads it while the start-up already runs (index.html fetches it beside the entry).
+// fetches it once the gate has chosen the first root, while that root's start-up already runs. It
+// is not preloaded by index.html: fetching it beside the entry made the entry itself start later,
+// and the session's signed-out hold leaves it a second to arrive.
 import { runApp } from '@/platform/screen/run_app';
 import type { DisplayedRoot } from './gate';
 import type { RootView } from './root_display';
