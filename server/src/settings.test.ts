@@ -19,6 +19,7 @@ describe('settings from the environment', () => {
         leaderboardResetDay: 1,
         forceCountry: null,
         offerCatalogue: defaultOfferCatalogue,
+        standinCallbacks: { adNetwork: null, partnerPostback: null },
       },
     },
     { situation: 'an empty variable counts as unset', env: { QUIZORA_PORT: '' }, expect: { port: 8080 } },
@@ -66,6 +67,19 @@ describe('settings from the environment', () => {
       env: { QUIZORA_PAYOUT_DAILY_LIMIT: '0' },
       expect: { payoutDailyLimit: 0 },
     },
+    {
+      situation: "stand-in callbacks sent to the Functions emulator's endpoints",
+      env: {
+        QUIZORA_STANDIN_ADNETWORK_URL: 'http://127.0.0.1:5001/demo-quizora/us-central1/adnetworkReward',
+        QUIZORA_STANDIN_POSTBACK_URL: 'http://127.0.0.1:5001/demo-quizora/us-central1/partnerPostback',
+      },
+      expect: {
+        standinCallbacks: {
+          adNetwork: 'http://127.0.0.1:5001/demo-quizora/us-central1/adnetworkReward',
+          partnerPostback: 'http://127.0.0.1:5001/demo-quizora/us-central1/partnerPostback',
+        },
+      },
+    },
   ];
   it.each(accepted.map((r) => [r.situation, r] as const))('%s', (_, row) => {
     expect(loadSettings({}, row.env)).toMatchObject(row.expect);
@@ -110,6 +124,11 @@ describe('settings from the environment', () => {
       situation: 'a key set address that is not http(s)',
       env: { QUIZORA_GOOGLE_JWKS_URL: 'file:///etc/keys.json' },
       names: 'QUIZORA_GOOGLE_JWKS_URL',
+    },
+    {
+      situation: 'a stand-in postback address that is not http(s)',
+      env: { QUIZORA_STANDIN_POSTBACK_URL: 'javascript:alert(1)' },
+      names: 'QUIZORA_STANDIN_POSTBACK_URL',
     },
     {
       situation: 'the partner stand-ins switched on in production',
