@@ -104,7 +104,7 @@ describe('the functions on the Functions emulator', () => {
     const answer = await call('requestPayoutNew', { amount }, sendToken ? a.idToken : undefined);
     const history = await db.collection(paths.payoutHistory(a.email)).get();
     if (paid) {
-      expect(answer.result).toMatchObject({ status: 'SUCCESS' });
+      expect(answer.result, JSON.stringify(answer)).toMatchObject({ status: 'SUCCESS' });
       expect((await user(a.email)).cash).toBe(0);
       expect(history.docs.map((d) => d.data())).toMatchObject([{ state: 'pending', amount }]);
     } else {
