@@ -65,7 +65,7 @@ export const ledgerCommands: Command[] = [
       const who = email(ctx.positionals[0]);
       const raw = ctx.opts.limit;
       const limit = typeof raw === 'string' ? whole(raw, '--limit', 1, 100_000) : 50;
-      const entries = await ctx.backend.transaction((tx) => entriesOf(tx, who, limit));
+      const entries = await ctx.backend.read((tx) => entriesOf(tx, who, limit));
       if (entries.length === 0) throw new AdminError(`no ledger entries for ${who}`);
       for (const l of table(
         ['ID', 'TIME', 'CURRENCY', 'AMOUNT', 'SOURCE', 'KEY', 'REVERSES'],

@@ -21,7 +21,7 @@ export const operatorCommands: Command[] = [
       const [action, name] = ctx.positionals;
       if (action === 'list') {
         if (name !== undefined) throw new UsageError(`unexpected argument "${name}"`);
-        const ops = await ctx.backend.transaction((tx) => listOperators(tx));
+        const ops = await ctx.backend.read((tx) => listOperators(tx));
         if (ops.length === 0) ctx.out('no operators');
         else
           for (const l of table(

@@ -60,7 +60,7 @@ export const payoutCommands: Command[] = [
     async run(ctx) {
       const only = str(ctx, 'email') === undefined ? undefined : email(str(ctx, 'email'), '--email');
       const state = str(ctx, 'state');
-      const rows = (await ctx.backend.transaction((tx) => payoutRows(tx, only))).filter(
+      const rows = (await ctx.backend.read((tx) => payoutRows(tx, only))).filter(
         (r) => state === undefined || r.doc.data[P.state] === state,
       );
       if (rows.length === 0) ctx.out('no payouts');

@@ -47,7 +47,7 @@ function settingsCommand(
       }
       atLeastOne(updates, fields.map((f) => `--${f.option}`).join(', '));
       await runCommand(ctx, command, updates);
-      const doc = await ctx.backend.transaction((tx) => requireDoc(tx, path, 'document'));
+      const doc = await ctx.backend.read((tx) => requireDoc(tx, path, 'document'));
       ctx.out(`${path} updated:`);
       for (const l of showFields(doc.data)) ctx.out(l);
     },
@@ -67,7 +67,7 @@ export const settingsCommands: Command[] = [
     summary: 'show the remote settings and the remote configuration',
     options: {},
     async run(ctx) {
-      const docs = await ctx.backend.transaction((tx) =>
+      const docs = await ctx.backend.read((tx) =>
         [paths.essentials, paths.ghostMode, paths.eCPMs, paths.banner, paths.adjoe].map(
           (path) => [path, tx.get(path)] as const,
         ),

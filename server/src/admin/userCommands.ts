@@ -28,7 +28,7 @@ export const userCommands: Command[] = [
       const e = email(ctx.positionals[0]);
       const limit =
         str(ctx, 'payouts') === undefined ? 10 : whole(str(ctx, 'payouts')!, '--payouts', 1, 1000);
-      const { user, payoutDoc, offers, payouts } = await ctx.backend.transaction((tx) => ({
+      const { user, payoutDoc, offers, payouts } = await ctx.backend.read((tx) => ({
         user: requireDoc(tx, paths.user(e), 'user'),
         payoutDoc: tx.get(paths.userTransactions(e)),
         offers: tx.query({
@@ -84,7 +84,7 @@ export const userCommands: Command[] = [
       if (cash !== undefined) targets.cash = realNumber(cash, '--cash', 0, 1e9);
       atLeastOne(targets, '--gold, --tickets, --cash');
       await runCommand(ctx, 'balance', { email: e, mode: 'set', ...targets, reason: reasonOpt(ctx) });
-      const after = (await ctx.backend.transaction((tx) => requireDoc(tx, paths.user(e), 'user'))).data;
+      const after = (await ctx.backend.read((tx) => requireDoc(tx, paths.user(e), 'user'))).data;
       ctx.out(
         `${paths.user(e)}: gold ${show(after[U.gold])}, tickets ${show(after[U.tickets])}, cash ${show(after[U.cash])}`,
       );

@@ -27,6 +27,7 @@ export function firestoreOperatorBackend(
     store: null,
     firestore: db,
     transaction: (fn) => runFirestoreTransaction(db, (tx) => fn(tx), { maxAttempts: MAX_ATTEMPTS, now }),
+    read: (fn) => runFirestoreTransaction(db, (tx) => fn(tx), { readOnly: true, now }),
     async creditsSince(since) {
       const credits: LedgerCredits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
       const snap = await db.collection('_ledger').where('at', '>=', since).get();
@@ -45,14 +46,21 @@ export function firestoreOperatorBackend(
     // The partner callbacks' verdicts are in the functions' logs there, not in the database.
     callbacks: async () => null,
     callbackCounts: async () => ({ accepted: 0, duplicate: 0, refused: 0 }),
-    watch(listener) {
+    watch(listener, ready) {
       // What operators change (every change has its audit entry) and the payouts users ask for;
-      // other changes show on the next load.
-      // Both queries hold only what was written from now on, so every answer with a change is
-      // news, the first too: a change made before the listener's first answer arrives is in it.
+      // other changes show on the next load. Only what is dated from now on: whatever a first
+      // answer holds is already news.
       const since = now();
-      const fire = (kinds: ChangeKind[]) => (snap: FirebaseFirestore.QuerySnapshot) => {
-        if (snap.docChanges().length > 0) listener(kinds);
+      let waiting = 2;
+      const fire = (kinds: ChangeKind[]) => {
+        let first = true;
+        return (snap: FirebaseFirestore.QuerySnapshot) => {
+          if (first) {
+            first = false;
+            if (--waiting === 0) ready?.();
+          }
+          if (snap.docChanges().length > 0) listener(kinds);
+        };
       };
       const ignore = (e: Error) => console.error('console live updates stopped:', e.message);
       const offs = [

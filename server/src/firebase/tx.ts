@@ -154,6 +154,8 @@ export interface FirestoreTxOptions {
   maxAttempts?: number;
   /** documents the logic will read, fetched together before its first run (one round trip) */
   prefetch?: readonly string[];
+  /** a read that takes no locks (so it holds up no writer); the logic must write nothing */
+  readOnly?: boolean;
 }
 
 /**
@@ -216,6 +218,7 @@ function attemptTransaction<T>(
           }
           throw e;
         }
+        if (opts.readOnly && tx.writes.size > 0) throw new Error('a read-only transaction tried to write');
         for (const [path, w] of tx.writes) {
           if (w.kind === 'delete') ftx.delete(db.doc(path));
           else ftx.set(db.doc(path), firestoreData(w.data));
@@ -223,6 +226,6 @@ function attemptTransaction<T>(
         return result;
       }
     },
-    { maxAttempts: opts.maxAttempts ?? 5 },
+    opts.readOnly ? { readOnly: true } : { maxAttempts: opts.maxAttempts ?? 5 },
   );
 }

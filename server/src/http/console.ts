@@ -99,7 +99,7 @@ export function mountConsole(app: Hono, ctx: CloudContext): void {
 export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
   const api = app as unknown as Hono<Env>;
   const { backend } = ctx;
-  const read = <T>(fn: (tx: Tx) => T) => backend.transaction(fn);
+  const read = <T>(fn: (tx: Tx) => T) => backend.read(fn);
   const operatorEnv = (actor: Operator) => ({
     backend,
     actor,
@@ -183,14 +183,21 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     streamSSE(c, async (stream) => {
       let wake: (() => void) | null = null;
       const pending = new Set<string>();
+      let watching = () => {};
+      const watched = new Promise<void>((r) => {
+        watching = r;
+      });
       const off = backend.watch((kinds) => {
         for (const k of kinds) pending.add(k);
         wake?.();
-      });
+      }, watching);
       stream.onAbort(() => {
         off();
         wake?.();
+        watching();
       });
+      // "ready" once every change from now on will be told
+      await watched;
       await stream.writeSSE({ event: 'ready', data: '{}' });
       while (!stream.aborted && !stream.closed) {
         await new Promise<void>((r) => {

@@ -27,6 +27,8 @@ export interface OperatorBackend {
    * data only through `tx`, and its answer is that of the run that committed.
    */
   transaction<T>(fn: (tx: Tx) => T): Promise<T>;
+  /** a consistent read that changes nothing; on Firestore it locks nothing, so it holds up no writer */
+  read<T>(fn: (tx: Tx) => T): Promise<T>;
   /** what the ledger credited since `since` (ms), openings, refunds and operators' changes aside */
   creditsSince(since: number): Promise<LedgerCredits>;
   /** the partner callback log, newest first; null when this backend keeps none */
@@ -34,8 +36,11 @@ export interface OperatorBackend {
   callbackCounts(since: number): Promise<Record<CallbackVerdict, number>>;
   /** every account and currency whose balance differs from the sum of its ledger entries */
   ledgerAudit(): Promise<AuditDifference[]>;
-  /** calls `listener` after changes; answers the function that stops it */
-  watch(listener: (kinds: ChangeKind[]) => void): () => void;
+  /**
+   * Calls `listener` after changes; answers the function that stops it. `ready` runs once the
+   * watch sees every change from then on.
+   */
+  watch(listener: (kinds: ChangeKind[]) => void, ready?: () => void): () => void;
   /** the SQLite store, for what only the local cloud keeps */
   readonly store: Store | null;
   /** the Firestore database, for the jobs that run there over many transactions (period close, audit) */
@@ -59,6 +64,7 @@ export function sqliteOperatorBackend(store: Store): OperatorBackend {
     kind: 'sqlite',
     store,
     transaction: async (fn) => store.transaction(fn),
+    read: async (fn) => store.transaction(fn),
     async creditsSince(since) {
       const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
       if (!(store instanceof SqliteStore)) return credits;
@@ -82,7 +88,8 @@ export function sqliteOperatorBackend(store: Store): OperatorBackend {
     },
     callbacks: async (limit) => callbackLog(store, { limit }),
     callbackCounts: async (since) => callbackCounts(store, since),
-    watch(listener) {
+    watch(listener, ready) {
+      queueMicrotask(() => ready?.());
       return store.onCommit((changes) => {
         const kinds = new Set<ChangeKind>();
         for (const ch of changes) {

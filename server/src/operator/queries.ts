@@ -127,7 +127,7 @@ export function userDetail(store: Tx, email: string) {
 /** The day's figures (UTC day of `now`). */
 export async function overview(backend: OperatorBackend, now: number) {
   const since = utcDayStart(now);
-  const { users, payouts } = await backend.transaction((tx) => ({
+  const { users, payouts } = await backend.read((tx) => ({
     users: tx.query({ collection: 'users', where: [] }).map((u) => u.data[U.hacker] === true),
     payouts: payoutViews(tx),
   }));

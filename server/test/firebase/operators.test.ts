@@ -379,10 +379,25 @@ describe('the console served on Firestore', () => {
     const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0];
     const { csrf } = await answer(signedIn);
     const withSession = { cookie, 'x-csrf-token': csrf };
+    // the console's live feed: "ready" first, then a "change" after the command below
+    const events = await fetch(`${server.url}/console/api/events`, { headers: { cookie } });
+    const reader = events.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let feed = '';
+    const until = async (text: string) => {
+      while (!feed.includes(text)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`the feed ended before "${text}": ${feed}`);
+        feed += value;
+      }
+    };
+    cleanups.push(() => reader.cancel());
+    await until('event: ready');
 
     expect((await post('/commands/lock', { email: ann, reason: 'fraud ring' }, { cookie })).status).toBe(403);
     const locked = await post('/commands/lock', { email: ann, reason: 'fraud ring' }, withSession);
     expect([locked.status, (await answer(locked)).message]).toEqual([200, `users/${ann}: locked`]);
+    await until('event: change');
+    expect(feed).toContain('data: ["users","payouts","settings"]');
     const denied = await post('/commands/essentials', { showLeaderboard: false }, withSession);
     expect(denied.status).toBe(403);
 
@@ -406,6 +421,18 @@ describe('the console served on Firestore', () => {
   });
 });
 
+describe('reads on Firestore', () => {
+  it('[OPF12] a view reads in a transaction that may not write', async () => {
+    const { db, backend } = freshProject();
+    await db.doc(paths.user(ann)).set({ Email: ann, gold: 10 });
+    expect(await backend.read((tx) => tx.get(paths.user(ann))?.data)).toEqual({ Email: ann, gold: 10 });
+    await expect(backend.read((tx) => tx.update(paths.user(ann), { gold: 0 }))).rejects.toThrow(
+      'a read-only transaction tried to write',
+    );
+    expect((await db.doc(paths.user(ann)).get()).data()).toEqual({ Email: ann, gold: 10 });
+  });
+});
+
 describe('live reloads on Firestore', () => {
   it('[OPF8] an operator change and a new payout reach a watcher; what was there before does not', async () => {
     const { db } = freshProject();
@@ -414,9 +441,12 @@ describe('live reloads on Firestore', () => {
     await db.doc(`${paths.payoutHistory(ann)}/Old`).set({ state: 'pending', date: Date.now() - 60_000 });
     const seen: string[][] = [];
     let arrived = () => {};
-    const off = backend.watch((kinds) => {
-      seen.push(kinds);
-      arrived();
+    let off = () => {};
+    await new Promise<void>((ready) => {
+      off = backend.watch((kinds) => {
+        seen.push(kinds);
+        arrived();
+      }, ready);
     });
     cleanups.push(async () => off());
     const next = () => new Promise<void>((r) => (arrived = r));
