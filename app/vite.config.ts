@@ -1,12 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/compile_hints';
 import { precompress } from './scripts/precompress';
 
 const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  // The first screen's code (the entry and the React side it loads) compiles as it downloads.
+  plugins: [react(), compileHints(['src/main/ui.tsx']), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
