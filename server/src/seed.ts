@@ -13,7 +13,7 @@ import {
 import { getRemoteConfig, remoteConfigPath } from './config';
 import type { Settings } from './settings';
 import type { SqliteStore, WriteTrigger } from './store';
-import type { DocData } from './types';
+import type { DocData, Tx } from './types';
 
 const SEED_MARKER = 'seed.version';
 
@@ -65,26 +65,38 @@ export function checkOfferCatalogue(settings: Settings): void {
 }
 
 /**
- * When a user document comes into being, the account gets the starter super offers of the
- * catalogue in the same transaction; an account that already has offers gets none.
+ * Gives the account of `email` the starter super offers of the catalogue, unless it already has
+ * offers (offers are never deleted, so an account gets them once, also when its creation is seen
+ * again or the account is re-created). Answers whether it gave them.
  */
+export function giveStarterOffers(
+  tx: Tx,
+  settings: Pick<Settings, 'offerCatalogue'>,
+  email: string,
+  at: number,
+): boolean {
+  if (!tx.get(paths.user(email))) return false;
+  const collection = paths.superOffers(email);
+  if (tx.query({ collection, where: [], limit: 1 }).length > 0) return false;
+  // One millisecond apart, so the newest-first list shows the catalogue in its own order.
+  settings.offerCatalogue.forEach((offer, i) => {
+    const timestamp = Timestamp.fromMillis(at - i);
+    tx.set(paths.superOffer(email, offer.offerId), {
+      TYPE: offer.TYPE,
+      fees: offer.fees,
+      rewardAmount: offer.rewardAmount,
+      offerId: offer.offerId,
+      status: superOfferStatus.locked,
+      timestamp,
+    } satisfies SuperOfferDocument);
+  });
+  return settings.offerCatalogue.length > 0;
+}
+
+/** When a user document comes into being, the account gets its starter offers in the same transaction. */
 export function starterOffersTrigger(settings: Settings, now: () => number): WriteTrigger {
   return (tx, change) => {
     if (change.before !== null || change.after === null || !USER_DOC.test(change.path)) return;
-    const collection = `${change.path}/superOffers`;
-    if (tx.query({ collection, where: [], limit: 1 }).length > 0) return;
-    const t = now();
-    // One millisecond apart, so the newest-first list shows the catalogue in its own order.
-    settings.offerCatalogue.forEach((offer, i) => {
-      const timestamp = Timestamp.fromMillis(t - i);
-      tx.set(`${collection}/${offer.offerId}`, {
-        TYPE: offer.TYPE,
-        fees: offer.fees,
-        rewardAmount: offer.rewardAmount,
-        offerId: offer.offerId,
-        status: superOfferStatus.locked,
-        timestamp,
-      } satisfies SuperOfferDocument);
-    });
+    giveStarterOffers(tx, settings, change.path.slice('users/'.length), now());
   };
 }

@@ -17,13 +17,16 @@ import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
+import { checkOfferCatalogue } from '../seed';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
-import { messagingSender } from './messaging';
+import { messagingSender, topicMembership } from './messaging';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
+import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
+import { giveStarterOffersOnFirestore } from './starterOffers';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
 // The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
@@ -115,12 +118,14 @@ export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets
   }
 });
 
+/** A document of a write trigger's event, as the server's logic reads it (null: none). */
+const data = (s: { exists: boolean; data(): unknown } | undefined) =>
+  s?.exists ? (fromFirestore(s.data()) as DocData) : null;
+
 /** The leaderboard's copy of each user's public fields. */
 export const leaderboardCopy = onDocumentWritten(
   { document: 'users/{email}', secrets: [leaderboardKey] },
   async (event) => {
-    const data = (s: { exists: boolean; data(): unknown } | undefined) =>
-      s?.exists ? (fromFirestore(s.data()) as DocData) : null;
     await mirrorToLeaderboard(db, leaderboardKey.value(), {
       path: `users/${event.params.email}`,
       before: data(event.data?.before),
@@ -146,6 +151,27 @@ export const ledgerOpening = onDocumentCreated('users/{email}', enterAccount(ope
 
 /** A deleted account's closing entries. */
 export const ledgerClosing = onDocumentDeleted('users/{email}', enterAccount(closeAccountOnFirestore));
+
+/** A new account's starter super offers (the catalogue of QUIZORA_OFFER_CATALOGUE). */
+export const starterOffers = onDocumentCreated('users/{email}', async (event) => {
+  if (!event.data) return;
+  const s = settings();
+  checkOfferCatalogue(s);
+  await giveStarterOffersOnFirestore(db, s, event.params.email, event.data.createTime);
+});
+
+// The emulators have no messaging (and no credentials to reach Google's): there the trigger
+// only logs what it would do.
+const membership = process.env.FUNCTIONS_EMULATOR === 'true' ? null : topicMembership(getMessaging());
+
+/** Keeps the "coin_conversion" topic on each account's device token ("fcm"). */
+export const pushTopicToken = onDocumentWritten('users/{email}', async (event) => {
+  await followPushToken(
+    { membership, held: tokenHeldOnFirestore(db) },
+    data(event.data?.before),
+    data(event.data?.after),
+  );
+});
 
 // Runs well inside its time-out and leaves the rest to the next hour's run.
 const CLOSE_TIMEOUT_S = 540;

@@ -1,5 +1,6 @@
-import type { Message, Messaging } from 'firebase-admin/messaging';
+import type { Message, Messaging, MessagingTopicManagementResponse } from 'firebase-admin/messaging';
 import type { TopicMessage, TopicSender } from './periodClose';
+import type { TopicMembership } from './pushTopic';
 
 // Cloud Messaging has no emulator: the one thing of ours is how an outbox message becomes the
 // SDK's message, kept here and tested; sending is the SDK's own call.
@@ -12,4 +13,18 @@ export function topicMessageOf(m: TopicMessage): Message {
 /** Sends through firebase-admin messaging. */
 export function messagingSender(messaging: Pick<Messaging, 'send'>): TopicSender {
   return (m) => messaging.send(topicMessageOf(m));
+}
+
+/** Topic membership through firebase-admin messaging; a token the SDK refuses is an error. */
+export function topicMembership(
+  messaging: Pick<Messaging, 'subscribeToTopic' | 'unsubscribeFromTopic'>,
+): TopicMembership {
+  const checked = async (answer: Promise<MessagingTopicManagementResponse>) => {
+    const r = await answer;
+    if (r.failureCount > 0) throw r.errors[0]?.error ?? new Error('refused');
+  };
+  return {
+    subscribe: (token, topic) => checked(messaging.subscribeToTopic(token, topic)),
+    unsubscribe: (token, topic) => checked(messaging.unsubscribeFromTopic(token, topic)),
+  };
 }

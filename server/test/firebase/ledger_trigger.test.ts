@@ -4,6 +4,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { toFirestore } from '../../src/firebase/tx';
 import { type Currency, currencies } from '../../src/ledger';
+import { defaultOfferCatalogue } from '../../src/settings';
 import { creationDoc } from '../fixtures/account';
 
 // The deployed ledger triggers as the Functions emulator runs them: an account the app creates
@@ -52,5 +53,17 @@ describe('ledger triggers in the Functions emulator', () => {
       })
       .toBeGreaterThan(0);
     expect(await sums(a.email)).toEqual({ gold: 0, tickets: 0, cash: 0, adSeen: 0 });
+  });
+});
+
+describe('starter offers in the Functions emulator', () => {
+  it("an account the app creates gets the catalogue's offers, locked", async () => {
+    const a = { email: `starter.${Date.now()}@example.com`, uid: `start-${Date.now()}` };
+    await db.doc(paths.user(a.email)).create(toFirestore(creationDoc(a)) as Record<string, unknown>);
+    const offers = async () =>
+      (await db.collection(paths.superOffers(a.email)).get()).docs.map((d) => [d.id, d.data().status]).sort();
+    await expect
+      .poll(offers, { timeout: 20_000 })
+      .toEqual(defaultOfferCatalogue.map((o) => [o.offerId, 'LOCKED']).sort());
   });
 });
