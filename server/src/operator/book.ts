@@ -162,7 +162,9 @@ function sqlBook(tx: Tx): OperatorBook {
   };
 }
 
-const id = (key: string) => encodeURIComponent(key);
+// A document id from any key: no "/", and no "." or "_" either, so neither "." / ".." nor the
+// reserved "__…__" ids can come from a name typed at the sign-in.
+const id = (key: string) => encodeURIComponent(key).replace(/\./g, '%2E').replace(/_/g, '%5F');
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const whole = (v: unknown) => numberOf(v as never) ?? 0;
 

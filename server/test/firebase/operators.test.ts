@@ -316,6 +316,17 @@ describe('console sign-in on Firestore', () => {
     expect(await signIn(backend, 'ada', password, '10.0.0.2', clock)).toMatchObject({ ok: true });
   });
 
+  it.each(['..', '.', '__reserved__', 'a/b', 'ada%2F'])(
+    '[OPF13] a sign-in as %j is a wrong name, not an error',
+    async (name) => {
+      const { backend } = await withOperator();
+      expect(await signIn(backend, name, 'guess', '10.0.0.1', () => NOW)).toEqual({
+        ok: false,
+        reason: 'wrong',
+      });
+    },
+  );
+
   it('[OPF4] guesses sent all at once meet the same limit', async () => {
     const { backend, password } = await withOperator();
     const clock = () => NOW;
