@@ -5,12 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { type CloudHandle, startCloud } from '../index';
 import { partners } from '../partners/index';
 import { seedDocuments } from '../seed';
 import type { Settings } from '../settings';
+import { openFirestore } from './connect';
 import { type EmulatorOptions, type Emulators, EmulatorUnavailable, startEmulators } from './emulators';
 import { firestoreRules } from './rules_file';
 import { adNetworkSecretName, partnerSecretName } from './secrets';
@@ -74,11 +73,7 @@ export async function loadRules(e: Emulators): Promise<void> {
  */
 export function adminFirestore(e: Emulators) {
   process.env.FIRESTORE_EMULATOR_HOST = e.firestore;
-  const app = initializeApp(
-    { projectId: e.projectId },
-    `quizora-emulators-${randomBytes(4).toString('hex')}`,
-  );
-  return { db: getFirestore(app), close: () => deleteApp(app) };
+  return openFirestore({ ...process.env, QUIZORA_FIREBASE_PROJECT: e.projectId });
 }
 
 /** Writes the documents the app reads at start-up, leaving any that exist as they are. */
