@@ -54,12 +54,15 @@ describe('showPopUp against the local cloud', () => {
   beforeEach(() => resetLocalVariables());
 
   let seq = 0;
-  async function run(opts: {
-    draws: [number, number];
-    country?: unknown;
-    noUser?: boolean;
-    ecpms?: Record<string, unknown> | null;
-  }) {
+  async function run(
+    opts: {
+      draws: [number, number];
+      country?: unknown;
+      noUser?: boolean;
+      ecpms?: Record<string, unknown> | null;
+    },
+    extra: Partial<Parameters<typeof showPopUp>[1]> = {},
+  ) {
     seq += 1;
     const email = `popup${seq}@example.com`;
     // The user document is the owner's to read.
@@ -79,6 +82,7 @@ describe('showPopUp against the local cloud', () => {
       random: () => draws.shift() ?? 0.99,
       delay,
       show: { survey: show('survey'), offerwall: show('offerwall'), playtime: show('playtime') },
+      ...extra,
     });
     return { result, shown, delay };
   }
@@ -115,5 +119,24 @@ describe('showPopUp against the local cloud', () => {
     expect(await result).toBeNull();
     expect(shown).toEqual([]);
     expect(localVariables.userCountry).toBe('IN');
+  });
+
+  it('leaves a country the home kept during its read as it is', async () => {
+    let looks = 0;
+    const written: string[] = [];
+    // The first look is before the read; by the second the live record has set "IN".
+    const vars = {
+      get userCountry() {
+        looks += 1;
+        return looks === 1 ? '' : 'IN';
+      },
+      set userCountry(v: string) {
+        written.push(v);
+      },
+      ghostMode: false,
+    };
+    const { result } = await run({ draws: [0.99, 0.99], country: 'Global' }, { vars: vars as never });
+    expect(await result).toBeNull();
+    expect(written).toEqual([]);
   });
 });

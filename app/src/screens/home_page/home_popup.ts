@@ -80,10 +80,13 @@ export async function showPopUp(
   if (ecpms === undefined) return null;
   const email = w.email();
   if (!email) return null;
+  const kept = w.vars.userCountry;
   const user = (await userRefOf(email, w.app()).get()).data();
   if (user === undefined) return null;
   const country = typeof user.country === 'string' ? user.country : '';
-  w.vars.userCountry = country;
+  // The home keeps the country from the live record: a value it kept while this one-shot read was
+  // under way may be newer than what the read saw, and must not be overwritten by it.
+  if (w.vars.userCountry === kept) w.vars.userCountry = country;
   const ecpm = ecpmOf(ecpms, country);
   if (ecpm === null) return null;
   const showDraw = w.random();
