@@ -4,9 +4,10 @@ import { getRequestListener } from '@hono/node-server';
 import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
-import { buildHttpApp, type Mount } from './http/app';
+import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
 import { answerClientErrors } from './http/clientErrors';
 import { mountConsole } from './http/console';
+import { directFunctionCalls } from './http/functions';
 import { mountStatic } from './http/static';
 import { leaderboardTrigger, openLeaderboard } from './leaderboard';
 import { ledgerTrigger, openLedger } from './ledger';
@@ -150,7 +151,11 @@ export async function startCloud(
       mountStatic,
     ];
     const app = buildHttpApp(ctx, mounts);
-    const listener = getRequestListener(app.fetch);
+    const listener = directFunctionCalls(
+      ctx,
+      { maxBody: MAX_BODY_BYTES, tooLarge: tooLargeBody },
+      getRequestListener(app.fetch),
+    );
     const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
     const first = http.createServer(listener);
     answerClientErrors(first);

@@ -397,6 +397,161 @@ describe('callable functions', () => {
   });
 });
 
+describe('function calls read directly and through the router', () => {
+  beforeEach(async () => {
+    cloud = await startTestCloud(
+      {},
+      {
+        extraFunctions: {
+          testWho: (ctx, args) => ({ who: ctx.caller?.email ?? null, ip: ctx.ip, args }),
+          testRefuse: () => {
+            throw new CloudError('failed-precondition', 'not now', { retry: false });
+          },
+        },
+      },
+    );
+  });
+
+  /** The same call with a declared length (read directly) and in chunks (read by the router). */
+  async function both(name: string, body: Uint8Array, headers: Record<string, string>) {
+    const answer = async (res: Response) => ({
+      status: res.status,
+      type: res.headers.get('content-type'),
+      body: await res.text(),
+    });
+    const url = `${cloud.url}/functions/${name}`;
+    const direct = await answer(await fetch(url, { method: 'POST', headers, body }));
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(body);
+        c.close();
+      },
+    });
+    const routed = await answer(
+      await fetch(url, { method: 'POST', headers, body: stream, duplex: 'half' } as RequestInit),
+    );
+    return { direct, routed };
+  }
+
+  it('[TR2] every kind of answer is the same both ways', async () => {
+    const s = await cloud.signIn('both@example.com');
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const json = { 'content-type': 'application/json' };
+    const signed = { ...json, authorization: `Bearer ${s.idToken}` };
+    const cases: {
+      situation: string;
+      name: string;
+      body: Uint8Array;
+      headers: Record<string, string>;
+      status: number;
+    }[] = [
+      { situation: 'a call', name: 'testWho', body: bytes('{"data":{"n":1}}'), headers: signed, status: 200 },
+      { situation: 'signed out', name: 'testWho', body: bytes('{"data":null}'), headers: json, status: 200 },
+      { situation: 'an empty body', name: 'testWho', body: bytes(''), headers: json, status: 400 },
+      {
+        situation: 'an unknown name',
+        name: 'noSuchFunction',
+        body: bytes('{"data":null}'),
+        headers: json,
+        status: 404,
+      },
+      {
+        situation: 'a refusal',
+        name: 'testRefuse',
+        body: bytes('{"data":null}'),
+        headers: json,
+        status: 400,
+      },
+      { situation: 'not JSON', name: 'testWho', body: bytes('{"data":'), headers: json, status: 400 },
+      { situation: 'a list body', name: 'testWho', body: bytes('[1]'), headers: json, status: 400 },
+      {
+        situation: 'a malformed tag',
+        name: 'testWho',
+        body: bytes('{"data":{"$geo":1}}'),
+        headers: json,
+        status: 400,
+      },
+      {
+        situation: 'not UTF-8',
+        name: 'testWho',
+        body: new Uint8Array([0x7b, 0xff, 0x7d]),
+        headers: json,
+        status: 400,
+      },
+      {
+        situation: 'text/plain',
+        name: 'testWho',
+        body: bytes('{"data":null}'),
+        headers: { 'content-type': 'text/plain' },
+        status: 415,
+      },
+      {
+        situation: 'a byte-order mark',
+        name: 'testWho',
+        body: new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('{"data":null}')]),
+        headers: json,
+        status: 415,
+      },
+      {
+        situation: 'not a bearer token',
+        name: 'testWho',
+        body: bytes('{"data":null}'),
+        headers: { ...json, authorization: 'Basic x' },
+        status: 401,
+      },
+      {
+        situation: 'a forged token',
+        name: 'testWho',
+        body: bytes('{"data":null}'),
+        headers: { ...json, authorization: 'Bearer x.y.z' },
+        status: 401,
+      },
+    ];
+    for (const { situation, name, body, headers, status } of cases) {
+      const { direct, routed } = await both(name, body, headers);
+      expect({ situation, ...direct }).toEqual({ situation, ...routed });
+      expect({ situation, status: direct.status, type: direct.type }).toEqual({
+        situation,
+        status,
+        type: 'application/json',
+      });
+    }
+    const { direct } = await both('testWho', bytes('{"data":{"n":1}}'), signed);
+    expect(JSON.parse(direct.body)).toEqual({
+      result: { who: 'both@example.com', ip: '127.0.0.1', args: { n: 1 } },
+    });
+    // Every call was heard once per way, as it was answered.
+    const heard = cloud.recorder.calls.filter((c) => c.name === 'testWho').length;
+    expect(heard).toBe(2 * cases.filter((c) => c.name === 'testWho').length + 2);
+  });
+
+  it('[TR1] a declared body over the limit is refused unread; one cut short leaves the server answering', async () => {
+    const big = new Uint8Array(MAX_BODY_BYTES + 1).fill(0x20);
+    const { direct, routed } = await both('testWho', big, { 'content-type': 'application/json' });
+    expect(direct).toEqual(routed);
+    expect(direct.status).toBe(413);
+
+    cloud.recorder.clear();
+    const u = new URL(cloud.url);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(u.port), u.hostname, () => {
+        socket.write(
+          'POST /functions/testWho HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 100\r\n\r\n{"data":',
+          () => {
+            socket.destroy();
+            resolve();
+          },
+        );
+      });
+      socket.on('error', reject);
+    });
+    const after = await cloud.call('testWho', { n: 2 });
+    expect(after.status).toBe(200);
+    expect(cloud.recorder.calls.map((c) => c.args)).toEqual([{ n: 2 }]);
+  });
+});
+
 describe('client writes', () => {
   beforeEach(async () => {
     cloud = await startTestCloud();

@@ -9,14 +9,16 @@ import { errorBody, errorResponse } from './respond';
 /** Largest request body the server reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** The answer to a body over `MAX_BODY_BYTES` (413). */
+export const tooLargeBody = () => errorBody('invalid-argument', 'The request body is larger than 1 MiB.');
+
 /** Extra route groups mounted after the API (configuration, links, the app's files…). */
 export type Mount = (app: Hono, ctx: CloudContext) => void;
 
 /** A Hono app with the server's body limit, health check and error answers around `mount`. */
 export function serverApp(mount: (app: Hono) => void): Hono {
   const app = new Hono();
-  const tooLarge = (c: Context) =>
-    c.json(errorBody('invalid-argument', 'The request body is larger than 1 MiB.'), 413);
+  const tooLarge = (c: Context) => c.json(tooLargeBody(), 413);
   const streamedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
   app.use('*', (c, next) => {
     // A declared length is judged from the header alone: looking at the request's body stream

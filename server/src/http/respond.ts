@@ -57,12 +57,9 @@ export class MediaTypeError extends Error {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/**
- * The body as JSON text: only `Content-Type: application/json` (charset, if named, UTF-8) and
- * without a byte-order mark, which JSON over the network never carries.
- */
-async function jsonText(c: Context): Promise<string> {
-  const [essence, ...params] = (c.req.header('content-type') ?? '').split(';');
+/** Bodies come only as `Content-Type: application/json` (charset, if named, UTF-8). */
+export function checkJsonMediaType(contentType: string | undefined): void {
+  const [essence, ...params] = (contentType ?? '').split(';');
   const charset = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('charset='));
   if (
     essence.trim().toLowerCase() !== 'application/json' ||
@@ -70,7 +67,10 @@ async function jsonText(c: Context): Promise<string> {
   ) {
     throw new MediaTypeError('The request body must be sent as "Content-Type: application/json".');
   }
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
+}
+
+/** A body's text, without a byte-order mark, which JSON over the network never carries. */
+export function jsonTextOf(bytes: Uint8Array): string {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
     throw new MediaTypeError('The request body must be JSON without a byte-order mark.');
   }
@@ -81,12 +81,8 @@ async function jsonText(c: Context): Promise<string> {
   }
 }
 
-/**
- * Parses the JSON body against a schema; a body not sent as JSON throws `MediaTypeError`, a bad
- * one "invalid-argument" with the reason.
- */
-export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
-  const text = await jsonText(c);
+/** JSON text checked against a schema; bad JSON or a bad shape is "invalid-argument" with the reason. */
+export function parseBody<S extends z.ZodType>(text: string, schema: S): z.infer<S> {
   let raw: unknown;
   try {
     raw = text === '' ? {} : JSON.parse(text);
@@ -102,18 +98,35 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
   return r.data;
 }
 
-/** The caller of a request from its bearer token; no token: signed out. */
-export async function callerOf(c: Context, ctx: CloudContext): Promise<Caller> {
-  const header = c.req.header('authorization');
+/**
+ * Parses the JSON body against a schema; a body not sent as JSON throws `MediaTypeError`, a bad
+ * one "invalid-argument" with the reason.
+ */
+export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
+  checkJsonMediaType(c.req.header('content-type'));
+  return parseBody(jsonTextOf(new Uint8Array(await c.req.arrayBuffer())), schema);
+}
+
+/** The caller named by an Authorization header's bearer token; no header: signed out. */
+export async function callerFrom(header: string | undefined, ctx: CloudContext): Promise<Caller> {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) throw new CloudError('unauthenticated', 'The Authorization header must be "Bearer <id token>".');
   return ctx.auth.verifySession(m[1]);
 }
 
+/** The caller of a request from its bearer token; no token: signed out. */
+export function callerOf(c: Context, ctx: CloudContext): Promise<Caller> {
+  return callerFrom(c.req.header('authorization'), ctx);
+}
+
 /** The remote address of the request, without the IPv4-mapped prefix. */
 export function remoteAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const addr = env?.incoming?.socket?.remoteAddress ?? '';
-  return addr.startsWith('::ffff:') ? addr.slice(7) : addr;
+  return plainAddress(env?.incoming?.socket?.remoteAddress);
+}
+
+/** An address without the IPv4-mapped prefix. */
+export function plainAddress(addr: string | undefined): string {
+  return addr?.startsWith('::ffff:') ? addr.slice(7) : (addr ?? '');
 }
