@@ -198,8 +198,12 @@ export class SqliteStore implements Store {
       del: p('DELETE FROM documents WHERE path = ?'),
       children: p('SELECT path, data, update_time FROM documents WHERE parent = ?'),
       log: p('INSERT INTO change_log (origin, tx, path, before, after, at) VALUES (?, ?, ?, ?, ?, ?)'),
+      // This process's own rows are only skipped: their documents are not read.
       since: p(
-        'SELECT seq, origin, tx, path, before, after FROM change_log WHERE seq > ? ORDER BY seq LIMIT 5000',
+        'SELECT seq, origin, tx, path, ' +
+          'CASE WHEN origin = @origin THEN NULL ELSE before END AS before, ' +
+          'CASE WHEN origin = @origin THEN NULL ELSE after END AS after ' +
+          'FROM change_log WHERE seq > @seq ORDER BY seq LIMIT 5000',
       ),
       maxSeq: p('SELECT COALESCE(MAX(seq), 0) AS m FROM change_log'),
       prune: p('DELETE FROM change_log WHERE at < ?'),
@@ -339,7 +343,7 @@ export class SqliteStore implements Store {
   /** Picks up commits of other processes now instead of at the next poll. */
   pollNow(): void {
     if (this.closed) return;
-    const rows = this.stmt.since.all(this.lastSeq) as LogRow[];
+    const rows = this.stmt.since.all({ origin: this.origin, seq: this.lastSeq }) as LogRow[];
     if (rows.length === 0) return;
     this.lastSeq = rows[rows.length - 1].seq;
     let group: Change[] = [];
