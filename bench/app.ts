@@ -196,18 +196,30 @@ async function main(): Promise<void> {
       console.log(
         `  ${label.padEnd(34)} app ${mine.toFixed(0).padStart(6)}   peer ${theirs.toFixed(0).padStart(6)}   ratio ${(mine / theirs).toFixed(2).padStart(5)}   ${goal}`,
       );
+    const goal = (value: number, limit: number, text: string) =>
+      `(goal ${text}: ${value <= limit ? 'met' : 'NOT met'})`;
     const peerSignIn = median(other.signIn);
     console.log('  (ms since navigation; JS in KB of gzip)');
-    row('navigation -> loading screen', median(app.loading), peerSignIn, '(goal ≤ 500 ms)');
+    row(
+      'navigation -> loading screen',
+      median(app.loading),
+      peerSignIn,
+      goal(median(app.loading), 500, '≤ 500 ms'),
+    );
     row('navigation -> loading screen live', median(app.live), peerSignIn, '(React mounted)');
     row(
       'navigation -> login screen',
       median(app.login),
       HOLD_MS + peerSignIn,
-      `(goal ≤ hold + 300 = ${HOLD_MS + 300} ms)`,
+      goal(median(app.login), HOLD_MS + 300, `≤ hold + 300 = ${HOLD_MS + 300} ms`),
     );
     row('returning user -> home with data', median(app.home), median(other.data), '');
-    row('JS for the first screen, gzip KB', app.js / 1024, other.js / 1024, '(goal ≤ 150 KB)');
+    row(
+      'JS for the first screen, gzip KB',
+      app.js / 1024,
+      other.js / 1024,
+      goal(app.js / 1024, 150, '≤ 150 KB'),
+    );
   } finally {
     await browser.close();
     peer.close();

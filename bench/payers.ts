@@ -77,7 +77,8 @@ class Payer {
     this.buffered = this.buffered.subarray(total);
     const w = this.waiting;
     this.waiting = null;
-    if (!head.startsWith('HTTP/1.1 200 ')) w.reject(new Error(`payout answered ${head.split('\r\n')[0]} ${text}`));
+    if (!head.startsWith('HTTP/1.1 200 '))
+      w.reject(new Error(`payout answered ${head.split('\r\n')[0]} ${text}`));
     else w.resolve(text);
   }
 

@@ -166,6 +166,7 @@ async function latencies(dir: string) {
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const ms = (n: number) => `${n.toFixed(2)} ms`;
+const goal = (ratio: number, limit: number) => `(goal ≤ ${limit}: ${ratio <= limit ? 'met' : 'NOT met'})`;
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-bench-'));
@@ -207,7 +208,7 @@ async function main(): Promise<void> {
         `  local cloud, write to snapshot        median ${ms(v.cloudMedian).padStart(9)}   p99 ${ms(v.cloudP99).padStart(9)}`,
       );
       console.log(
-        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   (goal ≤ 1.5)`,
+        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   ${goal(v.cloudP99 / v.bareP99, 1.5)}`,
       );
     };
     console.log('');
@@ -227,7 +228,7 @@ async function main(): Promise<void> {
     console.log(`  ${PAYOUT_USERS} bare better-sqlite3 transactions   ${ms(po.bareMs).padStart(12)}`);
     console.log(`  ${PAYOUT_USERS} payouts through HTTP            ${ms(po.cloudMs).padStart(12)}`);
     console.log(
-      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   (goal ≤ 2)`,
+      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 2)}`,
     );
     const c = closeTimes(dir);
     console.log(`Period close of ${f(CLOSE_ACCOUNTS)} accounts (prizes, conversion, batches of 500)`);
