@@ -210,11 +210,31 @@ function dotenv(vars: Record<string, string>): string {
  * Throws `EmulatorUnavailable` with what to install when Java or the emulator jar is missing.
  */
 export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulators> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      // A free port is closed again before the emulator binds it: another process may take it
+      // meanwhile. Fresh ports are picked for the next try; fixed ones would fail the same way.
+      const taken = e instanceof EmulatorUnavailable && /port taken|is not open on/.test(e.message);
+      if (!taken || opts.ports || attempt >= 3) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
   requireJava();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-emulators-'));
   const jar = wrapperJar(dir);
   const p = opts.ports ?? {};
-  const port = async (k: keyof NonNullable<EmulatorOptions['ports']>) => p[k] ?? (await freePort());
+  const picked = new Set<number>();
+  const port = async (k: keyof NonNullable<EmulatorOptions['ports']>) => {
+    let n = p[k] ?? (await freePort());
+    // A port closed a moment ago can be handed out again.
+    while (p[k] === undefined && picked.has(n)) n = await freePort();
+    picked.add(n);
+    return n;
+  };
   const fnOpts = opts.functions === true ? {} : opts.functions || null;
   let secrets: Record<string, string> = {};
   try {
