@@ -438,76 +438,29 @@ describe('function calls read directly and through the router', () => {
     const bytes = (text: string) => new TextEncoder().encode(text);
     const json = { 'content-type': 'application/json' };
     const signed = { ...json, authorization: `Bearer ${s.idToken}` };
-    const cases: {
-      situation: string;
-      name: string;
-      body: Uint8Array;
-      headers: Record<string, string>;
-      status: number;
-    }[] = [
-      { situation: 'a call', name: 'testWho', body: bytes('{"data":{"n":1}}'), headers: signed, status: 200 },
-      { situation: 'signed out', name: 'testWho', body: bytes('{"data":null}'), headers: json, status: 200 },
-      { situation: 'an empty body', name: 'testWho', body: bytes(''), headers: json, status: 400 },
-      {
-        situation: 'an unknown name',
-        name: 'noSuchFunction',
-        body: bytes('{"data":null}'),
-        headers: json,
-        status: 404,
-      },
-      {
-        situation: 'a refusal',
-        name: 'testRefuse',
-        body: bytes('{"data":null}'),
-        headers: json,
-        status: 400,
-      },
-      { situation: 'not JSON', name: 'testWho', body: bytes('{"data":'), headers: json, status: 400 },
-      { situation: 'a list body', name: 'testWho', body: bytes('[1]'), headers: json, status: 400 },
-      {
-        situation: 'a malformed tag',
-        name: 'testWho',
-        body: bytes('{"data":{"$geo":1}}'),
-        headers: json,
-        status: 400,
-      },
-      {
-        situation: 'not UTF-8',
-        name: 'testWho',
-        body: new Uint8Array([0x7b, 0xff, 0x7d]),
-        headers: json,
-        status: 400,
-      },
-      {
-        situation: 'text/plain',
-        name: 'testWho',
-        body: bytes('{"data":null}'),
-        headers: { 'content-type': 'text/plain' },
-        status: 415,
-      },
-      {
-        situation: 'a byte-order mark',
-        name: 'testWho',
-        body: new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('{"data":null}')]),
-        headers: json,
-        status: 415,
-      },
-      {
-        situation: 'not a bearer token',
-        name: 'testWho',
-        body: bytes('{"data":null}'),
-        headers: { ...json, authorization: 'Basic x' },
-        status: 401,
-      },
-      {
-        situation: 'a forged token',
-        name: 'testWho',
-        body: bytes('{"data":null}'),
-        headers: { ...json, authorization: 'Bearer x.y.z' },
-        status: 401,
-      },
+    // situation, function, body, headers, status
+    const cases: [string, string, Uint8Array, Record<string, string>, number][] = [
+      ['a call', 'testWho', bytes('{"data":{"n":1}}'), signed, 200],
+      ['signed out', 'testWho', bytes('{"data":null}'), json, 200],
+      ['an empty body', 'testWho', bytes(''), json, 400],
+      ['an unknown name', 'noSuchFunction', bytes('{"data":null}'), json, 404],
+      ['a refusal', 'testRefuse', bytes('{"data":null}'), json, 400],
+      ['not JSON', 'testWho', bytes('{"data":'), json, 400],
+      ['a list body', 'testWho', bytes('[1]'), json, 400],
+      ['a malformed tag', 'testWho', bytes('{"data":{"$geo":1}}'), json, 400],
+      ['not UTF-8', 'testWho', new Uint8Array([0x7b, 0xff, 0x7d]), json, 400],
+      ['text/plain', 'testWho', bytes('{"data":null}'), { 'content-type': 'text/plain' }, 415],
+      [
+        'a byte-order mark',
+        'testWho',
+        new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('{"data":null}')]),
+        json,
+        415,
+      ],
+      ['not a bearer token', 'testWho', bytes('{"data":null}'), { ...json, authorization: 'Basic x' }, 401],
+      ['a forged token', 'testWho', bytes('{"data":null}'), { ...json, authorization: 'Bearer x.y.z' }, 401],
     ];
-    for (const { situation, name, body, headers, status } of cases) {
+    for (const [situation, name, body, headers, status] of cases) {
       const { direct, routed } = await both(name, body, headers);
       expect({ situation, ...direct }).toEqual({ situation, ...routed });
       expect({ situation, status: direct.status, type: direct.type }).toEqual({
@@ -522,7 +475,7 @@ describe('function calls read directly and through the router', () => {
     });
     // Every call was heard once per way, as it was answered.
     const heard = cloud.recorder.calls.filter((c) => c.name === 'testWho').length;
-    expect(heard).toBe(2 * cases.filter((c) => c.name === 'testWho').length + 2);
+    expect(heard).toBe(2 * cases.filter(([, name]) => name === 'testWho').length + 2);
   });
 
   it('[TR1] a declared body over the limit is refused unread; one cut short leaves the server answering', async () => {
