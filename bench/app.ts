@@ -5,7 +5,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompress } from '../app/scripts/precompress';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
@@ -86,6 +86,26 @@ interface Visit {
   jsGzip: number;
 }
 
+/**
+ * Waits until the page has recorded the mark `name`, asking with plain CDP evaluations. Not
+ * Playwright's waitForFunction: that first evaluates Playwright's own script in the page, tens of
+ * milliseconds of main-thread work at 4x that then ran before the page's module and was counted
+ * as the page's start-up.
+ */
+async function waitForMark(cdp: CDPSession, name: string, timeoutMs = 60_000): Promise<void> {
+  const expression = `window.__marks?.[${JSON.stringify(name)}] !== undefined`;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    // Right after the commit the evaluation may still reach the old document; it answers false.
+    const answer = await cdp
+      .send('Runtime.evaluate', { expression, returnByValue: true })
+      .catch(() => ({ result: { value: false } }));
+    if (answer.result.value === true) return;
+    if (Date.now() > until) throw new Error(`no "${name}" mark within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Opens `url` in a fresh, throttled page and waits for `until`; answers the marks. */
 async function visit(
   ctx: BrowserContext,
@@ -104,14 +124,7 @@ async function visit(
   });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (name) => (window as unknown as { __marks: Record<string, number> }).__marks[name] !== undefined,
-    until,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
+  await waitForMark(cdp, until);
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   const first = marks[jsUntil] ?? Number.POSITIVE_INFINITY;
   const gz = (f: string) => (fs.existsSync(`${f}.gz`) ? fs.statSync(`${f}.gz`).size : fs.statSync(f).size);

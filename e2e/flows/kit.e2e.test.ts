@@ -41,3 +41,30 @@ describe('the shared sheets in Chromium', () => {
     }
   });
 });
+
+describe('themed buttons in Chromium', () => {
+  it('a label that does not fit shrinks its font before it is cut; one that fits keeps its size', async () => {
+    const { page, context, errors } = await openApp(h, '/?dev=gallery', phone);
+    try {
+      await page.locator('[data-gallery-entry="kit.controls"]').click();
+      const label = (text: string) => page.getByRole('button', { name: text }).locator('span').last();
+      const fontSize = (text: string) =>
+        label(text).evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+      const long = 'A label too long for its button';
+      await label(long).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await expect.poll(() => fontSize(long)).toBeLessThan(16);
+      expect(await fontSize(long)).toBeGreaterThanOrEqual(12);
+      expect(await fontSize('Save (1.5 s)')).toBe(16);
+      // a press re-renders the button (busy, then idle): the label comes back fitted again
+      await page.getByRole('button', { name: long }).click();
+      await expect.poll(() => page.locator('button[aria-busy]').count()).toBe(1);
+      await expect.poll(() => page.locator('button[aria-busy]').count()).toBe(0);
+      await expect.poll(() => fontSize(long)).toBeLessThan(16);
+      await screenshot(page, 'kit-themed-buttons');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -98,6 +98,17 @@ function ControlsPage() {
                 textStyle: AppTheme.subtitle2,
               }}
             />
+            <ThemedButton
+              text="A label too long for its button"
+              onPressed={() => wait(600)}
+              options={{
+                width: 150,
+                height: 44,
+                color: AppColors.teal,
+                borderRadius: 12,
+                textStyle: { ...AppTheme.subtitle2, color: '#FFFFFF' },
+              }}
+            />
           </div>
         </Section>
         <Section title="AppDropDown">
