@@ -54,10 +54,20 @@ describe('the start-up gate in the browser', () => {
   });
 
   it('ethernet counts as not connected even though the network works', async () => {
-    await withApp(h, FAST_GATE, async ({ page }) => {
+    // At the usual 30 s re-check: the wifi event's loop keeps running and shows the app again at
+    // its next pass, which a fast re-check would bring before the notice could be seen.
+    await withApp(h, '/', async ({ page }) => {
       await screenShown(page, 'LoadingPAGEWidget');
       await device(page, (d) => d.setConnectivity('ethernet'));
       await screenShown(page, 'NoConnectionWidget');
+    });
+    // At launch no loop runs at all: the notice stays.
+    await withApp(h, FAST_GATE, async ({ page }) => {
+      await device(page, (d) => d.setConnectivity('ethernet'));
+      await page.reload();
+      await screenShown(page, 'NoConnectionWidget');
+      await gateIdle(page);
+      expect(await page.locator('[data-screen="NoConnectionWidget"]').count()).toBe(1);
     });
   });
 
