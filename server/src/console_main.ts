@@ -49,7 +49,7 @@ try {
   }
   const server = await startConsoleServer(
     { backend, settings, now: Date.now },
-    { host: settings.host, port: settings.port },
+    { host: settings.host, port: settings.port, requestTimeoutMs: settings.requestTimeoutMs },
   );
   console.log(`Quizora operator console on ${server.url}/console/`);
   console.log(`  data: ${where}`);

@@ -1,11 +1,11 @@
-import http from 'node:http';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
-import { answerClientErrors } from './http/clientErrors';
+import { createHttpServer } from './http/clientErrors';
 import { mountConsole } from './http/console';
 import { directFunctionCalls } from './http/functions';
 import { mountStatic } from './http/static';
@@ -43,6 +43,10 @@ export interface CloudHandle {
   realtime: {
     readonly connections: number;
     readonly subscriptions: number;
+    /** documents and collections some subscription watches */
+    readonly watched: number;
+    /** messages held for sockets that are behind, in bytes */
+    readonly heldBytes: number;
     /** cuts every WebSocket connection at once, as a network failure would */
     dropConnections(): void;
   };
@@ -157,15 +161,13 @@ export async function startCloud(
       getRequestListener(app.fetch),
     );
     const loopback = settings.host === '127.0.0.1' || settings.host === 'localhost';
-    const first = http.createServer(listener);
-    answerClientErrors(first);
+    const first = createHttpServer(listener, settings.requestTimeoutMs);
     servers.push(first);
     await listen(first, settings.port, loopback ? '127.0.0.1' : settings.host);
     const port = (first.address() as AddressInfo).port;
     selfUrl = `http://${loopback ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
     if (loopback) {
-      const v6 = http.createServer(listener);
-      answerClientErrors(v6);
+      const v6 = createHttpServer(listener, settings.requestTimeoutMs);
       try {
         await listen(v6, port, '::1');
         servers.push(v6);
@@ -182,8 +184,14 @@ export async function startCloud(
       onSessionRevoked: (l) => auth.onSessionRevoked(l),
       now,
       hooks: ctx.hooks,
+      maxSubscriptions: settings.socketMaxSubscriptions,
     });
-    const ws = attachRealtime(servers, broker, options.realtime);
+    const ws = attachRealtime(
+      servers,
+      broker,
+      { behindBytes: settings.socketBehindBytes, maxBytes: settings.socketMaxBacklogBytes },
+      options.realtime,
+    );
     cleanups.push(ws.close);
     const urlHost = loopback
       ? '127.0.0.1'
@@ -196,6 +204,12 @@ export async function startCloud(
       },
       get subscriptions() {
         return broker.subscriptionCount;
+      },
+      get watched() {
+        return broker.watchedCount;
+      },
+      get heldBytes() {
+        return ws.heldBytes;
       },
       dropConnections: ws.dropAll,
     };

@@ -20,6 +20,25 @@ describe('settings from the environment', () => {
         forceCountry: null,
         offerCatalogue: defaultOfferCatalogue,
         standinCallbacks: { adNetwork: null, partnerPostback: null },
+        socketMaxSubscriptions: 500,
+        socketBehindBytes: 256 * 1024,
+        socketMaxBacklogBytes: 8 * 1024 * 1024,
+        requestTimeoutMs: 30_000,
+      },
+    },
+    {
+      situation: 'socket limits and the request time-out',
+      env: {
+        QUIZORA_SOCKET_MAX_SUBSCRIPTIONS: '20',
+        QUIZORA_SOCKET_BEHIND_BYTES: '65536',
+        QUIZORA_SOCKET_MAX_BACKLOG_BYTES: '131072',
+        QUIZORA_REQUEST_TIMEOUT_MS: '250',
+      },
+      expect: {
+        socketMaxSubscriptions: 20,
+        socketBehindBytes: 65536,
+        socketMaxBacklogBytes: 131072,
+        requestTimeoutMs: 250,
       },
     },
     { situation: 'an empty variable counts as unset', env: { QUIZORA_PORT: '' }, expect: { port: 8080 } },
@@ -134,6 +153,21 @@ describe('settings from the environment', () => {
       situation: 'the partner stand-ins switched on in production',
       env: { NODE_ENV: 'production', QUIZORA_STANDINS: 'on' },
       names: 'QUIZORA_STANDINS',
+    },
+    {
+      situation: 'no subscriptions at all per socket',
+      env: { QUIZORA_SOCKET_MAX_SUBSCRIPTIONS: '0' },
+      names: 'QUIZORA_SOCKET_MAX_SUBSCRIPTIONS',
+    },
+    {
+      situation: 'a socket backlog cap no larger than where a socket counts as behind',
+      env: { QUIZORA_SOCKET_BEHIND_BYTES: '1048576', QUIZORA_SOCKET_MAX_BACKLOG_BYTES: '1048576' },
+      names: 'QUIZORA_SOCKET_MAX_BACKLOG_BYTES',
+    },
+    {
+      situation: 'a request time-out of 0 (none)',
+      env: { QUIZORA_REQUEST_TIMEOUT_MS: '0' },
+      names: 'QUIZORA_REQUEST_TIMEOUT_MS',
     },
     {
       situation: 'a catalogue that is not JSON',

@@ -84,6 +84,17 @@ export interface Settings {
   periodCloseBatch: number;
   /** run the period close in the server process when a period ends */
   periodCloseAuto: boolean;
+  /** live subscriptions one WebSocket may hold; past it a subscribe is refused "resource-exhausted" */
+  socketMaxSubscriptions: number;
+  /**
+   * a WebSocket with more unsent bytes than this is behind: its messages wait, keeping only the
+   * newest snapshot of each subscription, until it catches up
+   */
+  socketBehindBytes: number;
+  /** a WebSocket whose unsent and waiting bytes pass this is closed (code 1013); the client reconnects */
+  socketMaxBacklogBytes: number;
+  /** a request whose headers and body have not all arrived within this many ms is cut (408) */
+  requestTimeoutMs: number;
 }
 
 export const defaultOfferCatalogue: OfferTemplate[] = [
@@ -265,8 +276,19 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     goldToCashRate: realEnv('QUIZORA_GOLD_CASH_RATE', 0.0001, 0, 1),
     periodCloseBatch: intEnv('QUIZORA_PERIOD_CLOSE_BATCH', 500, 1, 100_000),
     periodCloseAuto: flagEnv('QUIZORA_PERIOD_CLOSE_AUTO', true),
+    socketMaxSubscriptions: intEnv('QUIZORA_SOCKET_MAX_SUBSCRIPTIONS', 500, 1, 1_000_000),
+    // The lower bound keeps it above the socket's own write buffer, whose drain ends the wait.
+    socketBehindBytes: intEnv('QUIZORA_SOCKET_BEHIND_BYTES', 256 * 1024, 64 * 1024, 1024 ** 3),
+    socketMaxBacklogBytes: intEnv('QUIZORA_SOCKET_MAX_BACKLOG_BYTES', 8 * 1024 ** 2, 128 * 1024, 4 * 1024 ** 3),
+    requestTimeoutMs: intEnv('QUIZORA_REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
   };
   const settings = { ...base, ...overrides };
+  if (settings.socketMaxBacklogBytes <= settings.socketBehindBytes) {
+    throw new SettingsError(
+      'QUIZORA_SOCKET_MAX_BACKLOG_BYTES must be larger than QUIZORA_SOCKET_BEHIND_BYTES ' +
+        `(${settings.socketMaxBacklogBytes} ≤ ${settings.socketBehindBytes})`,
+    );
+  }
   // A stand-in signs callbacks with the real keys for any user who asks: in production that
   // would let anyone credit themselves.
   if (settings.standins && vars.NODE_ENV === 'production') {

@@ -9,6 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRemoteConfig, setRemoteConfig } from '../src/config';
 import { defineFunction, type FunctionImpl, functions } from '../src/functions';
 import { MAX_BODY_BYTES } from '../src/http/app';
+import { startConsoleServer } from '../src/http/console_server';
+import { sqliteOperatorBackend } from '../src/operator/backend';
 import { type Change, CloudError } from '../src/types';
 import { creationDoc } from './fixtures/account';
 import { startTestCloud, type TestCloud } from './harness';
@@ -973,6 +975,88 @@ describe('the built app, compressed and cached', () => {
       status: 200,
       body: 'console.log("changed")',
     });
+  });
+});
+
+describe('slow requests', () => {
+  const LIMIT_MS = 200;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /** Sends `head` and nothing after; what the server answered, once it closed the connection. */
+  function stall(url: string, head: string): Promise<string> {
+    const u = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(u.port), u.hostname);
+      let answer = '';
+      socket.on('data', (d) => {
+        answer += d;
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(answer));
+      socket.write(head);
+    });
+  }
+
+  const post = (p: string, declared: number, sent: string) =>
+    `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n${sent}`;
+
+  it('[TR6] a request whose headers or body stop arriving is cut with 408, on the app and the console', async () => {
+    cloud = await startTestCloud({ requestTimeoutMs: LIMIT_MS });
+    const console = await startConsoleServer(
+      {
+        backend: sqliteOperatorBackend(cloud.store),
+        settings: { staticDir: null, offerCatalogue: [], referralInviterCash: 0.25 },
+        now: Date.now,
+      },
+      { host: '127.0.0.1', port: 0, requestTimeoutMs: LIMIT_MS },
+    );
+    try {
+      const rows = [
+        { server: 'app', url: cloud.url, head: 'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: ' },
+        { server: 'app', url: cloud.url, head: post('/db/get', 100, '{"path":') },
+        { server: 'app', url: cloud.url, head: post('/functions/getServerTime', 100, '{"data":') },
+        { server: 'console', url: console.url, head: 'GET /console/ HTTP/1.1\r\nHost: x\r\n' },
+        { server: 'console', url: console.url, head: post('/console/api/signin', 100, '{"name":') },
+      ];
+      for (const row of rows) {
+        const answer = await stall(row.url, row.head);
+        expect({ ...row, status: answer.split('\r\n')[0] }).toEqual({
+          ...row,
+          status: 'HTTP/1.1 408 Request Timeout',
+        });
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+          error: { code: 'deadline-exceeded' },
+        });
+      }
+      expect((await cloud.fetch('/health')).status).toBe(200);
+    } finally {
+      await console.close();
+    }
+  });
+
+  it('[TR6] an idle keep-alive connection and a WebSocket outlive the limit', async () => {
+    cloud = await startTestCloud({ requestTimeoutMs: LIMIT_MS });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = http.get(`${cloud.url}/health`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
+        });
+        req.on('error', reject);
+      });
+    try {
+      const s = await cloud.ws();
+      s.send({ type: 'subscribeDoc', id: 'e', path: 'data/essentials' });
+      expect(await get()).toEqual({ status: 200, reused: false });
+      await sleep(LIMIT_MS * 4);
+      expect(await get()).toEqual({ status: 200, reused: true });
+      cloud.store.update('data/essentials', { showLeaderboard: false });
+      await s.waitFor((m) => m.type === 'docSnapshot' && m.doc.data?.showLeaderboard === false);
+      expect(s.raw.readyState).toBe(s.raw.OPEN);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { clientQuery } from '../src/clientAccess';
 import { SqliteStore } from '../src/store';
+import type { Settings } from '../src/settings';
 import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from './harness';
 
 type QuerySnap = Extract<ServerMessage, { type: 'querySnapshot' }>;
@@ -339,6 +340,156 @@ describe('keepalive', () => {
     } finally {
       await quick.close();
     }
+  });
+});
+
+describe('socket limits', () => {
+  /** A cloud with these settings for the test, closed afterwards. */
+  async function withCloud(
+    overrides: Partial<Settings>,
+    run: (c: TestCloud) => Promise<void>,
+  ): Promise<void> {
+    const own = await startTestCloud(overrides);
+    try {
+      await run(own);
+    } finally {
+      await own.close();
+    }
+  }
+
+  /** Writes `data/big` (about 32 kB) as round `from` on, until `done` holds; returns the next round. */
+  async function writeUntil(c: TestCloud, done: (written: number) => boolean, from = 0): Promise<number> {
+    let round = from;
+    while (!done(round - from)) {
+      if (round - from >= 3000) throw new Error('still not there after 3000 writes');
+      c.store.set('data/big', { round, pad: 'x'.repeat(32_000) });
+      round++;
+      // Lets the socket write out what it can, as between real commits.
+      await new Promise((r) => setImmediate(r));
+    }
+    return round;
+  }
+
+  const rounds = (s: TestSocket, id: string) =>
+    (s.forId(id) as DocSnap[]).map((m) => (m.doc.data?.round as number | undefined) ?? -1);
+
+  it.each([
+    { limit: undefined, holds: 500 },
+    { limit: 3, holds: 3 },
+  ])(
+    '[LS9] a socket holds $holds subscriptions; one more is refused "resource-exhausted"',
+    async ({ limit, holds }) => {
+      await withCloud(limit === undefined ? {} : { socketMaxSubscriptions: limit }, async (c) => {
+        const s = await c.ws();
+        for (let i = 0; i < holds; i++) s.send({ type: 'subscribeDoc', id: `d${i}`, path: `data/d${i}` });
+        s.send({ type: 'subscribeDoc', id: 'over', path: 'data/over' });
+        await sync(s);
+        expect(s.messages.filter((m) => m.type === 'docSnapshot')).toHaveLength(holds);
+        expect(s.forId('over')).toEqual([
+          expect.objectContaining({ type: 'subscriptionError', code: 'resource-exhausted' }),
+        ]);
+        expect(c.realtime.subscriptions).toBe(holds);
+        // The refused one watches nothing: a write there sends nothing.
+        c.store.set('data/over', { n: 1 });
+        // Replacing one under its own id is no addition; ending one makes room for another.
+        s.send({ type: 'subscribeDoc', id: 'd0', path: 'data/other' });
+        s.send({ type: 'unsubscribe', id: 'd1' });
+        s.send({ type: 'subscribeDoc', id: 'later', path: 'data/over' });
+        await sync(s);
+        expect(s.forId('over')).toHaveLength(1);
+        expect(s.forId('d0').at(-1)).toMatchObject({ type: 'docSnapshot', doc: { path: 'data/other' } });
+        expect(s.forId('later')).toEqual([
+          expect.objectContaining({ type: 'docSnapshot', doc: expect.objectContaining({ exists: true }) }),
+        ]);
+        expect(c.realtime.subscriptions).toBe(holds);
+      });
+    },
+  );
+
+  it('[LS10] a socket that stops reading is sent only the newest snapshot of each subscription', async () => {
+    await withCloud({ socketBehindBytes: 64 * 1024, socketMaxBacklogBytes: 64 * 1024 ** 2 }, async (c) => {
+      const s = await c.ws();
+      const subs = ['a', 'b', 'c', 'd'];
+      for (const id of subs) s.send({ type: 'subscribeDoc', id, path: 'data/big' });
+      await sync(s);
+      s.raw.pause();
+      const behind = await writeUntil(c, () => c.realtime.heldBytes > 0);
+      const last = await writeUntil(c, (written) => written === 50, behind);
+      // Held: one snapshot per subscription at most, however many writes came.
+      expect(c.realtime.heldBytes).toBeGreaterThan(0);
+      expect(c.realtime.heldBytes).toBeLessThanOrEqual(subs.length * 33_000);
+      expect(c.realtime.connections).toBe(1);
+
+      s.raw.resume();
+      for (const id of subs)
+        await s.waitFor(
+          (m) => m.type === 'docSnapshot' && m.id === id && (m as DocSnap).doc.data?.round === last - 1,
+          { timeoutMs: 10_000 },
+        );
+      expect(c.realtime.heldBytes).toBe(0);
+      for (const id of subs) {
+        const seen = rounds(s, id);
+        expect(seen.length).toBeLessThan(last);
+        // Never an older state after a newer one.
+        expect(seen).toEqual([...seen].sort((x, y) => x - y));
+      }
+      // Caught up, it is sent every snapshot again.
+      c.store.set('data/big', { round: last, pad: '' });
+      await s.waitFor(
+        (m) => m.type === 'docSnapshot' && m.id === 'd' && (m as DocSnap).doc.data?.round === last,
+      );
+    });
+  });
+
+  it('[LS10][LS5] past the backlog cap the socket is closed with 1013 and everything it held is freed', async () => {
+    await withCloud({ socketBehindBytes: 64 * 1024, socketMaxBacklogBytes: 256 * 1024 }, async (c) => {
+      const me = await c.signIn('gus@example.com');
+      const s = await c.ws(me.idToken);
+      const other = await c.ws();
+      // Ten newest snapshots of 32 kB alone pass the cap.
+      for (let i = 0; i < 10; i++) s.send({ type: 'subscribeDoc', id: `d${i}`, path: 'data/big' });
+      s.send({
+        type: 'subscribeQuery',
+        id: 'q',
+        query: { collection: 'users/gus@example.com/mine', where: [] },
+      });
+      other.send({ type: 'subscribeDoc', id: 'o', path: 'data/essentials' });
+      await sync(s);
+      await sync(other);
+      const closed = new Promise<number>((r) => s.raw.once('close', (code) => r(code)));
+      s.raw.pause();
+      await writeUntil(c, () => c.realtime.connections === 1);
+      expect(c.realtime.subscriptions).toBe(1);
+      expect(c.realtime.watched).toBe(1);
+      expect(c.realtime.heldBytes).toBe(0);
+      s.raw.resume();
+      expect(await closed).toBe(1013);
+      expect(other.raw.readyState).toBe(WebSocket.OPEN);
+      await other.close();
+      await expect
+        .poll(() => [c.realtime.connections, c.realtime.subscriptions, c.realtime.watched])
+        .toEqual([0, 0, 0]);
+    });
+  });
+
+  it('[LS5] a socket that closes while behind leaves nothing held', async () => {
+    await withCloud({ socketBehindBytes: 64 * 1024, socketMaxBacklogBytes: 64 * 1024 ** 2 }, async (c) => {
+      const s = await c.ws();
+      for (let i = 0; i < 50; i++)
+        s.send({ type: 'subscribeDoc', id: `d${i}`, path: i % 2 ? 'data/big' : `data/d${i}` });
+      await sync(s);
+      s.raw.pause();
+      await writeUntil(c, () => c.realtime.heldBytes > 0);
+      s.raw.terminate();
+      await expect
+        .poll(() => [
+          c.realtime.connections,
+          c.realtime.subscriptions,
+          c.realtime.watched,
+          c.realtime.heldBytes,
+        ])
+        .toEqual([0, 0, 0, 0]);
+    });
   });
 });
 

@@ -1,8 +1,8 @@
-import http from 'node:http';
+import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { serverApp } from './app';
-import { answerClientErrors } from './clientErrors';
+import { createHttpServer } from './clientErrors';
 import { type ConsoleContext, mountConsoleOn } from './console';
 
 // The operator console alone, for a deployment whose data is not the local cloud's (Firestore):
@@ -16,14 +16,14 @@ export interface ConsoleServer {
 
 export async function startConsoleServer(
   ctx: ConsoleContext,
-  listenOn: { host: string; port: number },
+  /** `requestTimeoutMs`: the `requestTimeoutMs` setting (default its default, 30 s) */
+  listenOn: { host: string; port: number; requestTimeoutMs?: number },
 ): Promise<ConsoleServer> {
   const app = serverApp((a) => {
     a.get('/', (c) => c.redirect('/console/'));
     mountConsoleOn(a, ctx);
   });
-  const server = http.createServer(getRequestListener(app.fetch));
-  answerClientErrors(server);
+  const server = createHttpServer(getRequestListener(app.fetch), listenOn.requestTimeoutMs ?? 30_000);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(listenOn.port, listenOn.host, () => {

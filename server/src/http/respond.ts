@@ -40,6 +40,10 @@ export function errorOf(e: unknown, what: string): { status: number; body: Retur
     return { status: statusOf(e.code), body: errorBody(e.code, e.message, e.details) };
   if (e instanceof AuthError) return { status: e.status, body: errorBody(e.code, e.message) };
   if (e instanceof MediaTypeError) return { status: 415, body: errorBody('invalid-argument', e.message) };
+  // The body stopped short (the client left, or was cut for being too slow): not our failure,
+  // and not worth a log line per request.
+  if ((e as NodeJS.ErrnoException | null)?.code === 'ECONNRESET')
+    return { status: 400, body: errorBody('invalid-argument', 'The request was cut short.') };
   console.error(`${what} failed:`, e);
   return { status: 500, body: errorBody('internal', 'Internal error.') };
 }

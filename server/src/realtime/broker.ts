@@ -15,7 +15,8 @@ import { decodeQuery } from '../wire';
 
 /** The little of a WebSocket the broker needs. */
 export interface SocketLike {
-  send(data: string): void;
+  /** `key`: the subscription a snapshot is of, so that a socket that is behind keeps only its newest */
+  send(data: string, key?: string): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -98,11 +99,11 @@ export class Connection {
       .catch((e) => console.error('realtime:', e));
   }
 
-  /** `text` is the message as JSON, when the caller already has it. */
-  send(message: ServerMessage, text = JSON.stringify(message)): void {
+  /** `text` is the message as JSON, when the caller already has it; `key` as for `SocketLike.send`. */
+  send(message: ServerMessage, text = JSON.stringify(message), key?: string): void {
     if (this.closed) return;
     this.broker.record(this, message);
-    this.socket.send(text);
+    this.socket.send(text, key);
   }
 }
 
@@ -123,6 +124,8 @@ export interface BrokerOptions {
   /** the server's clock, ms since epoch (default Date.now) */
   now?: () => number;
   hooks?: CloudHooks;
+  /** subscriptions one socket may hold at once (default 500) */
+  maxSubscriptions?: number;
 }
 
 /**
@@ -139,9 +142,11 @@ export class Broker {
 
   private readonly unlistenRevoked: () => void;
   private readonly now: () => number;
+  private readonly maxSubscriptions: number;
 
   constructor(private readonly opts: BrokerOptions) {
     this.now = opts.now ?? Date.now;
+    this.maxSubscriptions = opts.maxSubscriptions ?? 500;
     this.unlisten = opts.store.onCommit((changes) => this.onCommit(changes));
     this.unlistenRevoked = opts.onSessionRevoked?.((sid) => this.sessionRevoked(sid)) ?? (() => undefined);
   }
@@ -213,6 +218,11 @@ export class Broker {
 
   get connectionCount(): number {
     return this.connections.size;
+  }
+
+  /** Documents and collections some subscription watches. */
+  get watchedCount(): number {
+    return this.docSubs.size + this.querySubs.size;
   }
 
   close(): void {
@@ -299,6 +309,15 @@ export class Broker {
           });
           return;
         }
+        if (conn.subs.size >= this.maxSubscriptions) {
+          conn.send({
+            type: 'subscriptionError',
+            id: msg.id,
+            code: 'resource-exhausted',
+            message: `This connection already holds ${this.maxSubscriptions} subscriptions; end one before adding another.`,
+          });
+          return;
+        }
         let sub: Sub;
         try {
           if (msg.type === 'subscribeDoc') {
@@ -360,7 +379,11 @@ export class Broker {
     sub.last = body;
     const key = message.type === 'docSnapshot' ? 'doc' : 'docs';
     // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    sub.conn.send(message, `{"type":"${message.type}","id":${JSON.stringify(sub.id)},"${key}":${body}}`);
+    sub.conn.send(
+      message,
+      `{"type":"${message.type}","id":${JSON.stringify(sub.id)},"${key}":${body}}`,
+      sub.id,
+    );
   }
 
   private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {
