@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
+import { ASKED, backlog, WRITES } from './backlog';
 import { CLOSE_ACCOUNTS, closeTimes, POSTBACKS, postbackRates } from './economy';
 import { type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
@@ -13,7 +14,7 @@ import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
 // machine, the write-to-snapshot latency with 1,000 live WebSocket subscribers on loopback (also
-// against a bare `ws` broadcast), payouts, and the money paths.
+// against a bare `ws` broadcast), a client that stops reading, payouts, and the money paths.
 // Ratios measured side by side in one run; nothing here is a pass/fail threshold.
 
 const COMMIT_WRITES = 3_000;
@@ -214,6 +215,21 @@ async function main(): Promise<void> {
     console.log('');
     fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc);
     fanLines(`Fan-out: the leaderboard query (50 users), ${f(READERS)} signed-in subscribers`, fo.board);
+
+    const b = await backlog(dir);
+    const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
+    console.log(
+      `\nOne client that stops reading: ${f(ASKED)} subscriptions asked of one document, ${WRITES} writes of it`,
+    );
+    for (const [label, v] of [
+      ['socket limits at their defaults', b.limited],
+      ['no socket limits', b.unlimited],
+    ] as const) {
+      console.log(
+        `  ${label.padEnd(32)} ${f(v.held).padStart(5)} held   server memory +${mb(v.stalledBytes).padStart(8)} while stalled,` +
+          ` ${mb(Math.max(0, v.afterCloseBytes)).padStart(8)} after it left${v.closed ? ' (closed by the server)' : ''}`,
+      );
+    }
 
     const p = await postbackRates(dir);
     console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);

@@ -279,7 +279,12 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     socketMaxSubscriptions: intEnv('QUIZORA_SOCKET_MAX_SUBSCRIPTIONS', 500, 1, 1_000_000),
     // The lower bound keeps it above the socket's own write buffer, whose drain ends the wait.
     socketBehindBytes: intEnv('QUIZORA_SOCKET_BEHIND_BYTES', 256 * 1024, 64 * 1024, 1024 ** 3),
-    socketMaxBacklogBytes: intEnv('QUIZORA_SOCKET_MAX_BACKLOG_BYTES', 8 * 1024 ** 2, 128 * 1024, 4 * 1024 ** 3),
+    socketMaxBacklogBytes: intEnv(
+      'QUIZORA_SOCKET_MAX_BACKLOG_BYTES',
+      8 * 1024 ** 2,
+      128 * 1024,
+      4 * 1024 ** 3,
+    ),
     requestTimeoutMs: intEnv('QUIZORA_REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
   };
   const settings = { ...base, ...overrides };

@@ -2,8 +2,8 @@ import { type DocSnapshot, Double, type Query, type ServerMessage, type Value } 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { clientQuery } from '../src/clientAccess';
-import { SqliteStore } from '../src/store';
 import type { Settings } from '../src/settings';
+import { SqliteStore } from '../src/store';
 import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from './harness';
 
 type QuerySnap = Extract<ServerMessage, { type: 'querySnapshot' }>;

@@ -1,4 +1,3 @@
-import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { serverApp } from './app';

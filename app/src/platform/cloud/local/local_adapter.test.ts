@@ -194,6 +194,78 @@ describe('resuming after a dropped connection', () => {
   });
 });
 
+describe('socket limits', () => {
+  it('a subscription past the socket limit fails with "resource-exhausted"; the others go on', async () => {
+    const own = await startTestCloud({ socketMaxSubscriptions: 2 });
+    try {
+      const a = await localTestApp(own.url);
+      apps.push(a);
+      const docs = a.firestore().collection('data');
+      const first = record(docs.doc('one').snapshots());
+      const second = record(docs.doc('two').snapshots());
+      await first.until((v) => v.length === 1);
+      await second.until((v) => v.length === 1);
+      const third = record(docs.doc('three').snapshots());
+      await expect(third.until(() => false)).rejects.toMatchObject({ code: 'resource-exhausted' });
+      expect(third.errors[0]).toBeInstanceOf(FirestoreException);
+
+      own.store.set('data/one', { n: 1 });
+      own.store.set('data/two', { n: 2 });
+      await first.until((v) => v.at(-1)?.get('n') === 1);
+      await second.until((v) => v.at(-1)?.get('n') === 2);
+      // Ending one makes room for another.
+      second.stop();
+      const fourth = record(docs.doc('three').snapshots());
+      await fourth.until((v) => v.length === 1);
+      expect(own.realtime.subscriptions).toBe(2);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a socket closed for falling behind reconnects and keeps every subscription', async () => {
+    const own = await startTestCloud({ socketBehindBytes: 64 * 1024, socketMaxBacklogBytes: 256 * 1024 });
+    try {
+      const sockets: WebSocket[] = [];
+      class Kept extends WebSocket {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          sockets.push(this);
+        }
+      }
+      const a = await localTestApp(own.url, { WebSocket: Kept as unknown as WebSocketCtor });
+      apps.push(a);
+      const big = a.firestore().doc('data/big');
+      // Ten subscriptions of one 32 kB document: their newest snapshots alone pass the cap.
+      const subs = Array.from({ length: 10 }, () => record(big.snapshots()));
+      for (const s of subs) await s.until((v) => v.length === 1);
+      const closed = new Promise<number>((r) => sockets[0].once('close', (code) => r(code)));
+      // The app stops reading, as a phone whose network stalls, while the document keeps changing.
+      sockets[0].pause();
+      let round = 0;
+      while (own.realtime.connections > 0 && round < 3000) {
+        own.store.set('data/big', { round: round++, pad: 'x'.repeat(32_000) });
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(own.realtime.connections).toBe(0);
+      sockets[0].resume();
+      expect(await closed).toBe(1013);
+
+      own.store.set('data/big', { round, pad: '' });
+      for (const s of subs)
+        await s.until((v) => v.at(-1)?.error === null && v.at(-1)?.get('round') === round);
+      expect(sockets).toHaveLength(2);
+      expect(own.realtime.subscriptions).toBe(subs.length);
+      for (const s of subs) {
+        expect(s.errors).toEqual([]);
+        expect(s.values.find((v) => v.error !== null)?.error?.code).toBe('unavailable');
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('session', () => {
   /**
    * A cloud with 10-minute id tokens and an app signed in to it, both on a clock the test moves
