@@ -16,7 +16,7 @@ import { decodeQuery } from '../wire';
 /** The little of a WebSocket the broker needs. */
 export interface SocketLike {
   /** `key`: the subscription a snapshot is of, so that a socket that is behind keeps only its newest */
-  send(data: string, key?: string): void;
+  send(data: string | Buffer, key?: string): void;
   close(code?: number, reason?: string): void;
 }
 

@@ -60,7 +60,8 @@ export class Outbox {
   /** Drops everything held; nothing is sent after. */
   dispose(): void {
     this.done = true;
-    this.held = null;
+    // Not null, so that `send` leaves its fast path and sees `done`.
+    this.held = new Map();
     this.heldBytes = 0;
     this.raw.off('drain', this.flush);
   }
