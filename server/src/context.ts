@@ -13,7 +13,10 @@ export interface FunctionCallRecord {
   outcome: { result: unknown } | { error: { code: string; message: string } };
 }
 
-/** A message the live-subscription broker sent to one socket. */
+/**
+ * A message the live-subscription broker sent to one socket (to a socket that is behind, a
+ * snapshot may yet be replaced by a newer one before it goes out).
+ */
 export interface BroadcastRecord {
   socketId: number;
   uid: string | null;
