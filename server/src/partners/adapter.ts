@@ -63,9 +63,11 @@ export function readPostback(
   if (!/^-?\d{1,12}(\.\d{1,6})?$/.test(p[amount]))
     return { ok: false, status: 400, reason: `"${amount}" is not a number` };
   const value = Number(p[amount]);
+  // A negative amount takes a credit back only for a partner that sends chargebacks that way;
+  // anywhere else it is a malformed credit, never a positive one.
   const reversal = a.isReversal(p) || (a.negativeReversal === true && value < 0);
-  const gold = Math.round(Math.abs(value));
-  if (!reversal && (gold < 1 || gold > MAX_POSTBACK_GOLD)) {
+  const gold = Math.round(reversal ? Math.abs(value) : value);
+  if (!reversal && !(Number.isFinite(value) && gold >= 1 && gold <= MAX_POSTBACK_GOLD)) {
     return { ok: false, status: 400, reason: `"${amount}" must be from 1 to ${MAX_POSTBACK_GOLD}` };
   }
   return {

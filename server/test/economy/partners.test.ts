@@ -96,6 +96,45 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
   });
 });
 
+// A credit-marked postback whose signed amount is no payable gold: refused and logged, nothing
+// moved, whatever the partner; a negative amount is a reversal only where the partner sends
+// chargebacks that way.
+describe('credit-marked postbacks with an amount that pays nothing', () => {
+  const amounts = [
+    ['negative', '-500'],
+    ['negative fraction', '-0.5'],
+    ['zero', '0'],
+    ['below one', '0.4'],
+    ['NaN', 'NaN'],
+    ['Infinity', 'Infinity'],
+    ['an exponent', '1e308'],
+    ['huge', '999999999999'],
+  ] as const;
+  const cases = partnerIds.flatMap((id) => amounts.map(([what, amount]) => ({ id, what, amount })));
+  it.each(cases)('[PB1] $id: $what ($amount)', async ({ id, amount }) => {
+    const a = partners[id];
+    const user = makeAccount(cloud);
+    await send(a, postback(a, { user, tx: `t${++tx}`, amount: 70 }));
+    const p: Record<string, string> = {
+      ...a.marks.credit,
+      [a.keys.user]: user,
+      [a.keys.transaction]: `t${++tx}`,
+      [a.keys.amount]: amount,
+    };
+    p[a.keys.signature] = signPostback(a, partnerSecret(cloud.store, cloud.settings, a.id), p);
+    const res = await send(a, p);
+    const reversal = a.negativeReversal === true && amount.startsWith('-');
+    expect(res.status).toBe(reversal ? 200 : 400);
+    expect(callbackLog(cloud.store, { limit: 1 })[0]).toMatchObject(
+      reversal
+        ? { partner: id, detail: 'reversal-tombstone', transactionId: `t${tx}` }
+        : { partner: id, verdict: 'refused' },
+    );
+    expect(gold(user)).toBe(70);
+    expect(entriesOf(cloud.store, user).filter((e) => e.source === id)).toHaveLength(1);
+  });
+});
+
 describe('postback input', () => {
   const a = partners.bitlabs;
   it('answers 404 for no such partner and 400 for missing fields or a signed amount that is no number', async () => {
