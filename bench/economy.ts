@@ -4,7 +4,7 @@ import { encodeMap } from '@quizora/contract';
 import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
 import { Messaging } from '../server/src/messaging';
-import { signPostback } from '../server/src/partners/adapter';
+import { callbackUrl, standinParams } from '../server/src/partners/adapter';
 import { partners } from '../server/src/partners/index';
 import { partnerSecret } from '../server/src/partners/signature';
 import { closePeriod, lastEndedPeriod } from '../server/src/periodClose';
@@ -79,14 +79,12 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
     });
     const secret = partnerSecret(cloud.store, cloud.settings, a.id);
     const urls = Array.from({ length: POSTBACKS }, (_, i) => {
-      const p: Record<string, string> = {
-        ...a.marks.credit,
-        uid: `u${i % POSTBACK_USERS}@example.com`,
-        tx: `tx${i}`,
-        val: '10',
-      };
-      p.hash = signPostback(a, secret, p);
-      return `${cloud.url}/partners/${a.id}/postback?${new URLSearchParams(p)}`;
+      const p = standinParams(
+        a,
+        { user: `u${i % POSTBACK_USERS}@example.com`, transaction: `tx${i}`, amount: 10 },
+        'credit',
+      );
+      return callbackUrl(a, secret, `${cloud.url}/partners/${a.id}/postback`, p);
     });
     let next = 0;
     const t0 = performance.now();

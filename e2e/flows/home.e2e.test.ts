@@ -311,11 +311,10 @@ describe('the home screen', () => {
       await panel.getByRole('button', { name: 'Complete' }).first().click();
       await panel.getByRole('status').filter({ hasText: 'Completed' }).waitFor();
       await expect.poll(gold, { timeout: 10_000 }).not.toBe(afterWall);
-      // Its "Reverse" has Pubscale charge the offer back: the gold returns to what it was.
-      await panel.getByRole('button', { name: 'Reverse' }).click();
-      await panel.getByText(/^Reversed/).waitFor();
-      await screenshot(page, 'home-pubscale-reversed');
-      await expect.poll(gold, { timeout: 10_000 }).toBe(afterWall);
+      // Pubscale documents no chargebacks, so its credited offer offers none.
+      await panel.getByText(/^Credited/).waitFor();
+      expect(await panel.getByRole('button', { name: 'Reverse' }).count()).toBe(0);
+      await screenshot(page, 'home-pubscale-credited');
       await panel.getByRole('button', { name: 'Close' }).click();
       expect(app.errors).toEqual([]);
     } finally {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import {
   EMULATOR_CLIENT_ID,
@@ -60,6 +61,11 @@ export interface Settings {
   adNetworkSecret: string | null;
   /** per partner id, the key its postbacks are signed with; a missing one is generated per database */
   partnerSecrets: Record<string, string>;
+  /**
+   * per partner id, the addresses its callbacks may come from ("published": the partner's own
+   * list); a partner without an entry takes callbacks from anywhere
+   */
+  partnerAllowlists: Record<string, string[] | 'published'>;
   /**
    * where the stand-ins send callbacks when not to this cloud (e.g. the Functions emulator):
    * the ad network's reward callback address, and the partners' postback address, to which the
@@ -150,6 +156,40 @@ function partnerSecrets(vars: Env): Record<string, string> {
   for (const [k, v] of Object.entries(vars)) {
     const m = /^QUIZORA_PARTNER_SECRET_([A-Z0-9_]+)$/.exec(k);
     if (m && v) out[m[1].toLowerCase()] = v;
+  }
+  return out;
+}
+
+/**
+ * Allow-lists from QUIZORA_PARTNER_ALLOWLIST_<PARTNER>: "on" (the partner's published addresses),
+ * "off", or addresses and IPv4/IPv6 ranges ("203.0.113.0/24") separated by commas.
+ */
+function partnerAllowlists(vars: Env): Record<string, string[] | 'published'> {
+  const out: Record<string, string[] | 'published'> = {};
+  for (const [k, v] of Object.entries(vars)) {
+    const m = /^QUIZORA_PARTNER_ALLOWLIST_([A-Z0-9_]+)$/.exec(k);
+    if (!m || !v || v === 'off') continue;
+    const id = m[1].toLowerCase();
+    if (v === 'on') {
+      out[id] = 'published';
+      continue;
+    }
+    const list = v
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean);
+    for (const a of list) {
+      const [addr, bits, more] = a.split('/');
+      const family = isIP(addr);
+      const max = family === 4 ? 32 : 128;
+      if (
+        !family ||
+        more !== undefined ||
+        (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max))
+      )
+        throw new SettingsError(`${k} must be "on", "off" or addresses separated by commas, got "${a}"`);
+    }
+    out[id] = list;
   }
   return out;
 }
@@ -263,6 +303,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     standins: flagEnv('QUIZORA_STANDINS', vars.NODE_ENV !== 'production'),
     adNetworkSecret: env('QUIZORA_ADNETWORK_SECRET') ?? null,
     partnerSecrets: partnerSecrets(vars),
+    partnerAllowlists: partnerAllowlists(vars),
     standinCallbacks: {
       adNetwork: httpsOrLocalUrl('QUIZORA_STANDIN_ADNETWORK_URL', env('QUIZORA_STANDIN_ADNETWORK_URL')),
       partnerPostback: httpsOrLocalUrl('QUIZORA_STANDIN_POSTBACK_URL', env('QUIZORA_STANDIN_POSTBACK_URL')),

@@ -193,11 +193,11 @@ describe('partner callback log', () => {
   it('[CON5] keeps each callback as accepted, duplicate or refused with the reason', async () => {
     const viewer = await consoleAs(cloud, 'vic', 'viewer');
     const done = await answer(
-      await cloud.fetch('/standins/partners/pubscale/complete', { body: { userId: ann, amount: 40 } }),
+      await cloud.fetch('/standins/partners/pollfish/complete', { body: { userId: ann, amount: 40 } }),
     );
     expect(done.status).toBe(200);
     for (let i = 0; i < 2; i++) {
-      const r = await cloud.fetch('/standins/partners/pubscale/reverse', {
+      const r = await cloud.fetch('/standins/partners/pollfish/reverse', {
         body: { transactionId: done.transactionId, userId: ann },
       });
       expect(r.status).toBe(200);
@@ -213,9 +213,9 @@ describe('partner callback log', () => {
       ]),
     ).toEqual([
       ['bitlabs', 'refused', expect.stringContaining('missing'), null],
-      ['pubscale', 'duplicate', 'reversal-duplicate', ann],
-      ['pubscale', 'accepted', 'reversed', ann],
-      ['pubscale', 'accepted', 'credited', ann],
+      ['pollfish', 'duplicate', 'reversal-duplicate', ann],
+      ['pollfish', 'accepted', 'reversed', ann],
+      ['pollfish', 'accepted', 'credited', ann],
     ]);
     const overview = await answer(await viewer.get('/overview'));
     expect(overview.callbacksToday).toEqual({ accepted: 2, duplicate: 1, refused: 1 });

@@ -15,6 +15,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { keyUsed, ledgerKey } from '../ledger';
 import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
+import { addressAllowed } from '../partners/allowlist';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
 import { checkOfferCatalogue } from '../seed';
@@ -100,20 +101,42 @@ export const adnetworkReward = onRequest({ secrets: [adNetworkSecret] }, async (
   }
 });
 
-/** One postback endpoint for every partner: /partnerPostback/<partner>. */
+/** The address as the partner called it: QUIZORA_PUBLIC_URL (this function's address) and the path. */
+function calledUrl(req: { url: string; originalUrl?: string; headers: Record<string, unknown> }): string {
+  const configured = settings().publicUrl;
+  if (configured) return `${configured.replace(/\/+$/, '')}${req.url}`;
+  const proto = String(req.headers['x-forwarded-proto'] ?? 'http')
+    .split(',')[0]
+    .trim();
+  return `${proto}://${String(req.headers.host ?? '')}${req.originalUrl ?? req.url}`;
+}
+
+/** One postback endpoint for every partner: /partnerPostback/<partner>[/<path token>]. */
 export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets) }, async (req, res) => {
-  const id = req.path.split('/').filter(Boolean).pop() ?? '';
-  const adapter = Object.hasOwn(partners, id) ? partners[id] : undefined;
+  const segments = req.path.split('/').filter(Boolean);
+  const last = segments.at(-1) ?? '';
+  const named = Object.hasOwn(partners, last) ? last : (segments.at(-2) ?? '');
+  const adapter = Object.hasOwn(partners, named) ? partners[named] : undefined;
   if (!adapter) return void res.status(404).json({ ok: false, reason: 'no such partner' });
+  const token = named === last ? null : last;
+  if (!addressAllowed(adapter, settings(), (req.ip ?? '').replace(/^::ffff:/, ''))) {
+    return void res.status(403).json({ ok: false, reason: 'address not on the allow-list' });
+  }
   const read = paramsOf(req);
   if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
-  const r = readPostback(adapter, partnerSecrets[id].value(), read.params, Date.now());
-  if (!r.ok) return void res.status(r.status).json({ ok: false, reason: r.reason });
+  const r = readPostback(
+    adapter,
+    partnerSecrets[adapter.id].value(),
+    { params: read.params, url: calledUrl(req), token },
+    Date.now(),
+  );
+  if (r.ok === false) return void res.status(r.status).json({ ok: false, reason: r.reason });
+  if (r.ok === 'ignored') return void res.status(200).send(adapter.answer);
   try {
     await creditOnFirestore(db, r.event);
     res.status(200).send(adapter.answer);
   } catch (e) {
-    console.error(`${id} postback failed:`, e);
+    console.error(`${adapter.id} postback failed:`, e);
     res.status(500).send('ERROR');
   }
 });

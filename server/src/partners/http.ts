@@ -1,8 +1,11 @@
 import type { Context, Hono } from 'hono';
 import type { CloudContext } from '../context';
+import { remoteAddress } from '../http/respond';
 import { keyUsed, ledgerKey } from '../ledger';
+import { SettingsError } from '../settings';
 import { readPostback } from './adapter';
 import { AD_NETWORK, readAdReward } from './adnetwork';
+import { addressAllowed } from './allowlist';
 import { logCallback, verdictOf } from './callbackLog';
 import { applyCredit, type CreditEvent, type CreditOutcome } from './credit';
 import { partners } from './index';
@@ -104,6 +107,14 @@ function refuse(
  * /partners/adnetwork/reward and one postback endpoint per partner at /partners/<id>/postback.
  */
 export function mountPartners(app: Hono, ctx: CloudContext): void {
+  for (const [id, list] of Object.entries(ctx.settings.partnerAllowlists)) {
+    const name = `QUIZORA_PARTNER_ALLOWLIST_${id.toUpperCase()}`;
+    if (!Object.hasOwn(partners, id)) throw new SettingsError(`${name}: no partner "${id}"`);
+    if (list === 'published' && !partners[id].addresses?.length)
+      throw new SettingsError(
+        `${name}: ${partners[id].title} publishes no addresses; list them instead of "on"`,
+      );
+  }
   app.on(['GET', 'POST'], `/partners/${AD_NETWORK}/reward`, async (c) => {
     const where = 'reward callback';
     const read = await readParams(c);
@@ -120,23 +131,47 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
     return c.json({ ok: true, outcome });
   });
 
-  app.on(['GET', 'POST'], '/partners/:partner/postback', async (c) => {
-    const adapter = Object.hasOwn(partners, c.req.param('partner'))
-      ? partners[c.req.param('partner')]
+  const postback = async (c: Context) => {
+    const adapter = Object.hasOwn(partners, c.req.param('partner') ?? '')
+      ? partners[c.req.param('partner') ?? '']
       : undefined;
     if (!adapter) return c.json({ ok: false, reason: 'no such partner' }, 404);
     const where = `${adapter.id} postback`;
+    if (!addressAllowed(adapter, ctx.settings, remoteAddress(c))) {
+      return refuse(c, ctx, adapter.id, where, 403, `address ${remoteAddress(c)} is not on the allow-list`);
+    }
     const read = await readParams(c);
     if (!read.ok) return refuse(c, ctx, adapter.id, where, 400, read.reason);
+    const env = c.env as { incoming?: { url?: string } } | undefined;
+    const target = env?.incoming?.url ?? `${new URL(c.req.url).pathname}${new URL(c.req.url).search}`;
     const r = readPostback(
       adapter,
       partnerSecret(ctx.store, ctx.settings, adapter.id),
-      read.params,
+      { params: read.params, url: `${publicBase(ctx)}${target}`, token: c.req.param('token') ?? null },
       ctx.now(),
     );
-    if (!r.ok) return refuse(c, ctx, adapter.id, where, r.status, r.reason);
+    if (r.ok === false) return refuse(c, ctx, adapter.id, where, r.status, r.reason);
+    if (r.ok === 'ignored') {
+      logCallback(ctx.store, {
+        at: ctx.now(),
+        partner: adapter.id,
+        verdict: 'refused',
+        detail: r.reason,
+        user: read.params[adapter.keys.user] ?? null,
+        transactionId: read.params[adapter.keys.transaction] ?? null,
+      });
+      return c.text(adapter.answer, 200);
+    }
     const outcome = apply(ctx, where, r.event);
     if (outcome === null) return c.text('ERROR', 500);
     return c.text(adapter.answer, 200);
-  });
+  };
+  app.on(['GET', 'POST'], '/partners/:partner/postback', postback);
+  // a partner that signs nothing proves itself with a secret last segment
+  app.on(['GET', 'POST'], '/partners/:partner/postback/:token', postback);
+}
+
+/** Our public origin (and base path) as partners call it; this server's own address without one. */
+function publicBase(ctx: CloudContext): string {
+  return (ctx.settings.publicUrl ?? ctx.selfUrl()).replace(/\/+$/, '');
 }

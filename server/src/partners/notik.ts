@@ -1,12 +1,16 @@
 import { definePartner } from './adapter';
 
-// Notik wall.
+// Notik wall. No documentation of its callback was found: the form is ours
+// (HMAC-SHA256 over the named fields).
 export const notik = definePartner({
   id: 'notik',
   title: 'Notik',
+  docs: null,
   keys: { user: 'user_id', transaction: 'txn_id', amount: 'amount', signature: 'hash' },
-  signed: ['user_id', 'txn_id', 'amount', 'action'],
-  isReversal: (p) => p.action === 'reverse',
-  marks: { credit: { action: 'credit' }, reversal: { action: 'reverse' } },
+  scheme: { kind: 'fields-hmac-sha256', fields: ['user_id', 'txn_id', 'amount', 'action'] },
+  meaning: (p) => (p.action === 'credit' ? 'credit' : p.action === 'reverse' ? 'reversal' : null),
+  marks: { credit: () => ({ action: 'credit' }), reversal: () => ({ action: 'reverse' }) },
+  template: 'user_id={user_id}&txn_id={txn_id}&amount={amount}&action={action}&hash={hash}',
   answer: 'OK',
+  retries: { count: 3, on: '5xx' },
 });

@@ -1,13 +1,17 @@
 import { definePartner } from './adapter';
 
-// Offertoro wall: a chargeback is the same postback with a negative amount.
+// Offertoro wall: a chargeback is the same postback with a negative amount. No documentation of its callback was found: the form is ours
+// (HMAC-SHA256 over the named fields).
 export const offertoro = definePartner({
   id: 'offertoro',
   title: 'Offertoro',
+  docs: null,
   keys: { user: 'user_id', transaction: 'oid', amount: 'amount', signature: 'sig' },
-  signed: ['oid', 'user_id', 'amount'],
-  isReversal: () => false,
-  marks: { credit: {}, reversal: {} },
+  scheme: { kind: 'fields-hmac-sha256', fields: ['oid', 'user_id', 'amount'] },
+  meaning: () => 'credit',
+  marks: { credit: () => ({}), reversal: () => ({}) },
   negativeReversal: true,
+  template: 'oid={oid}&user_id={user_id}&amount={amount}&sig={sig}',
   answer: '1',
+  retries: { count: 3, on: '5xx' },
 });

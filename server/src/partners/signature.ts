@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Settings } from '../settings';
 import type { Store } from '../types';
 
@@ -13,6 +13,14 @@ export function sortedParams(params: Record<string, string>, exclude: string): s
 
 export function hmacHex(secret: string, message: string): string {
   return createHmac('sha256', secret).update(message, 'utf8').digest('hex');
+}
+
+/** Compares a received secret (a token or key sent in clear) with ours in constant time. */
+export function secretMatches(secret: string, received: string | undefined): boolean {
+  if (received === undefined || secret === '') return false;
+  const a = createHash('sha256').update(secret, 'utf8').digest();
+  const b = createHash('sha256').update(received, 'utf8').digest();
+  return timingSafeEqual(a, b);
 }
 
 /** Compares a received hex signature with the expected one in constant time (case-insensitive). */

@@ -5,7 +5,7 @@ import type { CloudContext } from '../context';
 import { readBody } from '../http/respond';
 import { AD_NETWORK, adRewardKeys as K, signAdReward } from '../partners/adnetwork';
 import { partnerSecret } from '../partners/signature';
-import { deliver } from './deliver';
+import { deliver, RETRY_DELAYS_MS } from './deliver';
 
 const RewardBody = z.object({ userId: z.string().min(1).max(320), adUnit: z.string().min(1).max(64) });
 
@@ -28,7 +28,7 @@ export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
     const endpoint =
       ctx.settings.standinCallbacks.adNetwork ?? `${ctx.selfUrl()}/partners/${AD_NETWORK}/reward`;
     const url = `${endpoint}?${new URLSearchParams(params)}`;
-    const d = await deliver(url);
+    const d = await deliver(url, RETRY_DELAYS_MS.slice(0, 3));
     return c.json({ transactionId: params[K.transaction], ...d }, d.status === 200 ? 200 : 502);
   });
 }

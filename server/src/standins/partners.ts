@@ -3,11 +3,11 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import type { CloudContext } from '../context';
 import { readBody } from '../http/respond';
-import { type PartnerAdapter, signPostback } from '../partners/adapter';
+import { callbackUrl, type PartnerAdapter, type StandinFields, standinParams } from '../partners/adapter';
 import { partners } from '../partners/index';
 import { partnerSecret } from '../partners/signature';
 import { CloudError } from '../types';
-import { type Delivery, deliver } from './deliver';
+import { type Delivery, deliver, RETRY_DELAYS_MS } from './deliver';
 
 /** The gold an offer of a stand-in pays when the caller names none. */
 export const DEFAULT_STANDIN_GOLD = 250;
@@ -40,11 +40,23 @@ export function partnerOf(id: string): PartnerAdapter {
   return a;
 }
 
-function send(ctx: CloudContext, a: PartnerAdapter, params: Record<string, string>): Promise<Delivery> {
-  params[a.keys.signature] = signPostback(a, partnerSecret(ctx.store, ctx.settings, a.id), params);
+/** The address the partner calls: the one pasted into its dashboard, without the query. */
+export function callbackBase(ctx: CloudContext, a: PartnerAdapter): string {
   const base = ctx.settings.standinCallbacks.partnerPostback;
-  const endpoint = base ? `${base}/${a.id}` : `${ctx.selfUrl()}/partners/${a.id}/postback`;
-  return deliver(`${endpoint}?${new URLSearchParams(params)}`);
+  if (base) return `${base}/${a.id}`;
+  return `${(ctx.settings.publicUrl ?? ctx.selfUrl()).replace(/\/+$/, '')}/partners/${a.id}/postback`;
+}
+
+/** Sends one callback as the partner does: its parameters, its signature, its retries. */
+function send(
+  ctx: CloudContext,
+  a: PartnerAdapter,
+  f: StandinFields,
+  kind: 'credit' | 'reversal',
+): Promise<Delivery> {
+  const secret = partnerSecret(ctx.store, ctx.settings, a.id);
+  const url = callbackUrl(a, secret, callbackBase(ctx, a), standinParams(a, f, kind));
+  return deliver(url, RETRY_DELAYS_MS.slice(0, a.retries.count), a.retries.on);
 }
 
 /** What the stand-in of one partner credited to one user, oldest first. */
@@ -63,12 +75,7 @@ export async function completeOffer(
   amount = DEFAULT_STANDIN_GOLD,
 ): Promise<StandinCredit & Delivery> {
   const transactionId = `${offerId}-${randomUUID()}`;
-  const d = await send(ctx, a, {
-    ...a.marks.credit,
-    [a.keys.user]: userId,
-    [a.keys.transaction]: transactionId,
-    [a.keys.amount]: String(amount),
-  });
+  const d = await send(ctx, a, { user: userId, transaction: transactionId, amount }, 'credit');
   const credit = { transactionId, userId, amount };
   if (d.status === 200) sent.set(`${a.id}:${transactionId}`, credit);
   return { ...credit, ...d };
@@ -87,12 +94,21 @@ export async function reverseOffer(
     userId: known?.userId ?? userId ?? '',
     amount: known?.amount ?? DEFAULT_STANDIN_GOLD,
   };
-  const d = await send(ctx, a, {
-    ...a.marks.reversal,
-    [a.keys.user]: credit.userId || 'unknown',
-    [a.keys.transaction]: transactionId,
-    [a.keys.amount]: String(a.negativeReversal ? -credit.amount : credit.amount),
-  });
+  if (!a.marks.reversal) {
+    throw new CloudError('failed-precondition', `${a.title} sends no chargebacks.`);
+  }
+  const d = await send(
+    ctx,
+    a,
+    {
+      user: credit.userId || 'unknown',
+      // a partner that gives a chargeback its own transaction names the credited one beside it
+      transaction: a.reversalIsNewTransaction ? `${transactionId}-back-${randomUUID()}` : transactionId,
+      reverses: transactionId,
+      amount: a.negativeReversal ? -credit.amount : credit.amount,
+    },
+    'reversal',
+  );
   if (known && d.status === 200) known.reversed = true;
   return { ...credit, ...d };
 }

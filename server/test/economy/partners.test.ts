@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entriesOf, post } from '../../src/ledger';
-import { type PartnerAdapter, signPostback } from '../../src/partners/adapter';
+import {
+  type CallbackRequest,
+  callbackUrl,
+  type PartnerAdapter,
+  signatureValid,
+  standinParams,
+} from '../../src/partners/adapter';
 import { callbackLog, logCallback } from '../../src/partners/callbackLog';
 import { partnerIds, partners } from '../../src/partners/index';
 import { partnerSecret } from '../../src/partners/signature';
@@ -8,7 +14,8 @@ import { standinWalls } from '../../src/standins/walls';
 import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
-// Every partner's postback endpoint through HTTP, then the stand-ins that play the partners.
+// Every partner's postback endpoint through HTTP in the partner's own form, then the stand-ins
+// that play the partners.
 
 let cloud: TestCloud;
 let tx = 0;
@@ -18,32 +25,48 @@ beforeAll(async () => {
 });
 afterAll(() => cloud?.close());
 
+const secretOf = (a: PartnerAdapter) => partnerSecret(cloud.store, cloud.settings, a.id);
+const baseOf = (a: PartnerAdapter, c = cloud) => `${c.url}/partners/${a.id}/postback`;
+
+/** The address a partner calls for a credit (or a chargeback), signed as the partner signs it. */
 function postback(
   a: PartnerAdapter,
-  fields: { user: string; tx: string; amount: number; reversal?: boolean },
-) {
-  const p: Record<string, string> = {
-    ...(fields.reversal ? a.marks.reversal : a.marks.credit),
-    [a.keys.user]: fields.user,
-    [a.keys.transaction]: fields.tx,
-    [a.keys.amount]: String(fields.reversal && a.negativeReversal ? -fields.amount : fields.amount),
-  };
-  p[a.keys.signature] = signPostback(a, partnerSecret(cloud.store, cloud.settings, a.id), p);
-  return p;
+  f: { user: string; tx: string; amount: number | string; reversal?: boolean; reverses?: string },
+  extra: Record<string, string> = {},
+  c = cloud,
+): string {
+  const amount = typeof f.amount === 'number' ? f.amount : Number.NaN;
+  const kind = f.reversal ? 'reversal' : 'credit';
+  const p = standinParams(a, { user: f.user, transaction: f.tx, amount, reverses: f.reverses }, kind);
+  p[a.keys.amount] = String(f.amount);
+  return callbackUrl(a, partnerSecret(c.store, c.settings, a.id), baseOf(a, c), { ...extra, ...p });
 }
 
-const send = (a: PartnerAdapter, p: Record<string, string>) =>
-  cloud.fetch(`/partners/${a.id}/postback?${new URLSearchParams(p)}`);
+/** The same address with one parameter's value changed after signing. */
+function tampered(url: string, key: string, value: string): string {
+  const u = url.replace(new RegExp(`([?&]${key}=)[^&]*`), `$1${encodeURIComponent(value)}`);
+  if (u === url) throw new Error(`no "${key}" in ${url}`);
+  return u;
+}
 
+/** The same address without its signature (a path-token partner: without its token). */
+function unsigned(a: PartnerAdapter, url: string): string {
+  if (a.scheme.kind === 'path-token') return url.replace(`/${encodeURIComponent(secretOf(a))}?`, '?');
+  return url.replace(new RegExp(`&${a.keys.signature}=[^&]*`), '');
+}
+
+const send = (url: string) => fetch(url);
 const gold = (email: string) => balances(cloud, email).gold;
+/** Partners whose signature covers the amount (a secret in the address covers nothing). */
+const signsAmount = (a: PartnerAdapter) => a.scheme.kind !== 'secret-param' && a.scheme.kind !== 'path-token';
 
 describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback', ({ a }) => {
-  it('[LG2] credits a signed postback once; a replay answers the same and pays nothing', async () => {
+  it("[LG2] credits a callback in the partner's form once; a replay answers the same and pays nothing", async () => {
     const user = makeAccount(cloud);
-    const p = postback(a, { user, tx: `t${++tx}`, amount: 120 });
-    const first = await send(a, p);
+    const url = postback(a, { user, tx: `t${++tx}`, amount: 120 });
+    const first = await send(url);
     expect([first.status, await first.text()]).toEqual([200, a.answer]);
-    const again = await send(a, p);
+    const again = await send(url);
     expect([again.status, await again.text()]).toEqual([200, a.answer]);
     expect(gold(user)).toBe(120);
     expect(entriesOf(cloud.store, user)[0]).toMatchObject({
@@ -53,46 +76,80 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id postback',
     });
   });
 
-  it('[PB1] refuses a bad signature and a changed amount with 403', async () => {
+  it('[PB1] refuses a wrong signature and, where the signature covers it, a changed amount with 403; none missing with 400', async () => {
     const user = makeAccount(cloud);
-    const p = postback(a, { user, tx: `t${++tx}`, amount: 50 });
-    expect((await send(a, { ...p, [a.keys.signature]: '00'.repeat(32) })).status).toBe(403);
-    expect((await send(a, { ...p, [a.keys.amount]: '5000' })).status).toBe(403);
-    const unsigned = Object.fromEntries(Object.entries(p).filter(([k]) => k !== a.keys.signature));
-    expect((await send(a, unsigned)).status).toBe(400);
+    const url = postback(a, { user, tx: `t${++tx}`, amount: 50 });
+    const forged = postback(a, { user, tx: `t${tx}`, amount: 50 }).replace(secretOf(a), 'not-the-key');
+    const wrong =
+      a.scheme.kind === 'path-token'
+        ? url.replace(`/${encodeURIComponent(secretOf(a))}?`, '/not-the-token?')
+        : a.scheme.kind === 'secret-param'
+          ? tampered(url, a.keys.signature ?? '', 'not-the-key')
+          : tampered(url, a.keys.signature ?? '', '00'.repeat(20));
+    expect((await send(wrong)).status).toBe(403);
+    expect(forged === url || (await send(forged)).status === 403).toBe(true);
+    if (signsAmount(a)) expect((await send(tampered(url, a.keys.amount, '5000'))).status).toBe(403);
+    expect((await send(unsigned(a, url))).status).toBe(a.scheme.kind === 'path-token' ? 403 : 400);
     expect(gold(user)).toBe(0);
+    expect(callbackLog(cloud.store, { limit: 1 })[0]).toMatchObject({ partner: a.id, verdict: 'refused' });
   });
 
-  it('[PB1] credits only the signed amount, whatever other amount fields say', async () => {
+  it('[PB1] credits only the amount the partner names, whatever other amount fields say', async () => {
     const user = makeAccount(cloud);
-    const p = postback(a, { user, tx: `t${++tx}`, amount: 75 });
     const noise: Record<string, string> = {};
     for (const k of ['amount', 'points', 'value', 'reward', 'payout', 'coins'])
-      if (k !== a.keys.amount) noise[k] = '999999';
-    expect((await send(a, { ...noise, ...p })).status).toBe(200);
+      if (k !== a.keys.amount) noise[`x_${k}`] = '999999';
+    expect((await send(postback(a, { user, tx: `t${++tx}`, amount: 75 }, noise))).status).toBe(200);
     expect(gold(user)).toBe(75);
   });
+});
 
-  it('[LG4] a reversal takes back exactly what was credited, once, even into a negative balance', async () => {
+// The chargeback of each partner in the form it documents, or none where it documents none.
+describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id chargeback', ({ a }) => {
+  const reverses = a.marks.reversal !== null;
+  it.runIf(reverses)('[LG4] takes back what was credited, once, even into a negative balance', async () => {
     const user = makeAccount(cloud);
     const id = `t${++tx}`;
-    await send(a, postback(a, { user, tx: id, amount: 300 }));
-    await send(a, postback(a, { user, tx: `t${++tx}`, amount: 10 }));
+    await send(postback(a, { user, tx: id, amount: 300 }));
+    await send(postback(a, { user, tx: `t${++tx}`, amount: 10 }));
     // the gold was spent in the meantime
     post(cloud.store, { email: user, source: 'operator', deltas: { gold: -250 } });
-    // a chargeback naming another amount still takes back what the transaction paid
-    const r = postback(a, { user, tx: id, amount: 1, reversal: true });
-    expect((await send(a, r)).status).toBe(200);
-    expect((await send(a, r)).status).toBe(200);
+    const back = postback(a, {
+      user,
+      tx: a.reversalIsNewTransaction ? `${id}-back` : id,
+      reverses: id,
+      amount: a.negativeReversal ? -300 : 300,
+      reversal: true,
+    });
+    expect((await send(back)).status).toBe(200);
+    expect((await send(back)).status).toBe(200);
     expect(gold(user)).toBe(-240);
   });
 
-  it('[LG4] a reversal before its credit leaves a tombstone: the late credit never pays', async () => {
+  it.runIf(reverses && a.meaning({}) !== 'debit' && !a.reversalIsNewTransaction)(
+    '[LG4] one before its credit leaves a tombstone: the late credit never pays',
+    async () => {
+      const user = makeAccount(cloud);
+      const id = `t${++tx}`;
+      const back = postback(a, {
+        user,
+        tx: id,
+        reverses: id,
+        amount: a.negativeReversal ? -80 : 80,
+        reversal: true,
+      });
+      expect((await send(back)).status).toBe(200);
+      expect((await send(postback(a, { user, tx: id, amount: 80 }))).status).toBe(200);
+      expect(gold(user)).toBe(0);
+    },
+  );
+
+  it.runIf(!reverses)('documents no chargebacks: its stand-in refuses to send one', async () => {
     const user = makeAccount(cloud);
-    const id = `t${++tx}`;
-    expect((await send(a, postback(a, { user, tx: id, amount: 80, reversal: true }))).status).toBe(200);
-    expect((await send(a, postback(a, { user, tx: id, amount: 80 }))).status).toBe(200);
-    expect(gold(user)).toBe(0);
+    const res = await cloud.fetch(`/standins/partners/${a.id}/reverse`, {
+      body: { transactionId: 'x', userId: user },
+    });
+    expect(res.status).toBe(400);
   });
 });
 
@@ -114,15 +171,8 @@ describe('credit-marked postbacks with an amount that pays nothing', () => {
   it.each(cases)('[PB1] $id: $what ($amount)', async ({ id, amount }) => {
     const a = partners[id];
     const user = makeAccount(cloud);
-    await send(a, postback(a, { user, tx: `t${++tx}`, amount: 70 }));
-    const p: Record<string, string> = {
-      ...a.marks.credit,
-      [a.keys.user]: user,
-      [a.keys.transaction]: `t${++tx}`,
-      [a.keys.amount]: amount,
-    };
-    p[a.keys.signature] = signPostback(a, partnerSecret(cloud.store, cloud.settings, a.id), p);
-    const res = await send(a, p);
+    await send(postback(a, { user, tx: `t${++tx}`, amount: 70 }));
+    const res = await send(postback(a, { user, tx: `t${++tx}`, amount }));
     const reversal = a.negativeReversal === true && amount.startsWith('-');
     expect(res.status).toBe(reversal ? 200 : 400);
     expect(callbackLog(cloud.store, { limit: 1 })[0]).toMatchObject(
@@ -140,47 +190,173 @@ describe('postback input', () => {
   it('answers 404 for no such partner and 400 for missing fields or a signed amount that is no number', async () => {
     expect((await cloud.fetch('/partners/nobody/postback?x=1')).status).toBe(404);
     expect((await cloud.fetch(`/partners/${a.id}/postback?uid=x`)).status).toBe(400);
-    const p = postback(a, { user: makeAccount(cloud), tx: `t${++tx}`, amount: 1 });
-    p[a.keys.amount] = '12abc';
-    p[a.keys.signature] = signPostback(a, partnerSecret(cloud.store, cloud.settings, a.id), p);
-    expect((await send(a, p)).status).toBe(400);
+    const url = postback(a, { user: makeAccount(cloud), tx: `t${++tx}`, amount: '12abc' });
+    expect((await send(url)).status).toBe(400);
   });
 
-  it.each([
-    ['zero', 0],
-    ['too large', 20_000_000],
-  ])('refuses a signed amount that is %s', async (_, amount) => {
+  it('[PB1] refuses a BitLabs address with a parameter after its hash (it would be unsigned)', async () => {
     const user = makeAccount(cloud);
-    expect((await send(a, postback(a, { user, tx: `t${++tx}`, amount }))).status).toBe(400);
+    const url = postback(a, { user, tx: `t${++tx}`, amount: 60 });
+    expect((await send(`${url}&bonus=6000`)).status).toBe(403);
     expect(gold(user)).toBe(0);
   });
 
   it('[PB2] twenty concurrent copies of one postback credit once', async () => {
     const user = makeAccount(cloud);
-    const p = postback(a, { user, tx: `t${++tx}`, amount: 40 });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => send(a, p)));
+    const url = postback(a, { user, tx: `t${++tx}`, amount: 40 });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(url)));
     expect(answers.every((r) => r.status === 200)).toBe(true);
     expect(gold(user)).toBe(40);
   });
 
   it('keeps only the newest callbacks in the log: unsigned junk cannot grow the database forever', async () => {
-    expect((await send(a, { junk: '1' })).status).toBe(400);
+    expect((await cloud.fetch(`/partners/${a.id}/postback?junk=1`)).status).toBe(400);
     const refused = { partner: 'cpx', verdict: 'refused', user: null, transactionId: null } as const;
     for (let i = 0; i < 5; i++) logCallback(cloud.store, { ...refused, at: i, detail: `junk ${i}` }, 3);
     expect(callbackLog(cloud.store).map((r) => r.detail)).toEqual(['junk 4', 'junk 3', 'junk 2']);
   });
 
   it('takes a form-encoded POST, and credits nothing to an unknown user', async () => {
+    const cpx = partners.cpx;
     const user = makeAccount(cloud);
-    const res = await cloud.fetch(`/partners/${a.id}/postback`, {
-      body: new URLSearchParams(postback(a, { user, tx: `t${++tx}`, amount: 33 })).toString(),
+    const url = new URL(postback(cpx, { user, tx: `t${++tx}`, amount: 33 }));
+    const res = await cloud.fetch(url.pathname, {
+      body: url.search.slice(1),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.status).toBe(200);
     expect(
-      (await send(a, postback(a, { user: 'ghost@example.com', tx: `t${++tx}`, amount: 33 }))).status,
+      (await send(postback(cpx, { user: 'ghost@example.com', tx: `t${++tx}`, amount: 33 }))).status,
     ).toBe(200);
     expect(gold(user)).toBe(33);
+  });
+
+  it('acknowledges an AdGate "pending" conversion without crediting it; the approval pays', async () => {
+    const adgate = partners.adgate;
+    const user = makeAccount(cloud);
+    const id = `t${++tx}`;
+    const approved = postback(adgate, { user, tx: id, amount: 90 });
+    expect((await send(tampered(approved, 'state', 'pending'))).status).toBe(200);
+    expect(gold(user)).toBe(0);
+    expect((await send(approved)).status).toBe(200);
+    expect(gold(user)).toBe(90);
+  });
+});
+
+// The documentation's own examples, where it gives them.
+describe('partner formats against their documentation', () => {
+  const req = (url: string): CallbackRequest => ({
+    params: Object.fromEntries(new URL(url).searchParams),
+    url,
+    token: null,
+  });
+
+  it('BitLabs: the published example address and hash', () => {
+    const secret = 'JLOIAUNMHFli7ZJOQVEzm98rzqnm9';
+    const url =
+      'https://publisher.com/complete?uid=8cc877ee-af19-488d-b28d-216fb866b996&val=500&hash=dbcd6bb8ca677344592842a52b4fca9bec36cd4b';
+    expect(signatureValid(partners.bitlabs, secret, req(url))).toBe(true);
+    expect(signatureValid(partners.bitlabs, secret, req(url.replace('val=500', 'val=5000')))).toBe(false);
+    expect(signatureValid(partners.bitlabs, 'another secret', req(url))).toBe(false);
+  });
+
+  it("Pubscale: the published example's text to hash (the value as a whole number)", () => {
+    const s = partners.pubscale.scheme;
+    if (s.kind !== 'digest') throw new Error(s.kind);
+    const p = {
+      user_id: '30356439-8d15-4f47-B133-010a37C19eBD',
+      value: '100.1234',
+      token: '525a5B8e-512b-441A-a10B-72d218c370e5',
+    };
+    expect(s.message(p, 'fa072672-d432-11c4-885a-EB1CdEc4Bb13')).toBe(
+      'fa072672-d432-11c4-885a-EB1CdEc4Bb13.30356439-8d15-4f47-B133-010a37C19eBD.100.525a5B8e-512b-441A-a10B-72d218c370e5',
+    );
+  });
+
+  it.each<{ id: string; p: Record<string, string>; text: string }>([
+    {
+      id: 'wannads',
+      p: { subId: 'u@example.com', transId: 'T1', reward: '120', status: '1' },
+      text: 'u@example.comT1120KEY',
+    },
+    {
+      id: 'playtime',
+      p: {
+        trans_uuid: 'tr',
+        user_uuid: 'u@example.com',
+        currency: 'gold',
+        coin_amount: '50',
+        device_id: 'd',
+        sdk_app_id: 'app',
+      },
+      text: 'tru@example.comgold50dappKEY',
+    },
+  ])('$id: the documented text to hash, in the documented order', ({ id, p, text }) => {
+    const s = partners[id].scheme;
+    if (s.kind !== 'digest') throw new Error(s.kind);
+    expect(s.message(p, 'KEY')).toBe(text);
+  });
+
+  it('BitLabs: the address to paste, as BitLabs fills it, with the key and the public URL of the settings', async () => {
+    const publicUrl = 'https://rewards.quizora.example';
+    const other = await startTestCloud({ publicUrl, partnerSecrets: { bitlabs: 'app-secret' } });
+    try {
+      const user = makeAccount(other);
+      const query = partners.bitlabs.template
+        .replace('[%USER:UID%]', encodeURIComponent(user))
+        .replace('[%TX%]', 'TX1')
+        .replace('[%VALUE:CURRENCY%]', '250')
+        .replace('[%VALUE:USD%]', '0.25')
+        .replace('[%TYPE%]', 'COMPLETE')
+        .replace('[%REF%]', '');
+      const called = `${publicUrl}/partners/bitlabs/postback?${query}`;
+      const { createHmac } = await import('node:crypto');
+      const hash = createHmac('sha1', 'app-secret').update(called).digest('hex');
+      const path = `/partners/bitlabs/postback?${query}`;
+      const res = await other.fetch(`${path}&hash=${hash}`);
+      expect([res.status, await res.text()]).toEqual([200, 'OK']);
+      expect(balances(other, user).gold).toBe(250);
+      // an altered one credits nothing
+      expect((await other.fetch(`${path.replace('val=250', 'val=2500')}&hash=${hash}`)).status).toBe(403);
+      // a reconciliation has its own transaction id and names the completed one in "ref"
+      const back = query
+        .replace('tx=TX1', 'tx=TX2')
+        .replace('type=COMPLETE', 'type=RECONCILIATION')
+        .replace('ref=', 'ref=TX1');
+      const backHash = createHmac('sha1', 'app-secret')
+        .update(`${publicUrl}/partners/bitlabs/postback?${back}`)
+        .digest('hex');
+      expect((await other.fetch(`/partners/bitlabs/postback?${back}&hash=${backHash}`)).status).toBe(200);
+      expect(balances(other, user).gold).toBe(0);
+      expect(auditOf(other)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('AdGate with its allow-list on takes callbacks from its published address only', async () => {
+    const adgate = partners.adgate;
+    const published = await startTestCloud({ partnerAllowlists: { adgate: 'published' } });
+    try {
+      const user = makeAccount(published);
+      const res = await send(postback(adgate, { user, tx: 'A1', amount: 40 }, {}, published));
+      expect(res.status).toBe(403);
+      expect(callbackLog(published.store, { limit: 1 })[0]).toMatchObject({
+        partner: 'adgate',
+        verdict: 'refused',
+      });
+      expect(balances(published, user).gold).toBe(0);
+    } finally {
+      await published.close();
+    }
+    const listed = await startTestCloud({ partnerAllowlists: { adgate: ['127.0.0.0/8'] } });
+    try {
+      const user = makeAccount(listed);
+      expect((await send(postback(adgate, { user, tx: 'A2', amount: 40 }, {}, listed))).status).toBe(200);
+      expect(balances(listed, user).gold).toBe(40);
+    } finally {
+      await listed.close();
+    }
   });
 });
 
@@ -242,21 +418,25 @@ describe('partner stand-ins', () => {
     expect((await cloud.fetch('/standins/walls/nowhere/')).status).toBe(404);
   });
 
-  it.each(['pubscale', 'playtime', 'pollfish'])('the %s SDK stand-in completes and reverses', async (id) => {
-    const user = makeAccount(cloud);
-    const res = await cloud.fetch(`/standins/partners/${id}/complete`, {
-      body: { userId: user, amount: 90 },
-    });
-    const body = (await res.json()) as { transactionId: string; status: number };
-    expect([res.status, body.status, gold(user)]).toEqual([200, 200, 90]);
-    const rev = await cloud.fetch(`/standins/partners/${id}/reverse`, {
-      body: { transactionId: body.transactionId },
-    });
-    expect([rev.status, gold(user)]).toEqual([200, 0]);
-    expect((await cloud.fetch(`/standins/partners/${id}/complete`, { body: { amount: 5 } })).status).toBe(
-      400,
-    );
-  });
+  it.each(['pubscale', 'playtime', 'pollfish'])(
+    'the %s SDK stand-in completes (and reverses where it can)',
+    async (id) => {
+      const user = makeAccount(cloud);
+      const res = await cloud.fetch(`/standins/partners/${id}/complete`, {
+        body: { userId: user, amount: 90 },
+      });
+      const body = (await res.json()) as { transactionId: string; status: number };
+      expect([res.status, body.status, gold(user)]).toEqual([200, 200, 90]);
+      const rev = await cloud.fetch(`/standins/partners/${id}/reverse`, {
+        body: { transactionId: body.transactionId },
+      });
+      const reverses = partners[id].marks.reversal !== null;
+      expect([rev.status, gold(user)]).toEqual(reverses ? [200, 0] : [400, 90]);
+      expect((await cloud.fetch(`/standins/partners/${id}/complete`, { body: { amount: 5 } })).status).toBe(
+        400,
+      );
+    },
+  );
 
   it('leaves every balance equal to its ledger', () => {
     expect(auditOf(cloud)).toEqual([]);

@@ -4,7 +4,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { callOnFirestore, creditOnFirestore } from '../../src/firebase/backend';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
-import { readPostback, signPostback } from '../../src/partners/adapter';
+import { callbackUrl, readPostback, standinParams } from '../../src/partners/adapter';
 import { bitlabs } from '../../src/partners/bitlabs';
 import { loadSettings } from '../../src/settings';
 import { creationDoc } from '../fixtures/account';
@@ -115,17 +115,12 @@ describe('functions on Firestore', () => {
 
 describe('partner callbacks on Firestore', () => {
   const secret = 'bitlabs-test-key';
-  const postback = (email: string, tx: string, amount = '250', more: Record<string, string> = {}) => {
-    const p: Record<string, string> = {
-      [bitlabs.keys.user]: email,
-      [bitlabs.keys.transaction]: tx,
-      [bitlabs.keys.amount]: amount,
-      ...bitlabs.marks.credit,
-      ...more,
-    };
-    p[bitlabs.keys.signature] = signPostback(bitlabs, secret, p);
-    const r = readPostback(bitlabs, secret, p, Date.now());
-    if (!r.ok) throw new Error(r.reason);
+  const postback = (email: string, tx: string, amount = '250') => {
+    const p = standinParams(bitlabs, { user: email, transaction: tx, amount: Number(amount) }, 'credit');
+    const url = callbackUrl(bitlabs, secret, 'https://functions.example/partnerPostback/bitlabs', p);
+    const params = Object.fromEntries(new URL(url).searchParams);
+    const r = readPostback(bitlabs, secret, { params, url, token: null }, Date.now());
+    if (r.ok !== true) throw new Error(r.ok === false ? r.reason : 'ignored');
     return r.event;
   };
 

@@ -11,6 +11,7 @@ let shared: PartnerSdkDevice<AdjoeInitOptions> | null = null;
 export function adjoeDevice(): PartnerSdkDevice<AdjoeInitOptions> {
   shared ??= new PartnerSdkDevice<AdjoeInitOptions>({
     partner: 'playtime',
+    chargebacks: false,
     name: 'adjoe Playtime',
     offers: [
       { offerId: 'pt-merge-farm', title: 'Merge Farm', detail: 'Play 10 minutes', amount: 2_000 },

@@ -144,31 +144,33 @@ export default function PartnerPanel({
                     >
                       {c.reversed ? 'Reversed' : 'Credited'} · {c.transactionId}
                     </span>
-                    <button
-                      type="button"
-                      disabled={busy || c.reversed}
-                      onClick={() => {
-                        setBusy(true);
-                        device
-                          .reverse(c.transactionId)
-                          .catch((err) => console.log(err))
-                          .finally(() => setBusy(false));
-                      }}
-                      style={{
-                        height: 28,
-                        padding: '0 12px',
-                        border: `1px solid ${look.accent}`,
-                        borderRadius: 14,
-                        background: '#fff',
-                        color: look.accent,
-                        fontWeight: 700,
-                        fontSize: 12,
-                        cursor: busy || c.reversed ? 'default' : 'pointer',
-                        opacity: busy || c.reversed ? 0.5 : 1,
-                      }}
-                    >
-                      Reverse
-                    </button>
+                    {device.config.chargebacks && (
+                      <button
+                        type="button"
+                        disabled={busy || c.reversed}
+                        onClick={() => {
+                          setBusy(true);
+                          device
+                            .reverse(c.transactionId)
+                            .catch((err) => console.log(err))
+                            .finally(() => setBusy(false));
+                        }}
+                        style={{
+                          height: 28,
+                          padding: '0 12px',
+                          border: `1px solid ${look.accent}`,
+                          borderRadius: 14,
+                          background: '#fff',
+                          color: look.accent,
+                          fontWeight: 700,
+                          fontSize: 12,
+                          cursor: busy || c.reversed ? 'default' : 'pointer',
+                          opacity: busy || c.reversed ? 0.5 : 1,
+                        }}
+                      >
+                        Reverse
+                      </button>
+                    )}
                   </div>
                 ))}
             </div>

@@ -5,6 +5,7 @@ import { PartnerSdkDevice, type StandinPoster } from './partner_sdk_device';
 function sdk(post: StandinPoster, storage = memoryStorage()) {
   return new PartnerSdkDevice<{ key: string; user: string }>({
     partner: 'pubscale',
+    chargebacks: true,
     name: 'Pubscale',
     offers: [{ offerId: 'o1', title: 'Install', detail: 'Level 5', amount: 50_000 }],
     userIdOf: (init) => init.user,

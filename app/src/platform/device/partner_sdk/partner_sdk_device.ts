@@ -70,6 +70,8 @@ export interface PartnerSdkConfig<Init> {
   partner: string;
   /** the SDK's name in errors and the panel */
   name: string;
+  /** the partner's server sends chargebacks (Pubscale and adjoe document none) */
+  chargebacks: boolean;
   offers: readonly PartnerOffer[];
   /** the user id the partner credits, out of the initialisation values */
   userIdOf: (init: Init) => string | null;
@@ -218,6 +220,7 @@ export class PartnerSdkDevice<Init> {
   async reverse(transactionId: string): Promise<string> {
     const credit = this.current.credits.find((c) => c.transactionId === transactionId);
     if (!credit) throw new Error(`${this.config.name} credited no transaction ${transactionId}`);
+    if (!this.config.chargebacks) throw new Error(`${this.config.name} sends no chargebacks`);
     const answer = await this.post(
       this.config.partner,
       { transactionId, userId: this.userId() ?? undefined },

@@ -13,6 +13,7 @@ let shared: PartnerSdkDevice<PollfishInitOptions> | null = null;
 export function pollfishDevice(): PartnerSdkDevice<PollfishInitOptions> {
   shared ??= new PartnerSdkDevice<PollfishInitOptions>({
     partner: 'pollfish',
+    chargebacks: true,
     name: 'Pollfish',
     offers: [
       {

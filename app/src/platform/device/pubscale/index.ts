@@ -11,6 +11,7 @@ let shared: PartnerSdkDevice<PubscaleInitOptions> | null = null;
 export function pubscaleDevice(): PartnerSdkDevice<PubscaleInitOptions> {
   shared ??= new PartnerSdkDevice<PubscaleInitOptions>({
     partner: 'pubscale',
+    chargebacks: false,
     name: 'Pubscale',
     offers: [
       { offerId: 'ps-install-ludo', title: 'Install Ludo Stars', detail: 'Reach level 5', amount: 50_000 },
