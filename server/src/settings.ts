@@ -72,8 +72,6 @@ export interface Settings {
    * partner id is added as the last path segment; null: this cloud's own endpoints
    */
   standinCallbacks: { adNetwork: string | null; partnerPostback: string | null };
-  /** a reward callback whose timestamp is older than this many seconds is refused */
-  adRewardMaxAgeSeconds: number;
   /** rewarded videos credited per user and UTC day */
   adRewardDailyCap: number;
   /** tickets one completed video credits */
@@ -308,7 +306,6 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
       adNetwork: httpsOrLocalUrl('QUIZORA_STANDIN_ADNETWORK_URL', env('QUIZORA_STANDIN_ADNETWORK_URL')),
       partnerPostback: httpsOrLocalUrl('QUIZORA_STANDIN_POSTBACK_URL', env('QUIZORA_STANDIN_POSTBACK_URL')),
     },
-    adRewardMaxAgeSeconds: intEnv('QUIZORA_AD_REWARD_MAX_AGE', 600, 1, 86_400),
     adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
     adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),
     referralSignupCash: realEnv('QUIZORA_REFERRAL_SIGNUP_CASH', 0.1, 0, 1000),

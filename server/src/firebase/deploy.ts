@@ -12,7 +12,6 @@ import {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { keyUsed, ledgerKey } from '../ledger';
 import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
@@ -28,7 +27,7 @@ import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
 import { giveStarterOffersOnFirestore } from './starterOffers';
-import { fromFirestore, runFirestoreTransaction } from './tx';
+import { fromFirestore } from './tx';
 
 // The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
 // functions, the partners' and the ad network's callbacks and the leaderboard's copy, each
@@ -89,10 +88,6 @@ export const adnetworkReward = onRequest({ secrets: [adNetworkSecret] }, async (
   if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
   const r = readAdReward(read.params, adNetworkSecret.value(), settings(), Date.now());
   if (!r.ok) return void res.status(r.status).json({ ok: false, reason: r.reason });
-  const key = ledgerKey(r.event.source, r.event.transactionId);
-  if (!r.fresh && !(await runFirestoreTransaction(db, (tx) => keyUsed(tx, key)))) {
-    return void res.status(403).json({ ok: false, reason: 'stale timestamp' });
-  }
   try {
     res.json({ ok: true, outcome: await creditOnFirestore(db, r.event) });
   } catch (e) {
@@ -101,14 +96,18 @@ export const adnetworkReward = onRequest({ secrets: [adNetworkSecret] }, async (
   }
 });
 
-/** The address as the partner called it: QUIZORA_PUBLIC_URL (this function's address) and the path. */
-function calledUrl(req: { url: string; originalUrl?: string; headers: Record<string, unknown> }): string {
+/**
+ * The address as the partner called it: QUIZORA_PUBLIC_URL (this function's own address, which
+ * the platform strips from the path it passes on) and the path. The emulator's address is known.
+ */
+function calledUrl(req: { url: string; headers: Record<string, unknown> }): string {
   const configured = settings().publicUrl;
   if (configured) return `${configured.replace(/\/+$/, '')}${req.url}`;
-  const proto = String(req.headers['x-forwarded-proto'] ?? 'http')
-    .split(',')[0]
-    .trim();
-  return `${proto}://${String(req.headers.host ?? '')}${req.originalUrl ?? req.url}`;
+  if (process.env.FUNCTIONS_EMULATOR === 'true') {
+    const region = process.env.FUNCTION_REGION ?? 'us-central1';
+    return `http://${String(req.headers.host ?? '')}/${process.env.GCLOUD_PROJECT}/${region}/partnerPostback${req.url}`;
+  }
+  return `https://${String(req.headers.host ?? '')}/partnerPostback${req.url}`;
 }
 
 /** One postback endpoint for every partner: /partnerPostback/<partner>[/<path token>]. */

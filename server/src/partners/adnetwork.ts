@@ -1,38 +1,62 @@
+import { createHash } from 'node:crypto';
 import type { Settings } from '../settings';
 import type { CreditEvent } from './credit';
-import { hmacHex, signatureMatches, sortedParams } from './signature';
+import { signatureMatches } from './signature';
 
-// The ad network's server-to-server reward callback for a completed rewarded video.
+// The ad network's server-to-server reward callback for a completed rewarded video. Follows
+// https://developer.digitalturbine.com/hc/en-us/articles/360010867817-Server-Side-Rewarding: a GET
+// with uid, amount, currency_name, currency_id, _trans_id_ and pub0..pub9, signed by
+// sid = sha1(security_token + uid + amount + _trans_id_ + pub0 + pub1 + ...) in hex; an HTTP 200
+// ends its retries. pub0 carries the ad unit the app showed.
 
 export const AD_NETWORK = 'adnetwork';
 
-/** The callback's parameter names; every parameter but the signature is signed. */
+/** The callback's parameter names. */
 export const adRewardKeys = {
-  user: 'user_id',
-  adUnit: 'ad_unit',
-  reward: 'reward',
-  transaction: 'transaction_id',
-  timestamp: 'timestamp',
-  signature: 'signature',
+  user: 'uid',
+  reward: 'amount',
+  currencyName: 'currency_name',
+  currencyId: 'currency_id',
+  transaction: '_trans_id_',
+  adUnit: 'pub0',
+  signature: 'sid',
 } as const;
 
-/** HMAC-SHA256, hex, over every other parameter sorted by name as "a=1&b=2". */
+/** The custom parameters, in the order the signature takes them. */
+export const CUSTOM_KEYS = [
+  'pub0',
+  'pub1',
+  'pub2',
+  'pub3',
+  'pub4',
+  'pub5',
+  'pub6',
+  'pub7',
+  'pub8',
+  'pub9',
+] as const;
+
+/** The network's signature of a callback's parameters. */
 export function signAdReward(secret: string, params: Record<string, string>): string {
-  return hmacHex(secret, sortedParams(params, adRewardKeys.signature));
+  const K = adRewardKeys;
+  const custom = CUSTOM_KEYS.map((k) => params[k] ?? '').join('');
+  return createHash('sha1')
+    .update(
+      `${secret}${params[K.user] ?? ''}${params[K.reward] ?? ''}${params[K.transaction] ?? ''}${custom}`,
+      'utf8',
+    )
+    .digest('hex');
 }
 
-/** How far a callback's clock may run ahead of ours before it counts as forged. */
-const FUTURE_SKEW_S = 60;
-
 export type AdRewardReading =
-  { ok: true; event: CreditEvent; fresh: boolean } | { ok: false; status: 400 | 403; reason: string };
+  | { ok: true; event: CreditEvent; custom: Record<string, string> }
+  | { ok: false; status: 400 | 403; reason: string };
 
 export const DAY_MS = 86_400_000;
 
 /**
- * Reads and checks one callback: the required parameters, then the signature. `fresh` is false
- * when the timestamp is older than the setting (or too far ahead): the caller refuses it unless
- * it repeats a transaction already credited.
+ * Reads and checks one callback: the required parameters, then the signature. The network sends
+ * no time, so a replay is told apart by its transaction id alone (it pays once).
  */
 export function readAdReward(
   params: Record<string, string>,
@@ -41,19 +65,23 @@ export function readAdReward(
   now: number,
 ): AdRewardReading {
   const K = adRewardKeys;
-  for (const k of [K.user, K.adUnit, K.transaction, K.timestamp, K.signature]) {
+  for (const k of [K.user, K.transaction, K.signature]) {
     if (!params[k]) return { ok: false, status: 400, reason: `missing "${k}"` };
   }
-  if (!/^\d{1,12}$/.test(params[K.timestamp]))
-    return { ok: false, status: 400, reason: '"timestamp" must be seconds' };
+  // The signed text has no separators: a whole amount and a UUID transaction keep a digit from
+  // moving between the fields (a new transaction id) under the same signature.
+  if (!/^[1-9]\d{0,11}$/.test(params[K.reward] ?? ''))
+    return { ok: false, status: 400, reason: `"${K.reward}" must be a whole number` };
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(params[K.transaction]))
+    return { ok: false, status: 400, reason: `"${K.transaction}" must be a UUID` };
   if (!signatureMatches(signAdReward(secret, params), params[K.signature])) {
     return { ok: false, status: 403, reason: 'bad signature' };
   }
-  const age = now / 1000 - Number(params[K.timestamp]);
-  const fresh = age <= settings.adRewardMaxAgeSeconds && age >= -FUTURE_SKEW_S;
+  const custom: Record<string, string> = {};
+  for (const k of CUSTOM_KEYS) if (params[k] !== undefined) custom[k] = params[k];
   return {
     ok: true,
-    fresh,
+    custom,
     event: {
       source: 'video',
       email: params[K.user],

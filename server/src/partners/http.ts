@@ -1,7 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { CloudContext } from '../context';
 import { remoteAddress } from '../http/respond';
-import { keyUsed, ledgerKey } from '../ledger';
 import { SettingsError } from '../settings';
 import { readPostback } from './adapter';
 import { AD_NETWORK, readAdReward } from './adnetwork';
@@ -122,10 +121,6 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
     const secret = partnerSecret(ctx.store, ctx.settings, AD_NETWORK);
     const r = readAdReward(read.params, secret, ctx.settings, ctx.now());
     if (!r.ok) return refuse(c, ctx, AD_NETWORK, where, r.status, r.reason);
-    // An old callback may still be a network's retry of one we took: that one answers success.
-    if (!r.fresh && !keyUsed(ctx.store, ledgerKey(r.event.source, r.event.transactionId))) {
-      return refuse(c, ctx, AD_NETWORK, where, 403, 'stale timestamp');
-    }
     const outcome = apply(ctx, where, r.event);
     if (outcome === null) return c.json({ ok: false, reason: 'internal error' }, 500);
     return c.json({ ok: true, outcome });

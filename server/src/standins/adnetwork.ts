@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { z } from 'zod';
 import type { CloudContext } from '../context';
 import { readBody } from '../http/respond';
+import { queryOf } from '../partners/adapter';
 import { AD_NETWORK, adRewardKeys as K, signAdReward } from '../partners/adnetwork';
 import { partnerSecret } from '../partners/signature';
 import { deliver, RETRY_DELAYS_MS } from './deliver';
@@ -19,16 +20,17 @@ export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
     const { userId, adUnit } = await readBody(c, RewardBody);
     const params: Record<string, string> = {
       [K.user]: userId,
-      [K.adUnit]: adUnit,
-      [K.reward]: String(ctx.settings.adRewardTickets),
+      [K.reward]: String(Math.max(1, ctx.settings.adRewardTickets)),
+      [K.currencyName]: 'Tickets',
+      [K.currencyId]: 'tickets',
       [K.transaction]: randomUUID(),
-      [K.timestamp]: String(Math.floor(ctx.now() / 1000)),
+      [K.adUnit]: adUnit,
     };
     params[K.signature] = signAdReward(partnerSecret(ctx.store, ctx.settings, AD_NETWORK), params);
     const endpoint =
       ctx.settings.standinCallbacks.adNetwork ?? `${ctx.selfUrl()}/partners/${AD_NETWORK}/reward`;
-    const url = `${endpoint}?${new URLSearchParams(params)}`;
-    const d = await deliver(url, RETRY_DELAYS_MS.slice(0, 3));
+    const url = `${endpoint}?${queryOf(params)}`;
+    const d = await deliver(url, RETRY_DELAYS_MS.slice(0, 3), 'non-2xx');
     return c.json({ transactionId: params[K.transaction], ...d }, d.status === 200 ? 200 : 502);
   });
 }

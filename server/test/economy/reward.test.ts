@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { paths } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entriesOf } from '../../src/ledger';
@@ -23,14 +24,15 @@ afterAll(() => cloud?.close());
 function signed(over: Record<string, string> = {}, email = 'nobody@example.com'): Record<string, string> {
   tx += 1;
   const p: Record<string, string> = {
-    user_id: email,
-    ad_unit: '1921014',
-    reward: '1',
-    transaction_id: `t-${tx}`,
-    timestamp: String(Math.floor(clock / 1000)),
+    uid: email,
+    amount: '1',
+    currency_name: 'Tickets',
+    currency_id: 'tickets',
+    _trans_id_: `00000000-0000-4000-8000-${String(tx).padStart(12, '0')}`,
+    pub0: '1921014',
     ...over,
   };
-  p.signature = signAdReward(partnerSecret(cloud.store, cloud.settings, 'adnetwork'), p);
+  p.sid = signAdReward(partnerSecret(cloud.store, cloud.settings, 'adnetwork'), p);
   return p;
 }
 
@@ -49,41 +51,44 @@ describe('reward callback', () => {
     expect(entriesOf(cloud.store, email).filter((e) => e.source === 'video')).toHaveLength(2);
   });
 
+  it("[PB1] follows the network's documented signature: sha1(key + uid + amount + _trans_id_ + pub0…pub9)", () => {
+    const p = { uid: 'u@example.com', amount: '5', _trans_id_: 'T', pub0: 'unit', pub2: 'x' };
+    expect(signAdReward('KEY', p)).toBe(createHash('sha1').update('KEYu@example.com5Tunitx').digest('hex'));
+  });
+
   it.each([
     {
       situation: 'a wrong signature',
-      make: (e: string) => ({ ...signed({}, e), signature: 'ab'.repeat(32) }),
+      make: (e: string) => ({ ...signed({}, e), sid: 'ab'.repeat(20) }),
       status: 403,
     },
-    { situation: 'no signature', make: (e: string) => ({ ...signed({}, e), signature: '' }), status: 400 },
+    { situation: 'no signature', make: (e: string) => ({ ...signed({}, e), sid: '' }), status: 400 },
     {
-      situation: 'a field changed after signing',
-      make: (e: string) => ({ ...signed({}, e), reward: '50' }),
+      situation: 'a custom parameter changed after signing',
+      make: (e: string) => ({ ...signed({}, e), pub0: '1921016' }),
       status: 403,
     },
     {
       situation: 'a user changed after signing',
-      make: (e: string) => ({ ...signed({}, 'other@example.com'), user_id: e }),
+      make: (e: string) => ({ ...signed({}, 'other@example.com'), uid: e }),
       status: 403,
     },
     {
-      situation: 'a timestamp older than ten minutes',
-      make: (e: string) => signed({ timestamp: String(Math.floor(clock / 1000) - 601) }, e),
-      status: 403,
+      situation: 'a digit moved from the amount into the transaction id (same signed text)',
+      make: (e: string) => {
+        const p = signed({ amount: '12' }, e);
+        return { ...p, amount: '1', _trans_id_: `2${p._trans_id_}` };
+      },
+      status: 400,
     },
     {
-      situation: 'a timestamp far in the future',
-      make: (e: string) => signed({ timestamp: String(Math.floor(clock / 1000) + 3600) }, e),
-      status: 403,
-    },
-    {
-      situation: 'a timestamp that is not seconds',
-      make: (e: string) => signed({ timestamp: '12:00' }, e),
+      situation: 'an amount that is no whole number',
+      make: (e: string) => signed({ amount: '1.5' }, e),
       status: 400,
     },
     {
       situation: 'a missing transaction id',
-      make: (e: string) => signed({ transaction_id: '' }, e),
+      make: (e: string) => signed({ _trans_id_: '' }, e),
       status: 400,
     },
   ])('[PB1] refuses $situation with $status and credits nothing', async ({ make, status }) => {
@@ -93,17 +98,10 @@ describe('reward callback', () => {
     expect(balances(cloud, email)).toMatchObject({ tickets: 30, adSeen: 0 });
   });
 
-  it('takes a callback nine minutes old', async () => {
-    const email = makeAccount(cloud);
-    const res = await callback(signed({ timestamp: String(Math.floor(clock / 1000) - 540) }, email));
-    expect(res.status).toBe(200);
-    expect(balances(cloud, email).tickets).toBe(31);
-  });
-
   it('refuses a parameter given twice, an oversized query and a malformed body, and keeps serving', async () => {
     const email = makeAccount(cloud);
     const p = new URLSearchParams(signed({}, email));
-    p.append('user_id', 'x@example.com');
+    p.append('uid', 'x@example.com');
     expect((await cloud.fetch(`/partners/adnetwork/reward?${p}`)).status).toBe(400);
     expect((await callback({ ...signed({}, email), pad: 'x'.repeat(9000) })).status).toBe(400);
     const bad = await cloud.fetch('/partners/adnetwork/reward', {

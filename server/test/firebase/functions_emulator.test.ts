@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { collections, paths, paypalPayoutList } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
@@ -87,7 +88,6 @@ function adReward(userId: string, transactionId: string, secret: string) {
     [K.adUnit]: '1921014',
     [K.reward]: '1',
     [K.transaction]: transactionId,
-    [K.timestamp]: String(Math.floor(Date.now() / 1000)),
   };
   params[K.signature] = signAdReward(secret, params);
   return `${fnUrl('adnetworkReward')}?${new URLSearchParams(params)}`;
@@ -118,9 +118,9 @@ describe('the functions on the Functions emulator', () => {
     const a = await account(0);
     const before = (await user(a.email)).tickets as number;
     const secret = env().functions.secrets[adNetworkSecretName];
-    const forged = await fetch(adReward(a.email, `tx-forged-${n}`, 'not-the-secret'));
+    const forged = await fetch(adReward(a.email, randomUUID(), 'not-the-secret'));
     expect(forged.status).toBe(403);
-    const url = adReward(a.email, `tx-${n}`, secret);
+    const url = adReward(a.email, randomUUID(), secret);
     const first = await fetch(url);
     expect(await first.json()).toEqual({ ok: true, outcome: 'credited' });
     const replay = await fetch(url);
