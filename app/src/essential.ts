@@ -3,6 +3,7 @@ import { signedInAccountRef } from '@/auth/session';
 import { type LocalVariables, localVariables } from '@/local_variables';
 import { type CloudApp, type DocumentSnapshot, defaultApp } from '@/platform/cloud';
 import { PackageInfo } from '@/platform/device/app_info';
+import { phoneDeviceId } from '@/platform/device/device_id';
 
 export { setTimeForEncryption } from '@/backend/encryption';
 
@@ -13,11 +14,14 @@ export interface EssentialDeps {
   buildNumber?: () => Promise<string>;
   vars?: LocalVariables;
   log?: (line: unknown) => void;
+  /** this phone's id ("" when it has none) */
+  deviceId?: () => Promise<string>;
 }
 
 function resolve(deps: EssentialDeps) {
   return {
     app: deps.app ?? defaultApp,
+    deviceId: deps.deviceId ?? (() => phoneDeviceId()),
     buildNumber: deps.buildNumber ?? (async () => (await PackageInfo.getInfo()).buildNumber),
     vars: deps.vars ?? localVariables,
     log: deps.log ?? ((line: unknown) => console.log(line)),
@@ -221,14 +225,23 @@ export async function setupFCM(deps: EssentialDeps = {}): Promise<void> {
 }
 
 /**
- * Reads the signed-in account's user document and its "androidId". The client binds no device
- * (it never learns a device id), so nothing follows from the value; a failing read fails the step.
+ * Reads the signed-in account's user document and its "androidId"; while it names no phone, this
+ * phone's id is written (the cloud takes it once, so an account stays bound to its first phone).
+ * A failing read fails the step; a refused write is logged and the start goes on.
  */
 export async function checkAndUpdateDeviceID(deps: EssentialDeps = {}): Promise<void> {
-  const { app } = resolve(deps);
+  const { app, deviceId, log } = resolve(deps);
   const cloud = app();
   const ref = signedInAccountRef(cloud);
   if (!ref) return;
   const snapshot = await ref.get();
-  void snapshot.get(userKeys.androidId);
+  const stored = snapshot.get(userKeys.androidId);
+  if (!snapshot.exists || (stored !== undefined && stored !== null && stored !== '')) return;
+  const id = await deviceId();
+  if (id === '') return;
+  try {
+    await ref.update({ [userKeys.androidId]: id });
+  } catch (err) {
+    log(err);
+  }
 }

@@ -38,10 +38,13 @@ interface StoredTypes {
  * `'zero'`: 0 whole or 0.0 real; `{text: n}`: a text of at most n characters; `{whole: [a, b]}`:
  * a whole number from a to b; `{link: n}`: an http(s) address of at most n characters;
  * `'callerUid'` / `'callerEmail'`: the writer's own; `'referCode'`: a referral code made from
- * the writer's e-mail; `'paymentMethod'`: a known method with a small map of payee texts.
+ * the writer's e-mail; `'paymentMethod'`: a known method with a small map of payee texts;
+ * `'deviceId'`: "" or the phone's device id (`deviceIdPattern`), written once: while the stored
+ * value is "" or missing; afterwards only the same value again.
  */
 export type ClientValue =
   | 'default'
+  | 'deviceId'
   | 'zero'
   | 'now'
   | 'callerUid'
@@ -123,6 +126,24 @@ export function defaultsOf<T extends FieldTable>(table: T): DefaultsOf<T> {
   ) as DefaultsOf<T>;
 }
 
+/**
+ * A device id as the phone reports it (Android's id is 16 hex digits; other platforms give a
+ * UUID): letters, digits and "-", 8 to 64 characters. A rules-language regular expression too.
+ */
+export const deviceIdPattern = '^[0-9A-Za-z-]{8,64}$';
+
+export function isDeviceId(v: unknown): v is string {
+  return typeof v === 'string' && new RegExp(deviceIdPattern).test(v);
+}
+
+/**
+ * The document id of a referral code's claim (`_referCodes/{id}`, written by the backend): the code
+ * with "%" and "/" escaped, since a code starts with any five characters of an e-mail address.
+ */
+export function referCodeClaimId(code: string): string {
+  return code.replaceAll('%', '%25').replaceAll('/', '%2F');
+}
+
 const openText = (max: number) => ({ create: { text: max }, createOptional: true, update: { text: max } });
 
 /** users/{email}, keyed by e-mail. Keys the document lacks read as the record's defaults. */
@@ -152,12 +173,13 @@ export const userFields = {
     default: 0,
     client: { create: 'default', update: { whole: [0, 150] } },
   },
+  /** the phone's device id, "" until the app binds the account to its phone (once) */
   androidId: {
     key: 'androidId',
     type: 'text',
     optional: true,
     default: '',
-    client: { create: 'default', update: 'default' },
+    client: { create: 'deviceId', update: 'deviceId' },
   },
   fcm: { key: 'fcm', type: 'text', optional: true, client: openText(4096) },
   referCode: { key: 'referCode', type: 'text', optional: true, client: { create: 'referCode' } },

@@ -1,4 +1,5 @@
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
+import { referCodeHolders } from './functions/referral';
 import { authorizeGet, authorizeQuery, authorizeWrite, type QueryGrant, type WriteClock } from './rules';
 import { type Caller, CloudError, type DocData, type Store, type StoredDoc, type WriteKind } from './types';
 
@@ -58,7 +59,9 @@ export function clientWrite(
   checkNotSystem(path);
   store.transaction((tx) => {
     const current = tx.get(path);
-    authorizeWrite(caller, kind, path, data, current?.data ?? null, clock);
+    authorizeWrite(caller, kind, path, data, current?.data ?? null, clock, {
+      referCodeHeld: (code, except) => referCodeHolders(tx, code).some((h) => h.path !== except),
+    });
     switch (kind) {
       case 'set':
         tx.set(path, data ?? {});

@@ -4,6 +4,7 @@ import { getRequestListener } from '@hono/node-server';
 import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
+import { deviceTrigger } from './functions/device';
 import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
 import { createHttpServer } from './http/clientErrors';
 import { mountConsole } from './http/console';
@@ -130,6 +131,7 @@ export async function startCloud(
     openLeaderboard(store);
     store.addTrigger(leaderboardTrigger(store));
     store.addTrigger(starterOffersTrigger(settings, now));
+    store.addTrigger(deviceTrigger(settings, now));
     let selfUrl = '';
     const google = googleVerification(settings, () => selfUrl);
     const warning = emulatorWarning(settings, google.emulator);

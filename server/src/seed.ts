@@ -11,6 +11,7 @@ import {
   Timestamp,
 } from '@quizora/contract';
 import { getRemoteConfig, remoteConfigPath } from './config';
+import { laterOnDevice } from './functions/device';
 import type { Settings } from './settings';
 import type { SqliteStore, WriteTrigger } from './store';
 import type { DocData, Tx } from './types';
@@ -66,8 +67,9 @@ export function checkOfferCatalogue(settings: Settings): void {
 
 /**
  * Gives the account of `email` the starter super offers of the catalogue, unless it already has
- * offers (offers are never deleted, so an account gets them once, also when its creation is seen
- * again or the account is re-created). Answers whether it gave them.
+ * offers (so an account gets them once, also when its creation is seen again or the account is
+ * re-created) or it is a later account on a phone another account named
+ * first. Answers whether it gave them.
  */
 export function giveStarterOffers(
   tx: Tx,
@@ -75,7 +77,8 @@ export function giveStarterOffers(
   email: string,
   at: number,
 ): boolean {
-  if (!tx.get(paths.user(email))) return false;
+  const user = tx.get(paths.user(email));
+  if (!user || laterOnDevice(tx, email, user.data)) return false;
   const collection = paths.superOffers(email);
   if (tx.query({ collection, where: [], limit: 1 }).length > 0) return false;
   // One millisecond apart, so the newest-first list shows the catalogue in its own order.

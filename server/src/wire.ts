@@ -3,8 +3,36 @@ import { CloudError, type DocData } from './types';
 
 // Turning what a client sent into server values; shared by the HTTP endpoints and the sockets.
 
-/** Decodes document data from the wire; a malformed tag is "invalid-argument". */
+// Field names Firestore keeps for itself ("__name__", and so "__proto__"); it refuses a write
+// naming one as a bad request, at any depth.
+const RESERVED_NAME = /^__.*__$/;
+
+function reservedName(v: unknown): string | null {
+  if (Array.isArray(v)) {
+    for (const x of v) {
+      const bad = reservedName(x);
+      if (bad !== null) return bad;
+    }
+    return null;
+  }
+  if (v === null || typeof v !== 'object') return null;
+  for (const [k, x] of Object.entries(v)) {
+    if (RESERVED_NAME.test(k)) return k;
+    const bad = reservedName(x);
+    if (bad !== null) return bad;
+  }
+  return null;
+}
+
+/**
+ * Decodes document data from the wire; a malformed tag, or a field name of the reserved form
+ * "__…__", is "invalid-argument".
+ */
 export function decodeData(wire: unknown): DocData {
+  const bad = reservedName(wire);
+  if (bad !== null) {
+    throw new CloudError('invalid-argument', `Field name "${bad.slice(0, 80)}" is reserved (__…__).`);
+  }
   try {
     return decodeMap(wire as WireMap, { keepDoubles: true }) as DocData;
   } catch (e) {

@@ -3,7 +3,15 @@ import { createTransactionDocument, createUsersRecordData } from '@/backend/sche
 import { Utils } from '@/Constants/utils';
 import { handleLinkNewAcc, handleLinkOldAcc } from '@/dynamicLink';
 import { localVariables } from '@/local_variables';
-import { AuthException, type CloudApp, defaultApp, type User, type UserCredential } from '@/platform/cloud';
+import {
+  AuthException,
+  type CloudApp,
+  defaultApp,
+  FirebaseException,
+  type User,
+  type UserCredential,
+} from '@/platform/cloud';
+import { phoneDeviceId } from '@/platform/device';
 import { userRefOf } from './session';
 
 export { currentUserEmail, currentUserReference, loggedIn, signOut } from './session';
@@ -35,22 +43,37 @@ export interface MaybeCreateUserDeps {
   random: () => number;
   handleLinkNewAcc: () => Promise<void>;
   handleLinkOldAcc: () => Promise<void>;
+  /** this phone's id ("" when it has none) */
+  deviceId: () => Promise<string>;
 }
 
 const defaults: MaybeCreateUserDeps = {
   app: defaultApp,
   now: Date.now,
   random: Math.random,
+  deviceId: () => phoneDeviceId(),
   handleLinkNewAcc: () => handleLinkNewAcc(),
   handleLinkOldAcc: () => handleLinkOldAcc(),
 };
 
+/** Creations tried with a fresh referral code when the cloud refuses one (another account's code). */
+const CREATE_ATTEMPTS = 3;
+
+/**
+ * The "androidId" a sign-in writes: this phone's id while the account names none yet (the cloud
+ * takes it once); nothing once it names one.
+ */
+function deviceIdToWrite(stored: unknown, phone: string): string | undefined {
+  return stored === undefined || stored === null || stored === '' ? phone : undefined;
+}
+
 /**
  * Runs after every successful sign-in. A new account gets its user document (30 tickets, a
- * referral code, …) and its payout document; an existing one gets only "androidId" "", "fcm"
- * (when this device has a push token) and "premiumUser" true. A locked account ("hacker" true)
- * answers 'locked' and nothing is written; otherwise the referral hand-off runs and it answers
- * 'home'. Read and write failures reach the caller. The caller shows the screen it answers.
+ * referral code, this phone's id, …) and its payout document; an existing one gets only "fcm"
+ * (when this device has a push token), "premiumUser" true and, while it names no phone yet,
+ * "androidId" (this phone's id, or ""). A locked account ("hacker" true) answers 'locked' and
+ * nothing is written; otherwise the referral hand-off runs and it answers 'home'. Read and write
+ * failures reach the caller. The caller shows the screen it answers.
  */
 export async function maybeCreateUser(
   user: User,
@@ -67,25 +90,38 @@ export async function maybeCreateUser(
   if (snapshot.exists) {
     localVariables.isAccountLocked = snapshot.get(userKeys.hacker) === true;
     if (localVariables.isAccountLocked) return 'locked';
-    await ref.update(createUsersRecordData({ androidId: '', fcm: localVariables.fcmToken }));
+    const androidId = deviceIdToWrite(snapshot.get(userKeys.androidId), await d.deviceId());
+    await ref.update(createUsersRecordData({ androidId, fcm: localVariables.fcmToken }));
     await d.handleLinkOldAcc();
     return 'home';
   }
 
-  await ref.set(
-    createUsersRecordData({
-      email,
-      // The access rules want both keys; an account without a name or photo gets "" (unset).
-      displayName: user.displayName ?? '',
-      photoUrl: user.photoURL ?? '',
-      uid: user.uid,
-      createdTime: new Date(d.now()),
-      referCode: makeReferCode(email, d.random),
-      fcm: localVariables.fcmToken,
-      // The starting balances and blanks the access rules insist on, from the shared contract.
-      ...startingValues,
-    }),
-  );
+  const androidId = await d.deviceId();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await ref.set(
+        createUsersRecordData({
+          email,
+          // The access rules want both keys; an account without a name or photo gets "" (unset).
+          displayName: user.displayName ?? '',
+          photoUrl: user.photoURL ?? '',
+          uid: user.uid,
+          createdTime: new Date(d.now()),
+          fcm: localVariables.fcmToken,
+          // The starting balances and blanks the access rules insist on, from the shared contract.
+          ...startingValues,
+          referCode: makeReferCode(email, d.random),
+          androidId,
+        }),
+      );
+      break;
+    } catch (e) {
+      // A code is random and another account may hold it already: the cloud refuses the
+      // creation, and another draw is tried.
+      const refused = e instanceof FirebaseException && e.code === 'permission-denied';
+      if (!refused || attempt >= CREATE_ATTEMPTS) throw e;
+    }
+  }
   await db.collection(collections.userTransactions).doc(email).set(createTransactionDocument());
   console.log('Moving to Register Page');
   await d.handleLinkNewAcc();

@@ -1,4 +1,4 @@
-import type { FunctionName } from '@quizora/contract';
+import { type FunctionName, paths, userKeys } from '@quizora/contract';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -12,6 +12,7 @@ import {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { bindDevice } from '../functions/device';
 import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
@@ -20,11 +21,13 @@ import { partners } from '../partners/index';
 import { checkOfferCatalogue } from '../seed';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
+import { callerAddress } from './address';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { messagingSender, topicMembership } from './messaging';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
+import { claimReferCode } from './referCodes';
 import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
 import { giveStarterOffersOnFirestore } from './starterOffers';
 import { fromFirestore } from './tx';
@@ -56,7 +59,7 @@ function callable(name: FunctionName) {
     try {
       return await callOnFirestore(
         name,
-        { db, settings: settings(), caller, ip: request.rawRequest.ip ?? '' },
+        { db, settings: settings(), caller, ip: callerAddress(request.rawRequest.headers) },
         request.data,
       );
     } catch (e) {
@@ -173,6 +176,29 @@ export const ledgerOpening = onDocumentCreated('users/{email}', enterAccount(ope
 
 /** A deleted account's closing entries. */
 export const ledgerClosing = onDocumentDeleted('users/{email}', enterAccount(closeAccountOnFirestore));
+
+/** A new account's referral code, claimed so no later account can take it. */
+export const referCodeClaim = onDocumentCreated('users/{email}', async (event) => {
+  if (!event.data) return;
+  const email = event.params.email;
+  await runFirestoreTransaction(db, (tx, random) => claimReferCode(tx, email, random), {
+    prefetch: [paths.user(email)],
+  });
+});
+
+/** The phone an account names first: registered, or (a later account on it) its starter offers withdrawn. */
+export const deviceBinding = onDocumentWritten('users/{email}', async (event) => {
+  const before = data(event.data?.before);
+  const after = data(event.data?.after);
+  if (!after || before?.[userKeys.androidId] === after[userKeys.androidId]) return;
+  const email = event.params.email;
+  const s = settings();
+  await runFirestoreTransaction(db, (tx) => {
+    // The document as it is now: the event may be late.
+    const now = tx.get(paths.user(email));
+    bindDevice(tx, s, email, before, now?.data ?? null, Date.now());
+  });
+});
 
 /** A new account's starter super offers (the catalogue of QUIZORA_OFFER_CATALOGUE). */
 export const starterOffers = onDocumentCreated('users/{email}', async (event) => {

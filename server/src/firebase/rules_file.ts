@@ -2,6 +2,7 @@ import {
   type ClientValue,
   collections,
   type DocFieldDef,
+  deviceIdPattern,
   type FieldTable,
   leaderboardLimit,
   paymentMethodIds,
@@ -9,6 +10,7 @@ import {
   userFields,
   userKeys,
 } from '@quizora/contract';
+import { REFER_CODES } from './referCodes';
 
 // firestore.rules, written from the same field tables as the local cloud's access rules, so a
 // field a client may write is declared once. `npm run firestore-rules` writes the file; a test
@@ -26,8 +28,11 @@ const typeGuard: Partial<Record<DocFieldDef['type'], string>> = {
   bool: 'is bool',
 };
 
-/** The rules expression that holds when `v` is a value a client may write as `value` into `field`. */
-function valueCheck(value: ClientValue, field: DocFieldDef, v: string): string {
+/**
+ * The rules expression that holds when `v` is a value a client may write as `value` into `field`
+ * when it makes the document (`create`) or changes the field afterwards (`update`).
+ */
+function valueCheck(value: ClientValue, field: DocFieldDef, v: string, when: 'create' | 'update'): string {
   if (typeof value === 'object') {
     if ('text' in value) return `${v} is string && ${v}.size() <= ${value.text}`;
     if ('whole' in value) return `${v} is int && ${v} >= ${value.whole[0]} && ${v} <= ${value.whole[1]}`;
@@ -51,6 +56,11 @@ function valueCheck(value: ClientValue, field: DocFieldDef, v: string): string {
       return `isReferCode(${v})`;
     case 'paymentMethod':
       return `isPaymentMethod(${v})`;
+    case 'deviceId':
+      // An update reaches here only when the value changes: from "" or missing, never from an id.
+      return when === 'create'
+        ? `isDeviceIdOrEmpty(${v})`
+        : `isDeviceIdOrEmpty(${v}) && (!(${lit(field.key)} in resource.data) || resource.data[${lit(field.key)}] == '')`;
   }
 }
 
@@ -69,8 +79,15 @@ function writeFunction(name: string, table: FieldTable, when: 'create' | 'update
     when === 'create' ? `d.keys().hasOnly(${list(keys)})` : `changed.hasOnly(${list(keys)})`,
     ...(required.length > 0 ? [`d.keys().hasAll(${list(required)})`] : []),
     ...rows.map(
-      (f) => `(!(${lit(f.key)} in ${present}) || (${valueCheck(f.client![when]!, f, `d[${lit(f.key)}]`)}))`,
+      (f) =>
+        `(!(${lit(f.key)} in ${present}) || (${valueCheck(f.client![when]!, f, `d[${lit(f.key)}]`, when)}))`,
     ),
+    // Firestore's diff sees 30 and 30.0 as one value, so a number's type is held apart here.
+    ...(when === 'update'
+      ? Object.values(table)
+          .filter((f) => f.type === 'whole' || f.type === 'real')
+          .map((f) => `keepsNumberType(d, ${lit(f.key)})`)
+      : []),
   ];
   const args = when === 'create' ? 'd' : 'd, changed';
   return `    function ${name}(${args}) {\n      return ${lines.join('\n        && ')};\n    }`;
@@ -155,6 +172,20 @@ service cloud.firestore {
     function emailPrefix() {
       return request.auth.token.email.size() >= 5 ? request.auth.token.email[0:5] : request.auth.token.email;
     }
+    function isDeviceIdOrEmpty(s) {
+      return s is string && (s == '' || s.matches('${deviceIdPattern}'));
+    }
+    function keepsNumberType(d, k) {
+      return !(k in resource.data) || !(k in d)
+        || ((d[k] is int) == (resource.data[k] is int) && (d[k] is float) == (resource.data[k] is float));
+    }
+    // A referral code another account holds (its claim, written by the functions) is not free.
+    function referCodeClaim(s) {
+      return /databases/$(database)/documents/${REFER_CODES}/$(s.replace('%', '%25').replace('/', '%2F'));
+    }
+    function isFreeReferCode(s) {
+      return !exists(referCodeClaim(s)) || get(referCodeClaim(s)).data.email == request.auth.token.email;
+    }
     function isReferCode(s) {
       return s is string && s.size() > emailPrefix().size() + 1
         && s[0:emailPrefix().size() + 1] == emailPrefix() + '@'
@@ -170,7 +201,8 @@ ${publicRead}
 
     match /${U}/{email} {
       allow get: if isOwner(email);
-      allow create: if isOwner(email) && isUserCreation(request.resource.data);
+      allow create: if isOwner(email) && isUserCreation(request.resource.data)
+        && isFreeReferCode(request.resource.data.${userKeys.referCode});
       allow update: if isOwner(email) && isUserUpdate(request.resource.data, changedKeys());
       // The app's user stream: the caller's own record by "UID"; signed out it asks for "" and gets nothing.
       allow list: if request.query.limit == 1

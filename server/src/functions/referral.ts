@@ -2,6 +2,7 @@ import { userKeys as K, paths } from '@quizora/contract';
 import { post } from '../ledger';
 import type { DocData, StoredDoc, Tx } from '../types';
 import { requireUnlocked, type SignedIn } from './common';
+import { laterOnDevice } from './device';
 
 /** How long after its first sign-in an account may still say who invited it. */
 export const REFERRAL_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -23,21 +24,26 @@ export interface ReferralClock {
 }
 
 /**
- * Why two accounts of one referral earn no bonus: one phone ("androidId" equal and known) or a
- * locked account. The referral itself stays recorded.
+ * Why two accounts of one referral earn no bonus: one phone ("androidId" equal and known), a
+ * friend who is a later account on a phone another account named first, or a locked account.
+ * The referral itself stays recorded.
  */
-export function bonusRefusal(friend: DocData, inviter: DocData): 'shared-device' | 'locked' | null {
-  if (friend[K.hacker] === true || inviter[K.hacker] === true) return 'locked';
-  const a = friend[K.androidId];
+export function bonusRefusal(tx: Tx, friend: StoredDoc, inviter: DocData): 'shared-device' | 'locked' | null {
+  if (friend.data[K.hacker] === true || inviter[K.hacker] === true) return 'locked';
+  const a = friend.data[K.androidId];
   if (typeof a === 'string' && a !== '' && a === inviter[K.androidId]) return 'shared-device';
+  if (laterOnDevice(tx, friend.path.slice('users/'.length), friend.data)) return 'shared-device';
   return null;
+}
+
+/** The user documents holding referral code `code` (at most `limit`). */
+export function referCodeHolders(tx: Tx, code: string, limit = 3): StoredDoc[] {
+  return tx.query({ collection: 'users', where: [{ field: K.referCode, op: '==', value: code }], limit });
 }
 
 /** The one other account holding `referCode`; null when none, or when several share it. */
 export function inviterOf(tx: Tx, referCode: string, friendPath: string): StoredDoc | null {
-  const holders = tx
-    .query({ collection: 'users', where: [{ field: K.referCode, op: '==', value: referCode }], limit: 3 })
-    .filter((h) => h.path !== friendPath);
+  const holders = referCodeHolders(tx, referCode).filter((h) => h.path !== friendPath);
   return holders.length === 1 ? holders[0] : null;
 }
 
@@ -50,7 +56,7 @@ export function payInviterBonus(tx: Tx, friendEmail: string, cash: number, now: 
   const code = friend?.data[K.referredBy];
   if (!friend || typeof code !== 'string' || code === '' || cash <= 0) return false;
   const inviter = inviterOf(tx, code, friend.path);
-  if (!inviter || bonusRefusal(friend.data, inviter.data) !== null) return false;
+  if (!inviter || bonusRefusal(tx, friend, inviter.data) !== null) return false;
   const r = post(tx, {
     email: inviter.path.slice('users/'.length),
     source: 'referral',
@@ -84,16 +90,13 @@ export function registerReferral(
     return { recorded: false, reason: 'not-new' };
   }
   if (user.data[K.referCode] === referCode) return { recorded: false, reason: 'own-code' };
-  // Codes are random, so two accounts may share one; any other holder makes it a real invitation.
-  const holders = tx.query({
-    collection: 'users',
-    where: [{ field: K.referCode, op: '==', value: referCode }],
-    limit: 2,
-  });
+  // Accounts made before codes were kept unique may share one; any other holder makes it a real
+  // invitation.
+  const holders = referCodeHolders(tx, referCode, 2);
   if (!holders.some((h) => h.path !== user.path)) return { recorded: false, reason: 'unknown-code' };
   tx.update(user.path, { [K.referredBy]: referCode });
   const inviter = inviterOf(tx, referCode, user.path);
-  if (clock.signupCash && inviter && bonusRefusal(user.data, inviter.data) === null) {
+  if (clock.signupCash && inviter && bonusRefusal(tx, user, inviter.data) === null) {
     post(tx, {
       email: caller.email,
       source: 'referral',

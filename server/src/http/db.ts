@@ -1,4 +1,4 @@
-import { Query } from '@quizora/contract';
+import { isPlainObject, Query } from '@quizora/contract';
 import type { Hono } from 'hono';
 import { z } from 'zod';
 import { clientGet, clientQuery, clientWrite } from '../clientAccess';
@@ -11,7 +11,11 @@ const PathBody = z.object({ path: z.string().min(1) });
 /** Reads of one round trip at most (the app's start-up reads a handful). */
 export const MAX_BATCH_READS = 50;
 const PathsBody = z.object({ paths: z.array(z.string().min(1)).min(1).max(MAX_BATCH_READS) });
-const DataBody = z.object({ path: z.string().min(1), data: z.record(z.string(), z.any()) });
+// The data as sent: a record schema would rebuild the map and lose a "__proto__" key on the way.
+const DataBody = z.object({
+  path: z.string().min(1),
+  data: z.custom<Record<string, unknown>>(isPlainObject, { message: 'data must be a map' }),
+});
 const SetBody = DataBody.extend({ merge: z.boolean().optional() });
 
 /** /db/*: one-time document reads, writes and queries, each checked by the access rules. */

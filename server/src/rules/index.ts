@@ -1,9 +1,9 @@
 import { isCollectionPath, isDocumentPath, type Query } from '@quizora/contract';
 import { type Caller, CloudError, type DocData, type WriteKind } from '../types';
 import { matchPath } from './match';
-import { type Op, type RuleRequest, ruleTable, type WriteClock } from './table';
+import { type Op, type RuleLookup, type RuleRequest, ruleTable, type WriteClock } from './table';
 
-export { type Op, type RuleRow, ruleTable, type WriteClock } from './table';
+export { type Op, type RuleLookup, type RuleRow, ruleTable, type WriteClock } from './table';
 
 const verbs: Record<Op, string> = {
   get: 'read',
@@ -81,8 +81,9 @@ export function authorizeWrite(
   data: DocData | null,
   current: DocData | null,
   clock: WriteClock,
+  lookup?: RuleLookup,
 ): void {
   const op = writeOp(kind, current);
   if (!isDocumentPath(path)) deny(op, path, 'not a document path');
-  evaluate(op, { caller, path, data, current, query: null, clock });
+  evaluate(op, { caller, path, data, current, query: null, clock, lookup });
 }

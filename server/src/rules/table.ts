@@ -32,6 +32,13 @@ export interface RuleRequest {
   query: Query | null;
   /** the server's clock and the clock skew allowed in a written creation time (writes only) */
   clock: WriteClock | null;
+  /** what the write's transaction can look up beyond the document (writes only) */
+  lookup?: RuleLookup;
+}
+
+export interface RuleLookup {
+  /** whether a user document other than `except` holds referral code `code` */
+  referCodeHeld(code: string, except: string): boolean;
 }
 
 /**
@@ -73,13 +80,13 @@ interface WriteChecks {
  * (`create`: the fields not marked optional are required) or changes it afterwards (`update`).
  */
 function clientWrites(table: FieldTable, when: 'create' | 'update') {
-  return (caller: SignedIn, clock: WriteClock | null): WriteChecks => {
+  return (caller: SignedIn, clock: WriteClock | null, current: DocData | null): WriteChecks => {
     const fields: Record<string, Check> = {};
     const required: string[] = [];
     for (const f of Object.values(table)) {
       const value = f.client?.[when];
       if (value === undefined) continue;
-      fields[f.key] = clientValueCheck(value, f, caller, clock);
+      fields[f.key] = clientValueCheck(value, f, caller, clock, when === 'update' ? current : null);
       if (when === 'create' && !f.client?.createOptional) required.push(f.key);
     }
     return { fields, required };
@@ -88,15 +95,26 @@ function clientWrites(table: FieldTable, when: 'create' | 'update') {
 
 /** A write by the document's owner whose fields pass the table (built for the caller). */
 const ownerWrite =
-  (table: (who: SignedIn, clock: WriteClock | null) => WriteChecks) =>
+  (table: (who: SignedIn, clock: WriteClock | null, current: DocData | null) => WriteChecks) =>
   (req: RuleRequest): Verdict => {
     const who = owner(req);
     if (typeof who === 'string') return who;
-    const { fields, required } = table(who, req.clock);
+    const { fields, required } = table(who, req.clock, req.current);
     return checkFields(req.data ?? {}, fields, required) ?? true;
   };
 
-const createUser = ownerWrite(clientWrites(userFields, 'create'));
+const userCreationFields = ownerWrite(clientWrites(userFields, 'create'));
+
+/** An account's creation, whose referral code no other account may hold already. */
+function createUser(req: RuleRequest): Verdict {
+  const verdict = userCreationFields(req);
+  if (verdict !== true) return verdict;
+  const code = req.data?.[K.referCode];
+  if (typeof code === 'string' && req.lookup?.referCodeHeld(code, req.path)) {
+    return 'the referral code belongs to another account';
+  }
+  return true;
+}
 const updateUser = ownerWrite(clientWrites(userFields, 'update'));
 const createTransactions = ownerWrite(clientWrites(payoutDocumentFields, 'create'));
 const updateTransactions = ownerWrite(clientWrites(payoutDocumentFields, 'update'));

@@ -2,6 +2,7 @@ import {
   type ClientValue,
   type DocFieldDef,
   Double,
+  isDeviceId,
   isPlainObject,
   paymentMethodFault,
   paymentMethodIds,
@@ -131,12 +132,27 @@ export interface WriteClock {
   createdTimeSkewMs: number;
 }
 
-/** The check of what a client may write into `field`, for the writer `caller` at `clock`. */
+/**
+ * The device id slot: "" or a device id while none is stored (`stored` "" or missing), then only
+ * the stored id again, so an account stays bound to the first phone that named itself.
+ */
+export const deviceIdOnce =
+  (stored: Value | undefined): Check =>
+  (v) => {
+    if (stored !== undefined && stored !== '') return v === stored ? null : 'is already set';
+    return v === '' || isDeviceId(v) ? null : 'must be "" or a device id (8 to 64 letters, digits or "-")';
+  };
+
+/**
+ * The check of what a client may write into `field`, for the writer `caller` at `clock`; `current`
+ * is the document as it is (null: a creation).
+ */
 export function clientValueCheck(
   value: ClientValue,
   field: DocFieldDef,
   caller: { uid: string; email: string },
   clock: WriteClock | null,
+  current: Record<string, Value> | null = null,
 ): Check {
   if (typeof value === 'object') {
     if ('text' in value) return text(value.text);
@@ -160,5 +176,7 @@ export function clientValueCheck(
       return referCodeFor(caller.email);
     case 'paymentMethod':
       return paymentMethod;
+    case 'deviceId':
+      return deviceIdOnce(current && Object.hasOwn(current, field.key) ? current[field.key] : undefined);
   }
 }

@@ -5,6 +5,7 @@ export { Connectivity, type ConnectivityStatus, onConnectivityChanged } from './
 export { DeviceOverlays } from './DeviceOverlays';
 // The dev panel itself is imported from './dev_panel/DevPanel' where needed: it loads lazily.
 export { type DevPanelSection, registerDevPanelSection } from './dev_panel/sections';
+export { DeviceId, type DeviceIdPlugin, phoneDeviceId } from './device_id';
 export { Dns, type InternetAddress, lookup } from './dns';
 export { SocketException, UnavailableError } from './errors';
 export { getInstallReferrer, InstallReferrer } from './install_referrer';

@@ -33,6 +33,8 @@ export interface DeviceState {
   statusBarHeight: number;
   /** URL schemes of apps "installed" on the simulated phone (e.g. "fb", "tg") */
   launchableSchemes: string[];
+  /** the phone's id ("": made at its first use) */
+  deviceId: string;
 }
 
 export const DEFAULT_DEVICE_STATE: Readonly<DeviceState> = Object.freeze({
@@ -46,6 +48,7 @@ export const DEFAULT_DEVICE_STATE: Readonly<DeviceState> = Object.freeze({
   notificationPermission: 'granted',
   statusBarHeight: 24,
   launchableSchemes: [],
+  deviceId: '',
 });
 
 export interface ToastRecord {
@@ -126,6 +129,7 @@ function sanitize(s: DeviceState): DeviceState {
     launchableSchemes: Array.isArray(s.launchableSchemes)
       ? s.launchableSchemes.filter((x): x is string => typeof x === 'string')
       : [],
+    deviceId: typeof s.deviceId === 'string' && /^[0-9A-Za-z-]{8,64}$/.test(s.deviceId) ? s.deviceId : '',
   };
 }
 
