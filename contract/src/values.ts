@@ -160,18 +160,25 @@ export function encodeValue(value: unknown, hooks: CodecHooks<unknown> = {}): Wi
     for (const [k, v] of Object.entries(value)) {
       if (v === undefined) continue;
       if (k.startsWith('$')) needsWrap = true;
-      out[k] = encodeValue(v, hooks);
+      putField(out, k, encodeValue(v, hooks));
     }
     return needsWrap ? { $map: out } : out;
   }
   throw new WireFormatError(`unsupported object ${Object.prototype.toString.call(value)}`);
 }
 
+/** Sets `out[k]`; a "__proto__" key stays a plain field instead of swapping the prototype. */
+function putField<V>(out: Record<string, V>, k: string, value: V): void {
+  if (k === '__proto__') {
+    Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
+  } else out[k] = value;
+}
+
 export function encodeMap(map: Record<string, unknown>, hooks: CodecHooks<unknown> = {}): WireMap {
   const out: WireMap = {};
   for (const [k, v] of Object.entries(map)) {
     if (v === undefined) continue;
-    out[k] = encodeValue(v, hooks);
+    putField(out, k, encodeValue(v, hooks));
   }
   return out;
 }
@@ -227,11 +234,8 @@ export function decodeValue<R = RefValue>(wire: WireValue, hooks: CodecHooks<R> 
 function decodeEntries<R>(wire: WireMap, hooks: CodecHooks<R>): { [key: string]: Value } {
   const out: { [key: string]: Value } = {};
   for (const [k, v] of Object.entries(wire)) {
-    const value = decodeValue(v, hooks) as Value;
     // Assigning "__proto__" would swap the map's prototype (or drop the key); keep it a plain field.
-    if (k === '__proto__') {
-      Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
-    } else out[k] = value;
+    putField(out, k, decodeValue(v, hooks) as Value);
   }
   return out;
 }

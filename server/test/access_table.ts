@@ -1,4 +1,4 @@
-import { paths, type Query, Timestamp, type Value } from '@quizora/contract';
+import { Double, paths, type Query, Timestamp, type Value } from '@quizora/contract';
 import type { DocData } from '../src/types';
 import { creationDoc } from './fixtures/account';
 
@@ -31,8 +31,15 @@ export interface Row {
   who: 'me' | 'anon';
   /** "fresh": me has no documents yet; "account": me's documents exist (default) */
   setup?: 'fresh' | 'account';
+  /** fields me's user document holds besides the account's (with setup "account") */
+  userSeed?: DocData;
   request: (w: World) => Request;
   allowed: boolean;
+  /**
+   * How a refusal comes: by the rules (permission-denied, the default), or as a bad request
+   * before any rule runs (a field name Firestore keeps for itself, "__…__").
+   */
+  refusedAs?: 'invalid-argument';
 }
 
 export function creation(a: Account, more: DocData = {}): DocData {
@@ -571,13 +578,8 @@ export const accessRows: Row[] = [
     }),
     allowed: true,
   },
-  {
-    rule: 'AR6',
-    situation: 'androidId other than ""',
-    who: 'me',
-    request: (w) => ({ op: 'update', path: user(w.me), data: { androidId: 'a1b2c3' } }),
-    allowed: false,
-  },
+  ...deviceIdRows(),
+  ...numberTypeRows(),
   {
     rule: 'AR6',
     situation: 'premiumUser false',
@@ -1054,6 +1056,67 @@ function createdTimeRows(): Row[] {
 }
 
 /**
+ * The device id slot: "" or a device id (8 to 64 letters, digits or "-") at creation and while none
+ * is stored; once one is, only that one again.
+ */
+function deviceIdRows(): Row[] {
+  const stored = 'a1b2c3d4e5f60718';
+  const cases: [string, string, string, boolean][] = [
+    // [situation, stored, written, allowed]
+    ["the phone's id while none is stored", '', 'f00dfeedf00dfeed', true],
+    ['a UUID while none is stored', '', '6f1c2a9e-3b7d-4c55-9a0e-2d4b8f6e1a37', true],
+    ['"" while none is stored', '', '', true],
+    ['64 characters', '', 'a'.repeat(64), true],
+    ['65 characters', '', 'a'.repeat(65), false],
+    ['7 characters', '', 'a1b2c3d', false],
+    ['a "/" in it', '', 'a1b2c3d4/e5f6', false],
+    ['a number', '', 12345678 as unknown as string, false],
+    ['the stored id again', stored, stored, true],
+    ['another id over the stored one', stored, 'ffffeeeeddddcccc', false],
+    ['"" over the stored id', stored, '', false],
+  ];
+  const updates = cases.map(
+    ([situation, seed, written, allowed]): Row => ({
+      rule: 'AR6',
+      situation: `androidId: ${situation}`,
+      who: 'me',
+      userSeed: { androidId: seed },
+      request: (w) => ({ op: 'update', path: user(w.me), data: { androidId: written } }),
+      allowed,
+    }),
+  );
+  const creations: Row[] = (
+    [
+      ["the phone's id", 'f00dfeedf00dfeed', true],
+      ['an id with a space', 'f00d feed f00d', false],
+    ] as const
+  ).map(([situation, id, allowed]) => ({
+    rule: 'AR4',
+    situation: `creation with androidId ${situation}`,
+    who: 'me',
+    setup: 'fresh',
+    request: (w) => ({ op: 'set', path: user(w.me), data: creation(w.me, { androidId: id }) }),
+    allowed,
+  }));
+  return [...updates, ...creations];
+}
+
+/**
+ * A number written again with its value but the other type: Firestore's diff sees no change in
+ * 0 and -0.0, so its rules must look at the type themselves.
+ */
+function numberTypeRows(): Row[] {
+  return (['gold', 'tickets', 'adSeen', 'age'] as const).map((key) => ({
+    rule: 'AR6',
+    situation: `"${key}" written again as a real number of the same value`,
+    who: 'me',
+    userSeed: { [key]: 0 },
+    request: (w) => ({ op: 'update', path: user(w.me), data: { [key]: new Double(-0) } }),
+    allowed: false,
+  }));
+}
+
+/**
  * Field names that plain objects inherit: a table lookup that is not limited to own keys finds a
  * function under them (and lets the write through, or crashes on it).
  */
@@ -1066,10 +1129,20 @@ function inheritedNameRows(): Row[] {
     'toLocaleString',
     'toString',
     'constructor',
+    'prototype',
     '__defineGetter__',
     '__lookupGetter__',
+    '__proto__',
   ];
-  return names.flatMap((name): Row[] => [
+  return names.flatMap((name): Row[] =>
+    inheritedNameRowsOf(name).map((row) =>
+      /^__.*__$/.test(name) ? { ...row, refusedAs: 'invalid-argument' } : row,
+    ),
+  );
+}
+
+function inheritedNameRowsOf(name: string): Row[] {
+  return [
     {
       rule: 'AR4',
       situation: `creation with "${name}"`,
@@ -1107,13 +1180,13 @@ function inheritedNameRows(): Row[] {
       request: (w) => ({ op: 'update', path: tx(w.me), data: { paymentMethod: { id: 'UPI', [name]: {} } } }),
       allowed: false,
     },
-  ]);
+  ];
 }
 
 /** The documents of an existing account, as the server writes them (past the rules). */
-export function accountDocs(a: Account): [string, DocData][] {
+export function accountDocs(a: Account, userSeed: DocData = {}): [string, DocData][] {
   return [
-    [user(a), { ...creation(a), gold: 120, referLink: 'https://q.link/x' }],
+    [user(a), { ...creation(a), gold: 120, referLink: 'https://q.link/x', ...userSeed }],
     // A saved method: setting the document again would wipe it.
     [tx(a), { 'payment-pending': false, paymentMethod: paypal('Ann') }],
     [

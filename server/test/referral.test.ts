@@ -29,13 +29,15 @@ interface Account {
 /** A signed-in account whose user document was created the way the app creates it. */
 async function account(opts: { document?: boolean; referredBy?: string } = {}): Promise<Account> {
   seq += 1;
-  const email = `user${seq}@example.com`;
-  const s = await cloud.signIn(email, `User ${seq}`);
-  const referCode = `${email.slice(0, 5)}@${10_000 + seq}`;
+  // This account's number, fixed before the first await: accounts are made side by side.
+  const n = seq;
+  const email = `user${n}@example.com`;
+  const s = await cloud.signIn(email, `User ${n}`);
+  const referCode = `${email.slice(0, 5)}@${10_000 + n}`;
   if (opts.document !== false) {
-    const data = creationDoc(s.user, { Name: `User ${seq}`, referCode, createdAtMs: clock });
+    const data = creationDoc(s.user, { Name: `User ${n}`, referCode, createdAtMs: clock });
     const r = await cloud.db('set', { path: paths.user(email), data: encodeMap(data) }, s.idToken);
-    expect(r.status).toBe(200);
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
     if (opts.referredBy !== undefined) {
       // Only an operator (or an earlier call) could have set this; write it server-side.
       cloud.store.update(paths.user(email), { referredBy: opts.referredBy });

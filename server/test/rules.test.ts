@@ -1,5 +1,6 @@
 import { encodeMap, leaderboardPublicKeys, type Value } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocData } from '../src/types';
 import {
   type Account,
   accessRows,
@@ -21,9 +22,9 @@ async function account(email: string): Promise<Account> {
 }
 
 /** Documents an existing account has, written as the server would (past the rules). */
-function seedAccount(a: Account): void {
+function seedAccount(a: Account, userSeed?: DocData): void {
   cloud.store.transaction((t) => {
-    for (const [path, data] of accountDocs(a)) t.set(path, data);
+    for (const [path, data] of accountDocs(a, userSeed)) t.set(path, data);
   });
 }
 
@@ -64,7 +65,7 @@ describe('access rules', () => {
   )('%s', async (_, row) => {
     n += 1;
     const me = await account(`m${n}.ann@example.com`);
-    if ((row.setup ?? 'account') === 'account') seedAccount(me);
+    if ((row.setup ?? 'account') === 'account') seedAccount(me, row.userSeed);
     const request = row.request({ me, other });
     const target = request.op === 'query' ? request.query.collection : request.path;
     const writes = request.op === 'set' || request.op === 'update' || request.op === 'delete';
@@ -80,6 +81,10 @@ describe('access rules', () => {
           expect(encodeMap({ v: stored[k] }), k).toEqual(encodeMap({ v: v as Value }));
         }
       }
+    } else if (row.refusedAs === 'invalid-argument') {
+      expect(answer.status, JSON.stringify(answer.body)).toBe(400);
+      expect(answer.body.error.code).toBe('invalid-argument');
+      if (writes) expect(snapshot(target)).toBe(before);
     } else {
       expect(answer.status, JSON.stringify(answer.body)).toBe(403);
       expect(answer.body.error.code).toBe('permission-denied');

@@ -113,6 +113,8 @@ export interface UserDetail {
   offers: Record<string, unknown>[];
   payouts: PayoutView[];
   referrals: UserSummary[];
+  /** other accounts bound to this account's phone (same device id) */
+  sameDevice: UserSummary[];
   referredBy: string;
   audit: AuditEntry[];
 }

@@ -132,18 +132,22 @@ describe('sign-in against the local cloud', () => {
   }
 
   function deps(extra: Partial<MaybeCreateUserDeps> = {}): Partial<MaybeCreateUserDeps> {
+    // Each sign-in on a phone of its own, unless a test says otherwise.
+    const phone = `phone-${seq}-${Math.random().toString(16).slice(2, 10)}`;
     return {
       now: () => T0,
       random: () => 0.04821,
       handleLinkNewAcc: async () => {},
       handleLinkOldAcc: async () => {},
+      deviceId: async () => phone,
       ...extra,
     };
   }
 
-  function nextEmail(prefix = 'person'): string {
+  /** A fresh address; its first five characters (the referral code's prefix) are its own. */
+  function nextEmail(prefix?: string): string {
     seq += 1;
-    return `${prefix}${seq}@example.com`;
+    return prefix ? `${prefix}${seq}@example.com` : `u${seq}.person@example.com`;
   }
 
   async function signInAs(
@@ -171,7 +175,13 @@ describe('sign-in against the local cloud', () => {
     try {
       await onto(
         nav,
-        maybeCreateUser(user, deps({ handleLinkNewAcc: async () => void order.push('new-acc hand-off') })),
+        maybeCreateUser(
+          user,
+          deps({
+            handleLinkNewAcc: async () => void order.push('new-acc hand-off'),
+            deviceId: async () => 'f00dfeedf00dfeed',
+          }),
+        ),
       );
     } finally {
       log.mockRestore();
@@ -192,7 +202,7 @@ describe('sign-in against the local cloud', () => {
       adSeen: 0,
       age: 0,
       tickets: 30,
-      androidId: '',
+      androidId: 'f00dfeedf00dfeed',
       referredBy: '',
       storeRating: 'awaiting',
       userTitle: '',
@@ -217,12 +227,24 @@ describe('sign-in against the local cloud', () => {
     expect(doc && 'fcm' in doc).toBe(false);
   });
 
+  it('a code another account holds already is drawn again, and the creation goes through', async () => {
+    const app = await world.newApp();
+    const email = nextEmail('abcdef');
+    world.cloud.store.set('users/holder@example.com', { referCode: `${email.slice(0, 5)}@4821` });
+    const user = await signInAs(app, email);
+    const draws = [0.04821, 0.5];
+    const { nav, screens } = loginStack();
+    await onto(nav, maybeCreateUser(user, deps({ random: () => draws.shift() ?? 0.7 })));
+    expect(screens()).toEqual([HOME]);
+    expect(userDoc(email)?.referCode).toBe(`${email.slice(0, 5)}@50000`);
+  });
+
   describe('an existing account', () => {
-    async function existing(opts: { hacker?: unknown } = {}) {
+    async function existing(opts: { hacker?: unknown; androidId?: string } = {}) {
       const app = await world.newApp();
       const email = nextEmail();
       const user = await signInAs(app, email, 'Bo Chen');
-      await maybeCreateUser(user, deps());
+      await maybeCreateUser(user, deps({ deviceId: async () => opts.androidId ?? 'a1b2c3d4e5f60718' }));
       // Balances the backend has moved since.
       world.cloud.store.update(`users/${email}`, { gold: 1250, tickets: 7, cash: new Double(2.5) });
       if ('hacker' in opts) world.cloud.store.update(`users/${email}`, { hacker: opts.hacker as never });
@@ -231,32 +253,52 @@ describe('sign-in against the local cloud', () => {
     }
 
     it.each([
-      { situation: 'with a push token', fcmToken: 'fcm-token-2', keys: ['androidId', 'fcm', 'premiumUser'] },
-      { situation: 'without a push token', fcmToken: null, keys: ['androidId', 'premiumUser'] },
-    ])('$situation writes only $keys and keeps balances and referral code', async ({ fcmToken, keys }) => {
-      const { user, email, before } = await existing();
-      localVariables.fcmToken = fcmToken;
-      const handoffs: string[] = [];
-      const { nav, screens } = loginStack();
-      await onto(
-        nav,
-        maybeCreateUser(
-          user,
-          deps({
-            handleLinkOldAcc: async () => void handoffs.push('old'),
-            handleLinkNewAcc: async () => void handoffs.push('new'),
-          }),
-        ),
-      );
-      const writes = [...sentTo(world, '/db/set'), ...sentTo(world, '/db/update')];
-      expect(writes).toHaveLength(1);
-      expect(writes[0].path).toBe('/db/update');
-      expect(Object.keys((writes[0].body as { data: object }).data).sort()).toEqual(keys);
-      expect(userDoc(email)).toEqual({ ...before, ...(fcmToken ? { fcm: fcmToken } : {}) });
-      expect(handoffs).toEqual(['old']);
-      expect(screens()).toEqual([HOME]);
-      expect(localVariables.isAccountLocked).toBe(false);
-    });
+      {
+        situation: 'with a push token',
+        fcmToken: 'fcm-token-2',
+        stored: undefined,
+        keys: ['fcm', 'premiumUser'],
+      },
+      { situation: 'without a push token', fcmToken: null, stored: undefined, keys: ['premiumUser'] },
+      {
+        situation: 'naming no phone yet',
+        fcmToken: 'fcm-token-2',
+        stored: '',
+        keys: ['androidId', 'fcm', 'premiumUser'],
+      },
+    ])(
+      '$situation writes only $keys and keeps balances and referral code',
+      async ({ fcmToken, stored, keys }) => {
+        const { user, email, before } = await existing({ androidId: stored });
+        localVariables.fcmToken = fcmToken;
+        const handoffs: string[] = [];
+        const { nav, screens } = loginStack();
+        await onto(
+          nav,
+          maybeCreateUser(
+            user,
+            deps({
+              handleLinkOldAcc: async () => void handoffs.push('old'),
+              handleLinkNewAcc: async () => void handoffs.push('new'),
+              // Another phone than the one the account was made on.
+              deviceId: async () => '0f0f0f0f0f0f0f0f',
+            }),
+          ),
+        );
+        const writes = [...sentTo(world, '/db/set'), ...sentTo(world, '/db/update')];
+        expect(writes).toHaveLength(1);
+        expect(writes[0].path).toBe('/db/update');
+        expect(Object.keys((writes[0].body as { data: object }).data).sort()).toEqual(keys);
+        expect(userDoc(email)).toEqual({
+          ...before,
+          ...(fcmToken ? { fcm: fcmToken } : {}),
+          ...(stored === '' ? { androidId: '0f0f0f0f0f0f0f0f' } : {}),
+        });
+        expect(handoffs).toEqual(['old']);
+        expect(screens()).toEqual([HOME]);
+        expect(localVariables.isAccountLocked).toBe(false);
+      },
+    );
 
     it.each([
       { situation: '"hacker" true locks', hacker: true, locked: true },

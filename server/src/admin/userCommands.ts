@@ -1,4 +1,5 @@
-import { superOfferKeys as O, paths, superOfferStatus, userKeys as U } from '@quizora/contract';
+import { isDeviceId, superOfferKeys as O, paths, superOfferStatus, userKeys as U } from '@quizora/contract';
+import { accountsOnPhone } from '../operator/queries';
 import type { DocData } from '../types';
 import { show, showFields, table } from './format';
 import {
@@ -61,6 +62,39 @@ export const userCommands: Command[] = [
       ctx.out('');
       ctx.out(`Recent payouts (${payouts.length})`);
       if (payouts.length > 0) for (const l of payoutTable(payouts)) ctx.out(`  ${l}`);
+    },
+  },
+  {
+    name: 'device',
+    args: ['<email|device-id>'],
+    summary: "list the accounts on one phone: an account's (by e-mail) or a device id's",
+    options: {},
+    async run(ctx) {
+      const arg = ctx.positionals[0] ?? '';
+      const phone = await ctx.backend.read((tx) => {
+        let id = arg;
+        if (arg.includes('@')) {
+          const stored = requireDoc(tx, paths.user(email(arg)), 'user').data[U.androidId];
+          id = typeof stored === 'string' ? stored : '';
+          if (id === '') return null;
+        } else if (!isDeviceId(arg)) {
+          throw new UsageError('give an e-mail address or a device id (8 to 64 letters, digits or "-")');
+        }
+        return accountsOnPhone(tx, id);
+      });
+      if (!phone) return void ctx.out(`${arg} names no phone yet`);
+      ctx.out(
+        `Phone ${phone.deviceId}: ${phone.accounts.length} account(s), first named by ${phone.first ?? '(unknown)'}`,
+      );
+      const rows = phone.accounts.map((a) => [
+        a.email,
+        a.email === phone.first ? 'first' : '',
+        a.locked ? 'locked' : '',
+        show(a.gold),
+        show(a.cash),
+      ]);
+      if (rows.length > 0)
+        for (const l of table(['EMAIL', '', 'LOCK', 'GOLD', 'CASH'], rows)) ctx.out(`  ${l}`);
     },
   },
   {

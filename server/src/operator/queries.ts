@@ -12,6 +12,7 @@ import {
 import { payoutRows } from '../admin/payoutCommands';
 import { getRemoteConfig } from '../config';
 import { numberOf, plain } from '../functions/common';
+import { firstOnDevice } from '../functions/device';
 import { utcDayStart } from '../functions/payout';
 import { entriesOf } from '../ledger';
 import type { DocData, Tx } from '../types';
@@ -90,10 +91,29 @@ export function payoutViews(store: Tx, only?: string): PayoutView[] {
   });
 }
 
+/** The accounts bound to one phone's device id, and the one that named it first (null: unknown). */
+export interface DeviceAccounts {
+  deviceId: string;
+  first: string | null;
+  accounts: UserSummary[];
+}
+
+export function accountsOnPhone(store: Tx, deviceId: string): DeviceAccounts {
+  const accounts = store
+    .query({ collection: 'users', where: [{ field: U.androidId, op: '==', value: deviceId }] })
+    .map((d) => summaryOf(d.path.split('/')[1], d.data));
+  return { deviceId, first: firstOnDevice(store, deviceId), accounts };
+}
+
 export function userDetail(store: Tx, email: string) {
   const user = store.get(paths.user(email));
   if (!user) return null;
   const summary = summaryOf(email, user.data);
+  // Other accounts on this account's phone: one person may be holding several.
+  const sameDevice =
+    summary.androidId === ''
+      ? []
+      : accountsOnPhone(store, summary.androidId).accounts.filter((a) => a.email !== email);
   const offers = store
     .query({
       collection: paths.superOffers(email),
@@ -119,6 +139,7 @@ export function userDetail(store: Tx, email: string) {
     offers,
     payouts: payoutViews(store, email),
     referrals,
+    sameDevice,
     referredBy: typeof user.data[U.referredBy] === 'string' ? user.data[U.referredBy] : '',
     audit: auditEntries(store, { target: email }),
   };

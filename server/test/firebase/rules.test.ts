@@ -22,6 +22,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { firestoreRules } from '../../src/firebase/rules_file';
+import type { DocData } from '../../src/types';
 import { type Account, accessRows, accountDocs, type Request } from '../access_table';
 import { sdkData } from './sdk_values';
 
@@ -48,11 +49,11 @@ afterAll(async () => {
   await env?.cleanup();
 });
 
-async function seeded(email: string, uid: string): Promise<Account> {
+async function seeded(email: string, uid: string, userSeed?: DocData): Promise<Account> {
   const a = { email, uid, token: '' };
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    for (const [p, data] of accountDocs(a)) await setDoc(doc(db, p), sdkData(data));
+    for (const [p, data] of accountDocs(a, userSeed)) await setDoc(doc(db, p), sdkData(data));
   });
   return a;
 }
@@ -91,7 +92,7 @@ describe('firestore.rules', () => {
     const email = `m${n}.ann@example.com`;
     const me =
       (row.setup ?? 'account') === 'account'
-        ? await seeded(email, `uid-${n}`)
+        ? await seeded(email, `uid-${n}`, row.userSeed)
         : { email, uid: `uid-${n}`, token: '' };
     const ctx =
       row.who === 'me'

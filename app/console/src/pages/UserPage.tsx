@@ -35,6 +35,18 @@ const offerColumns: ColumnDef<Record<string, unknown>, unknown>[] = [
   { header: 'Since', accessorKey: 'timestamp', cell: (c) => when(c.row.original.timestamp as number) },
 ];
 
+const sameDeviceColumns: ColumnDef<UserSummary, unknown>[] = [
+  {
+    header: 'Account',
+    accessorKey: 'email',
+    cell: (c) => <a href={userHref(c.row.original.email)}>{c.row.original.email}</a>,
+  },
+  { header: 'Name', accessorKey: 'name' },
+  { header: 'Gold', accessorKey: 'gold' },
+  { header: 'Cash', accessorKey: 'cash' },
+  { header: 'Status', accessorKey: 'locked', cell: (c) => (c.row.original.locked ? 'Locked' : 'Active') },
+];
+
 const referralColumns: ColumnDef<UserSummary, unknown>[] = [
   {
     header: 'Friend',
@@ -132,6 +144,15 @@ export default function UserPage({ me, args }: PageProps) {
               columns={offerColumns}
               rowId={(o) => String(o.id)}
               empty="No super offers."
+            />
+            <h2>Same phone</h2>
+            <DataTable
+              data={d.sameDevice}
+              columns={sameDeviceColumns}
+              rowId={(a) => a.email}
+              empty={
+                d.summary.androidId ? 'No other account on this phone.' : 'This account names no phone yet.'
+              }
             />
             <h2>Referrals</h2>
             <DataTable
