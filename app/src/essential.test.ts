@@ -377,6 +377,35 @@ describe('the device check', () => {
     await expect(checkAndUpdateDeviceID({ app: () => app } satisfies EssentialDeps)).resolves.toBeUndefined();
   });
 
+  it.each([
+    {
+      situation: 'an account naming no phone gets this phone',
+      stored: '',
+      phone: 'a1b2c3d4e5f60718',
+      after: 'a1b2c3d4e5f60718',
+    },
+    { situation: 'a phone without an id writes nothing', stored: '', phone: '', after: '' },
+    {
+      situation: 'an account bound to another phone stays bound',
+      stored: 'ffffeeeeddddcccc',
+      phone: 'a1b2c3d4e5f60718',
+      after: 'ffffeeeeddddcccc',
+    },
+  ])('$situation', async ({ stored, phone, after }) => {
+    const app = await client();
+    const email = `bind.${stored || 'none'}.${phone || 'none'}@quizora.test`;
+    const tokens = await (
+      await cloud.fetch('/auth/google/token', { body: { email, displayName: 'B' } })
+    ).json();
+    const { GoogleAuthProvider } = await import('./platform/cloud');
+    await app.auth().signInWithCredential(GoogleAuthProvider.credential(tokens));
+    write(paths.user(email), { Email: email, androidId: stored });
+    const { lines, log } = quiet();
+    await checkAndUpdateDeviceID({ app: () => app, deviceId: async () => phone, log });
+    expect(cloud.store.get(paths.user(email))?.data.androidId).toBe(after);
+    expect(lines).toEqual([]);
+  });
+
   it('fails when the read fails, so the start-up can try again', async () => {
     const app = await client();
     const tokens = await (

@@ -58,7 +58,8 @@ describe('sign-in in the browser', () => {
         adSeen: 0,
         age: 0,
         country: 'Global',
-        androidId: '',
+        // The simulated phone's own id, made at its first use.
+        androidId: expect.stringMatching(/^[0-9a-f]{16}$/),
         referredBy: '',
         storeRating: 'awaiting',
         userTitle: '',
