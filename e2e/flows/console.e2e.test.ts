@@ -318,4 +318,36 @@ describe('operator console', () => {
       }
     }
   });
+
+  it("a user's page lists the other accounts on the same phone", async () => {
+    const phone = 'a1b2c3d4e5f60718';
+    const [first, later] = [uniqueEmail('phone-first'), uniqueEmail('phone-later')];
+    h.cloud.store.transaction((tx) => {
+      for (const [email, name] of [
+        [first, 'First Owner'],
+        [later, 'Second Account'],
+      ]) {
+        tx.set(paths.user(email), {
+          Email: email,
+          Name: name,
+          gold: 40,
+          tickets: 30,
+          cash: 0,
+          androidId: phone,
+        });
+      }
+    });
+    const viewer = await consoleAs(h.browser, 'viewer');
+    try {
+      await viewer.goto(`${h.url}/console/#/users/${encodeURIComponent(later)}`);
+      const section = viewer.getByRole('heading', { name: 'Same phone' });
+      await section.waitFor();
+      const table = viewer.locator('h2:has-text("Same phone") + *');
+      await expect.poll(() => table.textContent()).toContain(first);
+      expect(await table.textContent()).not.toContain(later);
+      await screenshot(viewer, 'console-user-same-phone');
+    } finally {
+      await closeConsole(viewer);
+    }
+  });
 });
