@@ -30,7 +30,7 @@ import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { claimReferCode } from './referCodes';
 import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
 import { giveStarterOffersOnFirestore } from './starterOffers';
-import { fromFirestore } from './tx';
+import { fromFirestore, runFirestoreTransaction } from './tx';
 
 // The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
 // functions, the partners' and the ad network's callbacks and the leaderboard's copy, each

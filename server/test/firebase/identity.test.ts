@@ -103,7 +103,10 @@ describe('referral codes on Firebase', () => {
 });
 
 describe('accounts and phones on Firebase', () => {
-  const phone = () => `phone-${stamp}-${(n += 1)}`;
+  const phone = () => {
+    n += 1;
+    return `phone-${stamp}-${n}`;
+  };
 
   it('[DV1][DV2] the first account registers its phone; a later one naming it loses its locked offers', async () => {
     const id = phone();
