@@ -121,7 +121,8 @@ export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets
   const adapter = Object.hasOwn(partners, named) ? partners[named] : undefined;
   if (!adapter) return void res.status(404).json({ ok: false, reason: 'no such partner' });
   const token = named === last ? null : last;
-  if (!addressAllowed(adapter, settings(), (req.ip ?? '').replace(/^::ffff:/, ''))) {
+  // The sender as Google's front end saw it: req.ip would take a caller-written X-Forwarded-For.
+  if (!addressAllowed(adapter, settings(), callerAddress(req.headers))) {
     return void res.status(403).json({ ok: false, reason: 'address not on the allow-list' });
   }
   const read = paramsOf(req);
