@@ -1,6 +1,6 @@
 import { type CSSProperties, Fragment, useEffect, useState, useSyncExternalStore } from 'react';
 import { deviceOverlays, deviceOverlaysRevision, subscribeDeviceOverlays } from './overlay_registry';
-import { type DeviceSimulator, deviceSimulator, type ToastRecord } from './simulator';
+import { type DeviceSimulator, deviceSimulator, type TabRecord, type ToastRecord } from './simulator';
 import { TOAST_MS } from './toast/web';
 
 function useSimulator(sim: DeviceSimulator): DeviceSimulator {
@@ -42,8 +42,8 @@ export function DeviceOverlays({ sim = deviceSimulator, setTimer = defaultTimer 
       )}
       {log.openTab && (
         <BrowserTabOverlay
-          url={log.openTab.url}
-          sameOrigin={log.openTab.sameOrigin}
+          tab={log.openTab}
+          top={sim.state.statusBarHeight}
           onClose={() => sim.record((l) => ({ ...l, openTab: null }))}
         />
       )}
@@ -134,16 +134,22 @@ const closeButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-function BrowserTabOverlay({
-  url,
-  sameOrigin,
-  onClose,
-}: {
-  url: string;
-  sameOrigin: boolean;
-  onClose: () => void;
-}) {
+/** Black on a light toolbar, white on a dark one. */
+function inkOn(color: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return '#fff';
+  const [r, g, b] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#000' : '#fff';
+}
+
+function BrowserTabOverlay({ tab, top, onClose }: { tab: TabRecord; top: number; onClose: () => void }) {
+  const { url, sameOrigin } = tab;
+  // The page's own title once it has loaded (a page of this origin); the host until then, as a
+  // browser shows it, and for pages of other sites, which the simulated phone does not load.
+  const [title, setTitle] = useState<string | null>(null);
   const host = new URL(url).host;
+  const toolbar = tab.toolbarColor ?? '#000000';
+  const heading = tab.showTitle === false ? host : title || host;
   return (
     <div
       style={{ ...overlay, background: '#fff' }}
@@ -156,16 +162,29 @@ function BrowserTabOverlay({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          padding: '28px 8px 8px',
-          background: '#000',
-          color: '#fff',
+          // the toolbar's colour reaches under the phone's status bar
+          padding: `${top + 4}px 8px 8px`,
+          background: toolbar,
+          color: inkOn(toolbar),
         }}
+        data-testid="browser-tab-toolbar"
       >
         <button type="button" style={closeButton} onClick={onClose} aria-label="Close tab">
           ✕
         </button>
         <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ fontSize: 14, fontWeight: 600 }}>{host}</div>
+          <div
+            data-testid="browser-tab-title"
+            style={{
+              fontSize: 14,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {heading}
+          </div>
           <div
             style={{
               fontSize: 12,
@@ -181,7 +200,18 @@ function BrowserTabOverlay({
         </div>
       </div>
       {sameOrigin ? (
-        <iframe title={url} src={url} style={{ flex: 1, border: 0, width: '100%' }} />
+        <iframe
+          title={heading}
+          src={url}
+          style={{ flex: 1, border: 0, width: '100%' }}
+          onLoad={(e) => {
+            try {
+              setTitle(e.currentTarget.contentDocument?.title.trim() || null);
+            } catch {
+              setTitle(null);
+            }
+          }}
+        />
       ) : (
         <div
           style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
