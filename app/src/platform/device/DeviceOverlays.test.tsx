@@ -55,6 +55,7 @@ describe('device overlays', () => {
     let finished = 0;
     await tab.addListener('browserFinished', () => finished++);
     await act(() => tab.open({ url: 'https://offers.example.net/wall?user=a%40b.c' }));
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab-url').textContent).toBe(
       'https://offers.example.net/wall?user=a%40b.c',
     );
@@ -70,12 +71,15 @@ describe('device overlays', () => {
     await act(() =>
       tab.open({ url: 'https://offers.example.net/wall', toolbarColor: '#2196F3', showTitle: true }),
     );
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab-toolbar').style.background).toBe('rgb(33, 150, 243)');
     // another site's page is not loaded: its host stands for the title
     expect(screen.getByTestId('browser-tab-title').textContent).toBe('offers.example.net');
     await act(() => tab.close());
 
     await act(() => tab.open({ url: `${location.origin}/standins/walls/cpx` }));
+
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab-toolbar').style.background).toBe('rgb(0, 0, 0)');
     expect(screen.getByTestId('browser-tab-title').textContent).toBe(location.host);
     const frame = screen.getByTestId('browser-tab').querySelector('iframe');
@@ -91,6 +95,7 @@ describe('device overlays', () => {
     render(<DeviceOverlays sim={sim} />);
     const tab = new BrowserTabWeb(sim);
     await act(() => tab.open({ url: `${location.origin}/privacy.html` }));
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab').querySelector('iframe')?.getAttribute('src')).toBe(
       `${location.origin}/privacy.html`,
     );

@@ -4,6 +4,7 @@ import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
 import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
 import { ScreenUtil } from './screen_util';
+import type { BarTint } from './status_bar_tint';
 
 function useSim(sim: DeviceSimulator) {
   useSyncExternalStore(
@@ -28,17 +29,40 @@ const NETWORK_GLYPH: Record<string, string> = {
   other: '?',
 };
 
-/** The simulated phone's status bar: clock, network, VPN key, battery. */
+/**
+ * The simulated phone's status bar: clock, network, VPN key, battery, on the colour of what is
+ * beneath it (the loading screen's until that is known; the code that follows it loads later).
+ */
 function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
   const state = useSim(sim);
   const [now, setNow] = useState(() => new Date());
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  const [tint, setTint] = useState<BarTint | null>(null);
   useEffect(() => {
     const id = setInterval(() => setNow(new Date()), 15_000);
     return () => clearInterval(id);
   }, []);
+  useEffect(() => {
+    if (!bar) return;
+    let stop = () => {};
+    let live = true;
+    void import('./status_bar_tint').then((m) => {
+      if (live) stop = m.followBackground(bar, setTint);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [bar]);
   if (height <= 0) return null;
   return (
-    <div className="qz-status-bar" style={{ height }} data-testid="status-bar" aria-hidden="true">
+    <div
+      ref={setBar}
+      className="qz-status-bar"
+      style={{ height, ...tint }}
+      data-testid="status-bar"
+      aria-hidden="true"
+    >
       <span>{clockText(now)}</span>
       <span className="qz-status-bar__icons">
         {state.vpn && <span className="qz-status-bar__vpn">VPN</span>}
