@@ -257,6 +257,11 @@ describe('profile', () => {
       await animationsDone(page);
       await screenshot(page, 'edit-profile');
 
+      // The app's own text is not selectable (a double tap selected it across screens); a field is.
+      await page.getByRole('heading', { name: 'Edit Profile' }).dblclick();
+      expect(await page.evaluate(() => String(getSelection()))).toBe('');
+      expect(await name.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+
       await name.fill('Zoe Quill');
       await page.getByLabel('Your Title').fill('Math whiz');
       await page.getByLabel('Your Age').fill('thirty');
