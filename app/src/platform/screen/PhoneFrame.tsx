@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
 import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
@@ -36,28 +36,20 @@ const NETWORK_GLYPH: Record<string, string> = {
 function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
   const state = useSim(sim);
   const [now, setNow] = useState(() => new Date());
-  const [bar, setBar] = useState<HTMLDivElement | null>(null);
   const [tint, setTint] = useState<BarTint | null>(null);
   useEffect(() => {
     const id = setInterval(() => setNow(new Date()), 15_000);
     return () => clearInterval(id);
   }, []);
-  useEffect(() => {
+  const follow = useCallback((bar: HTMLDivElement | null) => {
     if (!bar) return;
-    let stop = () => {};
-    let live = true;
-    void import('./status_bar_tint').then((m) => {
-      if (live) stop = m.followBackground(bar, setTint);
-    });
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [bar]);
+    const following = import('./status_bar_tint').then((m) => m.followBackground(bar, setTint));
+    return () => void following.then((stop) => stop());
+  }, []);
   if (height <= 0) return null;
   return (
     <div
-      ref={setBar}
+      ref={follow}
       className="qz-status-bar"
       style={{ height, ...tint }}
       data-testid="status-bar"
