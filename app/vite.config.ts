@@ -1,12 +1,30 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { compileHints } from './scripts/compile_hints';
-import { precompress } from './scripts/precompress';
+import { createLogger, defineConfig, type Logger } from 'vite';
+import { compileHints } from './scripts/compile_hints.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
+/**
+ * The build's file list without its ~200 font files (every subset of every weight), which buried
+ * what a person reads there; one line counts them instead.
+ */
+function withoutFontLines(logger: Logger): Logger {
+  return {
+    ...logger,
+    info(msg, options) {
+      const lines = msg.split('\n');
+      const kept = lines.filter((line) => !/\.woff2?\s/.test(line));
+      const fonts = lines.length - kept.length;
+      if (fonts > 0) kept.push(`  …and ${fonts} font files (woff, woff2) in dist/assets`);
+      logger.info(kept.join('\n'), options);
+    },
+  };
+}
+
 export default defineConfig({
+  customLogger: withoutFontLines(createLogger()),
   // The first screen's code (the entry and the React side it loads) compiles as it downloads.
   plugins: [react(), compileHints(['src/main/ui.tsx']), precompress()],
   resolve: {

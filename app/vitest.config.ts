@@ -11,6 +11,7 @@ export default defineProject({
     // against the Firebase emulators: the `firebase` project of server/vitest.firebase.config.ts
     exclude: ['**/node_modules/**', 'test/firebase/**'],
     environment: 'node',
+    setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
   },
 });

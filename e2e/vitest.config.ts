@@ -7,6 +7,8 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['flows/**/*.test.ts'],
     environment: 'node',
+    // console lines of a failing flow only (`--silent=false`: every flow's)
+    silent: 'passed-only',
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -172,8 +172,11 @@ export function badge(
   // Montserrat bold runs about 0.66 em per character; keep the name within 80 % of the tile.
   const size = Math.min(h * (opts.sub ? 0.3 : 0.36), (w * 0.8) / (name.length * 0.66));
   const nameY = opts.sub ? h * 0.5 : h * 0.5 + size * 0.36;
+  // Half the name's size, but within 62 % of the width (spacing included): the square tiles show
+  // in circles, which cut a long second line under a short name ("CPX" over "RESEARCH").
+  const subSize = opts.sub ? Math.min(size * 0.5, (w * 0.62) / (opts.sub.length * 0.78)) : 0;
   const sub = opts.sub
-    ? `<text x="${w / 2}" y="${r3(h * 0.5 + size * 0.95)}" font-family="${family}" font-weight="600" font-size="${r3(size * 0.5)}" letter-spacing="${r3(size * 0.06)}" fill="${ink}" fill-opacity="0.85" text-anchor="middle">${opts.sub}</text>`
+    ? `<text x="${w / 2}" y="${r3(h * 0.5 + size * 0.95)}" font-family="${family}" font-weight="600" font-size="${r3(subSize)}" letter-spacing="${r3(subSize * 0.12)}" fill="${ink}" fill-opacity="0.85" text-anchor="middle">${opts.sub}</text>`
     : '';
   const bar = opts.accent
     ? `<rect x="${r3(w * 0.38)}" y="${r3(h * 0.8)}" width="${r3(w * 0.24)}" height="${r3(h * 0.035)}" rx="${r3(h * 0.018)}" fill="${opts.accent}"/>`

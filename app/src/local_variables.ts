@@ -66,6 +66,20 @@ function initialValues(): LocalVariables {
 
 export const localVariables: LocalVariables = initialValues();
 
+/**
+ * Puts back the values read from the account that signed out (its lock, links, country, follows
+ * and the Indian Telegram entry), so none of them shows for the next account on this phone. The
+ * device's and the remote settings' values stay.
+ */
+export function resetAccountValues(): void {
+  const initial = initialValues();
+  localVariables.isAccountLocked = initial.isAccountLocked;
+  localVariables.userReferLink = initial.userReferLink;
+  localVariables.userCountry = initial.userCountry;
+  localVariables.socialFollowed = initial.socialFollowed;
+  localVariables.listSocial = initial.listSocial;
+}
+
 /** Puts every variable back to its initial value (tests). */
 export function resetLocalVariables(): void {
   Object.assign(localVariables, initialValues());

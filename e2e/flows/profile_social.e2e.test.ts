@@ -128,6 +128,43 @@ describe('social follows', () => {
   });
 });
 
+describe('two accounts on one phone', () => {
+  it("the next account sees none of the last one's follows or its Indian Telegram entry", async () => {
+    const indian = uniqueEmail('india');
+    const first = await atHome(indian);
+    await finish(first);
+    h.cloud.store.update(`users/${indian}`, { country: 'IN' });
+    const app = await atHome(indian);
+    const { page } = app;
+    try {
+      await openSheet(page);
+      await page.getByTestId('social-Telegram').getByRole('button', { name: 'Follow' }).click();
+      await page.getByTestId('social-sheet').waitFor({ state: 'detached' });
+      await backToQuizora(page);
+      await expect.poll(() => userDoc(indian)?.socialFollowed).toEqual(['Telegram']);
+      const sheet = await openSheet(page);
+      expect((await subtitles(page)).Telegram).toContain('Offer Redeemed');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('social-sheet').waitFor({ state: 'detached' });
+
+      await page.getByTestId('home-avatar').click();
+      await onTop(page, 'MYProfilePageWidget');
+      await animationsDone(page);
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await onTop(page, 'LoginPageWidget');
+      await signInAtHome(page, { email: uniqueEmail('other'), displayName: 'Bo Park' });
+      await page.getByTestId('balance-card').waitFor();
+      await openSheet(page);
+      const next = await subtitles(page);
+      expect(Object.keys(next)).toEqual(['Facebook', 'Telegram', 'Instagram']);
+      for (const text of Object.values(next)) expect(text).toContain('Earn 100 Gold');
+      await screenshot(page, 'social-sheet-next-account');
+    } finally {
+      await finish(app);
+    }
+  });
+});
+
 describe('leaderboard', () => {
   it('shows the top 50 of 51 users by gold, numbered 1 to 33, under a running countdown', async () => {
     for (let i = 0; i < 51; i++) {
@@ -219,6 +256,11 @@ describe('profile', () => {
       expect(await page.getByLabel('Email Address').isEditable()).toBe(false);
       await animationsDone(page);
       await screenshot(page, 'edit-profile');
+
+      // The app's own text is not selectable (a double tap selected it across screens); a field is.
+      await page.getByRole('heading', { name: 'Edit Profile' }).dblclick();
+      expect(await page.evaluate(() => String(getSelection()))).toBe('');
+      expect(await name.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
 
       await name.fill('Zoe Quill');
       await page.getByLabel('Your Title').fill('Math whiz');

@@ -207,3 +207,73 @@ describe('sign-in in the browser', () => {
     expect(userDoc(inviter)?.referredBy).toBe('');
   });
 });
+
+describe('the home screen under the status bar', () => {
+  /** How far the avatar is from the top of the phone's screen. */
+  const avatarTop = (page: Page) =>
+    page.getByTestId('home-avatar').evaluate((el) => {
+      const screen = el.closest('[data-testid="phone-screen"]') ?? document.body;
+      return el.getBoundingClientRect().top - screen.getBoundingClientRect().top;
+    });
+
+  async function home(page: Page) {
+    await shown(page, 'HomePageWidget');
+    await page.getByTestId('balance-card').waitFor();
+  }
+
+  it('sits 60 minus the bar below the top on every start: first sign-in, reload, the gate bringing it back', async () => {
+    await withApp(
+      h,
+      '/?gateRecheckMs=500',
+      async ({ page }) => {
+        await shown(page, 'LoginPageWidget');
+        await signInThroughPicker(page, { email: uniqueEmail('gap'), displayName: 'Gap Tester' });
+        await home(page);
+        expect(await avatarTop(page)).toBe(36);
+
+        // a returning user's start never shows the loading screen
+        await page.reload();
+        await home(page);
+        expect(await avatarTop(page)).toBe(36);
+
+        await device(page, (d) => d.setStatusBarHeight(80));
+        await page.reload();
+        await home(page);
+        await expect.poll(() => avatarTop(page)).toBe(0);
+
+        await device(page, (d) => d.setStatusBarHeight(30));
+        await device(page, (d) => d.setVpn(true));
+        await shown(page, 'VpnNotAllowedWidget');
+        await device(page, (d) => d.setVpn(false));
+        await home(page);
+        expect(await avatarTop(page)).toBe(30);
+      },
+      { viewport: { width: 360, height: 690 } },
+    );
+  });
+
+  it('scrolled content passes under the bar, which keeps the colour beneath it', async () => {
+    await withApp(
+      h,
+      '/',
+      async ({ page }) => {
+        await shown(page, 'LoginPageWidget');
+        await signInThroughPicker(page, { email: uniqueEmail('bar'), displayName: 'Bar Tester' });
+        await home(page);
+        const colours = () =>
+          page.evaluate(() => {
+            const bar = document.querySelector('[data-testid="status-bar"]') as HTMLElement;
+            const screen = document.querySelector('[data-screen="HomePageWidget"]') as HTMLElement;
+            return [getComputedStyle(bar).backgroundColor, getComputedStyle(screen).backgroundColor];
+          });
+        await expect.poll(async () => new Set(await colours()).size).toBe(1);
+        await page.getByText('Special Offers').scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 250);
+        const [bar, screen] = await colours();
+        expect(bar).toBe(screen);
+        await screenshot(page, 'home-scrolled-under-status-bar');
+      },
+      { viewport: { width: 360, height: 690 } },
+    );
+  });
+});

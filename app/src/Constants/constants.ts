@@ -37,6 +37,8 @@ export const AppColors = {
 
 /** The picture shown when another picture cannot be loaded. */
 export const PLACEHOLDER_IMAGE = 'assets/images/appLogo.png';
+/** In place of a profile photo that cannot be loaded: round, as the avatars are (the square logo is cut). */
+export const AVATAR_IMAGE = 'assets/images/avatar.png';
 
 const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { SignInOutcome } from '@/auth/auth_util';
 import { signOutWithGoogle } from '@/auth/google_auth';
 import { signOut } from '@/auth/session';
+import { resetAccountValues } from '@/local_variables';
 import { type Navigator, PageRoute } from '@/platform/navigation';
 
 /** The screens the signed-in state leads to. */
@@ -33,6 +34,8 @@ export function showSessionScreen(
 /** Signs out of the authentication service and the Google client, then shows the login screen alone. */
 export async function signOutToLogin(navigator: Navigator, screens: SessionScreens): Promise<void> {
   signOut();
+  // At once: the next account may sign in before the signed-out event has passed its hold.
+  resetAccountValues();
   await signOutWithGoogle().catch((e) => console.log(e));
   showSessionScreen(navigator, screens, 'login');
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UsersRecord } from '@/backend/schema';
+import { localVariables, resetLocalVariables } from '@/local_variables';
 import type { User } from '@/platform/cloud';
 import { QuizoraFirebaseUser, Session, useSession } from './session';
 
@@ -32,5 +33,50 @@ describe('useSession', () => {
 
     act(() => session.reset());
     expect(who()).toBe('nobody / no record');
+  });
+});
+
+describe('signing out', () => {
+  afterEach(() => resetLocalVariables());
+
+  const ann = new QuizoraFirebaseUser({ uid: 'u1', email: 'ann@example.com' } as User);
+  const nobody = new QuizoraFirebaseUser(null);
+
+  /** What an Indian account that followed Telegram leaves behind. */
+  function annsValues() {
+    Object.assign(localVariables, {
+      isAccountLocked: true,
+      userReferLink: 'https://l.example/ann',
+      userCountry: 'IN',
+      socialFollowed: ['Telegram'],
+      ghostMode: true,
+      fcmToken: 'device-token',
+    });
+    localVariables.listSocial.push({ name: 'TelegramIN', img: 'telegram' });
+  }
+
+  it("puts back the account's values and keeps the phone's and the remote settings'", () => {
+    const session = new Session();
+    session.setUser(ann);
+    annsValues();
+    session.setUser(nobody);
+    expect(localVariables).toMatchObject({
+      isAccountLocked: false,
+      userReferLink: '',
+      userCountry: '',
+      socialFollowed: [],
+      ghostMode: true,
+      fcmToken: 'device-token',
+    });
+    expect(localVariables.listSocial.map((e) => e.name)).toEqual(['Facebook', 'Telegram', 'Instagram']);
+  });
+
+  it('a signed-out value before any account, or a sign-in, changes nothing', () => {
+    const session = new Session();
+    annsValues();
+    session.setUser(nobody);
+    expect(localVariables.socialFollowed).toEqual(['Telegram']);
+    session.setUser(ann);
+    expect(localVariables.userCountry).toBe('IN');
   });
 });

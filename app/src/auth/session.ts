@@ -2,6 +2,7 @@ import { paths } from '@quizora/contract';
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject, type Observable, tap } from 'rxjs';
 import type { UsersRecord } from '@/backend/schema';
+import { resetAccountValues } from '@/local_variables';
 import { type CloudApp, type DocumentReference, defaultApp, type User } from '@/platform/cloud';
 
 /** The signed-in user value: `user` is the authentication service's user, or null. */
@@ -69,6 +70,9 @@ export class Session {
   }
 
   setUser(user: QuizoraFirebaseUser | null): void {
+    const signingOut = this.loggedIn() && !(user?.loggedIn ?? false);
+    // Also when the service signed the account out by itself (a revoked or expired session).
+    if (signingOut) resetAccountValues();
     this.state.next({ ...this.state.value, user });
   }
 

@@ -6,6 +6,7 @@ import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { Session } from '@/auth/session';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { navigationService, PageRoute } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { Controller, Get } from '@/platform/state';
 import { ScreenNotAvailablePage } from '@/Routing/ScreenNotAvailablePage';
 import { MyApp } from './MyApp';
@@ -112,4 +113,34 @@ describe('MyApp', () => {
     await act(async () => unmount());
     expect(s.users.observed).toBe(false);
   });
+
+  it.each([
+    [24, 36],
+    [80, 0],
+  ])(
+    'gives the header spacing for a %i px status bar also when the loading screen never shows',
+    async (bar, space) => {
+      const s = scripted();
+      const shell = new ShellState({
+        ...s.deps,
+        toBeUpdated: async () => false,
+        fetchAppData: async () => {},
+      });
+      shell.start();
+      s.users.next(new QuizoraFirebaseUser(null));
+      await act(async () => {});
+      localVariables.headerTopSpace = 60;
+      ScreenUtil.setStatusBarHeight(bar);
+      try {
+        await act(async () => render(<MyApp shell={shell} />));
+        expect(visibleScreens()).toEqual(['LoginPageWidget']);
+        expect(localVariables.headerTopSpace).toBe(space);
+        // a status bar that changes afterwards (the simulated phone's setting) is followed
+        await act(async () => ScreenUtil.setStatusBarHeight(bar + 10));
+        expect(localVariables.headerTopSpace).toBe(Math.max(0, 50 - bar));
+      } finally {
+        ScreenUtil.reset();
+      }
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
@@ -6,7 +7,7 @@ import { lazyScreen } from '@/Routing/lazy_screen';
 import { Pages } from '@/Routing/pages';
 import { type SessionScreens, SessionScreensContext } from '@/Routing/session_screens';
 import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
-import { StartupStatusContext } from '@/screens/loading_page/startup_status';
+import { headerTopSpaceFor, StartupStatusContext } from '@/screens/loading_page/startup_status';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
 import { UpdateApplicationWidget } from '@/screens/update_application/UpdateApplicationWidget';
 import { appShellDeps } from './app_shell';
@@ -66,7 +67,10 @@ export function MyApp({ deps, shell: started }: { deps?: ShellDeps; shell?: Shel
     () => shell.revision,
   );
   // The design-size adaptation: a new screen size rebuilds the whole application.
-  useScreenUtil();
+  const screen = useScreenUtil();
+  // As the loading screen does, for the starts that never show it (a returning user's, the
+  // gate's fresh app) and for a status bar that changed since.
+  localVariables.headerTopSpace = headerTopSpaceFor(screen.statusBarHeight);
 
   return (
     <QuizoraApplication>

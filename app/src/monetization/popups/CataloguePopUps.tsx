@@ -177,9 +177,9 @@ export function PlaytimeOfferwall() {
       <CustomImageView
         imagePath="assets/images/adjoe_playtime_banner.jpg"
         width="100%"
-        height={140}
         alt="Playtime"
-        style={{ borderRadius: 12, overflow: 'hidden' }}
+        // the whole banner at the card's width (a fixed height cut both of its sides)
+        style={{ aspectRatio: '2 / 1', borderRadius: 12, overflow: 'hidden' }}
       />
       <p style={{ ...TextStyles.bodyText2, color: 'rgba(255, 255, 255, 0.75)', margin: 0, lineHeight: 1.45 }}>
         {tr('Play video games and collect golds every minute!')}

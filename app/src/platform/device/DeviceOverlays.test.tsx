@@ -55,6 +55,7 @@ describe('device overlays', () => {
     let finished = 0;
     await tab.addListener('browserFinished', () => finished++);
     await act(() => tab.open({ url: 'https://offers.example.net/wall?user=a%40b.c' }));
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab-url').textContent).toBe(
       'https://offers.example.net/wall?user=a%40b.c',
     );
@@ -64,10 +65,37 @@ describe('device overlays', () => {
     expect(finished).toBe(1);
   });
 
+  it("the toolbar takes the colour the app asks for, and the page's title once it has loaded", async () => {
+    render(<DeviceOverlays sim={sim} />);
+    const tab = new BrowserTabWeb(sim);
+    await act(() =>
+      tab.open({ url: 'https://offers.example.net/wall', toolbarColor: '#2196F3', showTitle: true }),
+    );
+    await screen.findByTestId('browser-tab');
+    expect(screen.getByTestId('browser-tab-toolbar').style.background).toBe('rgb(33, 150, 243)');
+    // another site's page is not loaded: its host stands for the title
+    expect(screen.getByTestId('browser-tab-title').textContent).toBe('offers.example.net');
+    await act(() => tab.close());
+
+    await act(() => tab.open({ url: `${location.origin}/standins/walls/cpx` }));
+
+    await screen.findByTestId('browser-tab');
+    expect(screen.getByTestId('browser-tab-toolbar').style.background).toBe('rgb(0, 0, 0)');
+    expect(screen.getByTestId('browser-tab-title').textContent).toBe(location.host);
+    const frame = screen.getByTestId('browser-tab').querySelector('iframe');
+    if (!frame?.contentDocument) throw new Error('no frame document');
+    const page = frame.contentDocument;
+    page.replaceChildren(page.createElement('html'));
+    page.documentElement.innerHTML = '<head><title> CPX Research </title></head><body></body>';
+    act(() => void fireEvent.load(frame));
+    expect(screen.getByTestId('browser-tab-title').textContent).toBe('CPX Research');
+  });
+
   it('a same-origin page opens in a frame; other schemes are refused', async () => {
     render(<DeviceOverlays sim={sim} />);
     const tab = new BrowserTabWeb(sim);
     await act(() => tab.open({ url: `${location.origin}/privacy.html` }));
+    await screen.findByTestId('browser-tab');
     expect(screen.getByTestId('browser-tab').querySelector('iframe')?.getAttribute('src')).toBe(
       `${location.origin}/privacy.html`,
     );

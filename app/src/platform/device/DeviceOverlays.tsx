@@ -1,7 +1,15 @@
-import { type CSSProperties, Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { deviceOverlays, deviceOverlaysRevision, subscribeDeviceOverlays } from './overlay_registry';
 import { type DeviceSimulator, deviceSimulator, type ToastRecord } from './simulator';
 import { TOAST_MS } from './toast/web';
+
+// Shown only when the app hands something on; their code loads then, not with the first screen.
+
+const BrowserTabOverlay = lazy(() =>
+  import('./device_screens').then((m) => ({ default: m.BrowserTabOverlay })),
+);
+const ExternalAppCard = lazy(() => import('./device_screens').then((m) => ({ default: m.ExternalAppCard })));
+const ShareSheet = lazy(() => import('./device_screens').then((m) => ({ default: m.ShareSheet })));
 
 function useSimulator(sim: DeviceSimulator): DeviceSimulator {
   useSyncExternalStore(
@@ -33,26 +41,28 @@ export function DeviceOverlays({ sim = deviceSimulator, setTimer = defaultTimer 
   const log = sim.log;
   return (
     <>
-      {log.systemHandler && (
-        <ExternalAppCard
-          url={log.systemHandler.url}
-          handler={log.systemHandler.handler}
-          onClose={() => sim.record((l) => ({ ...l, systemHandler: null }))}
-        />
-      )}
-      {log.openTab && (
-        <BrowserTabOverlay
-          url={log.openTab.url}
-          sameOrigin={log.openTab.sameOrigin}
-          onClose={() => sim.record((l) => ({ ...l, openTab: null }))}
-        />
-      )}
-      {log.shareSheet && (
-        <ShareSheet
-          text={log.shareSheet.text}
-          onClose={() => sim.record((l) => ({ ...l, shareSheet: null }))}
-        />
-      )}
+      <Suspense fallback={null}>
+        {log.systemHandler && (
+          <ExternalAppCard
+            url={log.systemHandler.url}
+            handler={log.systemHandler.handler}
+            onClose={() => sim.record((l) => ({ ...l, systemHandler: null }))}
+          />
+        )}
+        {log.openTab && (
+          <BrowserTabOverlay
+            tab={log.openTab}
+            top={sim.state.statusBarHeight}
+            onClose={() => sim.record((l) => ({ ...l, openTab: null }))}
+          />
+        )}
+        {log.shareSheet && (
+          <ShareSheet
+            text={log.shareSheet.text}
+            onClose={() => sim.record((l) => ({ ...l, shareSheet: null }))}
+          />
+        )}
+      </Suspense>
       <RegisteredOverlays />
       <ToastQueue toasts={log.toasts} setTimer={setTimer} />
     </>
@@ -70,15 +80,6 @@ function RegisteredOverlays() {
     </>
   );
 }
-
-const overlay: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  zIndex: 1000,
-  display: 'flex',
-  flexDirection: 'column',
-  fontFamily: 'Roboto, system-ui, sans-serif',
-};
 
 function ToastQueue({
   toasts,
@@ -120,198 +121,6 @@ function ToastQueue({
       }}
     >
       {showing.text}
-    </div>
-  );
-}
-
-const closeButton: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  color: 'inherit',
-  fontSize: 15,
-  fontWeight: 600,
-  padding: '8px 12px',
-  cursor: 'pointer',
-};
-
-function BrowserTabOverlay({
-  url,
-  sameOrigin,
-  onClose,
-}: {
-  url: string;
-  sameOrigin: boolean;
-  onClose: () => void;
-}) {
-  const host = new URL(url).host;
-  return (
-    <div
-      style={{ ...overlay, background: '#fff' }}
-      data-testid="browser-tab"
-      role="dialog"
-      aria-label="Browser tab"
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '28px 8px 8px',
-          background: '#000',
-          color: '#fff',
-        }}
-      >
-        <button type="button" style={closeButton} onClick={onClose} aria-label="Close tab">
-          ✕
-        </button>
-        <div style={{ minWidth: 0, flex: 1 }}>
-          <div style={{ fontSize: 14, fontWeight: 600 }}>{host}</div>
-          <div
-            style={{
-              fontSize: 12,
-              opacity: 0.7,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-            data-testid="browser-tab-url"
-          >
-            {url}
-          </div>
-        </div>
-      </div>
-      {sameOrigin ? (
-        <iframe title={url} src={url} style={{ flex: 1, border: 0, width: '100%' }} />
-      ) : (
-        <div
-          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}
-        >
-          <div
-            style={{
-              border: '1px solid #ddd',
-              borderRadius: 12,
-              padding: 20,
-              maxWidth: 280,
-              textAlign: 'center',
-              color: '#222',
-            }}
-          >
-            <div style={{ fontSize: 13, color: '#666', marginBottom: 8 }}>page</div>
-            <div style={{ fontSize: 14, wordBreak: 'break-all', marginBottom: 16 }}>{url}</div>
-            <div style={{ fontSize: 12, color: '#888', marginBottom: 16 }}>
-              Pages of other sites are not loaded on the simulated phone.
-            </div>
-            <button
-              type="button"
-              onClick={onClose}
-              style={{
-                ...closeButton,
-                background: '#1a73e8',
-                color: '#fff',
-                borderRadius: 18,
-                padding: '8px 20px',
-              }}
-            >
-              Close
-            </button>
-          </div>
-        </div>
-      )}
-    </div>
-  );
-}
-
-const HANDLER_TITLE = {
-  browser: 'Opened in the browser',
-  mail: 'Opened in the mail app',
-  phone: 'Opened in the phone app',
-  app: 'Opened in another app',
-} as const;
-
-function ExternalAppCard({
-  url,
-  handler,
-  onClose,
-}: {
-  url: string;
-  handler: keyof typeof HANDLER_TITLE;
-  onClose: () => void;
-}) {
-  return (
-    <div
-      style={{
-        ...overlay,
-        background: '#202124',
-        color: '#fff',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
-      data-testid="external-app"
-      role="dialog"
-      aria-label={HANDLER_TITLE[handler]}
-    >
-      <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 12 }}>{HANDLER_TITLE[handler]}</div>
-      <div
-        style={{ fontSize: 13, opacity: 0.8, wordBreak: 'break-all', textAlign: 'center', marginBottom: 20 }}
-      >
-        {url}
-      </div>
-      <button
-        type="button"
-        onClick={onClose}
-        style={{
-          ...closeButton,
-          background: '#8ab4f8',
-          color: '#202124',
-          borderRadius: 18,
-          padding: '8px 20px',
-        }}
-      >
-        Back to Quizora
-      </button>
-    </div>
-  );
-}
-
-function ShareSheet({ text, onClose }: { text: string; onClose: () => void }) {
-  return (
-    <div
-      style={{ ...overlay, justifyContent: 'flex-end' }}
-      data-testid="share-sheet"
-      role="dialog"
-      aria-label="Share"
-    >
-      <button
-        type="button"
-        aria-label="Close share sheet"
-        tabIndex={-1}
-        onClick={onClose}
-        style={{ flex: 1, border: 0, background: 'rgba(0,0,0,0.4)', cursor: 'default' }}
-      />
-      <div style={{ background: '#fff', color: '#222', borderRadius: '16px 16px 0 0', padding: 16 }}>
-        <div style={{ fontSize: 15, fontWeight: 600, marginBottom: 8 }}>Share</div>
-        <div
-          data-testid="share-text"
-          style={{
-            fontSize: 13,
-            whiteSpace: 'pre-wrap',
-            wordBreak: 'break-word',
-            background: '#f3f3f3',
-            borderRadius: 8,
-            padding: 10,
-            maxHeight: 160,
-            overflow: 'auto',
-          }}
-        >
-          {text}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-          <button type="button" onClick={onClose} style={{ ...closeButton, color: '#1a73e8' }}>
-            Close
-          </button>
-        </div>
-      </div>
     </div>
   );
 }

@@ -40,3 +40,65 @@ describe('window.quizoraDevice', () => {
     expect(shared.getKeys()).toEqual(new Set());
   });
 });
+
+describe('the setters take what a person would type', () => {
+  type Api = ReturnType<typeof installDeviceApi>;
+  it.each<[string, (api: Api) => void, Record<string, unknown>]>([
+    ['a build number as a number', (d) => d.setBuildNumber(58), { buildNumber: '58' }],
+    ['a build number as text', (d) => d.setBuildNumber(' 59 '), { buildNumber: '59' }],
+    ['no build number', (d) => d.setBuildNumber(null), { buildNumber: null }],
+    ["the DNS panel's label", (d) => d.setDns('no address'), { dns: 'noAddress' }],
+    ['the DNS value itself', (d) => d.setDns('socketError'), { dns: 'socketError' }],
+    [
+      'a DNS answer with its address',
+      (d) => d.setDns('Resolves', '10.0.0.9'),
+      { dns: 'resolves', dnsAddress: '10.0.0.9' },
+    ],
+    ['a connection as shown', (d) => d.setConnectivity('Wi-Fi'), { connectivity: 'wifi' }],
+    ['no connection', (d) => d.setConnectivity('no connection'), { connectivity: 'none' }],
+    ['a switch as a word', (d) => d.setVpn('on'), { vpn: true }],
+    ['a switch as false text', (d) => d.setIntegrity('false'), { compromised: false }],
+    [
+      'permission as a truth value',
+      (d) => d.setNotificationPermission(false),
+      { notificationPermission: 'denied' },
+    ],
+    ['a height with its unit', (d) => d.setStatusBarHeight('80px'), { statusBarHeight: 80 }],
+    ['schemes as one text', (d) => d.setLaunchableSchemes('fb://, tg'), { launchableSchemes: ['fb', 'tg'] }],
+  ])('%s', async (_case, set, expected) => {
+    const api = installDeviceApi(window);
+    await api.reset();
+    set(api);
+    expect(api.state()).toMatchObject(expected);
+  });
+
+  it.each<[string, (api: Api) => void, RegExp]>([
+    [
+      'a DNS answer it does not know',
+      (d) => d.setDns('timeout'),
+      /setDns: "timeout" is not one of "resolves", "no address", "socket error", "other error"/,
+    ],
+    [
+      'a build number that is no whole number',
+      (d) => d.setBuildNumber('fifty'),
+      /setBuildNumber: "fifty" is not a whole number/,
+    ],
+    [
+      'a connection it does not know',
+      (d) => d.setConnectivity('5G'),
+      /setConnectivity: "5G" is not one of "mobile", "wifi"/,
+    ],
+    ['a switch that is neither', (d) => d.setVpn('maybe'), /setVpn: "maybe" is not true or false/],
+    [
+      'a negative height',
+      (d) => d.setStatusBarHeight(-4),
+      /setStatusBarHeight: -4 is not a height in pixels/,
+    ],
+  ])('%s throws, naming what it accepts, and changes nothing', async (_case, set, message) => {
+    const api = installDeviceApi(window);
+    await api.reset();
+    const before = api.state();
+    expect(() => set(api)).toThrow(message);
+    expect(api.state()).toEqual(before);
+  });
+});

@@ -1,3 +1,13 @@
+import {
+  buildNumberInput,
+  connectivityInput,
+  dnsInput,
+  permissionInput,
+  schemesInput,
+  statusBarInput,
+  switchInput,
+  textInput,
+} from './device_input';
 import { type PrefValue, preferencesPlugin, refreshSharedPreferences } from './preferences';
 import {
   type ConnectivityType,
@@ -14,17 +24,21 @@ import {
 /** The controls tests and the dev panel drive; plug-in members add theirs with registerDeviceApi. */
 export interface QuizoraDeviceApi {
   state(): DeviceState;
-  setConnectivity(type: ConnectivityType): void;
-  /** How the simulated DNS answers; `address` changes the address it returns. */
-  setDns(behaviour: DnsBehaviour, address?: string): void;
-  setVpn(active: boolean): void;
-  setIntegrity(compromised: boolean): void;
-  /** null: back to the build's own number */
-  setBuildNumber(buildNumber: string | null): void;
+  /** also "Wi-Fi", "4G", "no connection"… (an unknown value throws, naming the accepted ones) */
+  setConnectivity(type: ConnectivityType | string): void;
+  /** How the simulated DNS answers (also the panel's labels: "no address", "socket error", "other error"); `address` changes the address it returns. */
+  setDns(behaviour: DnsBehaviour | string, address?: string): void;
+  /** true/false, or "on"/"off" */
+  setVpn(active: boolean | string): void;
+  setIntegrity(compromised: boolean | string): void;
+  /** 58 or "58"; null: back to the build's own number */
+  setBuildNumber(buildNumber: string | number | null): void;
   setReferrer(referrer: string): void;
-  setNotificationPermission(state: PermissionState): void;
-  setStatusBarHeight(px: number): void;
-  setLaunchableSchemes(schemes: string[]): void;
+  setNotificationPermission(state: PermissionState | boolean | string): void;
+  /** pixels: 24, "24" or "24px" */
+  setStatusBarHeight(px: number | string): void;
+  /** ["fb", "tg"] or "fb, tg" */
+  setLaunchableSchemes(schemes: string[] | string): void;
   prefs: {
     get(key: string): Promise<PrefValue | null>;
     set(key: string, value: PrefValue): Promise<void>;
@@ -55,15 +69,18 @@ export function createDeviceApi(sim: DeviceSimulator = deviceSimulator): Quizora
   const prefs = preferencesPlugin();
   return {
     state: () => ({ ...sim.state, launchableSchemes: [...sim.state.launchableSchemes] }),
-    setConnectivity: (connectivity) => sim.update({ connectivity }),
-    setDns: (dns, dnsAddress) => sim.update(dnsAddress === undefined ? { dns } : { dns, dnsAddress }),
-    setVpn: (vpn) => sim.update({ vpn }),
-    setIntegrity: (compromised) => sim.update({ compromised }),
-    setBuildNumber: (buildNumber) => sim.update({ buildNumber }),
-    setReferrer: (installReferrer) => sim.update({ installReferrer }),
-    setNotificationPermission: (notificationPermission) => sim.update({ notificationPermission }),
-    setStatusBarHeight: (statusBarHeight) => sim.update({ statusBarHeight }),
-    setLaunchableSchemes: (launchableSchemes) => sim.update({ launchableSchemes }),
+    setConnectivity: (type) => sim.update({ connectivity: connectivityInput(type) }),
+    setDns: (behaviour, address) => {
+      const dns = dnsInput(behaviour);
+      sim.update(address === undefined ? { dns } : { dns, dnsAddress: textInput('setDns', address) });
+    },
+    setVpn: (active) => sim.update({ vpn: switchInput('setVpn', active) }),
+    setIntegrity: (compromised) => sim.update({ compromised: switchInput('setIntegrity', compromised) }),
+    setBuildNumber: (buildNumber) => sim.update({ buildNumber: buildNumberInput(buildNumber) }),
+    setReferrer: (referrer) => sim.update({ installReferrer: textInput('setReferrer', referrer) }),
+    setNotificationPermission: (state) => sim.update({ notificationPermission: permissionInput(state) }),
+    setStatusBarHeight: (px) => sim.update({ statusBarHeight: statusBarInput(px) }),
+    setLaunchableSchemes: (schemes) => sim.update({ launchableSchemes: schemesInput(schemes) }),
     prefs: {
       get: async (key) => (await prefs.get({ key })).value,
       set: (key, value) => prefs.set({ key, value }).then(refreshSharedPreferences),

@@ -60,6 +60,10 @@ export interface ToastRecord {
 export interface TabRecord {
   url: string;
   sameOrigin: boolean;
+  /** CSS colour of the tab's toolbar, as the app asked (none: the browser's) */
+  toolbarColor?: string;
+  /** the page's title in the toolbar (false: the address only) */
+  showTitle?: boolean;
 }
 
 export interface LaunchRecord {

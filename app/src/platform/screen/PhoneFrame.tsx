@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
 import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
 import { ScreenUtil } from './screen_util';
+import type { BarTint } from './status_bar_tint';
 
 function useSim(sim: DeviceSimulator) {
   useSyncExternalStore(
@@ -28,17 +29,32 @@ const NETWORK_GLYPH: Record<string, string> = {
   other: '?',
 };
 
-/** The simulated phone's status bar: clock, network, VPN key, battery. */
+/**
+ * The simulated phone's status bar: clock, network, VPN key, battery, on the colour of what is
+ * beneath it (the loading screen's until that is known; the code that follows it loads later).
+ */
 function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
   const state = useSim(sim);
   const [now, setNow] = useState(() => new Date());
+  const [tint, setTint] = useState<BarTint | null>(null);
   useEffect(() => {
     const id = setInterval(() => setNow(new Date()), 15_000);
     return () => clearInterval(id);
   }, []);
+  const follow = useCallback((bar: HTMLDivElement | null) => {
+    if (!bar) return;
+    const following = import('./status_bar_tint').then((m) => m.followBackground(bar, setTint));
+    return () => void following.then((stop) => stop());
+  }, []);
   if (height <= 0) return null;
   return (
-    <div className="qz-status-bar" style={{ height }} data-testid="status-bar" aria-hidden="true">
+    <div
+      ref={follow}
+      className="qz-status-bar"
+      style={{ height, ...tint }}
+      data-testid="status-bar"
+      aria-hidden="true"
+    >
       <span>{clockText(now)}</span>
       <span className="qz-status-bar__icons">
         {state.vpn && <span className="qz-status-bar__vpn">VPN</span>}

@@ -4,7 +4,7 @@ import { ScreenFrame } from '@/app_kit/screen_frame';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { currentUserEmail } from '@/auth/session';
 import { createUsersRecordData, type UsersRecord } from '@/backend/schema';
-import { AppColors, assetUrl } from '@/Constants/constants';
+import { AppColors, AVATAR_IMAGE, assetUrl } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
@@ -117,7 +117,14 @@ export function EditProfileWidget() {
                 border: '2px solid rgba(255, 255, 255, 0.6)',
               }}
             >
-              <CustomImageView imagePath={photo} width={80} height={80} fit="cover" alt="Profile picture" />
+              <CustomImageView
+                imagePath={photo}
+                width={80}
+                height={80}
+                fit="cover"
+                placeHolder={AVATAR_IMAGE}
+                alt="Profile picture"
+              />
             </div>
           </div>
           <form

@@ -11,21 +11,14 @@ import { copyText } from '@/platform/device/clipboard';
 import { shareText } from '@/platform/device/share';
 import { useNavigator } from '@/platform/navigation';
 import { TextStyles } from '@/Values/text_styles';
-import { inviteRulesText, inviteShareText } from './invite_texts';
+import { copyReferLink, inviteRulesText, inviteShareText } from './invite_texts';
 
 /** The referral rules, the user's link (tap to copy) and "Share and Earn". */
 export function InviteFriendsWidget() {
   const navigator = useNavigator();
   const link = localVariables.userReferLink;
 
-  const copy = async () => {
-    try {
-      await copyText(link);
-    } catch (err) {
-      console.log(err);
-    }
-    await Utils.showToast('Refer Link copied');
-  };
+  const copy = () => copyReferLink(link, { copy: copyText, toast: (t) => Utils.showToast(t) });
 
   return (
     <main

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { inviteRulesText, inviteShareText } from './invite_texts';
+import {
+  COPIED_TOAST,
+  COPY_FAILED_TOAST,
+  copyReferLink,
+  inviteRulesText,
+  inviteShareText,
+} from './invite_texts';
 
 describe('invite texts', () => {
   it.each([
@@ -23,5 +29,32 @@ describe('invite texts', () => {
     expect(inviteShareText('')).toBe(
       'Get this amazing application to earn instant cash. 💸\nJust do simple maths and earn unlimited money without investment 💰.\n\nApplication link - ',
     );
+  });
+});
+
+describe('copying the referral link', () => {
+  it.each([
+    ['the clipboard takes it', async () => {}, COPIED_TOAST],
+    [
+      'the clipboard refuses',
+      async () => {
+        throw new Error('clipboard unavailable');
+      },
+      COPY_FAILED_TOAST,
+    ],
+  ])('%s: the toast says so', async (_case, copy, toast) => {
+    const copied: string[] = [];
+    const toasts: string[] = [];
+    await copyReferLink('https://l.example/abc', {
+      copy: async (text) => {
+        copied.push(text);
+        await copy();
+      },
+      toast: async (text) => {
+        toasts.push(text);
+      },
+    });
+    expect(copied).toEqual(['https://l.example/abc']);
+    expect(toasts).toEqual([toast]);
   });
 });

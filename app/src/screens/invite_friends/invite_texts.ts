@@ -22,3 +22,24 @@ export function inviteShareText(link: string): string {
     link
   );
 }
+
+export const COPIED_TOAST = 'Refer Link copied';
+export const COPY_FAILED_TOAST = 'Could not copy the Refer Link';
+
+/**
+ * Tapping the link: copies it and says whether the clipboard took it. A refused copy is logged
+ * and told as such, not as copied.
+ */
+export async function copyReferLink(
+  link: string,
+  deps: { copy: (text: string) => Promise<void>; toast: (text: string) => Promise<void> },
+): Promise<void> {
+  try {
+    await deps.copy(link);
+  } catch (err) {
+    console.log(err);
+    await deps.toast(COPY_FAILED_TOAST);
+    return;
+  }
+  await deps.toast(COPIED_TOAST);
+}

@@ -1,7 +1,7 @@
 import { ChevronRight, LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
-import { AppColors } from '@/Constants/constants';
+import { AppColors, AVATAR_IMAGE } from '@/Constants/constants';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
@@ -92,10 +92,11 @@ export function MYProfilePageWidget() {
       <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <div style={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden' }}>
           <CustomImageView
-            imagePath={record.photoUrl ? record.photoUrl : 'assets/images/avatar.png'}
+            imagePath={record.photoUrl ? record.photoUrl : AVATAR_IMAGE}
             width={60}
             height={60}
             fit="cover"
+            placeHolder={AVATAR_IMAGE}
             alt="Profile picture"
           />
         </div>

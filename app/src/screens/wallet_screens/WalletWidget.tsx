@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { animated } from '@/app_kit/app_animations';
+import { relativeTimeRefreshMs, useNow } from '@/app_kit/use_now';
 import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
 import { AppColors, assetUrl } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
@@ -37,6 +38,10 @@ export function WalletWidget() {
   const method = useLive(liveSavedMethod);
   const history = useLive(livePayoutHistory);
   const [balanceIn, methodIn, historyLabelIn, historyIn] = useEntranceAnimations(4);
+  // The rows' "… ago" moves on while the wallet is shown, as often as the newest one's changes.
+  const newest = history.kind === 'ready' ? history.value[0] : undefined;
+  const newestAge = newest ? Date.now() - orderRecOf(newest.id, newest.data, Date.now()).date : Infinity;
+  const now = useNow(relativeTimeRefreshMs(newestAge));
 
   const openMethods = () => void openPaymentMethods(navigator, localVariables.userCountry);
   const onPlus = () => {
@@ -77,8 +82,9 @@ export function WalletWidget() {
       </div>
     );
   } else {
-    const now = Date.now();
-    rows = history.value.map((doc) => <OrderRecWidget key={doc.id} {...orderRecOf(doc.id, doc.data, now)} />);
+    rows = history.value.map((doc) => (
+      <OrderRecWidget key={doc.id} {...orderRecOf(doc.id, doc.data, now)} now={now} />
+    ));
   }
 
   return (

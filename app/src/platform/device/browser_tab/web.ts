@@ -1,5 +1,5 @@
 import type { ListenerHandle } from '../plugin';
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator, type TabRecord } from '../simulator';
 import type { BrowserTabOptions, BrowserTabPlugin } from './definitions';
 
 /** A URL the tab may show, or an error naming why not. */
@@ -23,10 +23,12 @@ function pageOrigin(): string | null {
 export class BrowserTabWeb implements BrowserTabPlugin {
   constructor(private readonly sim: DeviceSimulator = deviceSimulator) {}
 
-  async open({ url }: BrowserTabOptions): Promise<void> {
+  async open({ url, toolbarColor, showTitle }: BrowserTabOptions): Promise<void> {
     const origin = pageOrigin();
     const parsed = parseTabUrl(url, origin ?? undefined);
-    const tab = { url: parsed.href, sameOrigin: origin !== null && parsed.origin === origin };
+    const tab: TabRecord = { url: parsed.href, sameOrigin: origin !== null && parsed.origin === origin };
+    if (toolbarColor !== undefined) tab.toolbarColor = toolbarColor;
+    if (showTitle !== undefined) tab.showTitle = showTitle;
     this.sim.record((l) => ({ ...l, tabs: [...l.tabs, tab], openTab: tab }));
   }
 

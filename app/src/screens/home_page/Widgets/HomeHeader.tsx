@@ -1,3 +1,4 @@
+import { AVATAR_IMAGE } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { settings } from '@/settings';
@@ -45,7 +46,14 @@ export function HomeHeader({ displayName, photoUrl, gold, tickets, onAvatarTap }
           cursor: 'pointer',
         }}
       >
-        <CustomImageView imagePath={avatar} width={60} height={60} fit="cover" alt="Profile picture" />
+        <CustomImageView
+          imagePath={avatar}
+          width={60}
+          height={60}
+          fit="cover"
+          placeHolder={AVATAR_IMAGE}
+          alt="Profile picture"
+        />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useNow } from '@/app_kit/use_now';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
@@ -59,6 +60,8 @@ function ActiveList({ controller }: { controller: SuperOfferController }) {
 
 function CompletedList({ controller }: { controller: SuperOfferController }) {
   const offers = useRx(controller.completedOffers);
+  // "Today" becomes "Yesterday" while the list is shown
+  const now = useNow(60_000);
   if (offers.length === 0) {
     return (
       <EmptyState
@@ -72,7 +75,7 @@ function CompletedList({ controller }: { controller: SuperOfferController }) {
   return (
     <List>
       {offers.map((offer) => (
-        <CompletedOfferRow key={offer.offerID} offer={offer} />
+        <CompletedOfferRow key={offer.offerID} offer={offer} now={now} />
       ))}
     </List>
   );
