@@ -24,6 +24,10 @@ function flag(name: string, fallback: boolean): boolean {
   return v === '1' || v === 'true';
 }
 
+function appCheckProvider(v: string): 'recaptcha-enterprise' | 'recaptcha-v3' | '' {
+  return v === 'recaptcha-enterprise' || v === 'recaptcha-v3' ? v : '';
+}
+
 const cloudAdapter: 'local' | 'firebase' =
   text('CLOUD_ADAPTER', 'local') === 'firebase' ? 'firebase' : 'local';
 
@@ -46,6 +50,16 @@ export const settings = {
       functions: text('FIREBASE_FUNCTIONS_EMULATOR', ''),
     },
     googleWebClientId: text('GOOGLE_WEB_CLIENT_ID', ''),
+    /** the project's web push key (Cloud Messaging → Web Push certificates) */
+    vapidKey: text('FIREBASE_VAPID_KEY', ''),
+    appCheck: {
+      /** the web build's App Check provider: "recaptcha-enterprise" or "recaptcha-v3" */
+      provider: appCheckProvider(text('APPCHECK_PROVIDER', '')),
+      /** its reCAPTCHA site key */
+      siteKey: text('APPCHECK_SITE_KEY', ''),
+      /** a build for the emulators: the debug secret of their App Check tokens */
+      debugToken: text('APPCHECK_DEBUG_TOKEN', ''),
+    },
   },
   /** host name the start-up gate resolves to decide whether the network works */
   probeHost: text('PROBE_HOST', 'example.com'),
@@ -56,8 +70,11 @@ export const settings = {
   storeHost: text('STORE_HOST', 'play.google.com'),
   /** web host of referral deep links */
   deepLinkHost: text('DEEP_LINK_HOST', 'quizora.velmarsoftware.com'),
-  /** URI prefix of the referral short links */
-  dynamicLinkDomain: text('DYNAMIC_LINK_DOMAIN', 'https://quizora.page.link'),
+  /**
+   * URI prefix of the referral short links: on Firebase the Hosting site that serves /l/ and
+   * /links/ (the local cloud makes them on its own origin)
+   */
+  dynamicLinkDomain: text('DYNAMIC_LINK_DOMAIN', ''),
   applicationId: 'com.velmar.quizora',
   /** the avatar shown for a user record without a photo URL (an app asset or an address) */
   defaultAvatarUrl: text('DEFAULT_AVATAR_URL', 'assets/images/avatar.png'),

@@ -22,7 +22,13 @@ declare module 'vitest' {
       projectId: string;
       firestore: string;
       auth: string;
-      functions: { host: string; region: string; secrets: Record<string, string> };
+      functions: {
+        host: string;
+        region: string;
+        secrets: Record<string, string>;
+        appCheckDebugToken: string;
+      };
+      hosting: string;
     };
   }
 }
@@ -102,6 +108,9 @@ function config(
     emulators: at,
     appName,
     authPersistence,
+    // the emulator build's App Check: the functions there refuse a call without its token
+    appCheck: { debugToken: emulators.functions.appCheckDebugToken },
+    shortLinkDomain: `http://${emulators.hosting}`,
   };
 }
 

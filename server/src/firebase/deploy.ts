@@ -1,5 +1,7 @@
 import { type FunctionName, paths, userKeys } from '@quizora/contract';
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { defineSecret } from 'firebase-functions/params';
@@ -22,8 +24,10 @@ import { checkOfferCatalogue } from '../seed';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
 import { callerAddress } from './address';
+import { appCheckDebugTokenName, appCheckGate, appCheckHeader, verifyDebugAppCheckToken } from './appCheck';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
+import { linksHandler } from './links';
 import { messagingSender, topicMembership } from './messaging';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
@@ -35,12 +39,19 @@ import { fromFirestore, runFirestoreTransaction } from './tx';
 // The Cloud Functions of a Firebase deployment (`firebase deploy --only functions`): the callable
 // functions, the partners' and the ad network's callbacks and the leaderboard's copy, each
 // running the local cloud's own logic in a Firestore transaction. Settings are the same
-// QUIZORA_* variables; the keys are secrets (`firebase functions:secrets:set NAME`).
+// QUIZORA_* variables; the keys are secrets (`firebase functions:secrets:set NAME`). Every
+// callable the app calls takes only calls with a valid App Check token; the partners' and the ad
+// network's server-to-server callbacks cannot carry one and keep their signatures instead.
 
 initializeApp();
 const db = getFirestore();
 // PORT is the platform's (a socket path in the emulator), never a port of ours to listen on.
 const settings = () => loadSettings({}, { ...process.env, PORT: undefined });
+const onEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
+// The emulators verify no token with Google: there the build's debug token is checked here.
+const debugSecret = onEmulator ? (process.env[appCheckDebugTokenName] ?? null) : null;
+// A failed event is delivered again (the handlers are idempotent), not lost.
+const retry = true;
 
 const adNetworkSecret = defineSecret(adNetworkSecretName);
 const partnerSecrets = Object.fromEntries(
@@ -48,18 +59,39 @@ const partnerSecrets = Object.fromEntries(
 );
 const leaderboardKey = defineSecret(leaderboardKeyName);
 
+/** When the Auth account of `uid` was created (ms since epoch), or null when unknown. */
+async function accountCreationTime(uid: string): Promise<number | null> {
+  const user = await getAuth()
+    .getUser(uid)
+    .catch(() => null);
+  const t = user ? Date.parse(user.metadata.creationTime) : Number.NaN;
+  return Number.isFinite(t) ? t : null;
+}
+
 function callable(name: FunctionName) {
-  return onCall({ timeoutSeconds: 60 }, async (request) => {
+  return onCall({ timeoutSeconds: 60, enforceAppCheck: true }, async (request) => {
+    if (onEmulator) {
+      const v = verifyDebugAppCheckToken(request.rawRequest.header(appCheckHeader), debugSecret);
+      if (!v.ok) throw new HttpsError('unauthenticated', `App Check refused the call: ${v.reason}.`);
+    }
     const token = request.auth?.token;
     // Only a verified address names an account: the documents are keyed by it.
     const caller =
       request.auth && typeof token?.email === 'string' && token.email_verified === true
         ? { uid: request.auth.uid, email: token.email }
         : null;
+    // A referral counts only for a new account: its creation time is the Auth record's.
+    const created = name === 'referral_register' && caller ? await accountCreationTime(caller.uid) : null;
     try {
       return await callOnFirestore(
         name,
-        { db, settings: settings(), caller, ip: callerAddress(request.rawRequest.headers) },
+        {
+          db,
+          settings: settings(),
+          caller,
+          ip: callerAddress(request.rawRequest.headers),
+          accountCreatedAt: () => created,
+        },
         request.data,
       );
     } catch (e) {
@@ -150,7 +182,7 @@ const data = (s: { exists: boolean; data(): unknown } | undefined) =>
 
 /** The leaderboard's copy of each user's public fields. */
 export const leaderboardCopy = onDocumentWritten(
-  { document: 'users/{email}', secrets: [leaderboardKey] },
+  { document: 'users/{email}', secrets: [leaderboardKey], retry },
   async (event) => {
     await mirrorToLeaderboard(db, leaderboardKey.value(), {
       path: `users/${event.params.email}`,
@@ -173,10 +205,16 @@ const enterAccount =
   };
 
 /** A new account's opening ledger entries: the app creates its user document itself. */
-export const ledgerOpening = onDocumentCreated('users/{email}', enterAccount(openAccountOnFirestore));
+export const ledgerOpening = onDocumentCreated(
+  { document: 'users/{email}', retry },
+  enterAccount(openAccountOnFirestore),
+);
 
 /** A deleted account's closing entries. */
-export const ledgerClosing = onDocumentDeleted('users/{email}', enterAccount(closeAccountOnFirestore));
+export const ledgerClosing = onDocumentDeleted(
+  { document: 'users/{email}', retry },
+  enterAccount(closeAccountOnFirestore),
+);
 
 /** A new account's referral code, claimed so no later account can take it. */
 export const referCodeClaim = onDocumentCreated('users/{email}', async (event) => {
@@ -202,7 +240,7 @@ export const deviceBinding = onDocumentWritten('users/{email}', async (event) =>
 });
 
 /** A new account's starter super offers (the catalogue of QUIZORA_OFFER_CATALOGUE). */
-export const starterOffers = onDocumentCreated('users/{email}', async (event) => {
+export const starterOffers = onDocumentCreated({ document: 'users/{email}', retry }, async (event) => {
   if (!event.data) return;
   const s = settings();
   checkOfferCatalogue(s);
@@ -211,10 +249,10 @@ export const starterOffers = onDocumentCreated('users/{email}', async (event) =>
 
 // The emulators have no messaging (and no credentials to reach Google's): there the trigger
 // only logs what it would do.
-const membership = process.env.FUNCTIONS_EMULATOR === 'true' ? null : topicMembership(getMessaging());
+const membership = onEmulator ? null : topicMembership(getMessaging());
 
 /** Keeps the "coin_conversion" topic on each account's device token ("fcm"). */
-export const pushTopicToken = onDocumentWritten('users/{email}', async (event) => {
+export const pushTopicToken = onDocumentWritten({ document: 'users/{email}', retry }, async (event) => {
   await followPushToken(
     { membership, held: tokenHeldOnFirestore(db) },
     data(event.data?.before),
@@ -235,3 +273,29 @@ export const periodClose = onSchedule(
     if (r.paused) console.log('period close paused; the next run resumes it');
   },
 );
+
+/**
+ * The referral short links, served on the Hosting site (its rewrites of /l/**, /links/** and
+ * /.well-known/assetlinks.json lead here).
+ */
+export const links = onRequest(async (req, res) => {
+  const s = settings();
+  await linksHandler({
+    db,
+    appCheck: appCheckGate({
+      emulator: onEmulator,
+      debugSecret,
+      verify: (t) => getAppCheck().verifyToken(t),
+    }),
+    caller: async (idToken) => {
+      const t = await getAuth()
+        .verifyIdToken(idToken)
+        .catch(() => null);
+      return t && typeof t.email === 'string' && t.email_verified === true ? t.email : null;
+    },
+    publicUrl: s.publicUrl,
+    appUrl: process.env.QUIZORA_LINK_APP_URL || null,
+    androidPackage: process.env.QUIZORA_ANDROID_PACKAGE || 'com.velmar.quizora',
+    androidCerts: process.env.QUIZORA_ANDROID_CERT_SHA256 ?? '',
+  })(req, res);
+});

@@ -10,7 +10,13 @@ import { partners } from '../partners/index';
 import { seedDocuments } from '../seed';
 import type { Settings } from '../settings';
 import { openFirestore } from './connect';
-import { type EmulatorOptions, type Emulators, EmulatorUnavailable, startEmulators } from './emulators';
+import {
+  type EmulatorOptions,
+  type Emulators,
+  EmulatorUnavailable,
+  freePort,
+  startEmulators,
+} from './emulators';
 import { firestoreRules } from './rules_file';
 import { adNetworkSecretName, partnerSecretName } from './secrets';
 import { toFirestore } from './tx';
@@ -37,6 +43,10 @@ export function emulatorBuildEnv(e: Emulators): Record<string, string> {
     VITE_QUIZORA_FIREBASE_AUTH_EMULATOR: e.auth,
     VITE_QUIZORA_FIREBASE_FIRESTORE_EMULATOR: e.firestore,
     VITE_QUIZORA_FIREBASE_FUNCTIONS_EMULATOR: e.functions.host,
+    // App Check's debug provider of the emulators: tokens the functions there check themselves.
+    VITE_QUIZORA_APPCHECK_DEBUG_TOKEN: e.functions.appCheckDebugToken,
+    // Short links on the Hosting emulator's site, as on the project's.
+    ...(e.hosting && { VITE_QUIZORA_DYNAMIC_LINK_DOMAIN: `http://${e.hosting}` }),
     // The device simulator's panels (ads, partner SDKs) play the phone in the browser.
     VITE_QUIZORA_DEV_PANEL: '1',
   };
@@ -125,18 +135,36 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
   const key = () => randomBytes(32).toString('hex');
   const partnerSecrets = Object.fromEntries(Object.keys(partners).map((id) => [id, key()]));
   const adNetworkSecret = key();
-  const emulators = await startEmulators({
-    ports: opts.ports,
-    log: opts.log,
-    functions: {
-      env: opts.functionsEnv,
-      secrets: {
-        [adNetworkSecretName]: adNetworkSecret,
-        ...Object.fromEntries(Object.entries(partnerSecrets).map(([id, s]) => [partnerSecretName(id), s])),
-      },
-    },
-  });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-emulator-app-'));
+  const staticDir = path.join(dir, 'app');
+  fs.mkdirSync(staticDir);
+  // The cloud serving the app starts after the functions, which must know where it is: a
+  // followed short link opens the app there.
+  const cloudPort = opts.port || (await freePort());
+  let emulators: Emulators;
+  try {
+    emulators = await startEmulators({
+      ports: opts.ports,
+      log: opts.log,
+      hosting: { public: staticDir },
+      functions: {
+        env: ({ hosting }) => ({
+          QUIZORA_PUBLIC_URL: `http://${hosting}`,
+          QUIZORA_LINK_APP_URL: `http://127.0.0.1:${cloudPort}`,
+          // A made-up certificate: the emulators' assetlinks.json has something to show.
+          QUIZORA_ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => 'AB').join(':'),
+          ...opts.functionsEnv,
+        }),
+        secrets: {
+          [adNetworkSecretName]: adNetworkSecret,
+          ...Object.fromEntries(Object.entries(partnerSecrets).map(([id, s]) => [partnerSecretName(id), s])),
+        },
+      },
+    });
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   let cloud: CloudHandle | null = null;
   const stop = async () => {
     await cloud?.close();
@@ -144,7 +172,6 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    const staticDir = path.join(dir, 'app');
     await Promise.all([
       loadRules(emulators),
       seedStartupDocuments(emulators),
@@ -152,7 +179,7 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
     ]);
     const fns = emulators.functions!;
     cloud = await startCloud({
-      port: opts.port ?? 0,
+      port: cloudPort,
       host: '127.0.0.1',
       publicUrl: null,
       dbPath: path.join(dir, 'cloud.sqlite'),

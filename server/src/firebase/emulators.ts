@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appCheckDebugTokenName } from './appCheck';
+import { functionsRuntime } from './deploy_settings';
 import { functionSecretNames } from './secrets';
 
 // Starts the Firebase Auth and Firestore emulators (firebase-tools) on free loopback ports, and
@@ -36,6 +38,8 @@ export interface FunctionsEmulator {
   url(name: string): string;
   /** the value each secret the functions define was given */
   secrets: Record<string, string>;
+  /** the App Check debug secret the functions take tokens of (server/src/firebase/appCheck.ts) */
+  appCheckDebugToken: string;
 }
 
 export interface Emulators {
@@ -45,6 +49,8 @@ export interface Emulators {
   auth: string;
   /** present when started with `functions` */
   functions?: FunctionsEmulator;
+  /** host:port of the Hosting emulator, when started with `hosting` */
+  hosting?: string;
   stop(): Promise<void>;
 }
 
@@ -53,15 +59,24 @@ export interface FunctionsOptions {
   source?: string;
   /** values of the functions' secrets (server/src/firebase/secrets.ts); a random key for each one left out */
   secrets?: Record<string, string>;
-  /** QUIZORA_* settings the functions read (their process environment) */
-  env?: Record<string, string>;
+  /** QUIZORA_* settings the functions read (their process environment); a function of the Hosting emulator's host:port when they name it */
+  env?: Record<string, string> | ((at: { hosting: string }) => Record<string, string>);
+  /** the App Check debug secret (default: a random one) */
+  appCheckDebugToken?: string;
 }
 
 export interface EmulatorOptions {
   /** fixed ports (default: free ones) */
-  ports?: Partial<Record<'firestore' | 'auth' | 'functions' | 'hub' | 'logging' | 'websocket', number>>;
+  ports?: Partial<
+    Record<'firestore' | 'auth' | 'functions' | 'hosting' | 'hub' | 'logging' | 'websocket', number>
+  >;
   /** also start the Functions emulator with the Cloud Functions */
   functions?: boolean | FunctionsOptions;
+  /**
+   * also start the Hosting emulator (with functions) serving `public`, with firebase.json's
+   * rewrites (the short links, assetlinks.json)
+   */
+  hosting?: { public: string };
   /** where the emulators' output goes (default: kept and printed only on a failed start) */
   log?: (line: string) => void;
   /** ms to wait for "All emulators ready" (default 60 s) */
@@ -160,7 +175,11 @@ export const functionsRegion = 'us-central1';
  * the source unless one is given), the secrets' values in .secret.local, the settings in
  * .env.local, and node_modules pointing at the repository's packages (no install, no network).
  */
-function functionsSource(dir: string, opts: FunctionsOptions): Record<string, string> {
+function functionsSource(
+  dir: string,
+  opts: FunctionsOptions,
+  hosting: string,
+): { secrets: Record<string, string>; appCheckDebugToken: string } {
   const out = path.join(dir, 'functions');
   if (opts.source) {
     if (!fs.existsSync(path.join(opts.source, 'index.js'))) {
@@ -171,9 +190,14 @@ function functionsSource(dir: string, opts: FunctionsOptions): Record<string, st
     fs.cpSync(opts.source, out, { recursive: true });
   } else {
     try {
-      execFileSync(process.execPath, [path.join(repoRoot, 'scripts/build-functions.mjs'), out], {
-        stdio: 'pipe',
-      });
+      const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+      execFileSync(
+        process.execPath,
+        [tsx, path.join(repoRoot, 'scripts/build-functions.ts'), '--emulator', out],
+        {
+          stdio: 'pipe',
+        },
+      );
     } catch (e) {
       const err = e as { stderr?: Buffer; message: string };
       throw new EmulatorUnavailable(
@@ -191,8 +215,15 @@ function functionsSource(dir: string, opts: FunctionsOptions): Record<string, st
     functionSecretNames().map((name) => [name, opts.secrets?.[name] ?? randomBytes(32).toString('hex')]),
   );
   fs.writeFileSync(path.join(out, '.secret.local'), dotenv(secrets), { mode: 0o600 });
-  fs.writeFileSync(path.join(out, '.env.local'), dotenv(opts.env ?? {}));
-  return secrets;
+  const appCheckDebugToken = opts.appCheckDebugToken ?? randomBytes(32).toString('hex');
+  fs.writeFileSync(
+    path.join(out, '.env.local'),
+    dotenv({
+      ...(typeof opts.env === 'function' ? opts.env({ hosting }) : opts.env),
+      [appCheckDebugTokenName]: appCheckDebugToken,
+    }),
+  );
+  return { secrets, appCheckDebugToken };
 }
 
 /** KEY="value" lines; values are JSON-quoted so no character can start another entry. */
@@ -223,6 +254,9 @@ export async function startEmulators(opts: EmulatorOptions = {}): Promise<Emulat
 }
 
 async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
+  const fnOpts = opts.functions === true ? {} : opts.functions || null;
+  const hosting = opts.hosting ?? null;
+  if (hosting && !fnOpts) throw new Error('the Hosting emulator serves the functions: start them too');
   requireJava();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-emulators-'));
   const jar = wrapperJar(dir);
@@ -235,23 +269,23 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
     picked.add(n);
     return n;
   };
-  const fnOpts = opts.functions === true ? {} : opts.functions || null;
-  let secrets: Record<string, string> = {};
-  try {
-    if (fnOpts) secrets = functionsSource(dir, fnOpts);
-  } catch (e) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    throw e;
-  }
   const ports = {
     firestore: await port('firestore'),
     auth: await port('auth'),
     functions: await port('functions'),
+    hosting: await port('hosting'),
     hub: await port('hub'),
     logging: await port('logging'),
     websocket: await port('websocket'),
   };
   const host = '127.0.0.1';
+  let source = { secrets: {} as Record<string, string>, appCheckDebugToken: '' };
+  try {
+    if (fnOpts) source = functionsSource(dir, fnOpts, `${host}:${ports.hosting}`);
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
@@ -259,14 +293,16 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
         auth: { host, port: ports.auth },
         firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
         ...(fnOpts && { functions: { host, port: ports.functions } }),
+        ...(hosting && { hosting: { host, port: ports.hosting } }),
         hub: { host, port: ports.hub },
         logging: { host, port: ports.logging },
         ui: { enabled: false },
         singleProjectMode: true,
       },
       ...(fnOpts && {
-        functions: [{ source: 'functions', codebase: 'quizora', runtime: 'nodejs20' }],
+        functions: [{ source: 'functions', codebase: 'quizora', runtime: functionsRuntime }],
       }),
+      ...(hosting && { hosting: { ...repoHosting(), public: hosting.public } }),
     }),
   );
   const cli = path.join(repoRoot, 'node_modules/firebase-tools/lib/bin/firebase.js');
@@ -276,7 +312,7 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
       cli,
       'emulators:start',
       '--only',
-      fnOpts ? 'auth,firestore,functions' : 'auth,firestore',
+      ['auth', 'firestore', ...(fnOpts ? ['functions'] : []), ...(hosting ? ['hosting'] : [])].join(','),
       '--project',
       emulatorProjectId,
     ],
@@ -332,11 +368,21 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
         host: functionsHost,
         region: functionsRegion,
         url: (name: string) => `http://${functionsHost}/${emulatorProjectId}/${functionsRegion}/${name}`,
-        secrets,
+        ...source,
       },
     }),
+    ...(hosting && { hosting: `${host}:${ports.hosting}` }),
     stop,
   };
+}
+
+/** The Hosting settings of the repository's firebase.json (its rewrites and headers). */
+function repoHosting(): Record<string, unknown> {
+  const config = JSON.parse(fs.readFileSync(path.join(repoRoot, 'firebase.json'), 'utf8')) as {
+    hosting?: Record<string, unknown>;
+  };
+  if (!config.hosting) throw new Error('firebase.json has no hosting section');
+  return config.hosting;
 }
 
 function waitReady(child: ChildProcess, output: string[], timeoutMs: number): Promise<void> {

@@ -2,19 +2,20 @@ import { loadSettings } from '../settings';
 import { startEmulatorApp } from './emulator_app';
 
 // `npm run emulators`: the app on the Firebase emulators, until Ctrl-C. Auth on 9099, Firestore on
-// 8085, Functions on 5001 (as in firebase.json) with firestore.rules and the start-up documents;
+// 8085, Functions on 5001, Hosting on 5000 (as in firebase.json) with firestore.rules and the
+// start-up documents;
 // the app built for them, the account picker and the partner stand-ins on QUIZORA_PORT (8080).
 // Nothing leaves the machine (a demo- project).
 const port = loadSettings().port;
 console.log('starting the emulators and building the app for them…');
 const app = await startEmulatorApp({
   port,
-  ports: { auth: 9099, firestore: 8085, functions: 5001 },
+  ports: { auth: 9099, firestore: 8085, functions: 5001, hosting: 5000 },
   log: process.env.QUIZORA_EMULATOR_LOG ? (line) => console.log(line) : undefined,
 });
 const e = app.emulators;
 console.log(`
-project ${e.projectId}: Auth ${e.auth}, Firestore ${e.firestore} (rules loaded), Functions ${e.functions?.host}
+project ${e.projectId}: Auth ${e.auth}, Firestore ${e.firestore} (rules loaded), Functions ${e.functions?.host}, Hosting ${e.hosting} (short links)
 open the app: ${app.url}/
 partner callbacks go to ${e.functions?.url('partnerPostback')}/<partner> and ${e.functions?.url('adnetworkReward')}
 Ctrl-C stops.`);

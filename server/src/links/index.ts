@@ -1,15 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { LinkCreateRequest } from '@quizora/contract';
 import type { Hono } from 'hono';
 import { z } from 'zod';
-import { escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
 import { ownOrigin } from '../http/auth';
 import { callerOf, readBody } from '../http/respond';
 import type { SqliteStore } from '../store';
 import { CloudError } from '../types';
-import { isHttpUrl } from '../urls';
-import { quizoraPage } from './pages';
+import { linkAnswer, linkOfUrl, newLink, randomCode, type StoredLink } from './codes';
+
+export type { StoredLink } from './codes';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS short_links (
@@ -24,31 +23,6 @@ CREATE TABLE IF NOT EXISTS short_links (
 
 const ResolveBody = z.object({ url: z.string().max(8000) });
 
-/** JSON with sorted keys, so the same parameters always give the same text. */
-function canonical(value: unknown): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  const entries = Object.entries(value as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-}
-
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
-
-function randomCode(): string {
-  const bytes = randomBytes(10);
-  let out = '';
-  for (const b of bytes) out += CODE_CHARS[b % CODE_CHARS.length];
-  return out;
-}
-
-export interface StoredLink {
-  code: string;
-  link: string;
-  fallback: string | null;
-}
-
 /** Short links: one code per deep link and parameters, kept in the database. */
 export class Links {
   constructor(
@@ -60,14 +34,7 @@ export class Links {
 
   /** The code for these parameters; the same parameters give the same code again. */
   create(req: LinkCreateRequest): string {
-    if (!isHttpUrl(req.link))
-      throw new CloudError('invalid-argument', 'The deep link must be an http or https address.');
-    const fallback = req.android?.fallbackUrl ?? null;
-    if (fallback !== null && !isHttpUrl(fallback)) {
-      throw new CloudError('invalid-argument', 'The fallback URL must be an http or https address.');
-    }
-    const request = canonical(req);
-    const key = createHash('sha256').update(request).digest('hex');
+    const { key, link, fallback, request } = newLink(req);
     const sql = this.store.sql;
     return sql.transaction(
       () => {
@@ -81,7 +48,7 @@ export class Links {
           .prepare(
             'INSERT INTO short_links (code, key, link, fallback, request, created) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(code, key, req.link, fallback, request, this.now());
+          .run(code, key, link, fallback, request, this.now());
         return code;
       },
       { immediate: true },
@@ -97,16 +64,9 @@ export class Links {
 
   /** The deep link behind a short link (…/l/<code>) or a long link (…?link=<deep link>); else null. */
   resolve(url: string): string | null {
-    let u: URL;
-    try {
-      u = new URL(url);
-    } catch {
-      return null;
-    }
-    const m = /^\/l\/([A-Za-z0-9]+)\/?$/.exec(u.pathname);
-    if (m) return this.get(m[1])?.link ?? null;
-    const link = u.searchParams.get('link');
-    return link && isHttpUrl(link) ? link : null;
+    const named = linkOfUrl(url);
+    if (!named) return null;
+    return 'code' in named ? (this.get(named.code)?.link ?? null) : named.link;
   }
 }
 
@@ -127,30 +87,14 @@ export function mountLinks(app: Hono, ctx: CloudContext): void {
   });
   // The app's logo, when the app is served beside the links.
   const logoUrl = () => (ctx.settings.staticDir ? '/assets/images/quizora_logo.png' : null);
-  /** Where a short link leads: this server's app page, or the stored fallback when no app is served. */
-  const target = (found: StoredLink) =>
-    !ctx.settings.staticDir && found.fallback ? found.fallback : `/?link=${encodeURIComponent(found.link)}`;
   app.get('/l/:code', (c) => {
-    const found = links.get(c.req.param('code'));
-    if (!found) {
-      const page = quizoraPage({
-        title: 'Link not found',
-        lineHtml: 'This link does not exist or has been removed.',
-        openHref: '/',
-        logoUrl: logoUrl(),
-      });
-      return c.html(page, 404);
-    }
-    if (c.req.query('d') === '1') {
-      const page = quizoraPage({
-        title: 'Link preview',
-        lineHtml: `This link opens Quizora with ${escapeHtml(found.link)}`,
-        openHref: target(found),
-        logoUrl: logoUrl(),
-      });
-      return c.html(page);
-    }
-    // Only two places are ever redirected to: this server's app page, or the link's stored fallback.
-    return c.redirect(target(found), 302);
+    // This server's app page when it serves the app, else the stored fallback.
+    const answer = linkAnswer(links.get(c.req.param('code')), {
+      preview: c.req.query('d') === '1',
+      appUrl: ctx.settings.staticDir ? '' : null,
+      logoUrl: logoUrl(),
+    });
+    if (answer.status === 302) return c.redirect(answer.location, 302);
+    return c.html(answer.html, answer.status);
   });
 }

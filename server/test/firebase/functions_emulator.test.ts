@@ -3,6 +3,7 @@ import { collections, paths, paypalPayoutList } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { debugAppCheckToken } from '../../src/firebase/appCheck';
 import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/secrets';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
 import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
@@ -54,13 +55,22 @@ async function idTokenOf(email: string, emailVerified = true): Promise<{ uid: st
   return { uid: body.localId, idToken: body.idToken };
 }
 
-/** One call in the callable protocol; the answer's result or error. */
-async function call(name: string, data: unknown, idToken?: string) {
+/** The emulator build's App Check token (the app's debug provider there). */
+const appCheck = () => debugAppCheckToken(env().functions.appCheckDebugToken, '1:1:web:tests');
+
+/** One call in the callable protocol, with an App Check token unless told; the answer's result or error. */
+async function call(
+  name: string,
+  data: unknown,
+  idToken?: string,
+  appCheckToken: string | null = appCheck(),
+) {
   const res = await fetch(fnUrl(name), {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
       ...(idToken && { authorization: `Bearer ${idToken}` }),
+      ...(appCheckToken !== null && { 'x-firebase-appcheck': appCheckToken }),
     },
     body: JSON.stringify({ data }),
   });

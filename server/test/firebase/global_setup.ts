@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startEmulators } from '../../src/firebase/emulators';
 
@@ -8,20 +11,52 @@ declare module 'vitest' {
       firestore: string;
       auth: string;
       /** the Functions emulator: host:port, region and the secrets' values the functions were given */
-      functions: { host: string; region: string; secrets: Record<string, string> };
+      functions: {
+        host: string;
+        region: string;
+        secrets: Record<string, string>;
+        appCheckDebugToken: string;
+      };
+      /** the Hosting emulator's host:port (the short links' site) */
+      hosting: string;
     };
   }
 }
 
 // Started once per run; a missing Java, emulator or functions bundle fails the run with what to do.
 export default async function setup(project: TestProject) {
-  const emulators = await startEmulators({ functions: true });
+  // The Hosting site's own files: a page, for the rewrites to be told from it.
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-test-site-'));
+  fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Quizora</title>');
+  const emulators = await startEmulators({
+    hosting: { public: site },
+    functions: {
+      env: ({ hosting }) => ({
+        QUIZORA_PUBLIC_URL: `http://${hosting}`,
+        QUIZORA_ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) =>
+          i.toString(16).padStart(2, '0'),
+        ).join(':'),
+      }),
+    },
+  }).catch((e) => {
+    fs.rmSync(site, { recursive: true, force: true });
+    throw e;
+  });
   const fns = emulators.functions!;
   project.provide('emulators', {
     projectId: emulators.projectId,
     firestore: emulators.firestore,
     auth: emulators.auth,
-    functions: { host: fns.host, region: fns.region, secrets: fns.secrets },
+    functions: {
+      host: fns.host,
+      region: fns.region,
+      secrets: fns.secrets,
+      appCheckDebugToken: fns.appCheckDebugToken,
+    },
+    hosting: emulators.hosting!,
   });
-  return () => emulators.stop();
+  return async () => {
+    await emulators.stop();
+    fs.rmSync(site, { recursive: true, force: true });
+  };
 }

@@ -38,6 +38,7 @@ export function initializeApp(): Promise<CloudApp> {
               // On the Auth emulator Google sign-in goes through the simulator's picker of the
               // local cloud serving the app.
               googlePickerOrigin: settings.firebase.emulators.auth ? localCloudOrigin() : '',
+              shortLinkDomain: settings.dynamicLinkDomain,
             }),
           )
         : createLocalCloudApp({

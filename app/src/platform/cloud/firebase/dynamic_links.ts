@@ -1,82 +1,57 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  type DynamicLinkParameters,
-  type DynamicLinks,
-  FirebaseException,
-  type PendingDynamicLinkData,
-  type ShortDynamicLink,
-} from '../types';
+import { LocalDynamicLinks } from '../local/dynamic_links';
+import { type FetchLike, HttpClient } from '../local/http';
+import { type DynamicLinks, FirebaseException } from '../types';
 
-/** Request body of the short-link REST service for the given parameters. */
-export function shortLinkRequest(params: DynamicLinkParameters): Record<string, unknown> {
-  const info: Record<string, unknown> = { domainUriPrefix: params.uriPrefix, link: String(params.link) };
-  const a = params.androidParameters;
-  if (a) {
-    const android: Record<string, unknown> = { androidPackageName: a.packageName };
-    if (a.minimumVersion !== undefined) android.androidMinPackageVersionCode = String(a.minimumVersion);
-    if (a.fallbackUrl !== undefined) android.androidFallbackLink = String(a.fallbackUrl);
-    info.androidInfo = android;
+// Short links on the project's own Hosting site (its rewrites lead /links/** and /l/** to the
+// `links` function), with the local cloud's contract: the same requests, answers and pages.
+
+/** The address that opened the app: the phone's launch URL (an App Link), else the page's. */
+export async function launchUrl(): Promise<string | null> {
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    return (await App.getLaunchUrl())?.url ?? null;
   }
-  const content = params.googleAnalyticsParameters?.content;
-  if (content !== undefined) info.analyticsInfo = { googlePlayAnalytics: { utmContent: content } };
-  return { dynamicLinkInfo: info, suggestion: { option: 'UNGUESSABLE' } };
+  return (globalThis as { location?: Location }).location?.href ?? null;
 }
 
-/** Short links through the REST service; the opening link from the launch URL or the page's ?link=. */
-export function dynamicLinksAdapter(apiKey: string): DynamicLinks {
-  let initial: Promise<PendingDynamicLinkData | null> | null = null;
-  return {
-    async buildShortLink(params): Promise<ShortDynamicLink> {
-      const url = `https://firebasedynamiclinks.googleapis.com/v1/shortLinks?key=${encodeURIComponent(apiKey)}`;
-      let res: Response;
-      try {
-        res = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(shortLinkRequest(params)),
-        });
-      } catch (e) {
-        throw new FirebaseException('dynamic-links', 'unavailable', (e as Error)?.message);
-      }
-      const body = (await res.json().catch(() => null)) as {
-        shortLink?: string;
-        previewLink?: string;
-        error?: { message?: string };
-      } | null;
-      if (!res.ok || !body?.shortLink) {
-        throw new FirebaseException(
-          'dynamic-links',
-          'short-link-failed',
-          body?.error?.message ?? `HTTP ${res.status}`,
-        );
-      }
-      return {
-        shortUrl: new URL(body.shortLink),
-        previewLink: body.previewLink ? new URL(body.previewLink) : null,
-      };
-    },
-    getInitialLink() {
-      if (!initial) {
-        initial = (async () => {
-          // On a phone the app is launched by the deep link itself (an app link to the deep-link host).
-          if (Capacitor.isNativePlatform()) {
-            const { App } = await import('@capacitor/app');
-            const launched = (await App.getLaunchUrl())?.url;
-            if (!launched) return null;
-            const url = new URL(launched);
-            const carried = url.searchParams.get('link');
-            return { link: carried ? new URL(carried) : url };
-          }
-          // In a browser the page's own address carries it as ?link= (a long dynamic link).
-          const href = (globalThis as { location?: Location }).location?.href;
-          const carried = href ? new URL(href).searchParams.get('link') : null;
-          return carried ? { link: new URL(carried) } : null;
-        })();
-        initial.catch(() => {
-          initial = null;
-        });
-      }
-      return initial;
-    },
+/** `fetch` that sends the app's App Check token with every request (none when it has none). */
+export function withAppCheck(
+  appCheckToken: () => Promise<string | null>,
+  base: FetchLike = fetch,
+): FetchLike {
+  return async (input, init = {}) => {
+    const token = await appCheckToken().catch(() => null);
+    const headers = new Headers(init.headers);
+    if (token) headers.set('X-Firebase-AppCheck', token);
+    return base(input, { ...init, headers });
   };
+}
+
+export interface ShortLinkOptions {
+  /** the Hosting site's origin (VITE_QUIZORA_DYNAMIC_LINK_DOMAIN); "" when the build names none */
+  domain: string;
+  idToken(): Promise<string | null>;
+  appCheckToken(): Promise<string | null>;
+  launchUrl?: () => Promise<string | null>;
+  fetch?: FetchLike;
+}
+
+export function shortLinksAdapter(opts: ShortLinkOptions): DynamicLinks {
+  const open = opts.launchUrl ?? launchUrl;
+  if (!opts.domain) {
+    const missing = () =>
+      new FirebaseException(
+        'dynamic-links',
+        'short-link-failed',
+        'No short-link site: set VITE_QUIZORA_DYNAMIC_LINK_DOMAIN',
+      );
+    const resolveOnly = new LocalDynamicLinks(new HttpClient('', () => Promise.reject(missing())), open);
+    return {
+      buildShortLink: () => Promise.reject(missing()),
+      getInitialLink: () => resolveOnly.getInitialLink(),
+    };
+  }
+  const http = new HttpClient(opts.domain.replace(/\/+$/, ''), withAppCheck(opts.appCheckToken, opts.fetch));
+  return new LocalDynamicLinks(http, open, opts.idToken);
 }

@@ -21,7 +21,6 @@ import {
   Timestamp,
 } from '../types';
 import { functionsAdapter } from './functions';
-import { shortLinkRequest } from './index';
 import {
   fromFirebaseValue,
   toAuthException,
@@ -216,35 +215,5 @@ describe('callable errors as the SDK raises them', () => {
     const e = await callAt(answer);
     expect(e).toBeInstanceOf(FunctionsException);
     expect((e as FunctionsException).code).toBe(code);
-  });
-});
-
-describe('short-link request', () => {
-  it('carries the deep link unescaped and every product parameter', () => {
-    const link = 'https://quizora.velmarsoftware.com/quizora?referCode=ann@e@1';
-    expect(
-      shortLinkRequest({
-        link,
-        uriPrefix: 'https://quizora.page.link',
-        androidParameters: {
-          packageName: 'com.velmar.quizora',
-          minimumVersion: 1,
-          fallbackUrl: 'https://p/x',
-        },
-        googleAnalyticsParameters: { content: 'ann@e@1' },
-      }),
-    ).toEqual({
-      dynamicLinkInfo: {
-        domainUriPrefix: 'https://quizora.page.link',
-        link,
-        androidInfo: {
-          androidPackageName: 'com.velmar.quizora',
-          androidMinPackageVersionCode: '1',
-          androidFallbackLink: 'https://p/x',
-        },
-        analyticsInfo: { googlePlayAnalytics: { utmContent: 'ann@e@1' } },
-      },
-      suggestion: { option: 'UNGUESSABLE' },
-    });
   });
 });
