@@ -1,4 +1,5 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
+import { payoutRowsOnFirestore } from '../firebase/payouts';
 import { numberOf } from '../functions/common';
 import { readsAsState } from '../functions/payout';
 import type { StoredDoc, Tx } from '../types';
@@ -60,9 +61,13 @@ export const payoutCommands: Command[] = [
     async run(ctx) {
       const only = str(ctx, 'email') === undefined ? undefined : email(str(ctx, 'email'), '--email');
       const state = str(ctx, 'state');
-      const rows = (await ctx.backend.read((tx) => payoutRows(tx, only))).filter(
-        (r) => state === undefined || r.doc.data[P.state] === state,
-      );
+      const db = ctx.backend.firestore;
+      // On Firestore one collection-group query, not a read per account.
+      const rows = db
+        ? await payoutRowsOnFirestore(db, { email: only, state })
+        : (await ctx.backend.read((tx) => payoutRows(tx, only))).filter(
+            (r) => state === undefined || r.doc.data[P.state] === state,
+          );
       if (rows.length === 0) ctx.out('no payouts');
       else for (const l of payoutTable(rows)) ctx.out(l);
     },

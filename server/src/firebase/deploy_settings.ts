@@ -76,8 +76,12 @@ export function readEnvFile(file: string): Record<string, string> | null {
 
 /** The problems of a project's functions settings: each missing or unusable one, named. */
 export function functionSettingsProblems(vars: Record<string, string> | null, file: string): string[] {
-  if (!vars)
-    return [`${file} is missing: it holds the functions' settings (${requiredFunctionSettings.join(', ')})`];
+  if (!vars) {
+    return [
+      `${file} is missing`,
+      ...requiredFunctionSettings.map((k) => `${k} is not set (${file} is missing)`),
+    ];
+  }
   const problems = requiredFunctionSettings
     .filter((k) => (vars[k] ?? '').trim() === '')
     .map((k) => `${k} is not set in ${file}`);
@@ -121,7 +125,7 @@ export function appSettingsProblems(
   project: string,
 ): string[] {
   if (!vars)
-    return [`${file} is missing: it holds the app's build settings (${requiredAppSettings.join(', ')})`];
+    return [`${file} is missing`, ...requiredAppSettings.map((k) => `${k} is not set (${file} is missing)`)];
   const problems = requiredAppSettings
     .filter((k) => (vars[k] ?? '').trim() === '')
     .map((k) => `${k} is not set in ${file}`);
