@@ -6,6 +6,8 @@ import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
 export interface EmulatorHarness extends Harness {
   /** the emulators, the local cloud serving the build made for them, and its address */
   app: EmulatorApp;
+  /** the emulators' output so far (the functions' logs among it) */
+  readonly emulatorLog: readonly string[];
 }
 
 /**
@@ -16,6 +18,7 @@ export interface EmulatorHarness extends Harness {
 export function useEmulatorHarness(): EmulatorHarness {
   let app: EmulatorApp | undefined;
   let browser: Browser | undefined;
+  const emulatorLog: string[] = [];
   const close = async () => {
     await browser?.close().catch(() => {});
     await app?.stop();
@@ -23,7 +26,7 @@ export function useEmulatorHarness(): EmulatorHarness {
     app = undefined;
   };
   beforeAll(async () => {
-    app = await startEmulatorApp();
+    app = await startEmulatorApp({ log: (line) => emulatorLog.push(line) });
     try {
       browser = await chromium.launch({
         executablePath: chromiumPath(),
@@ -50,6 +53,7 @@ export function useEmulatorHarness(): EmulatorHarness {
     get browser() {
       return started().browser;
     },
+    emulatorLog,
     get url() {
       return started().app.url;
     },

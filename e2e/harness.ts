@@ -130,6 +130,8 @@ export interface OpenOptions {
    * order; null for real random numbers.
    */
   dice?: number | null;
+  /** browser permissions granted to the app's pages (e.g. "notifications") */
+  permissions?: string[];
 }
 
 /** The key the simulated phone keeps its fixed draw under. */
@@ -149,6 +151,7 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
   const context = await h.browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 860 },
     hasTouch: options.hasTouch ?? false,
+    ...(options.permissions && { permissions: options.permissions }),
   });
   const dice = options.dice === undefined ? 0.99 : options.dice;
   if (dice !== null) {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import { adminFirestore } from '../../server/src/firebase/emulator_app';
+import { tokenTag } from '../../server/src/firebase/pushTopic';
 import { fromFirestore, runFirestoreTransaction } from '../../server/src/firebase/tx';
 import { post } from '../../server/src/ledger/index';
 import { useEmulatorHarness } from '../emulator_harness';
@@ -10,8 +11,10 @@ import { animationsDone, device, openApp, screenshot } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 
 // The app built for the Firebase emulators: Google sign-in on the Auth emulator, the account's
-// documents on Firestore under firestore.rules, the rewarded video credited by the ad network's
-// callback on the Functions emulator, and a payout through the callable function.
+// documents on Firestore under firestore.rules, the callables behind App Check (the emulator
+// build's debug provider), the rewarded video credited by the ad network's callback on the
+// Functions emulator, a payout through the callable function, the referral short link on the
+// Hosting emulator's site and the device token subscribed to the conversion topic by the trigger.
 
 const h = useEmulatorHarness();
 const PHONE = { width: 360, height: 690 };
@@ -117,6 +120,47 @@ describe('the app on the Firebase emulators', () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it("follows a new account's short link on the Hosting site: the friend is referred, and each device joins the topic", async () => {
+    const inviter = uniqueEmail('fireinv');
+    // Notifications allowed: the device token is there before the account is created.
+    const a = await openApp(h, '/', { viewport: PHONE, permissions: ['notifications'] });
+    let shortLink = '';
+    try {
+      await signInAtHome(a.page, { email: inviter, displayName: 'Ivy Invite' });
+      await expect
+        .poll(async () => (await userDoc(inviter))?.referLink, { timeout: 15_000 })
+        .toMatch(/\/l\/\w+$/);
+      shortLink = (await userDoc(inviter))!.referLink as string;
+      expect(new URL(shortLink).host).toBe(h.app.emulators.hosting);
+      expect(a.errors).toEqual([]);
+    } finally {
+      await a.context.close();
+    }
+    const friend = uniqueEmail('firefriend');
+    const b = await openApp(h, shortLink, { viewport: PHONE, permissions: ['notifications'] });
+    try {
+      // the Hosting site's link led to the app, carrying the deep link
+      expect(new URL(b.page.url()).searchParams.get('link')).toMatch(/referCode=/);
+      await signInAtHome(b.page, { email: friend, displayName: 'Finn Friend' });
+      const code = (await userDoc(inviter))!.referCode;
+      await expect.poll(async () => (await userDoc(friend))?.referredBy, { timeout: 15_000 }).toBe(code);
+      await screenshot(b.page, 'firebase-referred-home');
+      expect(b.errors).toEqual([]);
+    } finally {
+      await b.context.close();
+    }
+    // no messaging emulator: the trigger logs the subscribe it makes on a project
+    for (const email of [inviter, friend]) {
+      const token = (await userDoc(email))?.fcm;
+      expect(token).toMatch(/^emulator-[0-9a-f]{32}$/);
+      await expect
+        .poll(() => h.emulatorLog.some((l) => l.includes(`${tokenTag(token as string)} not subscribed`)), {
+          timeout: 15_000,
+        })
+        .toBe(true);
     }
   });
 });

@@ -28,6 +28,12 @@ import { toFirestore } from './tx';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const run = promisify(execFile);
 
+/**
+ * The database of the local cloud `npm run emulators` runs beside the emulators: it serves the
+ * emulator build's remote configuration (`npm run firebase:setup -- --emulators latest-version N`).
+ */
+export const emulatorCloudDb = path.join(repoRoot, '.data/emulators-cloud.sqlite');
+
 /** The app's build settings (VITE_QUIZORA_*) for a build on these emulators. */
 export function emulatorBuildEnv(e: Emulators): Record<string, string> {
   if (!e.functions) throw new Error('the emulators were started without functions');
