@@ -132,6 +132,8 @@ export interface OpenOptions {
   dice?: number | null;
   /** browser permissions granted to the app's pages (e.g. "notifications") */
   permissions?: string[];
+  /** filled with the address of every request the pages make, from the first one on */
+  requests?: string[];
 }
 
 /** The key the simulated phone keeps its fixed draw under. */
@@ -163,6 +165,8 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
       [DICE_KEY, String(dice)] as const,
     );
   }
+  const requests = options.requests;
+  if (requests) context.on('request', (r) => requests.push(r.url()));
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];

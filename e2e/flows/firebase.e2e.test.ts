@@ -54,7 +54,8 @@ async function answerRight(page: Page) {
 describe('the app on the Firebase emulators', () => {
   it('signs in with Google, earns a ticket from a quiz ad and cashes out', async () => {
     const email = uniqueEmail('fire');
-    const { page, context, errors } = await openApp(h, '/', { viewport: PHONE });
+    const requests: string[] = [];
+    const { page, context, errors } = await openApp(h, '/', { viewport: PHONE, requests });
     try {
       await device(page, (d) => (d.ads as AdsDeviceApi).setCountdown(2));
       await signInAtHome(page, { email, displayName: 'Fiona Fire' });
@@ -113,6 +114,16 @@ describe('the app on the Firebase emulators', () => {
       expect(await rows.first().getByTestId('order-amount').textContent()).toBe('$ 7');
       await expect.poll(() => page.getByTestId('wallet-balance').textContent()).toBe('$ 13');
       await screenshot(page, 'firebase-wallet');
+      // the emulator build reached no Google service (installations, push registration, App
+      // Check's exchange, the retired short-link service): every request stayed on this machine
+      expect(
+        requests.filter(
+          (u) =>
+            !/^(https?|wss?):\/\/(127\.0\.0\.1|localhost)[:/]/.test(u) &&
+            !u.startsWith('data:') &&
+            !u.startsWith('blob:'),
+        ),
+      ).toEqual([]);
       const history = await admin.db.collection(paths.payoutHistory(email)).get();
       expect(history.docs.map((d) => d.data())).toMatchObject([
         { state: 'pending', amount: 7, gateway: 'Paypal' },
