@@ -17,7 +17,7 @@ const tmp = (name: string) => fs.mkdtempSync(path.join(dir, name));
 const cert = Array.from({ length: 32 }, () => '5E').join(':');
 const functionsEnv = [
   '# the production project',
-  'QUIZORA_PUBLIC_URL=https://go.quizora.example',
+  'QUIZORA_SHORT_LINK_URL=https://go.quizora.example',
   'QUIZORA_PAYOUT_DAILY_LIMIT=2',
   'QUIZORA_LEADERBOARD_PERIOD=daily',
   'QUIZORA_PRIZE_TABLE="[5,3,1]"',

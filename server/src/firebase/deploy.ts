@@ -279,7 +279,6 @@ export const periodClose = onSchedule(
  * /.well-known/assetlinks.json lead here).
  */
 export const links = onRequest(async (req, res) => {
-  const s = settings();
   await linksHandler({
     db,
     appCheck: appCheckGate({
@@ -293,7 +292,7 @@ export const links = onRequest(async (req, res) => {
         .catch(() => null);
       return t && typeof t.email === 'string' && t.email_verified === true ? t.email : null;
     },
-    publicUrl: s.publicUrl,
+    siteUrl: process.env.QUIZORA_SHORT_LINK_URL?.replace(/\/+$/, '') || null,
     appUrl: process.env.QUIZORA_LINK_APP_URL || null,
     androidPackage: process.env.QUIZORA_ANDROID_PACKAGE || 'com.velmar.quizora',
     androidCerts: process.env.QUIZORA_ANDROID_CERT_SHA256 ?? '',

@@ -14,7 +14,7 @@ export const functionsNodeMajor = 22;
 /** The functions' settings a project must name (plain environment variables of the functions). */
 export const requiredFunctionSettings = [
   // the Hosting site's origin: short links are made on it
-  'QUIZORA_PUBLIC_URL',
+  'QUIZORA_SHORT_LINK_URL',
   'QUIZORA_PAYOUT_DAILY_LIMIT',
   'QUIZORA_LEADERBOARD_PERIOD',
   'QUIZORA_PRIZE_TABLE',
@@ -96,9 +96,9 @@ export function functionSettingsProblems(vars: Record<string, string> | null, fi
     if (!(e instanceof SettingsError)) throw e;
     problems.push(`${e.message} (in ${file})`);
   }
-  const publicUrl = vars.QUIZORA_PUBLIC_URL;
-  if (publicUrl && !/^https:\/\/[^/]+$/.test(publicUrl)) {
-    problems.push(`QUIZORA_PUBLIC_URL must be the Hosting site's https origin (no path), got "${publicUrl}"`);
+  const site = vars.QUIZORA_SHORT_LINK_URL;
+  if (site && !/^https:\/\/[^/]+$/.test(site)) {
+    problems.push(`QUIZORA_SHORT_LINK_URL must be the Hosting site's https origin (no path), got "${site}"`);
   }
   const certs = vars.QUIZORA_ANDROID_CERT_SHA256;
   if (certs && androidCertFingerprints(certs) === null) {

@@ -155,7 +155,7 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       hosting: { public: staticDir },
       functions: {
         env: ({ hosting }) => ({
-          QUIZORA_PUBLIC_URL: `http://${hosting}`,
+          QUIZORA_SHORT_LINK_URL: `http://${hosting}`,
           QUIZORA_LINK_APP_URL: `http://127.0.0.1:${cloudPort}`,
           // A made-up certificate: the emulators' assetlinks.json has something to show.
           QUIZORA_ANDROID_CERT_SHA256: Array.from({ length: 32 }, () => 'AB').join(':'),

@@ -73,8 +73,8 @@ export interface LinksDeps {
   appCheck: AppCheckGate;
   /** the signed-in caller's verified e-mail for an ID token, else null */
   caller(idToken: string): Promise<string | null>;
-  /** the Hosting site's origin the short links are made on */
-  publicUrl: string | null;
+  /** the Hosting site's origin the short links are made on (QUIZORA_SHORT_LINK_URL) */
+  siteUrl: string | null;
   /** where a followed link opens the web app; null: the link's fallback (the store page) */
   appUrl: string | null;
   /** the app's package and signing certificates, for assetlinks.json */
@@ -140,8 +140,8 @@ export function linksHandler(deps: LinksDeps) {
         // Only signed-in users make links: a stored fallback is a place /l/<code> may redirect to.
         const email = auth ? await deps.caller(auth[1]) : null;
         if (!email) throw new CloudError('unauthenticated', 'Sign in to create a short link.');
-        const origin = deps.publicUrl;
-        if (!origin) throw new CloudError('failed-precondition', 'QUIZORA_PUBLIC_URL is not set.');
+        const origin = deps.siteUrl;
+        if (!origin) throw new CloudError('failed-precondition', 'QUIZORA_SHORT_LINK_URL is not set.');
         const code = await createLinkOnFirestore(deps.db, bodyOf(req, LinkCreateRequest));
         const shortLink = `${origin}/l/${code}`;
         return json(res, 200, { shortLink, previewLink: `${shortLink}?d=1` });

@@ -32,7 +32,7 @@ export default async function setup(project: TestProject) {
     hosting: { public: site },
     functions: {
       env: ({ hosting }) => ({
-        QUIZORA_PUBLIC_URL: `http://${hosting}`,
+        QUIZORA_SHORT_LINK_URL: `http://${hosting}`,
         QUIZORA_ANDROID_CERT_SHA256: Array.from({ length: 32 }, (_, i) =>
           i.toString(16).padStart(2, '0'),
         ).join(':'),
