@@ -15,13 +15,27 @@ export function messagingSender(messaging: Pick<Messaging, 'send'>): TopicSender
   return (m) => messaging.send(topicMessageOf(m));
 }
 
-/** Topic membership through firebase-admin messaging; a token the SDK refuses is an error. */
+// Refusals no retry can change: the token is malformed or its app was removed from the device.
+const permanent = new Set([
+  'messaging/invalid-registration-token',
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-argument',
+]);
+
+/**
+ * Topic membership through firebase-admin messaging; a refusal is an error (the trigger is
+ * retried) unless it is one no retry can change.
+ */
 export function topicMembership(
   messaging: Pick<Messaging, 'subscribeToTopic' | 'unsubscribeFromTopic'>,
 ): TopicMembership {
   const checked = async (answer: Promise<MessagingTopicManagementResponse>) => {
     const r = await answer;
-    if (r.failureCount > 0) throw r.errors[0]?.error ?? new Error('refused');
+    if (r.failureCount === 0) return;
+    const code = r.errors[0]?.error?.code ?? '';
+    // A token Cloud Messaging will never take stays refused: the trigger is not retried for it.
+    if (permanent.has(code)) return void console.log(`topic change refused for good: ${code}`);
+    throw r.errors[0]?.error ?? new Error('refused');
   };
   return {
     subscribe: (token, topic) => checked(messaging.subscribeToTopic(token, topic)),

@@ -244,7 +244,12 @@ describe('firebase-admin topic membership', () => {
   it.each([
     ['accepted', [], null],
     [
-      'refused',
+      'refuses for now (the trigger is retried)',
+      [{ index: 0, error: Object.assign(new Error('try later'), { code: 'messaging/server-unavailable' }) }],
+      'try later',
+    ],
+    [
+      'refuses for good (no retry would change it)',
       [
         {
           index: 0,
@@ -253,7 +258,7 @@ describe('firebase-admin topic membership', () => {
           }),
         },
       ],
-      'not registered',
+      null,
     ],
   ] as const)('a token the SDK %s', async (_, errors, failure) => {
     const seen: unknown[][] = [];
