@@ -28,7 +28,7 @@ import { appCheckDebugTokenName, appCheckGate, appCheckHeader, verifyDebugAppChe
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { linksHandler } from './links';
-import { messagingSender, topicMembership } from './messaging';
+import { loggedSender, messagingSender, topicMembership } from './messaging';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { claimReferCode } from './referCodes';
@@ -268,7 +268,8 @@ export const periodClose = onSchedule(
   { schedule: CLOSE_SCHEDULE, timeZone: 'UTC', timeoutSeconds: CLOSE_TIMEOUT_S, retryCount: 0 },
   async () => {
     const until = Date.now() + (CLOSE_TIMEOUT_S - 60) * 1000;
-    const r = await runDueCloses({ db, settings: settings(), send: messagingSender(getMessaging()) }, until);
+    const send = onEmulator ? loggedSender() : messagingSender(getMessaging());
+    const r = await runDueCloses({ db, settings: settings(), send }, until);
     if (r.closed.length > 0) console.log(`closed ${r.closed.join(', ')}`);
     if (r.paused) console.log('period close paused; the next run resumes it');
   },

@@ -10,6 +10,11 @@ export function topicMessageOf(m: TopicMessage): Message {
   return { topic: m.topic, notification: { title: m.title, body: m.body } };
 }
 
+/** The emulators have no messaging: the send is logged, as it would go out. */
+export function loggedSender(log: (line: string) => void = (l) => console.log(l)): TopicSender {
+  return async (m) => log(`no messaging here: "${m.title}" logged, not sent to topic "${m.topic}"`);
+}
+
 /** Sends through firebase-admin messaging. */
 export function messagingSender(messaging: Pick<Messaging, 'send'>): TopicSender {
   return (m) => messaging.send(topicMessageOf(m));
