@@ -279,6 +279,7 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
     websocket: await port('websocket'),
   };
   const host = '127.0.0.1';
+  if (hosting) fs.symlinkSync(path.resolve(hosting.public), path.join(dir, 'site'), 'dir');
   let source = { secrets: {} as Record<string, string>, appCheckDebugToken: '' };
   try {
     if (fnOpts) source = functionsSource(dir, fnOpts, `${host}:${ports.hosting}`);
@@ -302,7 +303,8 @@ async function startOnce(opts: EmulatorOptions): Promise<Emulators> {
       ...(fnOpts && {
         functions: [{ source: 'functions', codebase: 'quizora', runtime: functionsRuntime }],
       }),
-      ...(hosting && { hosting: { ...repoHosting(), public: hosting.public } }),
+      // The Hosting emulator takes its public folder relative to the project's.
+      ...(hosting && { hosting: { ...repoHosting(), public: 'site' } }),
     }),
   );
   const cli = path.join(repoRoot, 'node_modules/firebase-tools/lib/bin/firebase.js');

@@ -201,6 +201,8 @@ describe('short links on the Hosting site', () => {
     expect(html).not.toContain('<script>alert(1)');
     expect(html).toContain('&#60;script&#62;');
     const missing = await fetch(`${site()}/l/NoSuchCode`, { redirect: 'manual' });
+    // the site's own files are its own: the rewrite takes only the link paths
+    expect(await (await fetch(`${site()}/somewhere`)).text()).toContain('<title>Quizora</title>');
     expect(missing.status).toBe(404);
     expect(await missing.text()).toContain('Link not found');
   });
