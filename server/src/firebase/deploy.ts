@@ -217,7 +217,7 @@ export const ledgerClosing = onDocumentDeleted(
 );
 
 /** A new account's referral code, claimed so no later account can take it. */
-export const referCodeClaim = onDocumentCreated('users/{email}', async (event) => {
+export const referCodeClaim = onDocumentCreated({ document: 'users/{email}', retry }, async (event) => {
   if (!event.data) return;
   const email = event.params.email;
   await runFirestoreTransaction(db, (tx, random) => claimReferCode(tx, email, random), {
@@ -226,7 +226,7 @@ export const referCodeClaim = onDocumentCreated('users/{email}', async (event) =
 });
 
 /** The phone an account names first: registered, or (a later account on it) its starter offers withdrawn. */
-export const deviceBinding = onDocumentWritten('users/{email}', async (event) => {
+export const deviceBinding = onDocumentWritten({ document: 'users/{email}', retry }, async (event) => {
   const before = data(event.data?.before);
   const after = data(event.data?.after);
   if (!after || before?.[userKeys.androidId] === after[userKeys.androidId]) return;
