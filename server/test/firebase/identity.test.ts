@@ -11,6 +11,7 @@ import { doc, setDoc } from 'firebase/firestore';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { debugAppCheckToken } from '../../src/firebase/appCheck';
 import { callOnFirestore } from '../../src/firebase/backend';
 import { referCodeClaimPath } from '../../src/firebase/referCodes';
 import { giveStarterOffersOnFirestore } from '../../src/firebase/starterOffers';
@@ -178,6 +179,8 @@ describe('countryOrigin on the Functions emulator', () => {
         headers: {
           'content-type': 'application/json',
           authorization: `Bearer ${idToken}`,
+          // the emulator build's App Check token: the callables refuse a call without one
+          'x-firebase-appcheck': debugAppCheckToken(functions.appCheckDebugToken, '1:1:web:tests'),
           'x-forwarded-for': spoofed,
           'x-real-ip': '8.8.8.8',
         },
