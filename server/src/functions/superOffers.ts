@@ -221,6 +221,7 @@ export function claimOffer(tx: Tx, caller: SignedIn, offerId: string, w: ClaimWo
   });
   tx.update(offer.path, { [O.status]: S.completed });
   tx.set(claimPath, { user: caller.email, offer: offer.path, at: w.now });
-  tx.set(evidencePath(offer), { claimedAt: w.now }, { merge: true });
+  // The entry's basis keeps what it rested on; an offer granted again at this path starts afresh.
+  tx.delete(evidencePath(offer));
   return { status: S.completed };
 }
