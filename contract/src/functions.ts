@@ -30,8 +30,10 @@ export const superOfferRefusals = [
   'no-device',
   /** this offer was already claimed on this device (by another account) */
   'device-claimed',
-  /** the phone reported a failing integrity verdict, or none */
+  /** the phone reported a failing integrity verdict */
   'integrity',
+  /** the phone sent no integrity verdict (its check could not run) */
+  'no-integrity',
 ] as const;
 export type SuperOfferRefusal = (typeof superOfferRefusals)[number];
 

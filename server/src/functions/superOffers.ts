@@ -147,6 +147,7 @@ export const claimReasons: Record<SuperOfferRefusal, string> = {
   'no-device': 'This device is not verified yet. Restart the app and try again later.',
   'device-claimed': 'This offer was already claimed on this device.',
   integrity: 'This device did not pass the integrity check, so it cannot claim offers.',
+  'no-integrity': 'This device could not be checked yet. Restart the app and try again later.',
 };
 
 const MAX_DEVICE_ID = 256;
@@ -193,6 +194,7 @@ export function claimOffer(tx: Tx, caller: SignedIn, offerId: string, w: ClaimWo
     reason: claimReasons[refusal],
     ...(retryAt === undefined ? {} : { retryAt }),
   });
+  if (w.integrity === undefined) return refuse('no-integrity');
   if (w.integrity !== 'passed') return refuse('integrity');
   const deviceId = deviceIdOf(user);
   if (deviceId === null) return refuse('no-device');
