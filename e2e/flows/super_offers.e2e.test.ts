@@ -48,8 +48,8 @@ async function openOffers(page: Page, email: string, { usageAccess }: { usageAcc
     usageAccess,
   );
   await signInAtHome(page, { email, displayName: 'Offer Hunter' });
-  // the device id the app records on the account (set here when this build records none)
-  if (!userDoc(email).androidId) h.cloud.store.update(`users/${email}`, { androidId: `sim-${email}` });
+  // the claim needs the device id the app records on the account at start
+  await expect.poll(() => userDoc(email).androidId).toMatch(/^[0-9A-Za-z-]{8,64}$/);
   await page.getByTestId('game-offer-superOffersScreen').click();
   await screenShown(page, 'SuperOfferScreen');
   await card(page, 'mathrush').waitFor();

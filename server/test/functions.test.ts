@@ -100,7 +100,7 @@ function setOffer(u: User, id: string, status: string, fees = 5, rewardAmount = 
  * id, the ad network's signed credit of the offer's video, and the use time passed.
  */
 async function evidenceFor(u: User, id: string): Promise<void> {
-  cloud.store.update(paths.user(u.email), { androidId: `device-of-${u.email}` });
+  cloud.store.update(paths.user(u.email), { androidId: `device-${randomUUID()}` });
   const p: Record<string, string> = {
     [K.user]: u.email,
     [K.reward]: '1',

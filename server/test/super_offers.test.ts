@@ -1,12 +1,13 @@
-import { encodeOfferVideoData, paths, userCreationValues } from '@quizora/contract';
+import { encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerRecords } from '../src/functions/superOffers';
 import { audit, entriesOf } from '../src/ledger';
 import { partnerSecret } from '../src/partners/signature';
 import {
   claimCases,
-  claimCatalogue,
+  claimOffers,
   DAILY_CAP,
+  OFFER,
   type OfferWorld,
   runClaimCase,
   USE_SECONDS,
@@ -29,7 +30,7 @@ beforeAll(async () => {
   cloud = await startTestCloud(
     {
       idTokenTtl: 30 * 86_400,
-      offerCatalogue: claimCatalogue,
+      offerCatalogue: [],
       superOfferUseSeconds: USE_SECONDS,
       adRewardDailyCap: DAILY_CAP,
     },
@@ -53,6 +54,13 @@ const local: OfferWorld = {
       ...userCreationValues,
       androidId: deviceId,
     });
+    for (const o of claimOffers) {
+      cloud.store.set(paths.superOffer(email, o.offerId), {
+        ...o,
+        status: 'LOCKED',
+        timestamp: Timestamp.fromMillis(BASE),
+      });
+    }
     tokens.set(email, s.idToken);
     return email;
   },
@@ -110,20 +118,20 @@ describe('the ad-network stand-in', () => {
     const t0 = BASE + 40 * DAY;
     clock = t0 - 60_000;
     const email = await local.account('sim-device-standin');
-    await local.unlock(email, 'mathrush', t0);
+    await local.unlock(email, OFFER, t0);
     clock = t0 + 20_000;
     const res = await cloud.fetch('/standins/adnetwork/reward', {
       body: {
         userId: email,
         adUnit: '1921016',
-        customData: encodeOfferVideoData({ user: email, offer: 'mathrush' }),
+        customData: encodeOfferVideoData({ user: email, offer: OFFER }),
       },
     });
     expect(res.status, await res.clone().text()).toBe(200);
-    expect(await local.claim(email, 'mathrush', 'passed', t0 + USE_SECONDS * 1000 - 1)).toMatchObject({
+    expect(await local.claim(email, OFFER, 'passed', t0 + USE_SECONDS * 1000 - 1)).toMatchObject({
       refusal: 'too-early',
     });
-    expect(await local.claim(email, 'mathrush', 'passed', t0 + USE_SECONDS * 1000)).toEqual({
+    expect(await local.claim(email, OFFER, 'passed', t0 + USE_SECONDS * 1000)).toEqual({
       status: 'COMPLETED',
     });
     expect(await local.gold(email)).toBe(500);

@@ -1,5 +1,6 @@
 import {
   type FunctionResult,
+  isDeviceId,
   isDocumentPath,
   superOfferKeys as O,
   type OfferVideoData,
@@ -150,11 +151,9 @@ export const claimReasons: Record<SuperOfferRefusal, string> = {
   'no-integrity': 'This device could not be checked yet. Restart the app and try again later.',
 };
 
-const MAX_DEVICE_ID = 256;
-
 function deviceIdOf(user: StoredDoc): string | null {
   const id = user.data[U.androidId];
-  return typeof id === 'string' && id.trim() !== '' && id.length <= MAX_DEVICE_ID ? id : null;
+  return isDeviceId(id) ? id : null;
 }
 
 const deviceClaimPath = (deviceId: string, offerId: string) =>

@@ -10,8 +10,9 @@ import { loadSettings } from '../../src/settings';
 import { creationDoc } from '../fixtures/account';
 import {
   claimCases,
-  claimCatalogue,
+  claimOffers,
   DAILY_CAP,
+  OFFER,
   type OfferWorld,
   runClaimCase,
   USE_SECONDS,
@@ -50,7 +51,7 @@ const firestore: OfferWorld = {
     await db
       .doc(paths.user(email))
       .set(toFirestore(creationDoc(caller(email), { androidId: deviceId })) as Record<string, unknown>);
-    for (const o of claimCatalogue) {
+    for (const o of claimOffers) {
       await db
         .doc(paths.superOffer(email, o.offerId))
         .set({ ...o, status: 'LOCKED', timestamp: new Date(BASE) });
@@ -93,18 +94,18 @@ describe('superOffer_claim on Firestore pays only with server-held evidence', ()
   it('[FN5] concurrent claims of one ready offer pay once', async () => {
     const email = await firestore.account(`fs-device-${Date.now()}`);
     const t0 = BASE + 30 * DAY;
-    await firestore.unlock(email, 'mathrush', t0);
+    await firestore.unlock(email, OFFER, t0);
     const p: Record<string, string> = {
       [K.user]: email,
       [K.adUnit]: '1921014',
       [K.reward]: '1',
       [K.transaction]: randomUUID(),
-      [K.customData]: encodeOfferVideoData({ user: email, offer: 'mathrush' }),
+      [K.customData]: encodeOfferVideoData({ user: email, offer: OFFER }),
     };
     p[K.signature] = signAdReward(SECRET, p);
     await firestore.callback(p, t0 + 5_000);
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => firestore.claim(email, 'mathrush', 'passed', t0 + USE_SECONDS * 1000)),
+      Array.from({ length: 5 }, () => firestore.claim(email, OFFER, 'passed', t0 + USE_SECONDS * 1000)),
     );
     expect(answers).toEqual(Array(5).fill({ status: 'COMPLETED' }));
     expect(await firestore.gold(email)).toBe(500);
