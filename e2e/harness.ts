@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { QuizoraDeviceApi } from '../app/src/platform/device/quizora_device';
-import { type CloudHandle, type Settings, startCloud } from '../server/src/index';
+import { type CloudHandle, type Settings, type StartOptions, startCloud } from '../server/src/index';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const appDist = path.join(root, 'app', 'dist');
@@ -55,19 +55,25 @@ export interface Harness {
  * Starts the local cloud on a free loopback port with a fresh database, serving the built app,
  * and launches Chromium. Fails when the app was not built (`npm run build`).
  */
-export async function startHarness(overrides: Partial<Settings> = {}): Promise<Harness> {
+export async function startHarness(
+  overrides: Partial<Settings> = {},
+  options: Pick<StartOptions, 'now'> = {},
+): Promise<Harness> {
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`No built app in ${appDist}: run "npm run build" first (npm run test:e2e does)`);
   }
   const executablePath = chromiumPath();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-e2e-'));
-  const cloud = await startCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dataDir, 'cloud.sqlite'),
-    staticDir: appDist,
-    ...overrides,
-  });
+  const cloud = await startCloud(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: path.join(dataDir, 'cloud.sqlite'),
+      staticDir: appDist,
+      ...overrides,
+    },
+    options,
+  );
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
@@ -92,10 +98,13 @@ export async function startHarness(overrides: Partial<Settings> = {}): Promise<H
  * The harness of one flow file: started before the file's first test and closed after its last.
  * Call it once at the top of the file; the handle it returns works from the first test on.
  */
-export function useHarness(overrides: Partial<Settings> = {}): Harness {
+export function useHarness(
+  overrides: Partial<Settings> = {},
+  options: Pick<StartOptions, 'now'> = {},
+): Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
-    h = await startHarness(overrides);
+    h = await startHarness(overrides, options);
   });
   afterAll(async () => {
     await h?.close();

@@ -20,6 +20,23 @@ const OfferId = z.object({ offerId: z.string().min(1).max(200) }).strict();
 
 export { socialPlatforms } from './social';
 
+/** Why "superOffer_claim" refused to pay. */
+export const superOfferRefusals = [
+  /** the offer's video was not credited by the ad network since the unlock */
+  'no-video',
+  /** the offer's use time since the unlock has not passed on the server's clock */
+  'too-early',
+  /** the account has no device id on record */
+  'no-device',
+  /** this offer was already claimed on this device (by another account) */
+  'device-claimed',
+  /** the phone reported a failing integrity verdict */
+  'integrity',
+  /** the phone sent no integrity verdict (its check could not run) */
+  'no-integrity',
+] as const;
+export type SuperOfferRefusal = (typeof superOfferRefusals)[number];
+
 /** Arguments (after decoding from the wire) and results of the server functions. */
 export const functionSchemas = {
   countryOrigin: { args: Empty, result: z.object({ country: z.string().optional() }) },
@@ -36,7 +53,23 @@ export const functionSchemas = {
     ]),
   },
   superOffer_unlock: { args: OfferId, result: z.object({ status: z.string() }) },
-  superOffer_claim: { args: OfferId, result: z.object({ status: z.string() }) },
+  superOffer_claim: {
+    args: z
+      .object({
+        offerId: OfferId.shape.offerId,
+        // the phone's own integrity verdict, taken as its word: a failing one is refused
+        integrity: z.enum(['passed', 'failed']).optional(),
+      })
+      .strict(),
+    // A refused claim keeps the offer's status and says why in "reason".
+    result: z.object({
+      status: z.string(),
+      reason: z.string().optional(),
+      refusal: z.enum(superOfferRefusals).optional(),
+      /** ms since epoch from which the claim can succeed, when waiting is all it needs */
+      retryAt: z.number().int().optional(),
+    }),
+  },
   referral_register: {
     args: z.object({ referCode: z.string().min(1).max(64) }).strict(),
     result: z.object({ recorded: z.boolean(), reason: z.string().optional() }),

@@ -1,3 +1,4 @@
+export * from './ad_custom_data';
 export * from './documents';
 export * from './fields';
 export * from './functions';

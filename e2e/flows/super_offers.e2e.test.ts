@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { runAdmin } from '../../server/src/admin/cli';
+import { entriesOf } from '../../server/src/ledger';
 import { animationsDone, device, screenShown, screenshot, useHarness, withApp } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 
 // From the home's "Super Offers" card to a claimed reward, on a phone-sized window, against a
-// real local cloud: the permission sheet, the unlock, the rewarded ad, the simulated install and
-// use, the verdicts and the claim.
+// real local cloud: the permission sheet, the unlock, the rewarded ad (whose reward callback
+// names the offer), the simulated install and use, the verdicts and the claim, which the server
+// refuses before the offer's use time has passed on its clock. The cloud's clock runs ahead of
+// the real one by `ahead`, so the flow skips the two minutes instead of waiting for them.
 
 const catalogue = [
   { offerId: 'mathrush', TYPE: 'PUZZLE_GAME', fees: 5, rewardAmount: 500 },
@@ -17,7 +20,15 @@ const catalogue = [
 ];
 
 const PHONE = { width: 360, height: 690 };
-const h = useHarness({ offerCatalogue: catalogue });
+const USE_SECONDS = 120;
+let ahead = 0;
+const h = useHarness(
+  { offerCatalogue: catalogue, superOfferUseSeconds: USE_SECONDS },
+  { now: () => Date.now() + ahead },
+);
+const useTimePasses = () => {
+  ahead += USE_SECONDS * 1000;
+};
 
 const userDoc = (email: string) => h.cloud.store.get(`users/${email}`)?.data ?? {};
 const offerDoc = (email: string, id: string) =>
@@ -37,6 +48,8 @@ async function openOffers(page: Page, email: string, { usageAccess }: { usageAcc
     usageAccess,
   );
   await signInAtHome(page, { email, displayName: 'Offer Hunter' });
+  // the claim needs the device id the app records on the account at start
+  await expect.poll(() => userDoc(email).androidId).toMatch(/^[0-9A-Za-z-]{8,64}$/);
   await page.getByTestId('game-offer-superOffersScreen').click();
   await screenShown(page, 'SuperOfferScreen');
   await card(page, 'mathrush').waitFor();
@@ -131,6 +144,21 @@ describe('super offers', () => {
         // callback, which reaches the cloud a moment after the ad's completion: wait for it
         await expect.poll(() => userDoc(email).adSeen, { timeout: 10_000 }).toBe(1);
         expect(userDoc(email).tickets).toBe(26);
+
+        // the phone says the app was used, but the server's clock has not yet passed the
+        // unlock plus the use time: refused with its reason, nothing paid, "Verify" stays
+        await actionButton(page).click();
+        await page.getByTestId('offer-success-dialog').waitFor();
+        await page.getByRole('button', { name: 'Claim' }).click();
+        await expect.poll(() => toasts(page)).toContain('Not verified yet, try again later.');
+        await expect.poll(() => page.getByTestId('offer-success-dialog').count()).toBe(0);
+        await expect.poll(() => actionButton(page).textContent()).toBe('Verify');
+        expect(await toasts(page)).not.toContain('Congratulations! You have been rewarded');
+        expect(userDoc(email).gold).toBe(0);
+        expect(offerDoc(email, 'mathrush').status).toBe('PENDING');
+        await screenshot(page, 'earn-coin-not-verified-yet');
+
+        useTimePasses();
         await actionButton(page).click();
         await page.getByTestId('offer-success-dialog').waitFor();
         await page.getByRole('button', { name: 'Claim' }).click();
@@ -140,6 +168,11 @@ describe('super offers', () => {
         expect(await toasts(page)).toContain('Congratulations! You have been rewarded');
         expect(userDoc(email).gold).toBe(500);
         expect(offerDoc(email, 'mathrush').status).toBe('COMPLETED');
+        // the ledger says what the server checked and what it took on the phone's word
+        const paid = entriesOf(h.cloud.store, email).find(
+          (e) => e.source === 'offer' && e.currency === 'gold',
+        );
+        expect(paid?.basis).toMatch(/^verified: video .+ \| phone's word: the app installed and used/);
         await expect.poll(() => card(page, 'mathrush').count()).toBe(0);
 
         await page.getByRole('tab', { name: 'Completed' }).click();

@@ -76,6 +76,8 @@ export interface Settings {
   adRewardDailyCap: number;
   /** tickets one completed video credits */
   adRewardTickets: number;
+  /** seconds of use a super offer asks for: its claim pays no sooner after the unlock */
+  superOfferUseSeconds: number;
   /** cash the invited user gets when the referral is recorded, US dollars */
   referralSignupCash: number;
   /** cash the inviter gets when the friend's first payout is paid, US dollars */
@@ -308,6 +310,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     },
     adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
     adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),
+    superOfferUseSeconds: intEnv('QUIZORA_SUPER_OFFER_USE_SECONDS', 120, 0, 86_400),
     referralSignupCash: realEnv('QUIZORA_REFERRAL_SIGNUP_CASH', 0.1, 0, 1000),
     referralInviterCash: realEnv('QUIZORA_REFERRAL_INVITER_CASH', 0.25, 0, 1000),
     prizeTable: prizes(env('QUIZORA_PRIZE_TABLE')),

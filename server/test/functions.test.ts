@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import {
   Double,
   decodeValue,
   encodeMap,
+  encodeOfferVideoData,
   type FunctionName,
   functionSchemas,
   paths,
@@ -12,6 +14,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCountry } from '../src/functions/country';
 import { payoutMessages } from '../src/functions/payout';
 import { audit, entriesOf } from '../src/ledger';
+import { adRewardKeys as K, signAdReward } from '../src/partners/adnetwork';
+import { partnerSecret } from '../src/partners/signature';
 import type { DocData } from '../src/types';
 import { startTestCloud, type TestCloud } from './harness';
 
@@ -90,6 +94,26 @@ function state(u: User): string {
 function setOffer(u: User, id: string, status: string, fees = 5, rewardAmount = 500): void {
   cloud.store.set(offerPath(u, id), { TYPE: 'GAME', fees, rewardAmount, offerId: id, status });
 }
+
+/**
+ * What a claim of the caller's pending offer needs besides (see super_offers.test.ts): a device
+ * id, the ad network's signed credit of the offer's video, and the use time passed.
+ */
+async function evidenceFor(u: User, id: string): Promise<void> {
+  cloud.store.update(paths.user(u.email), { androidId: `device-${randomUUID()}` });
+  const p: Record<string, string> = {
+    [K.user]: u.email,
+    [K.reward]: '1',
+    [K.transaction]: randomUUID(),
+    [K.adUnit]: '1921014',
+    [K.customData]: encodeOfferVideoData({ user: u.email, offer: id }),
+  };
+  p[K.signature] = signAdReward(partnerSecret(cloud.store, cloud.settings, 'adnetwork'), p);
+  expect((await cloud.fetch(`/partners/adnetwork/reward?${new URLSearchParams(p)}`)).status).toBe(200);
+  clock += cloud.settings.superOfferUseSeconds * 1000;
+}
+
+const claimArgs = (offerId: string) => ({ offerId, integrity: 'passed' });
 
 beforeAll(async () => {
   // Sessions outlive the clock jumps of the daily-limit case.
@@ -227,10 +251,11 @@ describe('superOffer_claim', () => {
   it('[FN5] a pending offer completes and pays its reward exactly once', async () => {
     const u = await makeUser({ gold: 40 });
     setOffer(u, 'o1', 'PENDING', 5, 500);
-    expect((await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token)).result).toEqual({
+    await evidenceFor(u, 'o1');
+    expect((await cloud.call('superOffer_claim', claimArgs('o1'), u.token)).result).toEqual({
       status: 'COMPLETED',
     });
-    expect((await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token)).result).toEqual({
+    expect((await cloud.call('superOffer_claim', claimArgs('o1'), u.token)).result).toEqual({
       status: 'COMPLETED',
     });
     expect(offer(u, 'o1').status).toBe('COMPLETED');
@@ -241,8 +266,9 @@ describe('superOffer_claim', () => {
     const u = await makeUser({ tickets: 12, gold: 40 });
     setOffer(u, 'o1', 'LOCKED', 12, 500);
     await cloud.call('superOffer_unlock', { offerId: 'o1' }, u.token);
-    await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token);
-    await cloud.call('superOffer_claim', { offerId: 'o1' }, u.token);
+    await evidenceFor(u, 'o1');
+    await cloud.call('superOffer_claim', claimArgs('o1'), u.token);
+    await cloud.call('superOffer_claim', claimArgs('o1'), u.token);
     const moved = entriesOf(cloud.store, u.email)
       .filter((e) => e.source === 'offer')
       .map((e) => [e.currency, e.amount]);
@@ -256,8 +282,9 @@ describe('superOffer_claim', () => {
   it('[FN5] ten claims at once credit once', async () => {
     const u = await makeUser({ gold: 0 });
     setOffer(u, 'o1', 'PENDING', 5, 700);
+    await evidenceFor(u, 'o1');
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => cloud.call('superOffer_claim', { offerId: 'o1' }, u.token)),
+      Array.from({ length: 10 }, () => cloud.call('superOffer_claim', claimArgs('o1'), u.token)),
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(userData(u).gold).toBe(700);

@@ -233,12 +233,14 @@ describe('cloud-call wrappers', () => {
     expect(cloud.recorder.calls).toEqual([]);
   });
 
-  it('the super-offer calls send {"offerId"} through the plain wrapper', async () => {
+  it('the super-offer calls send {"offerId"} (the claim with the integrity verdict) through the plain wrapper', async () => {
     const unlocked = await CloudFunctions.superOfferUnlocked('mathrush');
     expect(unlocked).toEqual(expect.any(Object));
-    await expect(CloudFunctions.superOfferClaim('mathrush')).resolves.toBeUndefined();
+    await expect(CloudFunctions.superOfferClaim('mathrush', 'passed')).resolves.toEqual(expect.any(Object));
+    await expect(CloudFunctions.superOfferClaim('mathrush')).resolves.toEqual(expect.any(Object));
     expect(cloud.recorder.calls.map((c) => [c.name, c.args])).toEqual([
       ['superOffer_unlock', { offerId: 'mathrush' }],
+      ['superOffer_claim', { offerId: 'mathrush', integrity: 'passed' }],
       ['superOffer_claim', { offerId: 'mathrush' }],
     ]);
   });

@@ -277,6 +277,7 @@ describe('over the channel', () => {
       await FairbidVelmar.setUserId('ana@example.com');
       FairbidVelmar.loadRewardedAd(REWARDED_AD_UNIT_IDS);
       FairbidVelmar.showRewardedAd();
+      FairbidVelmar.showRewardedAd('{"user":"ana@example.com","offer":"mathrush"}');
       await new Promise((r) => setTimeout(r, 0));
       expect(received).toEqual([
         ['FairbidInitialize', { FairbidAppID: '175977' }],
@@ -285,6 +286,7 @@ describe('over the channel', () => {
         ['LoadRewardedAd', { adId: '1921016' }],
         ['LoadRewardedAd', { adId: '1921018' }],
         ['ShowRewardedAd', { adId: '1921014' }],
+        ['ShowRewardedAd', { adId: '1921016', customData: '{"user":"ana@example.com","offer":"mathrush"}' }],
       ]);
 
       const seen: string[] = [];

@@ -78,12 +78,16 @@ export class FairbidVelmar {
   /**
    * Shows the current ad unit and moves the rotation on. Does nothing while no id is current and
    * then answers false, so a caller waiting for the ad's events knows none will come.
+   * `customData` goes with the ad request and comes back in the network's reward callback.
    */
-  static showRewardedAd(): boolean {
+  static showRewardedAd(customData?: string): boolean {
     if (FairbidVelmar.currentAdId === '') return false;
     fireAndForget(
       'ShowRewardedAd',
-      FairbidVelmar.platform.showRewardedAd({ adId: FairbidVelmar.currentAdId }),
+      FairbidVelmar.platform.showRewardedAd({
+        adId: FairbidVelmar.currentAdId,
+        ...(customData && { customData }),
+      }),
     );
     FairbidVelmar.changeCurrentId();
     return true;

@@ -23,8 +23,10 @@ export class MethodChannelFairbidVelmar implements FairbidVelmarPlatform {
     return truth(await this.methodChannel.invokeMethod('LoadRewardedAd', { adId }));
   }
 
-  async showRewardedAd({ adId }: { adId: string }): Promise<boolean | null> {
-    return truth(await this.methodChannel.invokeMethod('ShowRewardedAd', { adId }));
+  async showRewardedAd({ adId, customData }: { adId: string; customData?: string }): Promise<boolean | null> {
+    return truth(
+      await this.methodChannel.invokeMethod('ShowRewardedAd', customData ? { adId, customData } : { adId }),
+    );
   }
 
   setEventHandler(handler: NativeAdEventHandler | null): void {

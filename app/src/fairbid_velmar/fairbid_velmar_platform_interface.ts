@@ -28,7 +28,8 @@ export abstract class FairbidVelmarPlatform {
   abstract initialize(options: { appId: string }): Promise<boolean | null>;
   abstract setUserId(options: { userId: string }): Promise<boolean | null>;
   abstract loadRewardedAd(options: { adId: string }): Promise<boolean | null>;
-  abstract showRewardedAd(options: { adId: string }): Promise<boolean | null>;
+  /** `customData`: text the ad network hands back in its reward callback for this ad */
+  abstract showRewardedAd(options: { adId: string; customData?: string }): Promise<boolean | null>;
   /** Installs the one handler of native events; null stops answering them. */
   abstract setEventHandler(handler: NativeAdEventHandler | null): void;
 }

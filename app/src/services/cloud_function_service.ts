@@ -61,8 +61,14 @@ export class CloudFunctions {
     return makeCloudCall('superOffer_unlock', { offerId });
   }
 
-  /** Completes when the call has completed; its result is not used. */
-  static async superOfferClaim(offerId: string): Promise<void> {
-    await makeCloudCall('superOffer_claim', { offerId });
+  /**
+   * Claims the offer with the phone's integrity verdict (none when it could not be read). A refused
+   * claim answers its "reason"; a failed call an empty map.
+   */
+  static superOfferClaim(
+    offerId: string,
+    integrity?: 'passed' | 'failed',
+  ): Promise<CallAnswer<'superOffer_claim'>> {
+    return makeCloudCall('superOffer_claim', integrity ? { offerId, integrity } : { offerId });
   }
 }

@@ -68,7 +68,7 @@ export const ledgerCommands: Command[] = [
       const entries = await ctx.backend.read((tx) => entriesOf(tx, who, limit));
       if (entries.length === 0) throw new AdminError(`no ledger entries for ${who}`);
       for (const l of table(
-        ['ID', 'TIME', 'CURRENCY', 'AMOUNT', 'SOURCE', 'KEY', 'REVERSES'],
+        ['ID', 'TIME', 'CURRENCY', 'AMOUNT', 'SOURCE', 'KEY', 'REVERSES', 'BASIS'],
         entries.map((e) => [
           String(e.id),
           new Date(e.at).toISOString(),
@@ -77,6 +77,7 @@ export const ledgerCommands: Command[] = [
           e.source,
           e.key,
           e.reverses === null ? '' : String(e.reverses),
+          e.basis ?? '',
         ]),
       ))
         ctx.out(l);

@@ -18,12 +18,16 @@ export {
 
 /** Every server function by name; the HTTP endpoint serves exactly these. */
 export const functions: Record<FunctionName, FunctionImpl> = {
-  superOffer_unlock: defineFunction('superOffer_unlock', (tx, { caller, args }) =>
-    unlockOffer(tx, caller, args.offerId),
+  superOffer_unlock: defineFunction('superOffer_unlock', (tx, { caller, args, ctx }) =>
+    unlockOffer(tx, caller, args.offerId, ctx.now()),
   ),
 
-  superOffer_claim: defineFunction('superOffer_claim', (tx, { caller, args }) =>
-    claimOffer(tx, caller, args.offerId),
+  superOffer_claim: defineFunction('superOffer_claim', (tx, { caller, args, ctx }) =>
+    claimOffer(tx, caller, args.offerId, {
+      now: ctx.now(),
+      useSeconds: ctx.settings.superOfferUseSeconds,
+      integrity: args.integrity,
+    }),
   ),
 
   requestPayoutNew: defineFunction('requestPayoutNew', (tx, { caller, args, ctx, random }) =>

@@ -38,6 +38,11 @@ export interface LedgerEntry {
   reverses: number | null;
   /** ms since epoch */
   at: number;
+  /**
+   * What the movement rests on, where that is more than the source says: what the server checked
+   * itself and what it took on the phone's word (a super offer's claim). Null: not stated.
+   */
+  basis: string | null;
 }
 
 export interface Movement {
@@ -57,6 +62,8 @@ export interface Movement {
   at?: number;
   /** fields of the user document written in the same update (e.g. "socialFollowed") */
   alsoSet?: DocData;
+  /** see `LedgerEntry.basis` */
+  basis?: string;
 }
 
 export type Deltas = Partial<Record<Currency, number>>;
@@ -78,6 +85,7 @@ CREATE TABLE IF NOT EXISTS ledger (
   idem_key TEXT NOT NULL,
   reverses INTEGER REFERENCES ledger(id),
   at INTEGER NOT NULL,
+  basis TEXT,
   UNIQUE (idem_key, currency)
 );
 CREATE INDEX IF NOT EXISTS ledger_user ON ledger(user, id);
@@ -114,9 +122,10 @@ interface EntryRow {
   idem_key: string;
   reverses: number | null;
   at: number;
+  basis: string | null;
 }
 
-const COLUMNS = 'id, user, currency, amount, source, idem_key, reverses, at';
+const COLUMNS = 'id, user, currency, amount, source, idem_key, reverses, at, basis';
 
 function toEntry(r: EntryRow): LedgerEntry {
   return {
@@ -128,6 +137,7 @@ function toEntry(r: EntryRow): LedgerEntry {
     key: r.idem_key,
     reverses: r.reverses,
     at: r.at,
+    basis: r.basis,
   };
 }
 
@@ -136,12 +146,15 @@ export function ledgerStatements(sql: SqlDatabase): Statements {
   let s = prepared.get(sql);
   if (s) return s;
   sql.exec(SCHEMA);
+  // A database made before entries had a basis gets the column (empty for the old entries).
+  const columns = sql.prepare('PRAGMA table_info(ledger)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'basis')) sql.exec('ALTER TABLE ledger ADD COLUMN basis TEXT');
   const p = (q: string) => sql.prepare(q);
   s = {
     keyUsed: p('SELECT 1 FROM ledger WHERE idem_key = ? LIMIT 1'),
     tombstoned: p('SELECT 1 FROM ledger_tombstones WHERE idem_key = ?'),
     insert: p(
-      'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at, basis) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     byId: p(`SELECT ${COLUMNS} FROM ledger WHERE id = ?`),
     byKey: p(`SELECT ${COLUMNS} FROM ledger WHERE idem_key = ? ORDER BY id`),
@@ -202,7 +215,10 @@ function sqlBook(s: Statements): LedgerBook {
     keyUsed: (key) => s.keyUsed.get(key) !== undefined,
     tombstoned: (key) => s.tombstoned.get(key) !== undefined,
     insert: (e) =>
-      Number(s.insert.run(e.user, e.currency, e.amount, e.source, e.key, e.reverses, e.at).lastInsertRowid),
+      Number(
+        s.insert.run(e.user, e.currency, e.amount, e.source, e.key, e.reverses, e.at, e.basis)
+          .lastInsertRowid,
+      ),
     byId: (id) => {
       const r = s.byId.get(id) as EntryRow | undefined;
       return r ? toEntry(r) : null;
@@ -250,6 +266,7 @@ function documentBook(tx: Tx): LedgerBook {
       key: String(d.key),
       reverses: typeof d.reverses === 'number' ? d.reverses : null,
       at: numberOf(d.at) ?? 0,
+      basis: typeof d.basis === 'string' ? d.basis : null,
     };
   };
   const ofUser = (email: string) =>
@@ -267,7 +284,7 @@ function documentBook(tx: Tx): LedgerBook {
     tombstoned: (key) => tx.get(`${docLedger.tombstones}/${docId(key)}`) !== null,
     insert: (e, newKey) => {
       const id = randomInt(1, 2 ** 48);
-      tx.set(`${docLedger.entries}/${id}`, { ...e, reverses: e.reverses });
+      tx.set(`${docLedger.entries}/${id}`, { ...e, reverses: e.reverses, basis: e.basis });
       tx.set(`${docLedger.keys}/${docId(e.key)}`, { ids: [...(newKey ? [] : idsOf(e.key)), id] });
       if (e.reverses !== null) tx.set(`${docLedger.reversals}/${e.reverses}`, { by: id });
       return id;
@@ -369,6 +386,7 @@ export function post(tx: Tx, m: Movement): PostResult {
         key,
         reverses: m.reverses ?? null,
         at,
+        basis: m.basis ?? null,
       };
       entries.push({ id: book.insert(e, m.ref === undefined && entries.length === 0), ...e });
     }
@@ -489,7 +507,16 @@ export function enterAccount(tx: Tx, a: AccountEntries): boolean {
       const amount = tidy(a.amounts[c]);
       if (amount === 0 && a.source === 'closing') continue;
       book.insert(
-        { user: a.email, currency: c, amount, source: a.source, key: a.key, reverses: null, at: a.at },
+        {
+          user: a.email,
+          currency: c,
+          amount,
+          source: a.source,
+          key: a.key,
+          reverses: null,
+          at: a.at,
+          basis: null,
+        },
         false,
       );
     }

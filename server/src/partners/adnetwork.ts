@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { decodeOfferVideoData } from '@quizora/contract';
 import type { Settings } from '../settings';
 import type { CreditEvent } from './credit';
 import { signatureMatches } from './signature';
@@ -7,7 +8,8 @@ import { signatureMatches } from './signature';
 // https://developer.digitalturbine.com/hc/en-us/articles/360010867817-Server-Side-Rewarding: a GET
 // with uid, amount, currency_name, currency_id, _trans_id_ and pub0..pub9, signed by
 // sid = sha1(security_token + uid + amount + _trans_id_ + pub0 + pub1 + ...) in hex; an HTTP 200
-// ends its retries. pub0 carries the ad unit the app showed.
+// ends its retries. pub0 carries the ad unit the app showed, pub1 the custom data it asked for
+// the video with (the user and the super offer it is for), when any.
 
 export const AD_NETWORK = 'adnetwork';
 
@@ -19,6 +21,7 @@ export const adRewardKeys = {
   currencyId: 'currency_id',
   transaction: '_trans_id_',
   adUnit: 'pub0',
+  customData: 'pub1',
   signature: 'sid',
 } as const;
 
@@ -79,6 +82,7 @@ export function readAdReward(
   }
   const custom: Record<string, string> = {};
   for (const k of CUSTOM_KEYS) if (params[k] !== undefined) custom[k] = params[k];
+  const offer = decodeOfferVideoData(params[K.customData]);
   return {
     ok: true,
     custom,
@@ -90,6 +94,7 @@ export function readAdReward(
       deltas: { tickets: settings.adRewardTickets, adSeen: 1 },
       at: now,
       cap: { max: settings.adRewardDailyCap, since: Math.floor(now / DAY_MS) * DAY_MS, currency: 'adSeen' },
+      ...(offer && { offerVideo: offer }),
     },
   };
 }

@@ -1,4 +1,5 @@
-import { isDocumentPath, paths } from '@quizora/contract';
+import { isDocumentPath, type OfferVideoData, paths } from '@quizora/contract';
+import { recordOfferVideo } from '../functions/superOffers';
 import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
 import type { Store, Tx } from '../types';
 
@@ -18,6 +19,8 @@ export interface CreditEvent {
   at: number;
   /** refuses a credit beyond this many credits of the source for the user since `capSince` */
   cap?: { max: number; since: number; currency: Currency };
+  /** a rewarded video requested for a super offer: its credit is evidence for that offer's claim */
+  offerVideo?: OfferVideoData;
 }
 
 export type CreditOutcome =
@@ -56,6 +59,20 @@ export function creditInTransaction(tx: Tx, ev: CreditEvent): CreditOutcome {
   const user = tx.get(path);
   if (!user) return 'unknown-user';
   if (user.data.hacker === true) return 'locked';
+  const outcome = payCredit(tx, ev);
+  // A video past the daily ticket cap still was watched; a repeat or a reversed one is not new.
+  if (ev.offerVideo && (outcome === 'credited' || outcome === 'capped')) {
+    recordOfferVideo(tx, {
+      data: ev.offerVideo,
+      email: ev.email,
+      transactionId: ev.transactionId,
+      at: ev.at,
+    });
+  }
+  return outcome;
+}
+
+function payCredit(tx: Tx, ev: CreditEvent): CreditOutcome {
   if (ev.cap && capReached(tx, ev)) return 'capped';
   const r = post(tx, {
     email: ev.email,

@@ -8,7 +8,12 @@ import { AD_NETWORK, adRewardKeys as K, signAdReward } from '../partners/adnetwo
 import { partnerSecret } from '../partners/signature';
 import { deliver, RETRY_DELAYS_MS } from './deliver';
 
-const RewardBody = z.object({ userId: z.string().min(1).max(320), adUnit: z.string().min(1).max(64) });
+const RewardBody = z.object({
+  userId: z.string().min(1).max(320),
+  adUnit: z.string().min(1).max(64),
+  // what the app's ad request carried; the network hands it back unchanged
+  customData: z.string().min(1).max(512).optional(),
+});
 
 /**
  * The ad network, played on a developer's machine: told that a rewarded video completed (by the
@@ -17,7 +22,7 @@ const RewardBody = z.object({ userId: z.string().min(1).max(320), adUnit: z.stri
  */
 export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
   app.post('/standins/adnetwork/reward', async (c) => {
-    const { userId, adUnit } = await readBody(c, RewardBody);
+    const { userId, adUnit, customData } = await readBody(c, RewardBody);
     const params: Record<string, string> = {
       [K.user]: userId,
       [K.reward]: String(Math.max(1, ctx.settings.adRewardTickets)),
@@ -25,6 +30,7 @@ export function mountAdNetworkStandin(app: Hono, ctx: CloudContext): void {
       [K.currencyId]: 'tickets',
       [K.transaction]: randomUUID(),
       [K.adUnit]: adUnit,
+      ...(customData && { [K.customData]: customData }),
     };
     params[K.signature] = signAdReward(partnerSecret(ctx.store, ctx.settings, AD_NETWORK), params);
     const endpoint =

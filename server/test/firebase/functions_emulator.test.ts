@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { collections, paths, paypalPayoutList } from '@quizora/contract';
+import { collections, encodeOfferVideoData, paths, paypalPayoutList } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -92,12 +92,13 @@ async function account(cash: number, emailVerified = true) {
 const user = async (email: string) =>
   fromFirestore((await db.doc(paths.user(email)).get()).data()) as Record<string, unknown>;
 
-function adReward(userId: string, transactionId: string, secret: string) {
+function adReward(userId: string, transactionId: string, secret: string, customData?: string) {
   const params: Record<string, string> = {
     [K.user]: userId,
     [K.adUnit]: '1921014',
     [K.reward]: '1',
     [K.transaction]: transactionId,
+    ...(customData && { [K.customData]: customData }),
   };
   params[K.signature] = signAdReward(secret, params);
   return `${fnUrl('adnetworkReward')}?${new URLSearchParams(params)}`;
@@ -136,6 +137,37 @@ describe('the functions on the Functions emulator', () => {
     const replay = await fetch(url);
     expect(await replay.json()).toEqual({ ok: true, outcome: 'duplicate' });
     expect((await user(a.email)).tickets).toBe(before + 1);
+  });
+
+  it("[SO2] a super offer's video is credited through the deployed callback; the claim waits for the use time", async () => {
+    const a = await account(0);
+    await db.doc(paths.user(a.email)).update({ androidId: `emulator-device-${n}` });
+    await db.doc(paths.superOffer(a.email, 'mathrush')).set({
+      TYPE: 'GAME',
+      fees: 5,
+      rewardAmount: 500,
+      offerId: 'mathrush',
+      status: 'LOCKED',
+      timestamp: new Date(),
+    });
+    expect((await call('superOffer_unlock', { offerId: 'mathrush' }, a.idToken)).result).toEqual({
+      status: 'PENDING',
+    });
+    const claim = () => call('superOffer_claim', { offerId: 'mathrush', integrity: 'passed' }, a.idToken);
+    expect((await claim()).result).toMatchObject({ status: 'PENDING', refusal: 'no-video' });
+    const secret = env().functions.secrets[adNetworkSecretName];
+    const custom = encodeOfferVideoData({ user: a.email, offer: 'mathrush' });
+    const credited = await fetch(adReward(a.email, randomUUID(), secret, custom));
+    expect(await credited.json()).toEqual({ ok: true, outcome: 'credited' });
+    const early = (await claim()).result;
+    expect(early).toMatchObject({
+      status: 'PENDING',
+      refusal: 'too-early',
+      reason: 'Not verified yet, try again later.',
+    });
+    expect(early?.retryAt).toBeGreaterThan(Date.now() + 100_000);
+    expect((await user(a.email)).gold).toBe(0);
+    expect((await db.doc(paths.superOffer(a.email, 'mathrush')).get()).data()?.status).toBe('PENDING');
   });
 
   describe('the stand-ins of a local cloud pointed at the emulator', () => {

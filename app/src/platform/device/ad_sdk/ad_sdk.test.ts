@@ -119,18 +119,22 @@ describe('showing', () => {
     expect(sdk.state.showing).toBeNull();
   });
 
-  it('tells the ad network of the user id only when an ad completes, once', async () => {
-    const rewarded: [string, string][] = [];
+  function rewardingSdk(rewarded: [string, string, string | null][]) {
     sdk = new AdSdkDevice({
       usage,
       timers,
       now: () => timers.now,
       storage: () => storage,
       emit: async () => {},
-      onRewarded: (userId, adId) => rewarded.push([userId, adId]),
+      onRewarded: (userId, adId, customData) => rewarded.push([userId, adId, customData]),
     });
     sdk.setCountdown(2);
     sdk.handle('FairbidUserId', { userId: 'ana@example.com' });
+  }
+
+  it('tells the ad network of the user id only when an ad completes, once', async () => {
+    const rewarded: [string, string, string | null][] = [];
+    rewardingSdk(rewarded);
     sdk.handle('LoadRewardedAd', { adId: '1921014' });
     await timers.advance(sdk.state.settings.fillDelayMs);
     sdk.handle('ShowRewardedAd', { adId: '1921014' });
@@ -138,10 +142,24 @@ describe('showing', () => {
     // the countdown cannot be left early: back is swallowed and nothing is reported
     expect([sdk.back(), sdk.close(), rewarded]).toEqual([true, false, []]);
     await timers.advance(1000);
-    expect(rewarded).toEqual([['ana@example.com', '1921014']]);
+    expect(rewarded).toEqual([['ana@example.com', '1921014', null]]);
     sdk.close();
     await timers.advance(5000);
     expect(rewarded).toHaveLength(1);
+  });
+
+  it("hands the ad request's custom data to the ad network with the reward, and refuses an oversized one", async () => {
+    const rewarded: [string, string, string | null][] = [];
+    rewardingSdk(rewarded);
+    sdk.handle('LoadRewardedAd', { adId: '1921014' });
+    await timers.advance(sdk.state.settings.fillDelayMs);
+    expect(() => sdk.handle('ShowRewardedAd', { adId: '1921014', customData: 'x'.repeat(513) })).toThrow(
+      'customData',
+    );
+    expect(sdk.state.showing).toBeNull();
+    sdk.handle('ShowRewardedAd', { adId: '1921014', customData: '{"user":"ana@example.com","offer":"m"}' });
+    await timers.advance(2000);
+    expect(rewarded).toEqual([['ana@example.com', '1921014', '{"user":"ana@example.com","offer":"m"}']]);
   });
 
   it('counts down, completes, allows closing only then, and fetches the unit again', async () => {

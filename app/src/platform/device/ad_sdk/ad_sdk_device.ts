@@ -31,6 +31,8 @@ export interface ShowingAd {
   installProgress: number;
   /** seconds the store sheet's "Open" last used the app for */
   usedFor: number | null;
+  /** what the app's request carried for the network's reward callback */
+  customData: string | null;
 }
 
 /** One call the SDK made to the app, and whether the app took it. */
@@ -86,9 +88,10 @@ export interface AdSdkDeps {
   storage?: () => StorageLike;
   /**
    * The ad network's side learns that the user (the id set through "FairbidUserId") watched an
-   * ad to its end; called only on completion, never when the ad is closed early.
+   * ad to its end, with the custom data the ad was requested with; called only on completion,
+   * never when the ad is closed early.
    */
-  onRewarded?: (userId: string, adId: string) => void;
+  onRewarded?: (userId: string, adId: string, customData: string | null) => void;
 }
 
 const SETTINGS_KEY = 'quizora.device.ads';
@@ -124,6 +127,20 @@ function validDelay(n: unknown): n is number {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 60_000;
 }
 
+/** The network hands custom data back in a callback parameter; it takes a bounded text. */
+const MAX_CUSTOM_DATA = 512;
+
+function customDataOf(args: unknown): string | null {
+  const v = (args as { customData?: unknown } | null)?.customData;
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string' || v.length > MAX_CUSTOM_DATA)
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      `"customData" must be text of at most ${MAX_CUSTOM_DATA}`,
+    );
+  return v;
+}
+
 function adIdOf(args: unknown): string {
   const id = (args as { adId?: unknown } | null)?.adId;
   if (typeof id !== 'string' || id === '')
@@ -147,7 +164,7 @@ export class AdSdkDevice {
   private readonly storage: () => StorageLike;
   private readonly emitRaw: (method: string, args: unknown) => Promise<unknown>;
   private readonly usage: UsageStatsDevice;
-  private readonly onRewarded: (userId: string, adId: string) => void;
+  private readonly onRewarded: (userId: string, adId: string, customData: string | null) => void;
   private readonly pending = new Map<string, unknown>();
   private readonly noFillStreak = new Map<string, number>();
   private tick: unknown = null;
@@ -253,7 +270,7 @@ export class AdSdkDevice {
         this.load(adIdOf(args));
         return true;
       case 'ShowRewardedAd':
-        return this.show(adIdOf(args));
+        return this.show(adIdOf(args), customDataOf(args));
       default:
         throw missingMethod(FAIRBID_CHANNEL, method);
     }
@@ -296,7 +313,7 @@ export class AdSdkDevice {
   }
 
   /** Shows a loaded unit full-screen; anything else answers "onShowFailure" with the id. */
-  show(adId: string): boolean {
+  show(adId: string, customData: string | null = null): boolean {
     const unit = this.current.units[adId];
     if (this.current.showing || unit?.status !== 'loaded' || this.modeOf(adId) === 'failToShow') {
       if (unit?.status === 'loaded' && this.modeOf(adId) === 'failToShow')
@@ -317,6 +334,7 @@ export class AdSdkDevice {
         store: 'closed',
         installProgress: 0,
         usedFor: null,
+        customData,
       },
     });
     this.emit('onShow');
@@ -337,7 +355,7 @@ export class AdSdkDevice {
         this.setShowing({ secondsLeft: 0, completed: true });
         this.emit('onCompletion');
         const userId = this.current.userId;
-        if (userId) this.onRewarded(userId, ad.adId);
+        if (userId) this.onRewarded(userId, ad.adId, ad.customData);
         return;
       }
       this.setShowing({ secondsLeft });

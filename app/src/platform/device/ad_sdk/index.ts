@@ -32,13 +32,13 @@ function Overlay({ device }: { device: AdSdkDevice }) {
  * Tells the local cloud's ad-network stand-in that an ad completed; it then sends the signed reward
  * callback to the cloud, as the real network's server would. Fire and forget: the SDK never waits.
  */
-function rewardAtNetwork(userId: string, adUnit: string): void {
+function rewardAtNetwork(userId: string, adUnit: string, customData: string | null): void {
   const base = settings.cloudUrl || globalThis.location?.origin;
   if (!base) return;
   fetch(`${base}/standins/adnetwork/reward`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, adUnit }),
+    body: JSON.stringify({ userId, adUnit, ...(customData && { customData }) }),
   }).catch((e) => console.log('Ad network stand-in unreachable:', e));
 }
 

@@ -1,3 +1,4 @@
+import { encodeOfferVideoData } from '@quizora/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RewardedAdListener } from '@/fairbid_velmar';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
@@ -17,10 +18,11 @@ import {
 } from './EarnCoinController';
 
 // The flow with stand-ins for the phone (tracker, ad SDK) and the screen (sheets, toasts,
-// closing), and the real local cloud for the claim and its read-back.
+// closing), and the real local cloud (with the ad network's stand-in) for the claim and its
+// read-back. The offer's use time is none here, so the real clock needs no waiting.
 
 const A = 'earner@example.com';
-const offers = offerWorld(A);
+const offers = offerWorld(A, { superOfferUseSeconds: 0 });
 
 interface World {
   events: string[];
@@ -30,6 +32,9 @@ interface World {
   adAvailable: boolean;
   failStartTracking: boolean;
   claimSheet: (() => unknown) | null;
+  /** what the last ad was requested with */
+  customData: string | null;
+  integrity: 'passed' | 'failed';
 }
 
 let w: World;
@@ -55,8 +60,9 @@ function flow(extra: EarnCoinControllerDeps = {}): EarnCoinController {
       setAdListener: (l) => {
         w.listener = l;
       },
-      showRewardedAd: () => {
+      showRewardedAd: (customData) => {
         w.events.push('show');
+        w.customData = customData;
         return w.adAvailable;
       },
       ensureLoaded: () => {},
@@ -70,12 +76,13 @@ function flow(extra: EarnCoinControllerDeps = {}): EarnCoinController {
     closeScreen: (result) => w.events.push(`close screen ${result}`),
     toast: (text) => w.events.push(`toast ${text}`),
     log: () => {},
+    integrity: async () => w.integrity,
     ...extra,
   });
 }
 
 beforeEach(() => {
-  offers.putUser({ tickets: 0, gold: 100 });
+  offers.putUser({ tickets: 0, gold: 100, androidId: 'sim-device-earner' });
   offers.putOffer('mathrush', { status: 'PENDING' });
   w = {
     events: [],
@@ -85,8 +92,18 @@ beforeEach(() => {
     adAvailable: true,
     failStartTracking: false,
     claimSheet: null,
+    customData: null,
+    integrity: 'passed',
   };
 });
+
+/** The ad network's stand-in credits the video the flow asked for, as the SDK reports its end. */
+async function videoCredited(customData: string | null) {
+  const res = await offers.cloud.fetch('/standins/adnetwork/reward', {
+    body: { userId: A, adUnit: '1921014', ...(customData && { customData }) },
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
 
 describe('start', () => {
   it.each([
@@ -118,6 +135,8 @@ describe('"Watch Ad"', () => {
   it('shows the ad busy; a click starts tracking and turns the button to "Verify"; completion ends the busy state', async () => {
     const c = await watching();
     expect(w.events).toEqual(['show']);
+    // the ad request names the user and the offer, for the network's reward callback
+    expect(w.customData).toBe(encodeOfferVideoData({ user: A, offer: 'mathrush' }));
     expect(c.isLoading.value).toBe(true);
     await w.listener!.onClick();
     expect(w.events).toEqual(['show', 'startTracking']);
@@ -207,7 +226,8 @@ describe('"Claim"', () => {
     return c;
   }
 
-  it('a claim the server completes: gold credited, tracking reset, congratulation, closed with true', async () => {
+  it("a claim the server completes once the network credited the offer's video: gold credited, tracking reset, congratulation, closed with true", async () => {
+    await videoCredited(encodeOfferVideoData({ user: A, offer: 'mathrush' }));
     const c = await claiming();
     expect(w.events).toEqual(['close sheet', 'resetTracking', `toast ${REWARDED_TEXT}`, 'close screen true']);
     expect(offers.cloud.store.get(`users/${A}`)?.data.gold).toBe(600);
@@ -223,6 +243,35 @@ describe('"Claim"', () => {
     expect(offers.cloud.store.get(`users/${A}`)?.data.gold).toBe(100);
     expect([c.isLoading.value, c.isOfferStarted.value]).toEqual([false, true]);
   });
+
+  it.each([
+    {
+      situation: 'no video credited for the offer',
+      video: null,
+      integrity: 'passed',
+      says: 'Not verified yet',
+    },
+    {
+      situation: 'a failing integrity verdict',
+      video: encodeOfferVideoData({ user: A, offer: 'mathrush' }),
+      integrity: 'failed',
+      says: 'integrity check',
+    },
+  ] as const)(
+    'a claim the server refuses shows its reason ($situation): nothing paid, "Verify" again',
+    async (row) => {
+      await videoCredited(row.video);
+      w.integrity = row.integrity;
+      const c = await claiming();
+      expect(w.events).toHaveLength(2);
+      expect(w.events[0]).toBe('close sheet');
+      expect(w.events[1]).toMatch(new RegExp(`^toast .*${row.says}`));
+      expect(w.tracking).toBe(true);
+      expect(offers.cloud.store.get(`users/${A}`)?.data.gold).toBe(100);
+      expect(offers.cloud.store.get(`users/${A}/superOffers/mathrush`)?.data.status).toBe('PENDING');
+      expect([c.isLoading.value, c.isOfferStarted.value]).toEqual([false, true]);
+    },
+  );
 
   it('a claim that fails on the way is not celebrated either', async () => {
     const c = flow({

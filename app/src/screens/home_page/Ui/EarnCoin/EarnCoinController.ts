@@ -1,4 +1,5 @@
-import { superOfferKeys, superOfferStatus } from '@quizora/contract';
+import { encodeOfferVideoData, superOfferKeys, superOfferStatus } from '@quizora/contract';
+import { currentUserEmail } from '@/auth/session';
 import { Utils } from '@/Constants/utils';
 import {
   showOfferIncompleteBottomSheet,
@@ -6,10 +7,11 @@ import {
 } from '@/Element/Widgets/show_bottom_popup';
 import { FairbidVelmar, REWARDED_AD_UNIT_IDS, type RewardedAdListener } from '@/fairbid_velmar';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
+import { isDeviceCompromised } from '@/platform/device/integrity';
 import { navigationService } from '@/platform/navigation';
 import type { AnyRoute } from '@/platform/navigation/route';
 import { Controller, Rx } from '@/platform/state';
-import { CloudFunctions } from '@/services/cloud_function_service';
+import { type CallAnswer, CloudFunctions } from '@/services/cloud_function_service';
 import { FirestoreService } from '@/services/firestore_service';
 import {
   type AppUsageResponse,
@@ -39,8 +41,11 @@ export interface FlowTracker {
 /** The rewarded-video plug-in as the flow uses it. */
 export interface FlowAds {
   setAdListener(listener: RewardedAdListener): void;
-  /** false when no ad unit could be asked to show */
-  showRewardedAd(): boolean;
+  /**
+   * false when no ad unit could be asked to show; `customData` comes back in the ad network's
+   * reward callback
+   */
+  showRewardedAd(customData: string): boolean;
   /** starts loading ads when none is current, so a "Watch Ad" soon after has one */
   ensureLoaded(): void;
 }
@@ -56,7 +61,12 @@ export interface EarnCoinControllerDeps {
   closeSheet?: () => void;
   /** closes the earn-coin screen with `result`; nothing when it has gone already */
   closeScreen?: (result: unknown) => void;
-  claim?: (offerId: string) => Promise<void>;
+  /** the claim with the phone's integrity verdict; a refusal answers its "reason" */
+  claim?: (offerId: string, integrity?: 'passed' | 'failed') => Promise<CallAnswer<'superOffer_claim'>>;
+  /** the phone's integrity verdict */
+  integrity?: () => Promise<'passed' | 'failed'>;
+  /** the signed-in user's e-mail, as the ad network knows the user */
+  userEmail?: () => string;
   /** the offer's status as the server holds it now; null when it cannot be read */
   readStatus?: (offerId: string) => Promise<string | null>;
   toast?: (text: string) => unknown;
@@ -76,7 +86,7 @@ const defaultTracker: FlowTracker = {
 const defaultAds: FlowAds = {
   setAdListener: ({ onClick, onCompletion, ...rest }) =>
     FairbidVelmar.setAdListener(onClick, onCompletion, rest),
-  showRewardedAd: () => FairbidVelmar.showRewardedAd(),
+  showRewardedAd: (customData) => FairbidVelmar.showRewardedAd(customData),
   ensureLoaded: () => {
     if (FairbidVelmar.currentAdId === '') FairbidVelmar.loadRewardedAd(REWARDED_AD_UNIT_IDS);
   },
@@ -120,7 +130,9 @@ export class EarnCoinController extends Controller {
       showIncompleteSheet: showOfferIncompleteBottomSheet,
       closeSheet: () => navigationService.navigator.pop(),
       closeScreen: closerOf(navigationService.maybeNavigator?.currentRoute),
-      claim: (offerId) => CloudFunctions.superOfferClaim(offerId),
+      claim: (offerId, integrity) => CloudFunctions.superOfferClaim(offerId, integrity),
+      integrity: async () => ((await isDeviceCompromised()) ? 'failed' : 'passed'),
+      userEmail: currentUserEmail,
       readStatus: readOfferStatus,
       toast: (text) => Utils.showToast(text),
       log: (line) => console.log(line),
@@ -223,7 +235,13 @@ export class EarnCoinController extends Controller {
       onHide: () => this.setLoadingComplete(),
       onShowFailure: noAd,
     });
-    if (!this.deps.ads.showRewardedAd()) noAd();
+    // The ad network's callback names the user and this offer, so the server can count the
+    // video for the offer's claim.
+    const customData = encodeOfferVideoData({
+      user: this.deps.userEmail(),
+      offer: this.superOfferData.offerID,
+    });
+    if (!this.deps.ads.showRewardedAd(customData)) noAd();
   }
 
   onStatusSuccess(): void {
@@ -233,22 +251,24 @@ export class EarnCoinController extends Controller {
 
   /**
    * The success sheet's "Claim". Celebrated, with tracking reset and the screen closed with true,
-   * only once the server holds the offer as completed; otherwise tracking stays and "Verify" can
-   * be tried again.
+   * only once the server holds the offer as completed; otherwise the server's reason (or a
+   * general one) is shown, tracking stays and "Verify" can be tried again.
    */
   async claim(): Promise<void> {
     this.deps.closeSheet();
     this.setLoading();
     const offerId = this.superOfferData.offerID;
     let status: string | null = null;
+    let reason: string | null = null;
     try {
-      await this.deps.claim(offerId);
-      status = await this.deps.readStatus(offerId);
+      const answer = await this.deps.claim(offerId, await this.integrityVerdict());
+      reason = typeof answer.reason === 'string' && answer.reason !== '' ? answer.reason : null;
+      if (reason === null) status = await this.deps.readStatus(offerId);
     } catch (e) {
       this.deps.log(`superOffer_claim failed: ${e}`);
     }
     if (status !== superOfferStatus.completed) {
-      this.deps.toast(CLAIM_FAILED_TEXT);
+      this.deps.toast(reason ?? CLAIM_FAILED_TEXT);
       this.setLoadingComplete();
       return;
     }
@@ -260,6 +280,16 @@ export class EarnCoinController extends Controller {
     this.deps.toast(REWARDED_TEXT);
     this.deps.closeScreen(true);
     this.setLoadingComplete();
+  }
+
+  /** None when the check cannot run: the server then refuses the claim and says so. */
+  private async integrityVerdict(): Promise<'passed' | 'failed' | undefined> {
+    try {
+      return await this.deps.integrity();
+    } catch (e) {
+      this.deps.log(`Integrity check failed: ${e}`);
+      return undefined;
+    }
   }
 
   onStatusNoNewApps(): void {

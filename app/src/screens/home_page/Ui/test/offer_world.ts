@@ -4,6 +4,8 @@ import { QuizoraFirebaseUser, session } from '@/auth/session';
 import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
+import { offerRecords } from '../../../../../../server/src/functions/superOffers';
+import type { Settings } from '../../../../../../server/src/settings';
 import type { TestCloud } from '../../../../../../server/test/harness';
 
 export interface OfferWorld {
@@ -21,7 +23,7 @@ export interface OfferWorld {
  * whole file. Before each test the session holds that account again, its offers are gone, and
  * the recorder is empty.
  */
-export function offerWorld(email: string): OfferWorld {
+export function offerWorld(email: string, settings: Partial<Settings> = {}): OfferWorld {
   let client: ClientWorld | null = null;
   let user: User | null = null;
   const cloud = () => {
@@ -29,7 +31,7 @@ export function offerWorld(email: string): OfferWorld {
     return client.cloud;
   };
   beforeAll(async () => {
-    client = await startClientWorld({ offerCatalogue: [] });
+    client = await startClientWorld({ offerCatalogue: [], ...settings });
     ({ user } = await signInAs(client, email));
   });
   afterAll(() => client?.close());
@@ -37,8 +39,8 @@ export function offerWorld(email: string): OfferWorld {
     resetLocalVariables();
     session.reset();
     session.setUser(new QuizoraFirebaseUser(user));
-    for (const doc of cloud().store.query({ collection: paths.superOffers(email), where: [] })) {
-      cloud().store.delete(doc.path);
+    for (const collection of [paths.superOffers(email), ...Object.values(offerRecords)]) {
+      for (const doc of cloud().store.query({ collection, where: [] })) cloud().store.delete(doc.path);
     }
     cloud().recorder.clear();
   });
