@@ -18,6 +18,8 @@ import { readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
+import { paypalWebhook as answerPayPalWebhook } from '../payouts';
+import { payoutSends, QUEUED } from '../payouts/sends';
 import { checkOfferCatalogue } from '../seed';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
@@ -25,10 +27,11 @@ import { callerAddress } from './address';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { messagingSender, topicMembership } from './messaging';
+import { type FirestorePayouts, firestorePayouts } from './payouts';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { claimReferCode } from './referCodes';
-import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
+import { adNetworkSecretName, leaderboardKeyName, partnerSecretName, paypalSecretName } from './secrets';
 import { giveStarterOffersOnFirestore } from './starterOffers';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
@@ -47,6 +50,7 @@ const partnerSecrets = Object.fromEntries(
   Object.keys(partners).map((id) => [id, defineSecret(partnerSecretName(id))]),
 );
 const leaderboardKey = defineSecret(leaderboardKeyName);
+const paypalSecret = defineSecret(paypalSecretName);
 
 function callable(name: FunctionName) {
   return onCall({ timeoutSeconds: 60 }, async (request) => {
@@ -235,3 +239,40 @@ export const periodClose = onSchedule(
     if (r.paused) console.log('period close paused; the next run resumes it');
   },
 );
+
+// One dispatcher per instance, so PayPal's token is reused between invocations.
+let payoutsOfInstance: FirestorePayouts | null | undefined;
+const payouts = () => {
+  if (payoutsOfInstance === undefined) payoutsOfInstance = firestorePayouts(db, settings());
+  return payoutsOfInstance;
+};
+
+/** Sends a payout to its provider once its approval (the console's or the CLI's) has committed. */
+export const payoutSend = onDocumentWritten(
+  { document: `${payoutSends}/{payoutId}`, secrets: [paypalSecret] },
+  async (event) => {
+    if (data(event.data?.after)?.step !== QUEUED) return;
+    await payouts()?.dispatcher.run(event.params.payoutId);
+  },
+);
+
+/** Polls what providers hold and sends again what is due (a lost answer, a lost webhook). */
+export const payoutSweep = onSchedule(
+  { schedule: 'every 5 minutes', timeZone: 'UTC', secrets: [paypalSecret], retryCount: 0 },
+  async () => {
+    const n = (await payouts()?.dispatcher.sweep()) ?? 0;
+    if (n > 0) console.log(`payout sweep: ${n} due`);
+  },
+);
+
+/** PayPal's webhook: register this function's address for the PAYMENT.PAYOUTS* events. */
+export const paypalWebhook = onRequest({ secrets: [paypalSecret] }, async (req, res) => {
+  const p = payouts();
+  if (!p?.paypal) return void res.status(404).json({ ok: false, reason: 'PayPal payouts are off' });
+  const header = (name: string) => {
+    const v = req.headers[name];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const r = await answerPayPalWebhook(p.paypal, p.dispatcher, header, req.rawBody?.toString('utf8') ?? '');
+  res.status(r.status).json(r.body);
+});
