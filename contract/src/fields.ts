@@ -265,6 +265,13 @@ export const payoutEntryFields = {
   gateway: { key: 'gateway', type: 'text', optional: true },
   /** the payee's details as saved at the request, as JSON text (not read by the app) */
   paymentInfo: { key: 'payment-info', type: 'text', optional: true },
+  /** the payout provider that sends it ("paypal"); absent: paid by an operator (not read by the app) */
+  provider: { key: 'provider', type: 'text', optional: true },
+  /** the provider's own ids and status of the payout, and its last error (not read by the app) */
+  providerBatchId: { key: 'providerBatchId', type: 'text', optional: true },
+  providerItemId: { key: 'providerItemId', type: 'text', optional: true },
+  providerStatus: { key: 'providerStatus', type: 'text', optional: true },
+  providerError: { key: 'providerError', type: 'text', optional: true },
 } as const satisfies FieldTable;
 
 /** data/essentials. */

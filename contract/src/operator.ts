@@ -185,6 +185,13 @@ export interface OperatorPayoutView {
   date: number | null;
   voucherURL: string;
   paymentInfo: string;
+  /** the provider that sends it ("paypal"), or "" when an operator pays it by hand */
+  provider: string;
+  /** the provider's batch and item ids, its status of the payout and its last error ("": none yet) */
+  providerBatchId: string;
+  providerItemId: string;
+  providerStatus: string;
+  providerError: string;
 }
 
 /** One change an operator made. `before` and `after` are plain JSON values (null: none). */

@@ -9,18 +9,22 @@ import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/a
 import { createHttpServer } from './http/clientErrors';
 import { mountConsole } from './http/console';
 import { directFunctionCalls } from './http/functions';
+import { mountPayoutWebhooks } from './http/payouts';
 import { mountStatic } from './http/static';
 import { leaderboardTrigger, openLeaderboard } from './leaderboard';
 import { ledgerTrigger, openLedger } from './ledger';
 import { Links, mountLinks } from './links';
 import { Messaging, mountMessaging } from './messaging';
 import { mountPartners } from './partners/http';
+import type { PayoutDispatcher } from './payouts';
+import { localPayouts } from './payouts/local';
 import { startPeriodCloser } from './periodClose';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
 import { emulatorWarning, googleVerification, loadSettings, type Settings } from './settings';
 import { mountStandins } from './standins';
+import { standinPayPalKeys } from './standins/paypal';
 import { SqliteStore, type StoreOptions } from './store';
 
 export { getRemoteConfig, remoteConfigPath, setRemoteConfig } from './config';
@@ -40,6 +44,8 @@ export interface CloudHandle {
   auth: AuthService;
   /** push messaging: device tokens, topics and the messages sent to them */
   messaging: Messaging;
+  /** sends approved payouts to their providers; null when no provider is on */
+  payouts: PayoutDispatcher | null;
   /** live counts of the WebSocket side */
   realtime: {
     readonly connections: number;
@@ -147,11 +153,19 @@ export async function startCloud(
       hooks: options.hooks ?? {},
       selfUrl: () => selfUrl,
     };
+    const payouts = localPayouts({
+      store,
+      settings,
+      now,
+      selfUrl: () => selfUrl,
+      standinKeys: settings.standins ? () => standinPayPalKeys(store, settings) : null,
+    });
     const mounts: Mount[] = [
       mountConfig,
       mountMessaging,
       mountLinks,
       mountPartners,
+      (app) => mountPayoutWebhooks(app, payouts),
       ...(settings.standins ? [mountStandins] : []),
       mountConsole,
       mountStatic,
@@ -177,6 +191,7 @@ export async function startCloud(
         // No IPv6 loopback here (or the port is taken there): IPv4 alone serves.
       }
     }
+    cleanups.push(payouts.start());
     if (settings.periodCloseAuto) {
       cleanups.push(startPeriodCloser({ store, messaging: ctx.messaging, settings, now }));
     }
@@ -222,6 +237,7 @@ export async function startCloud(
       store,
       auth,
       messaging: ctx.messaging,
+      payouts: payouts.dispatcher,
       realtime,
       close,
     };

@@ -19,7 +19,8 @@ describe('settings from the environment', () => {
         leaderboardResetDay: 1,
         forceCountry: null,
         offerCatalogue: defaultOfferCatalogue,
-        standinCallbacks: { adNetwork: null, partnerPostback: null },
+        standinCallbacks: { adNetwork: null, partnerPostback: null, paypalWebhook: null },
+        paypal: null,
         socketMaxSubscriptions: 500,
         socketBehindBytes: 256 * 1024,
         socketMaxBacklogBytes: 8 * 1024 * 1024,
@@ -96,7 +97,34 @@ describe('settings from the environment', () => {
         standinCallbacks: {
           adNetwork: 'http://127.0.0.1:5001/demo-quizora/us-central1/adnetworkReward',
           partnerPostback: 'http://127.0.0.1:5001/demo-quizora/us-central1/partnerPostback',
+          paypalWebhook: null,
         },
+      },
+    },
+    {
+      situation: 'PayPal sandbox with its keys',
+      env: {
+        QUIZORA_PAYPAL_MODE: 'sandbox',
+        QUIZORA_PAYPAL_CLIENT_ID: 'AbC',
+        QUIZORA_PAYPAL_SECRET: 'sEcReT',
+        QUIZORA_PAYPAL_WEBHOOK_ID: '8PT597110X687430LKGECATA',
+      },
+      expect: {
+        paypal: {
+          mode: 'sandbox',
+          baseUrl: null,
+          clientId: 'AbC',
+          clientSecret: 'sEcReT',
+          webhookId: '8PT597110X687430LKGECATA',
+        },
+      },
+    },
+    {
+      situation: "the stand-in PayPal, its keys the stand-in's own",
+      env: { QUIZORA_PAYPAL_MODE: 'standin', QUIZORA_PAYOUT_POLL_MS: '500' },
+      expect: {
+        paypal: { mode: 'standin', baseUrl: null, clientId: null, clientSecret: null, webhookId: null },
+        payoutPollMs: 500,
       },
     },
   ];
@@ -178,6 +206,26 @@ describe('settings from the environment', () => {
       situation: 'a catalogue that is not a list',
       env: { QUIZORA_OFFER_CATALOGUE: '{"offerId":"a"}' },
       names: 'QUIZORA_OFFER_CATALOGUE',
+    },
+    {
+      situation: 'an unknown PayPal mode',
+      env: { QUIZORA_PAYPAL_MODE: 'test' },
+      names: 'QUIZORA_PAYPAL_MODE',
+    },
+    {
+      situation: 'live PayPal without its secret',
+      env: { QUIZORA_PAYPAL_MODE: 'live', QUIZORA_PAYPAL_CLIENT_ID: 'AbC', QUIZORA_PAYPAL_WEBHOOK_ID: 'WH1' },
+      names: 'QUIZORA_PAYPAL_SECRET',
+    },
+    {
+      situation: 'the stand-in PayPal in production',
+      env: {
+        QUIZORA_PAYPAL_MODE: 'standin',
+        QUIZORA_STANDINS: 'off',
+        NODE_ENV: 'production',
+        QUIZORA_PAYPAL_BASE_URL: 'http://127.0.0.1:9/standins/paypal',
+      },
+      names: 'QUIZORA_PAYPAL_MODE',
     },
   ];
   it.each(refused.map((r) => [r.situation, r] as const))('refuses %s, naming the variable', (_, row) => {

@@ -68,10 +68,15 @@ export interface Settings {
   partnerAllowlists: Record<string, string[] | 'published'>;
   /**
    * where the stand-ins send callbacks when not to this cloud (e.g. the Functions emulator):
-   * the ad network's reward callback address, and the partners' postback address, to which the
-   * partner id is added as the last path segment; null: this cloud's own endpoints
+   * the ad network's reward callback address, the partners' postback address, to which the
+   * partner id is added as the last path segment, and the stand-in PayPal's webhook address;
+   * null: this cloud's own endpoints
    */
-  standinCallbacks: { adNetwork: string | null; partnerPostback: string | null };
+  standinCallbacks: {
+    adNetwork: string | null;
+    partnerPostback: string | null;
+    paypalWebhook: string | null;
+  };
   /** rewarded videos credited per user and UTC day */
   adRewardDailyCap: number;
   /** tickets one completed video credits */
@@ -101,7 +106,30 @@ export interface Settings {
   socketMaxBacklogBytes: number;
   /** a request whose headers and body have not all arrived within this many ms is cut (408) */
   requestTimeoutMs: number;
+  /** PayPal payouts through the Payouts REST API; null: PayPal payouts stay in the manual queue */
+  paypal: PayPalSettings | null;
+  /** how often approved payouts waiting on a provider are sent again or polled (ms) */
+  payoutPollMs: number;
 }
+
+/** Where and as whom PayPal payouts are sent. */
+export interface PayPalSettings {
+  /** "standin": the stand-in PayPal of this cloud (stand-ins must be on) */
+  mode: 'sandbox' | 'live' | 'standin';
+  /** the REST API's address; null: PayPal's own for the mode, or the stand-in's */
+  baseUrl: string | null;
+  /** the app's client id and secret; null in stand-in mode: the stand-in's own (kept per database) */
+  clientId: string | null;
+  clientSecret: string | null;
+  /** the id of the webhook registered for our webhook address; null in stand-in mode: the stand-in's */
+  webhookId: string | null;
+}
+
+/** PayPal's REST API per mode. */
+export const PAYPAL_BASE_URLS = {
+  sandbox: 'https://api-m.sandbox.paypal.com',
+  live: 'https://api-m.paypal.com',
+} as const;
 
 export const defaultOfferCatalogue: OfferTemplate[] = [
   { offerId: 'mathrush', TYPE: 'GAME', fees: 5, rewardAmount: 500 },
@@ -216,6 +244,32 @@ function prizes(v: string | undefined): number[] {
   return parsed as number[];
 }
 
+/** QUIZORA_PAYPAL_MODE and the credentials it needs; unset: no PayPal provider. */
+function paypal(env: (name: string) => string | undefined): PayPalSettings | null {
+  const mode = env('QUIZORA_PAYPAL_MODE');
+  if (mode === undefined || mode === 'off') return null;
+  if (mode !== 'sandbox' && mode !== 'live' && mode !== 'standin')
+    throw new SettingsError(
+      `QUIZORA_PAYPAL_MODE must be "sandbox", "live", "standin" or "off", got "${mode}"`,
+    );
+  const s: PayPalSettings = {
+    mode,
+    baseUrl: httpsOrLocalUrl('QUIZORA_PAYPAL_BASE_URL', env('QUIZORA_PAYPAL_BASE_URL')),
+    clientId: env('QUIZORA_PAYPAL_CLIENT_ID') ?? null,
+    clientSecret: env('QUIZORA_PAYPAL_SECRET') ?? null,
+    webhookId: env('QUIZORA_PAYPAL_WEBHOOK_ID') ?? null,
+  };
+  if (mode !== 'standin') {
+    for (const [name, v] of [
+      ['QUIZORA_PAYPAL_CLIENT_ID', s.clientId],
+      ['QUIZORA_PAYPAL_SECRET', s.clientSecret],
+      ['QUIZORA_PAYPAL_WEBHOOK_ID', s.webhookId],
+    ] as const)
+      if (!v) throw new SettingsError(`${name} must be set when QUIZORA_PAYPAL_MODE is "${mode}"`);
+  }
+  return s;
+}
+
 function period(v: string | undefined): Settings['leaderboardPeriod'] {
   if (v === undefined) return 'weekly';
   if (v === 'daily' || v === 'weekly') return v;
@@ -307,6 +361,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     standinCallbacks: {
       adNetwork: httpsOrLocalUrl('QUIZORA_STANDIN_ADNETWORK_URL', env('QUIZORA_STANDIN_ADNETWORK_URL')),
       partnerPostback: httpsOrLocalUrl('QUIZORA_STANDIN_POSTBACK_URL', env('QUIZORA_STANDIN_POSTBACK_URL')),
+      paypalWebhook: httpsOrLocalUrl(
+        'QUIZORA_STANDIN_PAYPAL_WEBHOOK_URL',
+        env('QUIZORA_STANDIN_PAYPAL_WEBHOOK_URL'),
+      ),
     },
     adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
     adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),
@@ -327,6 +385,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
       4 * 1024 ** 3,
     ),
     requestTimeoutMs: intEnv('QUIZORA_REQUEST_TIMEOUT_MS', 30_000, 1, 3_600_000),
+    paypal: paypal(env),
+    payoutPollMs: intEnv('QUIZORA_PAYOUT_POLL_MS', 60_000, 50, 86_400_000),
   };
   const settings = { ...base, ...overrides };
   if (settings.socketMaxBacklogBytes <= settings.socketBehindBytes) {
@@ -339,6 +399,15 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
   // would let anyone credit themselves.
   if (settings.standins && vars.NODE_ENV === 'production') {
     throw new SettingsError('QUIZORA_STANDINS cannot be on when NODE_ENV=production');
+  }
+  if (settings.paypal?.mode === 'standin' && !settings.standins && !settings.paypal.baseUrl) {
+    throw new SettingsError(
+      'QUIZORA_PAYPAL_MODE "standin" needs the stand-ins (QUIZORA_STANDINS=on) or QUIZORA_PAYPAL_BASE_URL',
+    );
+  }
+  // The stand-in PayPal pays nobody: real payouts would silently go nowhere.
+  if (settings.paypal?.mode === 'standin' && vars.NODE_ENV === 'production') {
+    throw new SettingsError('QUIZORA_PAYPAL_MODE cannot be "standin" when NODE_ENV=production');
   }
   return settings;
 }

@@ -12,6 +12,11 @@ export function moveProblem(move: Move): string | null {
   return r.success ? null : firstIssue(r.error);
 }
 
+/** True when the payout's provider has it: its answer, not an operator, pays or refuses it. */
+export function sentToProvider(p: PayoutView): boolean {
+  return p.provider !== '' && p.providerStatus !== '' && p.providerStatus !== 'QUEUED';
+}
+
 /** The moves one payout may still make, each sent with the state the operator saw. */
 export function PayoutActions({
   payout,
@@ -26,6 +31,8 @@ export function PayoutActions({
   const [busy, setBusy] = useState(false);
   const open_ = payout.state === 'pending' || payout.state === 'approved';
   if (!open_) return null;
+  if (sentToProvider(payout))
+    return <span className="muted">with {payout.provider === 'paypal' ? 'PayPal' : payout.provider}</span>;
   const base = { email: payout.email, payoutId: payout.id, from: payout.state };
   const send = async (move: Move) => {
     const problem = moveProblem(move);

@@ -34,6 +34,8 @@ export interface AdminIO {
   config?: RemoteConfigAccess;
   /** ms since epoch (default Date.now) */
   now?: () => number;
+  /** the provider of each payment method (default: the one the QUIZORA_PAYPAL_* settings turn on) */
+  payoutProvider?: (method: unknown) => string | null;
 }
 
 const PROGRAM = 'npm run admin --';
@@ -175,6 +177,7 @@ export async function runAdmin(argv: string[], io: AdminIO): Promise<number> {
       opts: parsed.values as Record<string, string | boolean | undefined>,
       out: io.out,
       now: io.now ?? Date.now,
+      payoutProvider: io.payoutProvider,
     });
     return 0;
   } catch (e) {

@@ -42,6 +42,8 @@ export interface CommandContext {
   now: () => number;
   /** who the audit names (default: the CLI's OS account, as an admin) */
   actor?: Operator;
+  /** the provider of each payment method (default: from the settings) */
+  payoutProvider?: (method: unknown) => string | null;
 }
 
 export interface Command {

@@ -26,10 +26,24 @@ export function payoutRows(store: Tx, only?: string): PayoutRow[] {
 
 export function payoutTable(rows: PayoutRow[]): string[] {
   return table(
-    ['EMAIL', 'ID', 'STATE', 'AMOUNT', 'TYPE', 'GATEWAY', 'DATE', 'VOUCHER'],
+    [
+      'EMAIL',
+      'ID',
+      'STATE',
+      'AMOUNT',
+      'TYPE',
+      'GATEWAY',
+      'DATE',
+      'VOUCHER',
+      'PROVIDER',
+      'BATCH',
+      'ITEM',
+      'STATUS',
+    ],
     rows.map(({ email: e, doc }) => {
       const d = doc.data;
       const date = numberOf(d[P.date]);
+      const text = (v: (typeof d)[string]) => (typeof v === 'string' ? v : '');
       return [
         e,
         doc.path.split('/').pop()!,
@@ -39,6 +53,10 @@ export function payoutTable(rows: PayoutRow[]): string[] {
         typeof d.gateway === 'string' ? d.gateway : '',
         date === null ? '' : isoTime(date),
         typeof d[P.voucherURL] === 'string' ? (d[P.voucherURL] as string) : '',
+        text(d[P.provider]),
+        text(d[P.providerBatchId]),
+        text(d[P.providerItemId]),
+        [text(d[P.providerStatus]), text(d[P.providerError])].filter(Boolean).join(' — '),
       ];
     }),
   );
@@ -78,6 +96,8 @@ export const payoutCommands: Command[] = [
     summary: "set a payout's state",
     details: [
       'pending → approved → paid; pending or approved → refused.',
+      'approved: a method with a payout provider (PayPal, when QUIZORA_PAYPAL_MODE is set) is sent to it,',
+      'whose answer pays or refuses it (a refusal refunds); until it is sent an operator may still refuse it.',
       'paid needs --voucher-url for a VOUCHER payout; refused needs --reason (the text the user sees).',
     ],
     options: {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import type { OperatorCommandName, OperatorInput } from '@quizora/contract';
 import type { Operator } from '../operator/accounts';
 import { FieldError, OperatorDenied, type OperatorResult, runOperatorCommand } from '../operator/commands';
+import { payoutProviderOf } from '../payouts';
 import { loadSettings } from '../settings';
 import { AdminError, type CommandContext, UsageError } from './parse';
 
@@ -27,12 +28,14 @@ export async function runCommand<N extends OperatorCommandName>(
   options: Record<string, string> = {},
 ): Promise<OperatorResult> {
   try {
+    const settings = loadSettings();
     return await runOperatorCommand(
       {
         backend: ctx.backend,
         actor: ctx.actor ?? cliActor(),
         now: ctx.now,
-        referralInviterCash: loadSettings().referralInviterCash,
+        referralInviterCash: settings.referralInviterCash,
+        payoutProvider: ctx.payoutProvider ?? payoutProviderOf(settings),
       },
       name,
       input,

@@ -20,6 +20,8 @@ import { readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
+import { paypalWebhook as answerPayPalWebhook } from '../payouts';
+import { payoutSends, QUEUED } from '../payouts/sends';
 import { checkOfferCatalogue } from '../seed';
 import { loadSettings } from '../settings';
 import { CloudError, type DocData } from '../types';
@@ -29,10 +31,11 @@ import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backe
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { linksHandler } from './links';
 import { loggedSender, messagingSender, topicMembership } from './messaging';
+import { type FirestorePayouts, firestorePayouts } from './payoutProviders';
 import { CLOSE_SCHEDULE, runDueCloses } from './periodClose';
 import { followPushToken, tokenHeldOnFirestore } from './pushTopic';
 import { claimReferCode } from './referCodes';
-import { adNetworkSecretName, leaderboardKeyName, partnerSecretName } from './secrets';
+import { adNetworkSecretName, leaderboardKeyName, partnerSecretName, paypalSecretName } from './secrets';
 import { giveStarterOffersOnFirestore } from './starterOffers';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
@@ -58,6 +61,7 @@ const partnerSecrets = Object.fromEntries(
   Object.keys(partners).map((id) => [id, defineSecret(partnerSecretName(id))]),
 );
 const leaderboardKey = defineSecret(leaderboardKeyName);
+const paypalSecret = defineSecret(paypalSecretName);
 
 /** When the Auth account of `uid` was created (ms since epoch), or null when unknown. */
 async function accountCreationTime(uid: string): Promise<number | null> {
@@ -298,4 +302,41 @@ export const links = onRequest(async (req, res) => {
     androidPackage: process.env.QUIZORA_ANDROID_PACKAGE || 'com.velmar.quizora',
     androidCerts: process.env.QUIZORA_ANDROID_CERT_SHA256 ?? '',
   })(req, res);
+});
+
+// One dispatcher per instance, so PayPal's token is reused between invocations.
+let payoutsOfInstance: FirestorePayouts | null | undefined;
+const payouts = () => {
+  if (payoutsOfInstance === undefined) payoutsOfInstance = firestorePayouts(db, settings());
+  return payoutsOfInstance;
+};
+
+/** Sends a payout to its provider once its approval (the console's or the CLI's) has committed. */
+export const payoutSend = onDocumentWritten(
+  { document: `${payoutSends}/{payoutId}`, secrets: [paypalSecret], retry },
+  async (event) => {
+    if (data(event.data?.after)?.step !== QUEUED) return;
+    await payouts()?.dispatcher.run(event.params.payoutId);
+  },
+);
+
+/** Polls what providers hold and sends again what is due (a lost answer, a lost webhook). */
+export const payoutSweep = onSchedule(
+  { schedule: 'every 5 minutes', timeZone: 'UTC', secrets: [paypalSecret], retryCount: 0 },
+  async () => {
+    const n = (await payouts()?.dispatcher.sweep()) ?? 0;
+    if (n > 0) console.log(`payout sweep: ${n} due`);
+  },
+);
+
+/** PayPal's webhook: register this function's address for the PAYMENT.PAYOUTS* events. */
+export const paypalWebhook = onRequest({ secrets: [paypalSecret] }, async (req, res) => {
+  const p = payouts();
+  if (!p?.paypal) return void res.status(404).json({ ok: false, reason: 'PayPal payouts are off' });
+  const header = (name: string) => {
+    const v = req.headers[name];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const r = await answerPayPalWebhook(p.paypal, p.dispatcher, header, req.rawBody?.toString('utf8') ?? '');
+  res.status(r.status).json(r.body);
 });

@@ -197,6 +197,7 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       standinCallbacks: {
         adNetwork: fns.url('adnetworkReward'),
         partnerPostback: fns.url('partnerPostback'),
+        paypalWebhook: null,
       },
       ...opts.cloud,
     });

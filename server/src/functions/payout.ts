@@ -163,6 +163,20 @@ export const payoutMovesFrom: Record<PayoutMove['to'], readonly string[]> = {
   refused: ['pending', 'approved'],
 };
 
+/** A payout approved for its provider and not sent yet: operators may still refuse it by hand. */
+export const PROVIDER_QUEUED = 'QUEUED';
+
+/** True when a provider has, or may have, the payout: it is paid or refused by the provider's answer. */
+export function providerHolds(entry: DocData): boolean {
+  const status = entry[P.providerStatus];
+  return (
+    typeof entry[P.provider] === 'string' &&
+    typeof status === 'string' &&
+    status !== '' &&
+    status !== PROVIDER_QUEUED
+  );
+}
+
 /** True when `text` would read as one of the states rather than as a refusal. */
 export function readsAsState(text: string): boolean {
   return (payoutStates as readonly string[]).includes(text.toLowerCase());
@@ -172,7 +186,8 @@ export type PayoutMoveOutcome =
   | { ok: true; updates: DocData /** the new cash balance when refunded */; cash?: number }
   | { ok: false; fault: 'wrong-state'; state: Value; allowedFrom: readonly string[] }
   | { ok: false; fault: 'needs-voucher' }
-  | { ok: false; fault: 'no-amount' };
+  | { ok: false; fault: 'no-amount' }
+  | { ok: false; fault: 'with-provider'; provider: string };
 
 /**
  * What `move` does to payout entry `entry` (an entry without "state" counts as pending): the
@@ -190,6 +205,7 @@ export function payoutMove(
     return { ok: false, fault: 'wrong-state', state, allowedFrom };
   }
   if (move.to === 'approved') return { ok: true, updates: { [P.state]: 'approved' } };
+  if (providerHolds(entry)) return { ok: false, fault: 'with-provider', provider: String(entry[P.provider]) };
   if (move.to === 'paid') {
     if (entry[P.type] === 'VOUCHER' && move.voucherUrl === undefined)
       return { ok: false, fault: 'needs-voucher' };

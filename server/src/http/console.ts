@@ -19,6 +19,7 @@ import { auditEntries } from '../operator/audit';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { OperatorDenied, runOperatorCommand } from '../operator/commands';
 import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';
+import { payoutProviderOf } from '../payouts';
 import type { Settings } from '../settings';
 import type { Tx } from '../types';
 import { errorBody, errorResponse, readBody, remoteAddress } from './respond';
@@ -80,7 +81,8 @@ type Env = { Variables: { session: ConsoleSession; token: string } };
 /** What the console needs: where the data is, the settings it reads and the clock. */
 export interface ConsoleContext {
   backend: OperatorBackend;
-  settings: Pick<Settings, 'staticDir' | 'offerCatalogue' | 'referralInviterCash'>;
+  settings: Pick<Settings, 'staticDir' | 'offerCatalogue' | 'referralInviterCash'> &
+    Partial<Pick<Settings, 'paypal'>>;
   /** ms since epoch */
   now: () => number;
 }
@@ -105,6 +107,7 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     actor,
     now: ctx.now,
     referralInviterCash: ctx.settings.referralInviterCash,
+    payoutProvider: payoutProviderOf(ctx.settings),
   });
   const secure = (c: Context) =>
     new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';

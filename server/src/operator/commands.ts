@@ -18,6 +18,7 @@ import { numberOf, plain, real } from '../functions/common';
 import { payoutMove, readsAsState } from '../functions/payout';
 import { payInviterBonus } from '../functions/referral';
 import { type Currency, entryById, post, reverseEntry } from '../ledger';
+import { queueForProvider, unqueue } from '../payouts/sends';
 import type { DocData, Tx } from '../types';
 import { insertOperator, type Operator, updateRole } from './accounts';
 import { recordAudit } from './audit';
@@ -31,6 +32,8 @@ export interface OperatorEnv {
   now: () => number;
   /** US dollars the inviter gets when a friend's first payout is paid */
   referralInviterCash: number;
+  /** the provider that sends an approved payout of a method (absent or null: the manual queue) */
+  payoutProvider?: (method: unknown) => string | null;
 }
 
 /** The actor's role does not allow the command: nothing ran. */
@@ -204,6 +207,8 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
       if (outcome.fault === 'needs-voucher')
         throw new FieldError('voucherUrl', 'this is a VOUCHER payout: paid needs a voucher URL');
       if (outcome.fault === 'no-amount') throw new AdminError('the payout has no amount to refund');
+      if (outcome.fault === 'with-provider')
+        throw new AdminError(`this payout was sent to ${outcome.provider}: its answer pays or refuses it`);
       throw new AdminError(
         `payout is ${JSON.stringify(plain(outcome.state))}; ${a.to} is possible only from ${outcome.allowedFrom.join(' or ')}`,
       );
@@ -220,14 +225,18 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
     }
     tx.update(path, outcome.updates);
     if (move.to === 'paid') payInviterBonus(tx, a.email, env.referralInviterCash, env.now());
+    const provider = move.to === 'approved' ? (env.payoutProvider?.(doc.data.gateway) ?? null) : null;
+    const queued = provider !== null && queueForProvider(tx, a.email, a.payoutId, provider, env.now());
+    if (move.to !== 'approved') unqueue(tx, a.email, a.payoutId);
     const after = tx.get(path)!.data;
     const cash = a.refund ? plain(tx.get(userPath)!.data[U.cash]) : undefined;
     const keys = [P.state, P.voucherURL];
     return {
       result: {
-        message: `${path}: ${JSON.stringify(plain(after[P.state]))}${cash !== undefined ? `, refunded; cash now ${cash}` : ''}`,
+        message: `${path}: ${JSON.stringify(plain(after[P.state]))}${cash !== undefined ? `, refunded; cash now ${cash}` : ''}${queued ? `, sent on to ${provider}` : ''}`,
         state: plain(after[P.state]),
         cash,
+        provider: queued ? provider : null,
       },
       change: {
         action: `payout-${a.to}`,

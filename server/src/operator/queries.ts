@@ -87,6 +87,11 @@ export function payoutViews(store: Tx, only?: string): PayoutView[] {
       date: numberOf(d[P.date]),
       voucherURL: text(d[P.voucherURL]),
       paymentInfo: text(d['payment-info']),
+      provider: text(d[P.provider]),
+      providerBatchId: text(d[P.providerBatchId]),
+      providerItemId: text(d[P.providerItemId]),
+      providerStatus: text(d[P.providerStatus]),
+      providerError: text(d[P.providerError]),
     };
   });
 }

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { CloudContext } from '../context';
 import { mountAdNetworkStandin } from './adnetwork';
 import { mountPartnerStandins } from './partners';
+import { mountPayPalStandin } from './paypal';
 import { mountWallStandins } from './walls';
 
 /**
@@ -13,4 +14,5 @@ export function mountStandins(app: Hono, ctx: CloudContext): void {
   mountAdNetworkStandin(app, ctx);
   mountPartnerStandins(app, ctx);
   mountWallStandins(app, ctx);
+  mountPayPalStandin(app, ctx);
 }

@@ -177,7 +177,11 @@ describe('the functions on the Functions emulator', () => {
       cloud = await startTestCloud({
         adNetworkSecret: secrets[adNetworkSecretName],
         partnerSecrets: { bitlabs: secrets[partnerSecretName('bitlabs')] },
-        standinCallbacks: { adNetwork: fnUrl('adnetworkReward'), partnerPostback: fnUrl('partnerPostback') },
+        standinCallbacks: {
+          adNetwork: fnUrl('adnetworkReward'),
+          partnerPostback: fnUrl('partnerPostback'),
+          paypalWebhook: null,
+        },
       });
     });
     afterAll(() => cloud?.close());

@@ -6,7 +6,7 @@ import { api, type PayoutView, runBulk } from '../api';
 import { DataTable } from '../DataTable';
 import { dollars, isWebAddress, userHref, when } from '../format';
 import { useLive } from '../live';
-import { PayoutActions, RefuseDialog } from '../PayoutActions';
+import { PayoutActions, RefuseDialog, sentToProvider } from '../PayoutActions';
 import { Loaded, type Notice, NoticeLine } from '../ui';
 import { useLoad } from '../useLoad';
 
@@ -46,6 +46,12 @@ export function payoutColumns(
       },
     },
     {
+      header: 'Provider',
+      id: 'provider',
+      accessorFn: (p) => `${p.provider} ${p.providerBatchId} ${p.providerItemId} ${p.providerStatus}`,
+      cell: (c) => <ProviderCell payout={c.row.original} />,
+    },
+    {
       header: 'Voucher',
       accessorKey: 'voucherURL',
       enableSorting: false,
@@ -65,6 +71,22 @@ export function payoutColumns(
       cell: (c) => <PayoutActions payout={c.row.original} canChange={canChange} onDone={onDone} />,
     },
   ];
+}
+
+/** Who sends the payout and what it says: "by hand", or the provider's batch, item and status. */
+function ProviderCell({ payout: p }: { payout: PayoutView }) {
+  if (p.provider === '') return <span className="muted">by hand</span>;
+  return (
+    <div className="provider" data-testid="payout-provider">
+      <div>
+        {p.provider === 'paypal' ? 'PayPal' : p.provider}{' '}
+        <span className="badge">{p.providerStatus || '—'}</span>
+      </div>
+      {p.providerBatchId && <div className="muted">batch {p.providerBatchId}</div>}
+      {p.providerItemId && <div className="muted">item {p.providerItemId}</div>}
+      {p.providerError && <div className="notice error">{p.providerError}</div>}
+    </div>
+  );
 }
 
 export default function PayoutsPage({ me }: PageProps) {
@@ -177,7 +199,7 @@ export default function PayoutsPage({ me }: PageProps) {
                 ? {
                     value: selected,
                     onChange: setSelected,
-                    enabled: (p) => p.state === 'pending' || p.state === 'approved',
+                    enabled: (p) => (p.state === 'pending' || p.state === 'approved') && !sentToProvider(p),
                   }
                 : undefined
             }
