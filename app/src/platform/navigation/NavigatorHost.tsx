@@ -35,7 +35,8 @@ const hostStyle: CSSProperties = { position: 'relative', width: '100%', height: 
 /**
  * Renders the whole stack: pages, and sheets and dialogs over them with their barriers. Routes
  * below the top stay mounted (state and scroll positions survive); a page hides the routes under
- * it once it has finished entering.
+ * it once it has finished entering. Only the top route can be reached: every other one is inert
+ * and hidden from assistive technology, even while it still shows under a sheet or a transition.
  */
 export function NavigatorHost({
   navigator,
@@ -150,6 +151,7 @@ export function NavigatorHost({
             route={item.route}
             leaving={item.leaving}
             hidden={i < coveredFrom}
+            top={item.leaving === null && item.route === top}
             onEntered={markEntered}
             onLeft={finishLeaving}
           />

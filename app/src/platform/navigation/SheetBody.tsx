@@ -131,6 +131,8 @@ export function SheetBody({
       className="qz-sheet"
       role="dialog"
       aria-modal="true"
+      aria-label={route.label}
+      tabIndex={-1}
       data-testid="bottom-sheet"
       style={{
         position: 'absolute',
