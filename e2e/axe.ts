@@ -24,7 +24,7 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
     // biome-ignore lint/suspicious/noExplicitAny: axe's global has no types in the page
     const axe = (window as any).axe;
     // The simulated phone's own parts (its status bar, the dev panel) are not the app's.
-    const result = await axe.run({ exclude: [['[data-testid="status-bar"]'], ['.qz-dev-panel']] }, {
+    const result = await axe.run({ exclude: [['[data-testid="status-bar"]'], [".dev-panel"], [".dev-panel-fab"]] }, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
       rules: { 'target-size': { enabled: true } },
       resultTypes: ['violations'],

@@ -89,5 +89,6 @@ export function LottieView({ src, width, height, loop = true, style, label }: Lo
 
   const sized: CSSProperties = { width, height };
   if (width === undefined || height === undefined) sized.aspectRatio = ratio ?? 1;
-  return <div ref={box} role="img" aria-label={label} style={{ flexShrink: 0, ...sized, ...style }} />;
+  const words = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  return <div ref={box} {...words} style={{ flexShrink: 0, ...sized, ...style }} />;
 }

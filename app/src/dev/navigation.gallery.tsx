@@ -172,6 +172,7 @@ registerGalleryEntry({
         barrierColor: 'transparent',
         snapSizes: [0.2, 0.4, 0.75],
         initialSnap: 0.4,
+        label: 'Draggable sheet',
         isScrollControlled: true,
         builder: () => (
           <div style={{ padding: 20, color: '#fff' }}>

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { outlineFor } from '@/app_kit/contrast';
 import { elevationShadow } from '@/app_kit/themed_button';
 import '@/app_kit/kit.css';
 
@@ -44,6 +45,7 @@ export function CustomButton({
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        textShadow: outlineFor(typeof textStyle?.color === 'string' ? textStyle.color : '#FFFFFF', color),
         ...textStyle,
       }}
     >
@@ -53,7 +55,7 @@ export function CustomButton({
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       aria-label={label}
       disabled={!onTap}
       onClick={() => void onTap?.()}
@@ -79,7 +81,6 @@ export function CustomButton({
         borderRadius: radius,
         boxShadow: elevationShadow(elevation),
         transition: 'box-shadow 500ms, background-color 500ms',
-        overflow: 'hidden',
         font: 'inherit',
         flexShrink: 0,
       }}
@@ -89,6 +90,7 @@ export function CustomButton({
         style={{
           position: 'absolute',
           inset: 0,
+          borderRadius: 'inherit',
           backgroundColor: 'rgba(255, 255, 255, 0.1)',
           opacity: pressed ? 1 : 0,
           transition: 'opacity 150ms',

@@ -10,6 +10,8 @@ import type { CatalogueEntry } from '../catalogue';
 import '@/app_kit/kit.css';
 
 const RED = '#DA342B';
+// The red of the text buttons, lighter: the pill's red reads at only 3.2:1 as text on the dark card.
+const RED_TEXT = '#FF6B61';
 
 function PopUpCard({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
   return (
@@ -55,19 +57,20 @@ const pill: CSSProperties = {
 const textButton: CSSProperties = {
   border: 0,
   background: 'transparent',
-  color: RED,
+  color: RED_TEXT,
   fontFamily: 'Montserrat, sans-serif',
   fontSize: 14,
   fontWeight: 700,
+  minHeight: 48,
   padding: '6px 16px',
   cursor: 'pointer',
 };
 
 const arrow: CSSProperties = {
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   border: 0,
-  borderRadius: 20,
+  borderRadius: 24,
   background: 'rgba(255, 255, 255, 0.08)',
   color: '#FFFFFF',
   display: 'flex',

@@ -36,18 +36,20 @@ function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
       }}
     >
       <span style={{ ...TextStyles.bodyText1, flex: 1 }}>{tr(text)}</span>
-      <button
-        type="button"
-        className="qz-tap"
-        aria-label={`${text} details`}
+      {/* Its own tap only logs: for assistive technology it is the row's decoration, not a second control. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer-only target inside the row's control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row itself takes the keys */}
+      <span
+        aria-hidden="true"
+        data-testid={`profile-row-chevron-${text}`}
         onClick={(e) => {
           e.stopPropagation();
           console.log('IconButton pressed ...');
         }}
-        style={{ background: 'none', border: 0, padding: 8, color: AppColors.grey, display: 'inline-flex' }}
+        style={{ padding: 14, margin: -6, color: AppColors.grey, display: 'inline-flex' }}
       >
         <ChevronRight size={20} />
-      </button>
+      </span>
     </div>
   );
 }

@@ -264,7 +264,6 @@ export function MethodCard({
     <button
       type="button"
       className="qz-tap"
-      aria-label="Payment method"
       onClick={onTap}
       style={{
         ...cardBox(),
@@ -275,6 +274,7 @@ export function MethodCard({
         color: 'inherit',
       }}
     >
+      <span className="qz-sr-only">{tr('Payment method')}: </span>
       {content}
     </button>
   );

@@ -16,7 +16,6 @@ export function BalanceCard({
   return (
     <section
       data-testid="balance-card"
-      aria-label="Balance"
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap}

@@ -14,7 +14,6 @@ export function PlaytimeCard({ special, onTap }: { special: boolean; onTap: () =
       type="button"
       className="qz-tap"
       data-testid="home-playtime-card"
-      aria-label="Playtime"
       onClick={onTap}
       style={{
         ...wideCard(screen.screenWidth * 0.92, ['#5B2BD9', '#8F5CFF'], 0),

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TEXT_OUTLINE, TEXT_RIM } from '@/app_kit/contrast';
 import { useNow } from '@/app_kit/use_now';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
@@ -19,7 +20,16 @@ function Segment({ icon, label, selected }: { icon: string; label: string; selec
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: Sizes.WIDTH_8 }}>
       <CustomImageView imagePath={icon} width={18} height={18} color={colour} fit="contain" />
-      <span style={{ ...TextStyles.bodyText2, fontWeight: 600, color: colour }}>{tr(label)}</span>
+      <span
+        style={{
+          ...TextStyles.bodyText2,
+          fontWeight: 600,
+          color: colour,
+          textShadow: selected ? TEXT_OUTLINE : TEXT_RIM,
+        }}
+      >
+        {tr(label)}
+      </span>
     </span>
   );
 }
