@@ -24,11 +24,17 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
     // biome-ignore lint/suspicious/noExplicitAny: axe's global has no types in the page
     const axe = (window as any).axe;
     // The simulated phone's own parts (its status bar, the dev panel) are not the app's.
-    const result = await axe.run({ exclude: [['[data-testid="status-bar"]'], [".dev-panel"], [".dev-panel-fab"]] }, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-      rules: { 'target-size': { enabled: true } },
-      resultTypes: ['violations'],
-    });
+    const result = await axe.run(
+      { exclude: [['[data-testid="status-bar"]'], ['.dev-panel'], ['.dev-panel-fab']] },
+      {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+        rules: { 'target-size': { enabled: true } },
+        resultTypes: ['violations'],
+      },
+    );
     return (
       result.violations as Array<{
         id: string;
@@ -42,7 +48,10 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
         rule: v.id,
         impact: v.impact,
         help: v.help,
-        nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), summary: n.failureSummary ?? '' })),
+        nodes: v.nodes.map((n) => ({
+          target: n.target.map(String).join(' '),
+          summary: n.failureSummary ?? '',
+        })),
       }));
   });
 }
@@ -50,6 +59,9 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
 /** The findings as readable lines, for a failure message. */
 export function describeFindings(where: string, findings: AxeFinding[]): string {
   return findings
-    .map((f) => `${where}: ${f.rule} (${f.impact}) ${f.help}\n${f.nodes.map((n) => `    ${n.target}: ${n.summary.replace(/\n/g, ' ')}`).join('\n')}`)
+    .map(
+      (f) =>
+        `${where}: ${f.rule} (${f.impact}) ${f.help}\n${f.nodes.map((n) => `    ${n.target}: ${n.summary.replace(/\n/g, ' ')}`).join('\n')}`,
+    )
     .join('\n');
 }

@@ -1,8 +1,8 @@
+import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
-import { paths } from '@quizora/contract';
 import { type AxeFinding, axeViolations, describeFindings } from '../axe';
 import { animationsDone, device, openApp, screenShown, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
@@ -10,7 +10,9 @@ import { signInAtHome, uniqueEmail } from '../sign_in';
 // Every screen and every gallery entry, checked with axe-core in Chromium at the design size.
 
 const PHONE = { width: 360, height: 690 };
-const h = useHarness({ offerCatalogue: [{ offerId: 'mathrush', TYPE: 'PUZZLE_GAME', fees: 50, rewardAmount: 500 }] });
+const h = useHarness({
+  offerCatalogue: [{ offerId: 'mathrush', TYPE: 'PUZZLE_GAME', fees: 50, rewardAmount: 500 }],
+});
 // (more tickets than a new account has, so no offer reminder comes over the quiz)
 
 /** Waits until the top screen has settled: no transition or entrance running. */
@@ -47,7 +49,9 @@ describe('accessibility of every screen', () => {
         await page.goto(new URL('/?dev=gallery', h.url).href);
         await page.locator(`[data-gallery-entry="${id}"]`).click();
         await page.waitForFunction(
-          () => document.querySelectorAll('[data-navigator] > [data-route-id]').length > 1 || !!document.querySelector('[data-testid="rewarded-ad"]'),
+          () =>
+            document.querySelectorAll('[data-navigator] > [data-route-id]').length > 1 ||
+            !!document.querySelector('[data-testid="rewarded-ad"]'),
         );
         await f.check(page, `gallery ${id}`);
       }
@@ -81,12 +85,17 @@ describe('accessibility of every screen', () => {
       await quiz.getByTestId('quiz-option-0').locator('button').click();
       await f.check(page, 'quiz, an option selected');
       await page.getByRole('button', { name: 'Submit' }).click();
-      await page.locator('[data-screen="GameFAILEDWidget"], [data-screen="GameSUCCESSWidget"]').last().waitFor();
+      await page
+        .locator('[data-screen="GameFAILEDWidget"], [data-screen="GameSUCCESSWidget"]')
+        .last()
+        .waitFor();
       await f.check(page, 'quiz result');
       await page.getByRole('button', { name: 'Watch Ad & Claim' }).click();
       await page.getByTestId('rewarded-ad').waitFor();
       await f.check(page, 'rewarded video');
-      await expect.poll(() => page.getByTestId('rewarded-ad-close').isEnabled(), { timeout: 8000 }).toBe(true);
+      await expect
+        .poll(() => page.getByTestId('rewarded-ad-close').isEnabled(), { timeout: 8000 })
+        .toBe(true);
       await f.check(page, 'rewarded video, closable');
       await page.getByTestId('rewarded-ad-close').click();
       await page.locator('[data-screen="GameQuizoraWidget"]').last().getByTestId('quiz-close').click();

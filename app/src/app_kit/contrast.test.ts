@@ -15,7 +15,12 @@ describe('label contrast', () => {
     { pair: 'white on the dark teal', fg: '#FFFEFE', bg: '#00968A', outlined: true },
     { pair: 'black on the accent (enough already)', fg: '#000000', bg: '#F17E72', outlined: false },
     { pair: 'white on the screen background (enough)', fg: '#FFFFFF', bg: '#1A1F23', outlined: false },
-    { pair: 'a translucent fill (depends on what is behind)', fg: '#FFFFFF', bg: 'rgba(0, 150, 138, 0.36)', outlined: false },
+    {
+      pair: 'a translucent fill (depends on what is behind)',
+      fg: '#FFFFFF',
+      bg: 'rgba(0, 150, 138, 0.36)',
+      outlined: false,
+    },
     { pair: 'a colour it cannot read', fg: 'white', bg: '#39D2C0', outlined: false },
   ])('$pair', ({ fg, bg, outlined }) => {
     expect(outlineFor(fg, bg)).toBe(outlined ? TEXT_OUTLINE : undefined);

@@ -21,7 +21,8 @@ export function parseColor(text: string | undefined): Rgba | null {
     return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a: 1 };
   }
   m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(s);
-  if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) };
+  if (m)
+    return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) };
   return null;
 }
 
@@ -48,11 +49,10 @@ export const TEXT_OUTLINE =
   '1px 0 0 rgba(0, 0, 0, 0.6), -1px 0 0 rgba(0, 0, 0, 0.6), 0 1px 0 rgba(0, 0, 0, 0.6), 0 -1px 0 rgba(0, 0, 0, 0.6)';
 
 /**
- * A solid dark rim (one and a half pixels, opaque): for a dim label on a dark track, whose colour
+ * A solid black rim (two pixels, opaque): for a dim label on a dark track, whose colour
  * reaches 4.5:1 only against black.
  */
-export const TEXT_RIM =
-  '1.5px 0 0 #000, -1.5px 0 0 #000, 0 1.5px 0 #000, 0 -1.5px 0 #000';
+export const TEXT_RIM = '2px 0 0 #000, -2px 0 0 #000, 0 2px 0 #000, 0 -2px 0 #000';
 
 /**
  * The text shadow a label of colour `fg` on the fill `bg` needs: the outline when the pair is

@@ -5,6 +5,7 @@ import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { showAdjoePlaytime } from '@/monetization/playtime';
 import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { TextStyles } from '@/Values/text_styles';
 import type { CatalogueEntry } from '../catalogue';
 import '@/app_kit/kit.css';
@@ -49,7 +50,7 @@ const pill: CSSProperties = {
   backgroundColor: RED,
   color: '#FFFFFF',
   fontFamily: 'Montserrat, sans-serif',
-  fontSize: 15,
+  fontSize: ScreenUtil.fontPx(15),
   fontWeight: 700,
   cursor: 'pointer',
 };
@@ -59,7 +60,7 @@ const textButton: CSSProperties = {
   background: 'transparent',
   color: RED_TEXT,
   fontFamily: 'Montserrat, sans-serif',
-  fontSize: 14,
+  fontSize: ScreenUtil.fontPx(14),
   fontWeight: 700,
   minHeight: 48,
   padding: '6px 16px',

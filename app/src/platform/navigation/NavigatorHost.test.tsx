@@ -66,7 +66,9 @@ describe('NavigatorHost', () => {
     const homeLayer = layer('home: 0');
     screen.getByTestId('home').focus();
 
-    await act(async () => void nav.push(new PageRoute({ builder: () => <h1>Wallet</h1>, transition: 'none' })));
+    await act(
+      async () => void nav.push(new PageRoute({ builder: () => <h1>Wallet</h1>, transition: 'none' })),
+    );
     const pageLayer = layer('Wallet');
     expect(homeLayer.hasAttribute('inert')).toBe(true);
     expect(homeLayer.getAttribute('aria-hidden')).toBe('true');
@@ -103,7 +105,9 @@ describe('NavigatorHost', () => {
   it('names a sheet or dialog by its label when it has one', async () => {
     const nav = new Navigator();
     render(<NavigatorHost navigator={nav} home={<p>home</p>} />);
-    await act(async () => void nav.push(new DialogRoute({ builder: () => <p>Sure?</p>, label: 'Exit the game?' })));
+    await act(
+      async () => void nav.push(new DialogRoute({ builder: () => <p>Sure?</p>, label: 'Exit the game?' })),
+    );
     expect(screen.getByRole('dialog', { name: 'Exit the game?' })).toBeTruthy();
   });
 

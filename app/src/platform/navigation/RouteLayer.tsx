@@ -1,8 +1,8 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useRef } from 'react';
-import { focusInto, labelByHeading } from './route_focus';
 import { Barrier } from './Barrier';
 import type { Navigator } from './navigator';
 import { type AnyRoute, DialogRoute, ModalBottomSheetRoute, PageRoute } from './route';
+import { focusInto, labelByHeading } from './route_focus';
 import { RouteContext } from './route_hooks';
 import { modalBodyFrames, pageFrames, play } from './route_transitions';
 import { SheetBody } from './SheetBody';

@@ -4,7 +4,10 @@ const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
  * Moves focus into `container`: to its first heading on a page (what a screen reader should read
  * first), else to the container itself. Neither needs to be a control: they get tabindex -1.
  */
-export function focusInto(container: HTMLElement, headingFirst = container.getAttribute('role') !== 'dialog'): void {
+export function focusInto(
+  container: HTMLElement,
+  headingFirst = container.getAttribute('role') !== 'dialog',
+): void {
   const heading = headingFirst ? container.querySelector<HTMLElement>(HEADING) : null;
   const target = heading ?? container;
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');

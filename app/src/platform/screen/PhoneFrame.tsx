@@ -4,6 +4,7 @@ import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
 import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
 import { holdModal } from './modal_scope';
+import { setSimulatedReduceMotion } from './motion';
 import { ScreenUtil } from './screen_util';
 import type { BarTint } from './status_bar_tint';
 
@@ -90,7 +91,10 @@ function useOverlaysModal(frame: HTMLElement | null, screen: HTMLElement | null)
       for (const el of frame.children) {
         if (el === screen || held.has(el) || !(el instanceof HTMLElement)) continue;
         if (el.matches('[data-testid="status-bar"], [role="status"]')) continue;
-        held.set(el, holdModal(el, frame, () => topRoute(screen)));
+        held.set(
+          el,
+          holdModal(el, frame, () => topRoute(screen)),
+        );
       }
     };
     sync();
@@ -126,6 +130,11 @@ export function PhoneFrame({
   useEffect(() => {
     if (!native) ScreenUtil.setStatusBarHeight(state.statusBarHeight);
   }, [native, state.statusBarHeight]);
+  useEffect(() => {
+    if (native) return;
+    ScreenUtil.setTextScale(state.fontScale);
+    setSimulatedReduceMotion(state.reduceMotion);
+  }, [native, state.fontScale, state.reduceMotion]);
   useEffect(() => {
     if (!native || !screen) return;
     // On the phone the top inset comes from the system's safe area.

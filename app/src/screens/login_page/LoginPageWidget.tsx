@@ -6,6 +6,7 @@ import { signedInAccount } from '@/auth/session';
 import { argb, assetUrl } from '@/Constants/constants';
 import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens';
 import { GoogleIcon } from './GoogleIcon';
 
@@ -94,7 +95,7 @@ export function LoginPageWidget() {
           <h1
             style={{
               fontFamily: 'Lexend Deca, sans-serif',
-              fontSize: 24,
+              fontSize: ScreenUtil.fontPx(24),
               fontWeight: 700,
               color: '#FFFFFF',
               margin: '8px 0 4px',
@@ -119,7 +120,7 @@ export function LoginPageWidget() {
                 elevation: 4,
                 textStyle: {
                   fontFamily: 'Roboto, sans-serif',
-                  fontSize: 17,
+                  fontSize: ScreenUtil.fontPx(17),
                   fontWeight: 400,
                   color: argb(0xfffffefe),
                 },

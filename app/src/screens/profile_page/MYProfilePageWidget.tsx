@@ -14,7 +14,7 @@ import { contactSupport, joinTelegram, rateUs } from './profile_actions';
 
 function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own chevron button
+    // biome-ignore lint/a11y/useSemanticElements: the row holds the chevron's own tap target
     <div
       role="button"
       tabIndex={0}
@@ -37,8 +37,6 @@ function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
     >
       <span style={{ ...TextStyles.bodyText1, flex: 1 }}>{tr(text)}</span>
       {/* Its own tap only logs: for assistive technology it is the row's decoration, not a second control. */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer-only target inside the row's control */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row itself takes the keys */}
       <span
         aria-hidden="true"
         data-testid={`profile-row-chevron-${text}`}

@@ -290,7 +290,10 @@ function StoreSheet({ device, ad }: { device: AdSdkDevice; ad: ShowingAd }) {
     return el && ad ? holdModal(el, ad) : undefined;
   }, []);
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}
+    >
       <button
         type="button"
         aria-label="Back to the ad"

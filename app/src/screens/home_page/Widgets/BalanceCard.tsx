@@ -14,6 +14,7 @@ export function BalanceCard({
   onTap?: () => void;
 }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a button exactly when it has an action (role below)
     <section
       data-testid="balance-card"
       role={onTap ? 'button' : undefined}

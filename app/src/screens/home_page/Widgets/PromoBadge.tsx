@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScreenUtil } from '@/platform/screen';
 
 const POINTS = 26;
 const INNER = 0.8;
@@ -65,7 +66,7 @@ export function PromoBadge({
               color: '#FFFFFF',
               fontFamily: 'Montserrat, sans-serif',
               fontWeight: 800,
-              fontSize: 11,
+              fontSize: ScreenUtil.fontPx(11),
               lineHeight: 1.1,
             }}
           >
