@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
-import { type AxeFinding, axeViolations, describeFindings } from '../axe';
+import { type AxeFinding, axeViolations, describeFindings, smallTouchTargets } from '../axe';
 import { animationsDone, device, openApp, screenShown, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 
@@ -31,6 +31,8 @@ class Findings {
     await settle(page);
     const found: AxeFinding[] = await axeViolations(page);
     if (found.length) this.lines.push(describeFindings(where, found));
+    const small = await smallTouchTargets(page);
+    if (small.length) this.lines.push(`${where}: touch targets under 48 × 48\n    ${small.join('\n    ')}`);
   }
 }
 

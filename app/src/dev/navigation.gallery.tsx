@@ -15,6 +15,7 @@ const button: CSSProperties = {
   display: 'block',
   width: '100%',
   margin: '8px 0',
+  minHeight: 48,
   padding: '12px 16px',
   border: 0,
   borderRadius: 24,

@@ -44,7 +44,7 @@ function PopUpCard({ testId, title, children }: { testId: string; title: string;
 
 const pill: CSSProperties = {
   width: '100%',
-  height: 44,
+  height: 48,
   border: 0,
   borderRadius: 22,
   backgroundColor: RED,

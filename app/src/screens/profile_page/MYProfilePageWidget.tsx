@@ -102,7 +102,7 @@ export function MYProfilePageWidget() {
         </div>
         <button
           type="button"
-          className="qz-tap"
+          className="qz-tap qz-hit"
           aria-label="Sign out"
           onClick={() => void signOutToLogin(navigator, sessionScreens)}
           style={{

@@ -1,4 +1,5 @@
 import './ad_sdk.css';
+import '@/app_kit/kit.css';
 import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { holdModal } from '@/platform/screen/modal_scope';
 import { AppIcon, HeroArt, Stars } from './AdArt';
@@ -144,6 +145,7 @@ function CloseButton({
       onClick={onClose}
       disabled={!done}
       aria-label={done ? 'Close ad' : `Close ad (available in ${secondsLeft} seconds)`}
+      className="qz-hit"
       data-testid="rewarded-ad-close"
       style={{
         position: 'relative',
