@@ -4,6 +4,7 @@ import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
+import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { animationsDone, artifactsDir, device, openApp, screenShown, useHarness } from '../harness';
 import { pickerFrame, signInAtHome, uniqueEmail } from '../sign_in';
 
@@ -225,6 +226,7 @@ describe('large text', () => {
         if (lost.length) off.push(`${name}: ${lost.join(' | ')}`);
       };
       try {
+        await device(page, (d) => (d.usage as UsageDeviceApi).setPermission(true));
         await screenShown(page, 'LoginPageWidget', 15_000);
         const size = await page
           .getByRole('button', { name: 'Sign in with Google' })
@@ -307,6 +309,7 @@ describe('reduced motion', () => {
     const { page, context, errors } = await openApp(h, '/', { viewport: PHONE, ...options });
     try {
       if (media) await page.emulateMedia({ reducedMotion: 'reduce' });
+      await device(page, (d) => (d.usage as UsageDeviceApi).setPermission(true));
       await signInAtHome(page, { email: uniqueEmail('still') });
       await page.getByTestId('game-offer-superOffersScreen').click();
       await screenShown(page, 'SuperOfferScreen');

@@ -50,6 +50,17 @@ export function RouteLayer({ navigator, route, leaving, hidden, top, onEntered, 
     else focusInto(route instanceof PageRoute ? layer : (bodyRef.current ?? layer));
   }, [top, route]);
 
+  // The top route's content was replaced under the focus (the shell's first screen changed from
+  // login to home in the same route): focus goes to the new content instead of the page.
+  useLayoutEffect(() => {
+    if (!top || !wasTop.current) return;
+    const doc = layerRef.current?.ownerDocument;
+    if (!doc || (doc.activeElement && doc.activeElement !== doc.body)) return;
+    if (!lastFocused.current || lastFocused.current.isConnected) return;
+    lastFocused.current = null;
+    if (layerRef.current) focusInto(layerRef.current);
+  });
+
   useLayoutEffect(() => {
     if (route instanceof PageRoute || !bodyRef.current) return;
     return labelByHeading(bodyRef.current);
