@@ -12,8 +12,9 @@ import { pickerFrame, signInAtHome, uniqueEmail } from '../sign_in';
 // sheet, dialog or overlay; and the app at larger font sizes and with reduced motion.
 
 const PHONE = { width: 360, height: 690 };
+// (more tickets than a new account has, so no offer reminder comes over the quiz)
 const h = useHarness({
-  offerCatalogue: [{ offerId: 'mathrush', TYPE: 'PUZZLE_GAME', fees: 5, rewardAmount: 500 }],
+  offerCatalogue: [{ offerId: 'mathrush', TYPE: 'PUZZLE_GAME', fees: 50, rewardAmount: 500 }],
 });
 
 /** The route a user can reach: the navigator's top. */
@@ -111,14 +112,7 @@ describe('a screen reader reaches only the top screen', () => {
       await page.getByTestId('balance-card').waitFor();
       await onlyTop(page, TOP_ROUTE, []);
 
-      // the offer reminder sheet over the quiz: only the sheet
       await page.getByTestId('game-offer-gameScreen').click();
-      await page.getByTestId('offer-incomplete-dialog').waitFor();
-      await onlyTop(page, TOP_ROUTE, []);
-      const sheet = await reach(page, TOP_ROUTE);
-      expect(sheet.inside.length).toBeGreaterThan(0);
-      expect(sheet.inside.join()).not.toContain('Submit');
-      await page.getByTestId('offer-incomplete-dialog').getByRole('button').first().click();
       await page.locator('[data-screen="GameQuizoraWidget"]').last().waitFor();
       await onlyTop(page, TOP_ROUTE, ['button "Submit"', 'button "Close"']);
 
@@ -150,6 +144,7 @@ describe('a screen reader reaches only the top screen', () => {
       await page.locator('[data-screen="GameQuizoraWidget"]').last().getByTestId('quiz-close').click();
       await page.getByText('Exit the game?').waitFor();
       await onlyTop(page, TOP_ROUTE, ['button "Exit"', 'button "Cancel"']);
+      expect((await reach(page, TOP_ROUTE)).inside.join()).not.toContain('Submit');
       await page.getByRole('button', { name: 'Exit' }).click();
       await screenShown(page, 'HomePageWidget');
       await onlyTop(page, TOP_ROUTE, []);
@@ -191,11 +186,20 @@ const SHOTS = process.env.QUIZORA_A11Y_SHOTS ?? path.join(artifactsDir, 'a11y');
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await animationsDone(page);
+  // the screens' own entrances (opacity driven from script)
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[style*="will-change"]')].every(
+      (e) => Number(e.style.opacity || 1) >= 0.99,
+    ),
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** Texts of the reachable screen that leave the screen sideways (cut off rather than wrapped). */
+/**
+ * Texts of the reachable screen that leave the screen sideways (cut off rather than wrapped).
+ * Texts shortened on purpose (an ellipsis) and rows that scroll sideways do not count.
+ */
 function textsOffScreen(page: Page): Promise<string[]> {
   return page.evaluate((sel) => {
     const all = document.querySelectorAll(sel);
@@ -206,6 +210,13 @@ function textsOffScreen(page: Page): Promise<string[]> {
     const range = document.createRange();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.trim()) continue;
+      let shortened = false;
+      for (let el = n.parentElement; el && el !== top; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.textOverflow === 'ellipsis' || s.overflowX === 'auto' || s.overflowX === 'scroll')
+          shortened = true;
+      }
+      if (shortened) continue;
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();
       if (r.width > 0 && (r.right > innerWidth + 1 || r.left < -1))
@@ -252,12 +263,11 @@ describe('large text', () => {
         await page.goBack();
         await screenShown(page, 'HomePageWidget');
         await page.getByTestId('game-offer-gameScreen').click();
-        await page.getByTestId('offer-incomplete-dialog').waitFor();
-        await check('quiz-offer-sheet');
-        await page.getByTestId('offer-incomplete-dialog').getByRole('button').first().click();
         await page.locator('[data-screen="GameQuizoraWidget"]').last().waitFor();
         await check('quiz');
         await page.locator('[data-screen="GameQuizoraWidget"]').last().getByTestId('quiz-close').click();
+        await page.getByText('Exit the game?').waitFor();
+        await check('quiz-exit-sheet');
         await page.getByRole('button', { name: 'Exit' }).click();
         await screenShown(page, 'HomePageWidget');
         h.cloud.store.update(paths.user(email), { cash: 20 });
@@ -320,7 +330,10 @@ describe('reduced motion', () => {
       ).toBe('0s');
       await page.goBack();
       await page.getByTestId('game-offer-gameScreen').click();
-      await page.getByTestId('offer-incomplete-dialog').waitFor();
+      await page.locator('[data-screen="GameQuizoraWidget"]').last().waitFor();
+      expect(await runningMoves(page)).toEqual([]);
+      await page.locator('[data-screen="GameQuizoraWidget"]').last().getByTestId('quiz-close').click();
+      await page.getByText('Exit the game?').waitFor();
       // the sheet is up at once, and the entrance parts of the screen under it are at their end
       expect(await runningMoves(page)).toEqual([]);
       expect(

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AutoSizeText } from '@/app_kit/auto_size_text';
 import { outlineFor } from '@/app_kit/contrast';
 import { elevationShadow } from '@/app_kit/themed_button';
 import '@/app_kit/kit.css';
@@ -38,19 +39,16 @@ export function CustomButton({
   label,
 }: CustomButtonProps) {
   const [pressed, setPressed] = useState(false);
+  // One line that shrinks (down to 12 px, then an ellipsis) when large text does not fit.
   const content = row ?? (
-    <span
+    <AutoSizeText
+      text={text ?? ''}
       style={{
         color: '#FFFFFF',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         textShadow: outlineFor(typeof textStyle?.color === 'string' ? textStyle.color : '#FFFFFF', color),
         ...textStyle,
       }}
-    >
-      {text}
-    </span>
+    />
   );
   return (
     <button

@@ -87,6 +87,8 @@ export function NavigatorHost({
   });
   const enteredRef = useRef<Set<AnyRoute>>(new Set(navigator.routes));
   if (homeRoute) enteredRef.current.add(homeRoute);
+  // The routes the host started with: the app's first screen, which leaves the page's focus alone.
+  const initialRef = useRef<ReadonlySet<AnyRoute>>(new Set(enteredRef.current));
   if (seenRef.current.revision !== revision) {
     const prev = seenRef.current.routes;
     const cur = navigator.routes;
@@ -152,6 +154,7 @@ export function NavigatorHost({
             leaving={item.leaving}
             hidden={i < coveredFrom}
             top={item.leaving === null && item.route === top}
+            initial={initialRef.current.has(item.route)}
             onEntered={markEntered}
             onLeft={finishLeaving}
           />

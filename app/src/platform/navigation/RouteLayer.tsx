@@ -21,6 +21,8 @@ interface RouteLayerProps {
   hidden: boolean;
   /** the route a user can reach: the top of the stack, not leaving */
   top: boolean;
+  /** one of the routes the host started with */
+  initial: boolean;
   onEntered: (route: AnyRoute) => void;
   onLeft: (route: AnyRoute) => void;
 }
@@ -28,7 +30,16 @@ interface RouteLayerProps {
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
 /** One route of the stack with its enter and leave animation; a sheet or dialog with its barrier. */
-export function RouteLayer({ navigator, route, leaving, hidden, top, onEntered, onLeft }: RouteLayerProps) {
+export function RouteLayer({
+  navigator,
+  route,
+  leaving,
+  hidden,
+  top,
+  initial,
+  onEntered,
+  onLeft,
+}: RouteLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -42,13 +53,13 @@ export function RouteLayer({ navigator, route, leaving, hidden, top, onEntered, 
     if (!top) return;
     const first = !wasTop.current;
     wasTop.current = true;
-    if (first && isFirstLayer.current) return;
+    if (first && initial) return;
     const layer = layerRef.current;
     if (!layer) return;
     const saved = lastFocused.current;
     if (!first && saved?.isConnected && layer.contains(saved)) saved.focus({ preventScroll: true });
     else focusInto(route instanceof PageRoute ? layer : (bodyRef.current ?? layer));
-  }, [top, route]);
+  }, [top, route, initial]);
 
   // The top route's content was replaced under the focus (the shell's first screen changed from
   // login to home in the same route): focus goes to the new content instead of the page.

@@ -118,6 +118,8 @@ export function LoginPageWidget() {
                 color: argb(0xff00968a),
                 borderRadius: 12,
                 elevation: 4,
+                // larger text shrinks to fit beside the icon, never under it
+                padding: ScreenUtil.textScaleFactor > 1 ? '4px 40px' : undefined,
                 textStyle: {
                   fontFamily: 'Roboto, sans-serif',
                   fontSize: ScreenUtil.fontPx(17),

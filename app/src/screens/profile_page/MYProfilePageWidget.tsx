@@ -122,7 +122,7 @@ export function MYProfilePageWidget() {
       </div>
       <h1
         data-testid="profile-name"
-        style={{ ...TextStyles.headline2, fontWeight: 700, margin: '16px 0 4px' }}
+        style={{ ...TextStyles.headline2, fontWeight: 700, margin: '16px 0 4px', overflowWrap: 'anywhere' }}
       >
         {record.displayName ?? ''}
       </h1>
