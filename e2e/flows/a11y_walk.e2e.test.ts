@@ -239,12 +239,14 @@ describe('large text', () => {
       try {
         await device(page, (d) => (d.usage as UsageDeviceApi).setPermission(true));
         await screenShown(page, 'LoginPageWidget', 15_000);
-        const size = await page
-          .getByRole('button', { name: 'Sign in with Google' })
-          .locator('span')
-          .last()
-          .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
-        expect(size).toBeGreaterThanOrEqual(Math.floor(17 * scale * 0.7));
+        const px = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+        // free text grows by the scale; a label in a fixed button shrinks to fit, not below its own size
+        expect(await page.getByRole('heading', { name: 'Get Started' }).evaluate(px)).toBeCloseTo(
+          24 * scale,
+          0,
+        );
+        const label = page.getByRole('button', { name: 'Sign in with Google' }).locator('span').last();
+        await expect.poll(() => label.evaluate(px)).toBeGreaterThanOrEqual(17);
         await check('login');
         const email = uniqueEmail('large');
         await page.getByRole('button', { name: 'Sign in with Google' }).click();

@@ -1,5 +1,5 @@
 import { type GoogleTokens, PickerMessage } from '@quizora/contract';
-import { holdModal } from '@/platform/screen/modal_scope';
+import { holdModal } from '../../screen/modal_scope';
 import {
   FirebaseException,
   type GoogleSignIn,
