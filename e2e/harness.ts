@@ -143,10 +143,16 @@ export interface OpenOptions {
   permissions?: string[];
   /** filled with the address of every request the pages make, from the first one on */
   requests?: string[];
+  /** the simulated phone's font size factor (1.3, 2.0) from the first frame; default 1 */
+  fontScale?: number;
+  /** the simulated phone's "remove animations" setting from the first frame */
+  reduceMotion?: boolean;
 }
 
 /** The key the simulated phone keeps its fixed draw under. */
 const DICE_KEY = 'quizora.device.random';
+/** The key the simulated phone keeps its settings under. */
+const DEVICE_STATE_KEY = 'quizora.device.state';
 
 export interface AppPage {
   context: BrowserContext;
@@ -176,6 +182,16 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
   }
   const requests = options.requests;
   if (requests) context.on('request', (r) => requests.push(r.url()));
+  const display = { fontScale: options.fontScale, reduceMotion: options.reduceMotion };
+  if (display.fontScale !== undefined || display.reduceMotion !== undefined) {
+    // Only into a profile that has no settings yet: a reload keeps what a test changed since.
+    await context.addInitScript(
+      ([key, json]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, json);
+      },
+      [DEVICE_STATE_KEY, JSON.stringify(display)] as const,
+    );
+  }
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];

@@ -95,7 +95,10 @@ describe('super offers', () => {
       async ({ page }) => {
         await openOffers(page, email, { usageAccess: false });
         // "Active" is the first tab, and without usage access the permission sheet is up at once
-        expect(await page.getByRole('tab', { name: 'Active' }).getAttribute('aria-selected')).toBe('true');
+        // (over the tabs, which it hides from assistive technology)
+        expect(
+          await page.getByRole('tab', { name: 'Active', includeHidden: true }).getAttribute('aria-selected'),
+        ).toBe('true');
         await page.getByTestId('usages-permission-dialog').waitFor();
         await animationsDone(page);
         await screenshot(page, 'super-offers-permission');

@@ -165,7 +165,7 @@ describe('wallet', () => {
 
       // In the Philippines GCash is offered; saving it replaces PayPal entirely.
       await reopenWalletIn(page, email, 'PH', '₱ 650');
-      await page.getByRole('button', { name: 'Payment method', exact: true }).click();
+      await page.getByRole('button', { name: /^Payment method:/ }).click();
       await shown(page, 'PaymentMethodsWidget');
       expect(
         await page.getByTestId('method-card').evaluateAll((els) => els.map((e) => e.dataset.method)),
@@ -282,7 +282,7 @@ describe('wallet', () => {
       await expect.poll(() => page.getByTestId('balance-amount').textContent()).toBe('₹ 0');
       await openWalletFromHome(page);
       await screenshot(page, 'wallet-IN');
-      await page.getByRole('button', { name: 'Payment method', exact: true }).click();
+      await page.getByRole('button', { name: /^Payment method:/ }).click();
       await shown(page, 'PaymentMethodsWidget');
       expect(await page.getByText('Are you from India?').count()).toBe(0);
       expect(
@@ -303,7 +303,7 @@ describe('wallet', () => {
       await shown(page, 'WalletWidget');
 
       await reopenWalletIn(page, email, 'BR', 'R$ 0');
-      await page.getByRole('button', { name: 'Payment method', exact: true }).click();
+      await page.getByRole('button', { name: /^Payment method:/ }).click();
       await shown(page, 'PaymentMethodsWidget');
       await page.getByRole('button', { name: 'Select PIX' }).click();
       await shown(page, 'PaymentDetailsWidget');
@@ -322,7 +322,7 @@ describe('wallet', () => {
       });
 
       await reopenWalletIn(page, email, 'PK', '₨ 0');
-      await page.getByRole('button', { name: 'Payment method', exact: true }).click();
+      await page.getByRole('button', { name: /^Payment method:/ }).click();
       await shown(page, 'PaymentMethodsWidget');
       await page.getByRole('button', { name: 'Select JazzCash' }).click();
       await shown(page, 'PaymentDetailsWidget');

@@ -1,6 +1,7 @@
 import { ScreenFrame } from '@/app_kit/screen_frame';
 import { argb } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
+import { ScreenUtil } from '@/platform/screen';
 
 /** Stands in for a named route whose screen this build does not have; its back button leaves it. */
 export function ScreenNotAvailablePage({ routeName }: { routeName: string }) {
@@ -19,7 +20,7 @@ export function ScreenNotAvailablePage({ routeName }: { routeName: string }) {
         <p
           style={{
             fontFamily: 'Lexend Deca, sans-serif',
-            fontSize: 16,
+            fontSize: ScreenUtil.fontPx(16),
             color: argb(0xb3ffffff),
             textAlign: 'center',
             margin: 0,

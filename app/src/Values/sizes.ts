@@ -22,6 +22,8 @@ function define(
   units: readonly number[],
   scale: (n: number) => number,
   cache: Map<string, number>,
+  /** applied to the kept value at every read: the text scale, which may change during the run */
+  atRead: (v: number) => number = (v) => v,
 ): void {
   for (const n of units) {
     const name = `${prefix}${n}`;
@@ -29,11 +31,11 @@ function define(
       enumerable: true,
       get() {
         const known = cache.get(name);
-        if (known !== undefined) return known;
+        if (known !== undefined) return atRead(known);
         const value = scale(n);
         // Kept once the frame has reported its size; before that the factors are only a guess.
         if (ScreenUtil.revision > 0) cache.set(name, value);
-        return value;
+        return atRead(value);
       },
     });
   }
@@ -44,13 +46,20 @@ const table = {};
 define(table, 'WIDTH_', WIDTHS, (n) => ScreenUtil.w(n), cache);
 define(table, 'HEIGHT_', HEIGHTS, (n) => ScreenUtil.h(n), cache);
 define(table, 'RADIUS_', RADII, (n) => ScreenUtil.r(n), cache);
-define(table, 'TEXT_SIZE_', TEXT_SIZES, (n) => ScreenUtil.sp(n), cache);
+define(
+  table,
+  'TEXT_SIZE_',
+  TEXT_SIZES,
+  (n) => ScreenUtil.w(n),
+  cache,
+  (v) => v * ScreenUtil.textScaleFactor,
+);
 
 /**
  * Design sizes of the newer screens, in units of the 360 × 690 design screen scaled to the device:
  * WIDTH_ by the width ratio, HEIGHT_ by the height ratio, RADIUS_ by the smaller ratio, TEXT_SIZE_
- * by the width ratio. Each value is computed on first use after the screen was measured and then
- * kept for the run.
+ * by the width ratio and the text scale. Each value is computed on first use after the screen
+ * was measured and then kept for the run (a text size follows a later change of the text scale).
  */
 export const Sizes = Object.assign(table as SizesTable, {
   /** Forgets the kept values; for tests that change the screen size. */

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/Constants/constants';
+import { reducedMotion } from '@/platform/screen/motion';
 import { afterPaint } from '@/Routing/after_first_paint';
 
 export interface LottieViewProps {
@@ -49,7 +50,8 @@ function loadData(url: string): Promise<AnimationData> {
 }
 
 /**
- * Plays a Lottie animation. The player is loaded only when an animation is first shown, and the
+ * Plays a Lottie animation (shows its last frame instead when the system asks for reduced motion).
+ * The player is loaded only when an animation is first shown, and the
  * animation is built only after the screen around it has painted. Until then, and when it cannot
  * be played, the box keeps its size and stays empty.
  */
@@ -67,15 +69,18 @@ export function LottieView({ src, width, height, loop = true, style, label }: Lo
         const [data, player] = await Promise.all([loadData(url), loadPlayer(), afterPaint()]);
         if (cancelled || !box.current) return;
         setRatio(data.w / data.h);
+        const still = reducedMotion();
         const anim = player.default.loadAnimation({
           container: box.current,
           renderer: 'svg',
-          loop,
-          autoplay: true,
+          loop: still ? false : loop,
+          autoplay: !still,
           // The player keeps state inside the data it is given.
           animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // Reduced motion: the animation's last frame, at once.
+        if (still) anim.goToAndStop(Math.max(0, anim.totalFrames - 1), true);
         destroy = () => anim.destroy();
       } catch (err) {
         console.log(`Animation ${src} could not be shown: ${err}`);
@@ -89,5 +94,6 @@ export function LottieView({ src, width, height, loop = true, style, label }: Lo
 
   const sized: CSSProperties = { width, height };
   if (width === undefined || height === undefined) sized.aspectRatio = ratio ?? 1;
-  return <div ref={box} role="img" aria-label={label} style={{ flexShrink: 0, ...sized, ...style }} />;
+  const words = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  return <div ref={box} {...words} style={{ flexShrink: 0, ...sized, ...style }} />;
 }

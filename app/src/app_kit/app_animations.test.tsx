@@ -59,6 +59,14 @@ describe('startPageLoadAnimations', () => {
     expect(onTap.controller).toBeNull();
   });
 
+  it('with reduced motion every page-load part is at its end at once, before any frame', () => {
+    const { ticker } = manualTicker();
+    const fade = new AnimationInfo({ duration: 100 });
+    const late = new AnimationInfo({ duration: 600, delay: 1100 });
+    startPageLoadAnimations([fade, late], ticker, true);
+    expect([fade.value, late.value]).toEqual([1, 1]);
+  });
+
   it('the stop it returns halts every running animation', () => {
     const { ticker, advance } = manualTicker();
     const info = new AnimationInfo({ duration: 100, curve: Curves.linear });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { reducedMotion } from '@/platform/screen/motion';
 
 /** Frame clock of the animations; tests pass one they step by hand. */
 export interface Ticker {
@@ -98,6 +99,12 @@ export class AnimationController {
     this.cancelFrame = null;
   }
 
+  /** Jumps to the end (value 1) without animating. */
+  complete(): void {
+    this.stop();
+    this.set(1);
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -172,11 +179,13 @@ export class AnimationInfo {
 
 /**
  * Starts every page-load animation: creates its running animation (its duration, on its curve),
- * waits for its delay, then runs it forward from 0. Returns a stop for all of them.
+ * waits for its delay, then runs it forward from 0. With `reduce` (by default: the system asks for
+ * reduced motion) each part shows its end state at once. Returns a stop for all of them.
  */
 export function startPageLoadAnimations(
   animations: Iterable<AnimationInfo> | Record<string, AnimationInfo>,
   ticker: Ticker = frameTicker,
+  reduce: boolean = reducedMotion(),
 ): () => void {
   const list = Symbol.iterator in animations ? [...animations] : Object.values(animations);
   const started: AnimationController[] = [];
@@ -185,7 +194,8 @@ export function startPageLoadAnimations(
     const controller = new AnimationController(info.duration, info.curve, ticker);
     info.attach(controller);
     started.push(controller);
-    void controller.forward({ from: 0, delay: info.delay });
+    if (reduce) controller.complete();
+    else void controller.forward({ from: 0, delay: info.delay });
   }
   return () => {
     for (const c of started) c.stop();

@@ -25,7 +25,7 @@ export function AppIconButton({
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       aria-label={label}
       disabled={onPressed === null}
       onClick={() => void onPressed?.()}

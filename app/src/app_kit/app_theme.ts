@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { ScreenUtil } from '@/platform/screen';
 import '@/styles/fonts.css';
 import './kit.css';
 
@@ -7,7 +8,8 @@ const lexend = 'Lexend Deca, sans-serif';
 const style = (color: string, fontSize: number, fontWeight: number): CSSProperties => ({
   fontFamily: lexend,
   color,
-  fontSize,
+  // older screens' sizes are not scaled with the width, only with the system font size
+  fontSize: ScreenUtil.fontPx(fontSize),
   fontWeight,
 });
 

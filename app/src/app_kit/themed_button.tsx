@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { AutoSizeText } from './auto_size_text';
+import { outlineFor } from './contrast';
 import { CircularProgress } from './progress';
 import './kit.css';
 
@@ -75,6 +76,7 @@ export function ThemedButton({ text, onPressed, options, icon }: ThemedButtonPro
     }
   };
 
+  const fill = disabled ? (options.disabledColor ?? options.color) : options.color;
   const border = options.borderSide;
   const style: CSSProperties = {
     position: 'relative',
@@ -88,9 +90,8 @@ export function ThemedButton({ text, onPressed, options, icon }: ThemedButtonPro
     padding: options.padding ?? '4px 8px',
     borderRadius: options.borderRadius ?? 0,
     border: border ? `${border.width}px solid ${border.color}` : 'none',
-    backgroundColor: disabled ? (options.disabledColor ?? options.color) : options.color,
+    backgroundColor: fill,
     boxShadow: disabled ? undefined : elevationShadow(options.elevation ?? 2),
-    overflow: 'hidden',
     cursor: disabled ? 'default' : 'pointer',
     font: 'inherit',
     minWidth: 0,
@@ -99,7 +100,7 @@ export function ThemedButton({ text, onPressed, options, icon }: ThemedButtonPro
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       style={style}
       disabled={disabled}
       aria-busy={busy || undefined}
@@ -114,6 +115,7 @@ export function ThemedButton({ text, onPressed, options, icon }: ThemedButtonPro
           style={{
             position: 'absolute',
             inset: 0,
+            borderRadius: 'inherit',
             backgroundColor: options.splashColor ?? 'rgba(255, 255, 255, 0.12)',
           }}
         />
@@ -125,7 +127,12 @@ export function ThemedButton({ text, onPressed, options, icon }: ThemedButtonPro
           {icon}
           <AutoSizeText
             text={text}
-            style={{ ...options.textStyle, color: textColor, position: 'relative' }}
+            style={{
+              textShadow: outlineFor(textColor ?? '#FFFFFF', fill),
+              ...options.textStyle,
+              color: textColor,
+              position: 'relative',
+            }}
           />
         </>
       )}

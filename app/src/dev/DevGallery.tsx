@@ -35,6 +35,7 @@ function GalleryHome() {
               }}
               style={{
                 width: '100%',
+                minHeight: 48,
                 textAlign: 'left',
                 padding: '12px 14px',
                 borderRadius: 12,

@@ -15,6 +15,7 @@ const button: CSSProperties = {
   display: 'block',
   width: '100%',
   margin: '8px 0',
+  minHeight: 48,
   padding: '12px 16px',
   border: 0,
   borderRadius: 24,
@@ -172,6 +173,7 @@ registerGalleryEntry({
         barrierColor: 'transparent',
         snapSizes: [0.2, 0.4, 0.75],
         initialSnap: 0.4,
+        label: 'Draggable sheet',
         isScrollControlled: true,
         builder: () => (
           <div style={{ padding: 20, color: '#fff' }}>

@@ -24,9 +24,9 @@ const card: CSSProperties = {
 };
 const primary: CSSProperties = {
   width: '100%',
-  height: 46,
+  height: 48,
   border: 0,
-  borderRadius: 23,
+  borderRadius: 24,
   background: '#F17E72',
   color: '#000',
   fontWeight: 700,
@@ -124,7 +124,15 @@ function RewardedAdDemo() {
           type="button"
           onClick={() => nav.pop()}
           aria-label="Back"
-          style={{ border: 0, background: 'transparent', color: '#fff', fontSize: 22, cursor: 'pointer' }}
+          style={{
+            minWidth: 48,
+            minHeight: 48,
+            border: 0,
+            background: 'transparent',
+            color: '#fff',
+            fontSize: 22,
+            cursor: 'pointer',
+          }}
         >
           ←
         </button>

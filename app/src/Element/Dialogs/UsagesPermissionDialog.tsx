@@ -3,6 +3,7 @@ import { AppColors } from '@/Constants/constants';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { TrackInstallVelmar } from '@/track_install_velmar';
 import { TextStyles } from '@/Values/text_styles';
 import { SheetColumn, sheetMessage, sheetTitle } from './sheet_parts';
@@ -24,7 +25,8 @@ export function UsagesPermissionDialog() {
           ...sheetMessage(),
           marginTop: 16,
           display: '-webkit-box',
-          WebkitLineClamp: 3,
+          // three lines, more with a larger system font size: the sentence must stay whole
+          WebkitLineClamp: Math.ceil(3 * ScreenUtil.textScaleFactor),
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
         }}

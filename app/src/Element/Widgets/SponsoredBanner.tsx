@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { launchURL } from '@/app_kit/app_util';
 import { CircularProgress } from '@/app_kit/progress';
 import { localVariables } from '@/local_variables';
-import { useScreenUtil } from '@/platform/screen';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import '@/app_kit/kit.css';
 
 /**
@@ -68,7 +68,7 @@ function Banner({ image, url }: { image: string; url: string }) {
             justifyContent: 'center',
             height: 50,
             color: 'rgba(255, 255, 255, 0.6)',
-            fontSize: 12,
+            fontSize: ScreenUtil.fontPx(12),
           }}
         >
           Image not available
@@ -95,7 +95,7 @@ function Banner({ image, url }: { image: string; url: string }) {
           height: 15,
           backgroundColor: '#FFEB3B',
           color: '#000000',
-          fontSize: 9,
+          fontSize: ScreenUtil.fontPx(9),
           fontWeight: 700,
           lineHeight: '15px',
           textAlign: 'center',

@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AutoSizeText } from '@/app_kit/auto_size_text';
+import { outlineFor } from '@/app_kit/contrast';
 import { elevationShadow } from '@/app_kit/themed_button';
 import '@/app_kit/kit.css';
 
@@ -37,23 +39,21 @@ export function CustomButton({
   label,
 }: CustomButtonProps) {
   const [pressed, setPressed] = useState(false);
+  // One line that shrinks (down to 12 px, then an ellipsis) when large text does not fit.
   const content = row ?? (
-    <span
+    <AutoSizeText
+      text={text ?? ''}
       style={{
         color: '#FFFFFF',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        textShadow: outlineFor(typeof textStyle?.color === 'string' ? textStyle.color : '#FFFFFF', color),
         ...textStyle,
       }}
-    >
-      {text}
-    </span>
+    />
   );
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       aria-label={label}
       disabled={!onTap}
       onClick={() => void onTap?.()}
@@ -79,7 +79,6 @@ export function CustomButton({
         borderRadius: radius,
         boxShadow: elevationShadow(elevation),
         transition: 'box-shadow 500ms, background-color 500ms',
-        overflow: 'hidden',
         font: 'inherit',
         flexShrink: 0,
       }}
@@ -89,6 +88,7 @@ export function CustomButton({
         style={{
           position: 'absolute',
           inset: 0,
+          borderRadius: 'inherit',
           backgroundColor: 'rgba(255, 255, 255, 0.1)',
           opacity: pressed ? 1 : 0,
           transition: 'opacity 150ms',

@@ -79,8 +79,8 @@ export function CustomImageView({
     const mask = `url("${src}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
     return (
       <span
-        role="img"
-        aria-label={alt}
+        // without words it is decoration: assistive technology skips it, as it skips <img alt="">
+        {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
         data-src={imagePath ?? ''}
         style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
       >

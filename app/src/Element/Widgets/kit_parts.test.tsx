@@ -172,11 +172,25 @@ describe('CustomImageView', () => {
     const { container } = render(
       <CustomImageView imagePath="assets/images/missing.png" width={18} height={18} color="#FFFFFF" />,
     );
-    expect(container.querySelector('[role="img"]')).toBeTruthy();
+    // without alt it is decoration, hidden from assistive technology
+    expect(container.querySelector('[data-src][aria-hidden="true"]')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('/assets/images/appLogo.png');
     expect(img.parentElement!.style.width).toBe('18px');
+  });
+
+  it('a tinted asset with alt text is a named picture', () => {
+    const { container } = render(
+      <CustomImageView
+        imagePath="assets/images/backIcon.png"
+        width={18}
+        height={18}
+        color="#FFF"
+        alt="Back"
+      />,
+    );
+    expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('Back');
   });
 });
 
@@ -195,6 +209,18 @@ describe('design sizes', () => {
     expect(Sizes.WIDTH_100).toBe(200);
     ScreenUtil.setSize(360, 690);
     expect(Sizes.WIDTH_100).toBe(200);
+  });
+
+  it('text sizes follow the system font size, also after their first use', () => {
+    ScreenUtil.setSize(360, 690);
+    Sizes.resetForTest();
+    expect(Sizes.TEXT_SIZE_14).toBe(14);
+    ScreenUtil.setTextScale(2);
+    try {
+      expect([Sizes.TEXT_SIZE_14, Sizes.WIDTH_100, ScreenUtil.fontPx(16)]).toEqual([28, 100, 32]);
+    } finally {
+      ScreenUtil.setTextScale(1);
+    }
   });
 
   const gaps: { name: string; node: ReactElement; axis: 'height' | 'width'; px: number }[] = [

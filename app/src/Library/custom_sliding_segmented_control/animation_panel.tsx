@@ -1,11 +1,13 @@
 import type { CSSProperties } from 'react';
+import { reducedMotion } from '@/platform/screen/motion';
 
 /** Flutter's easeInToLinear: eases in, then runs on linearly. */
 export const EASE_IN_TO_LINEAR = 'cubic-bezier(0.67, 0.03, 0.65, 0.09)';
 
 /**
  * The thumb: a box of the given size and look, moved along the track by `offset` from its start
- * edge (to the left in a right-to-left layout). The move takes `duration` ms once `animate`.
+ * edge (to the left in a right-to-left layout). The move takes `duration` ms once `animate`,
+ * unless the system asks for reduced motion.
  */
 export function AnimationPanel({
   width,
@@ -40,7 +42,10 @@ export function AnimationPanel({
         height,
         boxSizing: 'border-box',
         transform: `translateX(${rtl ? -offset : offset}px)`,
-        transition: animate ? `transform ${duration}ms ${curve}, width ${duration}ms ${curve}` : 'none',
+        transition:
+          animate && !reducedMotion()
+            ? `transform ${duration}ms ${curve}, width ${duration}ms ${curve}`
+            : 'none',
       }}
     />
   );

@@ -3,6 +3,7 @@ import { AnimationPanel, EASE_IN_TO_LINEAR } from './animation_panel';
 import { Cache, type Size } from './cache';
 import { computeOffset } from './compute_offset';
 import { MeasureSize } from './measure_size';
+import '@/app_kit/kit.css';
 
 export interface CustomSlidingSegmentedControlProps<K> {
   /** segment contents by key, in display order */
@@ -139,6 +140,7 @@ export function CustomSlidingSegmentedControl<K>({
             <button
               type="button"
               role="tab"
+              className="qz-hit"
               aria-selected={Object.is(key, s.oldCurrent)}
               onClick={() => onTapItem(key)}
               style={{

@@ -5,11 +5,14 @@ import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { showAdjoePlaytime } from '@/monetization/playtime';
 import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { TextStyles } from '@/Values/text_styles';
 import type { CatalogueEntry } from '../catalogue';
 import '@/app_kit/kit.css';
 
 const RED = '#DA342B';
+// The red of the text buttons, lighter: the pill's red reads at only 3.2:1 as text on the dark card.
+const RED_TEXT = '#FF6B61';
 
 function PopUpCard({ testId, title, children }: { testId: string; title: string; children: ReactNode }) {
   return (
@@ -41,13 +44,13 @@ function PopUpCard({ testId, title, children }: { testId: string; title: string;
 
 const pill: CSSProperties = {
   width: '100%',
-  height: 44,
+  height: 48,
   border: 0,
   borderRadius: 22,
   backgroundColor: RED,
   color: '#FFFFFF',
   fontFamily: 'Montserrat, sans-serif',
-  fontSize: 15,
+  fontSize: ScreenUtil.fontPx(15),
   fontWeight: 700,
   cursor: 'pointer',
 };
@@ -55,19 +58,20 @@ const pill: CSSProperties = {
 const textButton: CSSProperties = {
   border: 0,
   background: 'transparent',
-  color: RED,
+  color: RED_TEXT,
   fontFamily: 'Montserrat, sans-serif',
-  fontSize: 14,
+  fontSize: ScreenUtil.fontPx(14),
   fontWeight: 700,
+  minHeight: 48,
   padding: '6px 16px',
   cursor: 'pointer',
 };
 
 const arrow: CSSProperties = {
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   border: 0,
-  borderRadius: 20,
+  borderRadius: 24,
   background: 'rgba(255, 255, 255, 0.08)',
   color: '#FFFFFF',
   display: 'flex',

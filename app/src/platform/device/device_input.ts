@@ -79,6 +79,15 @@ export function statusBarInput(value: unknown): number {
   return refuse('setStatusBarHeight', value, 'a height in pixels, 0 or more (e.g. 24)');
 }
 
+/** A font size factor from 0.5 to 3: 1.3, "1.3" or "130%". */
+export function fontScaleInput(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? `${value}`.trim() : '';
+  const m = /^(\d+(\.\d+)?)(%)?$/.exec(text);
+  const factor = m ? Number(m[1]) / (m[3] ? 100 : 1) : Number.NaN;
+  if (factor >= 0.5 && factor <= 3) return factor;
+  return refuse('setFontScale', value, 'a factor from 0.5 to 3 (e.g. 1.3, or "130%")');
+}
+
 /** A list of schemes, or one text of them separated by commas; "fb://" counts as "fb". */
 export function schemesInput(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : null;

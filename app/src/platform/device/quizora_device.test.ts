@@ -65,6 +65,8 @@ describe('the setters take what a person would type', () => {
     ],
     ['a height with its unit', (d) => d.setStatusBarHeight('80px'), { statusBarHeight: 80 }],
     ['schemes as one text', (d) => d.setLaunchableSchemes('fb://, tg'), { launchableSchemes: ['fb', 'tg'] }],
+    ['a font size in per cent', (d) => d.setFontScale('130%'), { fontScale: 1.3 }],
+    ['reduced motion as a word', (d) => d.setReduceMotion('on'), { reduceMotion: true }],
   ])('%s', async (_case, set, expected) => {
     const api = installDeviceApi(window);
     await api.reset();
@@ -93,6 +95,11 @@ describe('the setters take what a person would type', () => {
       'a negative height',
       (d) => d.setStatusBarHeight(-4),
       /setStatusBarHeight: -4 is not a height in pixels/,
+    ],
+    [
+      "a font size beyond the phone's",
+      (d) => d.setFontScale(4),
+      /setFontScale: 4 is not a factor from 0.5 to 3/,
     ],
   ])('%s throws, naming what it accepts, and changes nothing', async (_case, set, message) => {
     const api = installDeviceApi(window);

@@ -2,6 +2,7 @@ import {
   buildNumberInput,
   connectivityInput,
   dnsInput,
+  fontScaleInput,
   permissionInput,
   schemesInput,
   statusBarInput,
@@ -37,6 +38,10 @@ export interface QuizoraDeviceApi {
   setNotificationPermission(state: PermissionState | boolean | string): void;
   /** pixels: 24, "24" or "24px" */
   setStatusBarHeight(px: number | string): void;
+  /** the system font size factor: 1.3, "1.3" or "130%"; the app's text follows at once */
+  setFontScale(factor: number | string): void;
+  /** the system's "remove animations" setting: true/false, or "on"/"off" */
+  setReduceMotion(on: boolean | string): void;
   /** ["fb", "tg"] or "fb, tg" */
   setLaunchableSchemes(schemes: string[] | string): void;
   prefs: {
@@ -80,6 +85,8 @@ export function createDeviceApi(sim: DeviceSimulator = deviceSimulator): Quizora
     setReferrer: (referrer) => sim.update({ installReferrer: textInput('setReferrer', referrer) }),
     setNotificationPermission: (state) => sim.update({ notificationPermission: permissionInput(state) }),
     setStatusBarHeight: (px) => sim.update({ statusBarHeight: statusBarInput(px) }),
+    setFontScale: (factor) => sim.update({ fontScale: fontScaleInput(factor) }),
+    setReduceMotion: (on) => sim.update({ reduceMotion: switchInput('setReduceMotion', on) }),
     setLaunchableSchemes: (schemes) => sim.update({ launchableSchemes: schemesInput(schemes) }),
     prefs: {
       get: async (key) => (await prefs.get({ key })).value,

@@ -31,6 +31,10 @@ export interface DeviceState {
   installReferrer: string;
   notificationPermission: PermissionState;
   statusBarHeight: number;
+  /** the system's font size setting, a factor (Android: 0.85 to 2.0) */
+  fontScale: number;
+  /** the system's "remove animations" setting */
+  reduceMotion: boolean;
   /** URL schemes of apps "installed" on the simulated phone (e.g. "fb", "tg") */
   launchableSchemes: string[];
   /** the phone's id ("": made at its first use) */
@@ -47,6 +51,8 @@ export const DEFAULT_DEVICE_STATE: Readonly<DeviceState> = Object.freeze({
   installReferrer: 'utm_source=google-play&utm_medium=organic',
   notificationPermission: 'granted',
   statusBarHeight: 24,
+  fontScale: 1,
+  reduceMotion: false,
   launchableSchemes: [],
   deviceId: '',
 });
@@ -130,6 +136,9 @@ function sanitize(s: DeviceState): DeviceState {
     notificationPermission: s.notificationPermission === 'denied' ? 'denied' : 'granted',
     statusBarHeight:
       typeof s.statusBarHeight === 'number' && s.statusBarHeight >= 0 ? s.statusBarHeight : d.statusBarHeight,
+    fontScale:
+      typeof s.fontScale === 'number' && s.fontScale >= 0.5 && s.fontScale <= 3 ? s.fontScale : d.fontScale,
+    reduceMotion: s.reduceMotion === true,
     launchableSchemes: Array.isArray(s.launchableSchemes)
       ? s.launchableSchemes.filter((x): x is string => typeof x === 'string')
       : [],

@@ -60,6 +60,57 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('sheet body')).toBeNull();
   });
 
+  it('lets only the top route be reached, moves focus into a new route and back when it leaves', async () => {
+    const nav = new Navigator();
+    render(<NavigatorHost navigator={nav} home={<Counter id="home" />} />);
+    const homeLayer = layer('home: 0');
+    screen.getByTestId('home').focus();
+
+    await act(
+      async () => void nav.push(new PageRoute({ builder: () => <h1>Wallet</h1>, transition: 'none' })),
+    );
+    const pageLayer = layer('Wallet');
+    expect(homeLayer.hasAttribute('inert')).toBe(true);
+    expect(homeLayer.getAttribute('aria-hidden')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByText('Wallet'));
+
+    // under a sheet the page still shows, but cannot be reached
+    await act(
+      async () =>
+        void nav.push(
+          new ModalBottomSheetRoute({
+            builder: () => (
+              <div>
+                <h2>Follow Us</h2>
+                <button type="button">Follow</button>
+              </div>
+            ),
+          }),
+        ),
+    );
+    expect(visible(pageLayer)).toBe(true);
+    expect(pageLayer.hasAttribute('inert')).toBe(true);
+    expect(pageLayer.getAttribute('aria-hidden')).toBe('true');
+    const sheet = screen.getByRole('dialog');
+    expect(sheet.getAttribute('aria-labelledby')).toBe(screen.getByText('Follow Us').id);
+    expect(document.activeElement).toBe(sheet);
+
+    await act(async () => void nav.pop());
+    await act(async () => void nav.pop());
+    expect(homeLayer.hasAttribute('inert')).toBe(false);
+    expect(homeLayer.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.activeElement).toBe(screen.getByTestId('home'));
+  });
+
+  it('names a sheet or dialog by its label when it has one', async () => {
+    const nav = new Navigator();
+    render(<NavigatorHost navigator={nav} home={<p>home</p>} />);
+    await act(
+      async () => void nav.push(new DialogRoute({ builder: () => <p>Sure?</p>, label: 'Exit the game?' })),
+    );
+    expect(screen.getByRole('dialog', { name: 'Exit the game?' })).toBeTruthy();
+  });
+
   it('re-renders the home route when the home element changes, without a new route', () => {
     const nav = new Navigator();
     const { rerender } = render(<NavigatorHost navigator={nav} home={<p>loading</p>} />);

@@ -35,7 +35,8 @@ const hostStyle: CSSProperties = { position: 'relative', width: '100%', height: 
 /**
  * Renders the whole stack: pages, and sheets and dialogs over them with their barriers. Routes
  * below the top stay mounted (state and scroll positions survive); a page hides the routes under
- * it once it has finished entering.
+ * it once it has finished entering. Only the top route can be reached: every other one is inert
+ * and hidden from assistive technology, even while it still shows under a sheet or a transition.
  */
 export function NavigatorHost({
   navigator,
@@ -86,6 +87,8 @@ export function NavigatorHost({
   });
   const enteredRef = useRef<Set<AnyRoute>>(new Set(navigator.routes));
   if (homeRoute) enteredRef.current.add(homeRoute);
+  // The routes the host started with: the app's first screen, which leaves the page's focus alone.
+  const initialRef = useRef<ReadonlySet<AnyRoute>>(new Set(enteredRef.current));
   if (seenRef.current.revision !== revision) {
     const prev = seenRef.current.routes;
     const cur = navigator.routes;
@@ -150,6 +153,8 @@ export function NavigatorHost({
             route={item.route}
             leaving={item.leaving}
             hidden={i < coveredFrom}
+            top={item.leaving === null && item.route === top}
+            initial={initialRef.current.has(item.route)}
             onEntered={markEntered}
             onLeft={finishLeaving}
           />

@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { reducedMotion } from '@/platform/screen/motion';
 import type { Navigator } from './navigator';
 import type { ModalBottomSheetRoute } from './route';
 
@@ -131,6 +132,8 @@ export function SheetBody({
       className="qz-sheet"
       role="dialog"
       aria-modal="true"
+      aria-label={route.label}
+      tabIndex={-1}
       data-testid="bottom-sheet"
       style={{
         position: 'absolute',
@@ -142,7 +145,8 @@ export function SheetBody({
         background: route.backgroundColor,
         touchAction: draggable ? 'pan-x' : undefined,
         translate: offset > 0 ? `0 ${offset}px` : undefined,
-        transition: drag.current ? undefined : 'height 200ms ease-out, translate 200ms ease-out',
+        transition:
+          drag.current || reducedMotion() ? undefined : 'height 200ms ease-out, translate 200ms ease-out',
         ...sizing,
       }}
       onPointerDown={onPointerDown}

@@ -23,6 +23,11 @@ export interface RouteOptions {
   settings?: RouteSettings;
   /** Consulted by back steps (browser, hardware, `maybePop`); `pop()` ignores it. */
   canPopByBack?: PopGuard;
+  /**
+   * What assistive technology calls a sheet or dialog; without it, the first heading inside
+   * names it.
+   */
+  label?: string;
 }
 
 let nextRouteId = 1;
@@ -36,6 +41,7 @@ export abstract class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly settings: RouteSettings;
   readonly builder: RouteBuilder;
+  readonly label: string | undefined;
   readonly popped: Promise<T | undefined>;
   /** The navigator holding the route; null before it is pushed and after it is removed. */
   navigator: Navigator | null = null;
@@ -46,6 +52,7 @@ export abstract class Route<T = unknown> {
 
   constructor(options: RouteOptions) {
     this.builder = options.builder;
+    this.label = options.label;
     this.settings = { ...options.settings };
     if (options.canPopByBack) this.guards.add(options.canPopByBack);
     this.popped = new Promise<T | undefined>((resolve) => {

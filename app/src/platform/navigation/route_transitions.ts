@@ -1,3 +1,4 @@
+import { reducedMotion } from '@/platform/screen/motion';
 import type { PageRoute } from './route';
 
 export type Keyframes = Keyframe[];
@@ -20,7 +21,10 @@ function canAnimate(el: Element | null): el is HTMLElement {
   return !!el && typeof (el as HTMLElement).animate === 'function';
 }
 
-/** Runs the keyframes forwards (enter) or backwards (leave); resolves when done or when unsupported. */
+/**
+ * Runs the keyframes forwards (enter) or backwards (leave); resolves when done, at once when
+ * unsupported or when the system asks for reduced motion (the end state shows straight away).
+ */
 export function play(
   el: Element | null,
   frames: Keyframes | null,
@@ -28,7 +32,7 @@ export function play(
   easing: string,
   reverse: boolean,
 ) {
-  if (!frames || duration <= 0 || !canAnimate(el)) return Promise.resolve();
+  if (!frames || duration <= 0 || !canAnimate(el) || reducedMotion()) return Promise.resolve();
   const animation = el.animate(reverse ? [...frames].reverse() : frames, {
     duration,
     easing,

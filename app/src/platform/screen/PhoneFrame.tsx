@@ -3,6 +3,8 @@ import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore 
 import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
 import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
+import { holdModal } from './modal_scope';
+import { setSimulatedReduceMotion } from './motion';
 import { ScreenUtil } from './screen_util';
 import type { BarTint } from './status_bar_tint';
 
@@ -65,6 +67,46 @@ function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
   );
 }
 
+/** The route a user can reach on the app's screen (its navigator's top), if any. */
+function topRoute(screen: HTMLElement): HTMLElement | null {
+  const reachable = screen.querySelectorAll<HTMLElement>('[data-navigator] > [data-route-id]:not([inert])');
+  return reachable[reachable.length - 1] ?? null;
+}
+
+/**
+ * While the simulated phone shows something over the app (an ad, a browser tab, a settings page),
+ * only that can be reached; toasts and the status bar do not count.
+ */
+function useOverlaysModal(frame: HTMLElement | null, screen: HTMLElement | null): void {
+  useEffect(() => {
+    if (!frame || !screen || typeof MutationObserver === 'undefined') return;
+    const held = new Map<Element, () => void>();
+    const sync = () => {
+      for (const [el, undo] of held) {
+        if (el.parentElement !== frame) {
+          held.delete(el);
+          undo();
+        }
+      }
+      for (const el of frame.children) {
+        if (el === screen || held.has(el) || !(el instanceof HTMLElement)) continue;
+        if (el.matches('[data-testid="status-bar"], [role="status"]')) continue;
+        held.set(
+          el,
+          holdModal(el, frame, () => topRoute(screen)),
+        );
+      }
+    };
+    sync();
+    const observer = new MutationObserver(sync);
+    observer.observe(frame, { childList: true });
+    return () => {
+      observer.disconnect();
+      for (const undo of held.values()) undo();
+    };
+  }, [frame, screen]);
+}
+
 /**
  * The display: a phone-sized frame on a wide screen, the whole viewport on a phone-sized one or
  * in the packaged app. Measures the screen for ScreenUtil and shows the simulator's overlays.
@@ -81,11 +123,18 @@ export function PhoneFrame({
 }) {
   const native = Capacitor.isNativePlatform();
   const [screen, setScreen] = useState<HTMLDivElement | null>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   useMeasureScreen(screen);
+  useOverlaysModal(frame, screen);
   const state = useSim(sim);
   useEffect(() => {
     if (!native) ScreenUtil.setStatusBarHeight(state.statusBarHeight);
   }, [native, state.statusBarHeight]);
+  useEffect(() => {
+    if (native) return;
+    ScreenUtil.setTextScale(state.fontScale);
+    setSimulatedReduceMotion(state.reduceMotion);
+  }, [native, state.fontScale, state.reduceMotion]);
   useEffect(() => {
     if (!native || !screen) return;
     // On the phone the top inset comes from the system's safe area.
@@ -97,7 +146,7 @@ export function PhoneFrame({
   }, [native, screen]);
   return (
     <div className={native ? 'qz-display qz-display--native' : 'qz-display'}>
-      <div className="qz-frame" data-testid="phone-frame">
+      <div className="qz-frame" data-testid="phone-frame" ref={setFrame}>
         <div className="qz-screen" ref={setScreen} data-testid="phone-screen">
           {children}
         </div>

@@ -1,8 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { deviceSimulator } from '@/platform/device/simulator';
 import { settings } from '@/settings';
+import { setSimulatedReduceMotion } from './motion';
 import { PhoneFrame } from './PhoneFrame';
+import { ScreenUtil } from './screen_util';
 import { noteStaticShell } from './static_shell';
 
 // The simulated phone's controls load after the app's first screen.
@@ -44,6 +47,12 @@ export function runApp(
   current = app;
   revision++;
   if (!root) {
+    // The simulated phone's display settings hold from the first frame (on a phone the web view
+    // applies the system's own).
+    if (!Capacitor.isNativePlatform()) {
+      ScreenUtil.setTextScale(deviceSimulator.state.fontScale);
+      setSimulatedReduceMotion(deviceSimulator.state.reduceMotion);
+    }
     noteStaticShell(container.ownerDocument);
     root = createRoot(container);
     root.render(<Display />);

@@ -6,13 +6,18 @@ type Listener = () => void;
 
 /**
  * Scales design values to the app's frame: `w` by width, `h` by height, `r` by the smaller of
- * the two, `sp` (text) by width. Text scale is fixed at 1.0 whatever the system font size. Until
- * a frame reports its size the factors are 1.
+ * the two, `sp` (text) by width and by the text scale. Until a frame reports its size the factors
+ * are 1.
+ *
+ * The text scale is the system's font size setting. On the phone it stays 1 here: the web view's
+ * own text zoom, which the native shell sets from the system's font scale, enlarges every text.
+ * In a browser the device simulator's setting comes in through `setTextScale`.
  */
 class ScreenUtilImpl {
   private width = DESIGN_WIDTH;
   private height = DESIGN_HEIGHT;
   private statusBar = 24;
+  private textScale = 1;
   private measured = false;
   private firstWidth: number | null = null;
   private changes = 0;
@@ -56,7 +61,19 @@ class ScreenUtilImpl {
   }
 
   get textScaleFactor(): number {
-    return 1;
+    return this.textScale;
+  }
+
+  /** Sets the text scale (the system font size factor); notifies on a change. */
+  setTextScale(factor: number): void {
+    if (!(factor > 0) || factor === this.textScale) return;
+    this.textScale = factor;
+    this.emit();
+  }
+
+  /** A text size of the older screens (not scaled with the width) at the text scale. */
+  fontPx(n: number): number {
+    return n * this.textScale;
   }
 
   /** Counts changes; for view snapshots. */
@@ -96,6 +113,7 @@ class ScreenUtilImpl {
     this.width = DESIGN_WIDTH;
     this.height = DESIGN_HEIGHT;
     this.statusBar = 24;
+    this.textScale = 1;
     this.measured = false;
     this.firstWidth = null;
     this.emit();

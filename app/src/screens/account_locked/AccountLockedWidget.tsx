@@ -1,6 +1,7 @@
 import { launchURL } from '@/app_kit/app_util';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { argb } from '@/Constants/constants';
+import { ScreenUtil } from '@/platform/screen';
 import { NoticeLayout } from '@/screens/notice/NoticeLayout';
 import { settings } from '@/settings';
 
@@ -30,7 +31,7 @@ export function AccountLockedWidget() {
             textStyle: {
               fontFamily: 'Lexend Deca, sans-serif',
               color: '#FFFFFF',
-              fontSize: 16,
+              fontSize: ScreenUtil.fontPx(16),
               fontWeight: 400,
             },
           }}

@@ -40,7 +40,12 @@ function NumberBox({ text, testId }: { text: string; testId: string }) {
       <AutoSizeText
         text={text}
         minFontSize={12}
-        style={{ ...TextStyles.titleTextStyle, fontSize: 28, fontWeight: 700, textAlign: 'center' }}
+        style={{
+          ...TextStyles.titleTextStyle,
+          fontSize: ScreenUtil.fontPx(28),
+          fontWeight: 700,
+          textAlign: 'center',
+        }}
       />
     </div>
   );
@@ -81,7 +86,7 @@ export function GameQuizoraWidget({ random }: GameQuizoraWidgetProps = {}) {
 
   const optionLabel: CSSProperties = {
     ...TextStyles.bodyText1,
-    fontSize: 18,
+    fontSize: ScreenUtil.fontPx(18),
     fontWeight: 700,
     color: '#FFFFFF',
   };

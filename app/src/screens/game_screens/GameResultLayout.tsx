@@ -70,7 +70,7 @@ export function GameResultLayout({
           data-testid="result-heading"
           style={{
             ...TextStyles.titleTextStyle,
-            fontSize: 24,
+            fontSize: ScreenUtil.fontPx(24),
             fontWeight: 700,
             color: colour,
             margin: `${ScreenUtil.h(30)}px 0 ${ScreenUtil.h(14)}px`,
@@ -82,7 +82,7 @@ export function GameResultLayout({
           <CustomImageView imagePath="assets/images/tickets.gif" width={48} height={48} fit="contain" />
           <span
             data-testid="result-reward"
-            style={{ ...TextStyles.titleTextStyle, fontSize: 30, fontWeight: 800 }}
+            style={{ ...TextStyles.titleTextStyle, fontSize: ScreenUtil.fontPx(30), fontWeight: 800 }}
           >
             {tr('1 Ticket')}
           </span>

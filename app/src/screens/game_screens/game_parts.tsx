@@ -25,7 +25,7 @@ export function QuizCloseButton({ onPressed }: { onPressed: () => void }) {
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       aria-label="Close"
       data-testid="quiz-close"
       onClick={onPressed}

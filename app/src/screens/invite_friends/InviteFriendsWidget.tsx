@@ -61,7 +61,7 @@ export function InviteFriendsWidget() {
           type="button"
           className="qz-tap"
           data-testid="refer-link"
-          aria-label="Copy referral link"
+          aria-label={`${tr('Copy referral link')}: ${link}`}
           onClick={() => void copy()}
           style={{
             width: '100%',

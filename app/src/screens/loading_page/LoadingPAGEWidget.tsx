@@ -4,7 +4,7 @@ import { AppTheme, TextStyleHelper } from '@/app_kit/app_theme';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { argb, assetUrl } from '@/Constants/constants';
 import { localVariables } from '@/local_variables';
-import { useScreenUtil } from '@/platform/screen';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { preloadLoginScreen } from '@/screens/login_page/LoginPageWidget';
 import { LoadingBall } from './LoadingBall';
@@ -78,7 +78,7 @@ export function LoadingPAGEWidget() {
               <h1
                 style={{
                   fontFamily: LEXEND,
-                  fontSize: 28,
+                  fontSize: ScreenUtil.fontPx(28),
                   fontWeight: 700,
                   color: '#FFFFFF',
                   margin: '12px 0 0',
@@ -94,7 +94,7 @@ export function LoadingPAGEWidget() {
                   ...TextStyleHelper.override(AppTheme.title3, {
                     fontFamily: 'Lexend Deca',
                     color: '#FFFFFF',
-                    fontSize: 20,
+                    fontSize: ScreenUtil.fontPx(20),
                     fontWeight: 400,
                   }),
                   margin: '8px 0 0',
@@ -131,7 +131,7 @@ function StartupProblem({ retry }: { retry: () => Promise<void> }) {
       <p
         style={{
           fontFamily: LEXEND,
-          fontSize: 14,
+          fontSize: ScreenUtil.fontPx(14),
           color: argb(0xb3ffffff),
           margin: '0 24px',
           textAlign: 'center',
@@ -147,7 +147,12 @@ function StartupProblem({ retry }: { retry: () => Promise<void> }) {
           height: 40,
           color: argb(0xff00968a),
           borderRadius: 12,
-          textStyle: { fontFamily: LEXEND, fontSize: 15, fontWeight: 400, color: '#FFFFFF' },
+          textStyle: {
+            fontFamily: LEXEND,
+            fontSize: ScreenUtil.fontPx(15),
+            fontWeight: 400,
+            color: '#FFFFFF',
+          },
         }}
       />
     </div>

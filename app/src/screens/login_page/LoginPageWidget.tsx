@@ -6,6 +6,7 @@ import { signedInAccount } from '@/auth/session';
 import { argb, assetUrl } from '@/Constants/constants';
 import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
+import { ScreenUtil } from '@/platform/screen';
 import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens';
 import { GoogleIcon } from './GoogleIcon';
 
@@ -94,7 +95,7 @@ export function LoginPageWidget() {
           <h1
             style={{
               fontFamily: 'Lexend Deca, sans-serif',
-              fontSize: 24,
+              fontSize: ScreenUtil.fontPx(24),
               fontWeight: 700,
               color: '#FFFFFF',
               margin: '8px 0 4px',
@@ -117,9 +118,11 @@ export function LoginPageWidget() {
                 color: argb(0xff00968a),
                 borderRadius: 12,
                 elevation: 4,
+                // larger text shrinks to fit beside the icon, never under it
+                padding: ScreenUtil.textScaleFactor > 1 ? '4px 40px' : undefined,
                 textStyle: {
                   fontFamily: 'Roboto, sans-serif',
-                  fontSize: 17,
+                  fontSize: ScreenUtil.fontPx(17),
                   fontWeight: 400,
                   color: argb(0xfffffefe),
                 },

@@ -2,21 +2,21 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
 import { ScreenFrame } from '@/app_kit/screen_frame';
 import { argb } from '@/Constants/constants';
-import { useScreenUtil } from '@/platform/screen';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 
 const LEXEND = 'Lexend Deca, sans-serif';
 
 export const noticeTitleStyle: CSSProperties = {
   fontFamily: LEXEND,
   color: '#FFFFFF',
-  fontSize: 24,
+  fontSize: ScreenUtil.fontPx(24),
   fontWeight: 700,
 };
 
 export const noticeTextStyle: CSSProperties = {
   fontFamily: LEXEND,
   color: argb(0xb3ffffff),
-  fontSize: 14,
+  fontSize: ScreenUtil.fontPx(14),
   fontWeight: 400,
 };
 

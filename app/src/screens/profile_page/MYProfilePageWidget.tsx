@@ -14,7 +14,7 @@ import { contactSupport, joinTelegram, rateUs } from './profile_actions';
 
 function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own chevron button
+    // biome-ignore lint/a11y/useSemanticElements: the row holds the chevron's own tap target
     <div
       role="button"
       tabIndex={0}
@@ -36,18 +36,18 @@ function AccountRow({ text, onTap }: { text: string; onTap: () => unknown }) {
       }}
     >
       <span style={{ ...TextStyles.bodyText1, flex: 1 }}>{tr(text)}</span>
-      <button
-        type="button"
-        className="qz-tap"
-        aria-label={`${text} details`}
+      {/* Its own tap only logs: for assistive technology it is the row's decoration, not a second control. */}
+      <span
+        aria-hidden="true"
+        data-testid={`profile-row-chevron-${text}`}
         onClick={(e) => {
           e.stopPropagation();
           console.log('IconButton pressed ...');
         }}
-        style={{ background: 'none', border: 0, padding: 8, color: AppColors.grey, display: 'inline-flex' }}
+        style={{ padding: 14, margin: -6, color: AppColors.grey, display: 'inline-flex' }}
       >
         <ChevronRight size={20} />
-      </button>
+      </span>
     </div>
   );
 }
@@ -102,7 +102,7 @@ export function MYProfilePageWidget() {
         </div>
         <button
           type="button"
-          className="qz-tap"
+          className="qz-tap qz-hit"
           aria-label="Sign out"
           onClick={() => void signOutToLogin(navigator, sessionScreens)}
           style={{
@@ -122,7 +122,7 @@ export function MYProfilePageWidget() {
       </div>
       <h1
         data-testid="profile-name"
-        style={{ ...TextStyles.headline2, fontWeight: 700, margin: '16px 0 4px' }}
+        style={{ ...TextStyles.headline2, fontWeight: 700, margin: '16px 0 4px', overflowWrap: 'anywhere' }}
       >
         {record.displayName ?? ''}
       </h1>

@@ -86,7 +86,7 @@ export function OrderRecWidget({
       {canClaim({ type, state }) && (
         <button
           type="button"
-          className="qz-tap"
+          className="qz-tap qz-hit"
           onClick={claim}
           style={{
             display: 'block',

@@ -50,7 +50,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
             <span style={{ ...TextStyles.bodyText1, fontWeight: 600 }}>{tr('Are you from India?')}</span>
             <button
               type="button"
-              className="qz-tap"
+              className="qz-tap qz-hit"
               onClick={() => setScreenCountry('IN')}
               style={{
                 border: 'none',
@@ -95,7 +95,7 @@ export function PaymentMethodsWidget({ country }: { country: string }) {
               <MethodLogo path={card.logo} methodId={card.label} width={130} />
               <button
                 type="button"
-                className="qz-tap"
+                className="qz-tap qz-hit"
                 aria-label={card.methodId ? `Select ${card.label}` : `${card.label}: Coming Soon`}
                 onClick={() => {
                   if (card.methodId) void openPaymentDetails(navigator, card.methodId);

@@ -66,7 +66,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
       action={
         <button
           type="button"
-          className="qz-tap"
+          className="qz-tap qz-hit"
           aria-label="Close"
           onClick={() => navigator.pop()}
           style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}

@@ -3,6 +3,7 @@ import { Plus } from 'lucide-react';
 import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { AnimationInfo, usePageLoadAnimations } from '@/app_kit/app_animations';
+import { TEXT_OUTLINE } from '@/app_kit/contrast';
 import { LottieView } from '@/app_kit/LottieView';
 import { ScreenFrame } from '@/app_kit/screen_frame';
 import type { ThemedButtonOptions } from '@/app_kit/themed_button';
@@ -178,6 +179,8 @@ export function BalanceBox({ cash }: { cash: number | null }) {
         ...Decorations.roundedGradiantBoxDecoration(Sizes.RADIUS_20, ['#F17E72', '#F6A05E', '#F9C25C']),
         padding: `${Sizes.HEIGHT_16}px ${Sizes.WIDTH_20}px`,
         boxShadow: '0 6px 16px rgba(241, 126, 114, 0.25)',
+        // white on the light gradient: the outline carries the labels to 4.5:1
+        textShadow: TEXT_OUTLINE,
       }}
     >
       <div style={{ ...TextStyles.bodyText2, fontWeight: 600, color: 'rgba(255, 255, 255, 0.9)' }}>
@@ -264,7 +267,6 @@ export function MethodCard({
     <button
       type="button"
       className="qz-tap"
-      aria-label="Payment method"
       onClick={onTap}
       style={{
         ...cardBox(),
@@ -275,6 +277,7 @@ export function MethodCard({
         color: 'inherit',
       }}
     >
+      <span className="qz-sr-only">{tr('Payment method')}: </span>
       {content}
     </button>
   );

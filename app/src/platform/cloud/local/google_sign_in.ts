@@ -1,4 +1,5 @@
 import { type GoogleTokens, PickerMessage } from '@quizora/contract';
+import { holdModal } from '../../screen/modal_scope';
 import {
   FirebaseException,
   type GoogleSignIn,
@@ -89,12 +90,17 @@ export const overlayPicker: PickerFn = (request) => {
       border: '0',
       cursor: 'pointer',
     });
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Sign in with Google');
     overlay.append(frame, close);
+    let release = () => {};
 
     const finish = (tokens: GoogleTokens | null) => {
       win.removeEventListener('message', onMessage);
       doc.removeEventListener('keydown', onKey);
       overlay.remove();
+      release();
       resolve(tokens);
     };
     const onMessage = (ev: MessageEvent) => {
@@ -115,6 +121,7 @@ export const overlayPicker: PickerFn = (request) => {
     win.addEventListener('message', onMessage);
     doc.addEventListener('keydown', onKey);
     doc.body.append(overlay);
+    release = holdModal(overlay, doc.body);
   });
 };
 

@@ -1,5 +1,7 @@
 import './ad_sdk.css';
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import '@/app_kit/kit.css';
+import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { holdModal } from '@/platform/screen/modal_scope';
 import { AppIcon, HeroArt, Stars } from './AdArt';
 import type { AdvertisedApp } from './ad_sdk_apps';
 import type { AdSdkDevice, ShowingAd } from './ad_sdk_device';
@@ -143,6 +145,7 @@ function CloseButton({
       onClick={onClose}
       disabled={!done}
       aria-label={done ? 'Close ad' : `Close ad (available in ${secondsLeft} seconds)`}
+      className="qz-hit"
       data-testid="rewarded-ad-close"
       style={{
         position: 'relative',
@@ -281,8 +284,18 @@ function StoreSheet({ device, ad }: { device: AdSdkDevice; ad: ShowingAd }) {
   const [seconds, setSeconds] = useState('120');
   const n = Number(seconds);
   const secondsOk = Number.isInteger(n) && n >= 1 && n <= 3600;
+  const box = useRef<HTMLDivElement>(null);
+  // Over the ad, only the store can be reached.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const ad = el?.closest<HTMLElement>('.qz-ad');
+    return el && ad ? holdModal(el, ad) : undefined;
+  }, []);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}>
+    <div
+      ref={box}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', zIndex: 2 }}
+    >
       <button
         type="button"
         aria-label="Back to the ad"

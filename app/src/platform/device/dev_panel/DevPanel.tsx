@@ -270,6 +270,25 @@ export function DevPanelContent({
             if (Number.isFinite(n) && n >= 0) sim.update({ statusBarHeight: n });
           }}
         />
+        <label style={rowStyle}>
+          <span>Font size</span>
+          <select
+            aria-label="Font size"
+            value={String(s.fontScale)}
+            onChange={(e) => sim.update({ fontScale: Number(e.target.value) })}
+          >
+            {[0.85, 1, 1.15, 1.3, 1.5, 1.8, 2].map((f) => (
+              <option key={f} value={String(f)}>
+                {f === 1 ? 'Default (1.0)' : `× ${f}`}
+              </option>
+            ))}
+          </select>
+        </label>
+        <Toggle
+          label="Remove animations"
+          checked={s.reduceMotion}
+          onChange={(reduceMotion) => sim.update({ reduceMotion })}
+        />
         <TextSetting
           label="Installed app schemes"
           value={s.launchableSchemes.join(', ')}

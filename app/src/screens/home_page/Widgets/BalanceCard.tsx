@@ -1,3 +1,4 @@
+import { TEXT_OUTLINE } from '@/app_kit/contrast';
 import { getCurText } from '@/currency/cur_main';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
@@ -14,9 +15,9 @@ export function BalanceCard({
   onTap?: () => void;
 }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a button exactly when it has an action (role below)
     <section
       data-testid="balance-card"
-      aria-label="Balance"
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
@@ -30,6 +31,8 @@ export function BalanceCard({
         margin: '0 auto',
         overflow: 'hidden',
         boxShadow: '0 6px 16px rgba(241, 126, 114, 0.25)',
+        // white on the light gradient: the outline carries the labels to 4.5:1
+        textShadow: TEXT_OUTLINE,
       }}
     >
       <div style={{ padding: `${Sizes.HEIGHT_16}px ${Sizes.WIDTH_20}px ${Sizes.HEIGHT_12}px` }}>

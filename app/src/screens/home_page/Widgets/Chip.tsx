@@ -50,7 +50,16 @@ export function cardColumn(width: number, fill: string, border: string | 0): CSS
 }
 
 /** The darker strip across the bottom of a home card ("Start", a card's title). */
-export function CardStrip({ text, padding = Sizes.HEIGHT_6 }: { text: string; padding?: number }) {
+export function CardStrip({
+  text,
+  padding = Sizes.HEIGHT_6,
+  textShadow,
+}: {
+  text: string;
+  padding?: number;
+  /** the outline a white label needs on a light card */
+  textShadow?: string;
+}) {
   return (
     <span
       style={{
@@ -59,6 +68,7 @@ export function CardStrip({ text, padding = Sizes.HEIGHT_6 }: { text: string; pa
         alignSelf: 'stretch',
         padding: `${padding}px 0`,
         backgroundColor: 'rgba(0, 0, 0, 0.22)',
+        textShadow,
       }}
     >
       {text}

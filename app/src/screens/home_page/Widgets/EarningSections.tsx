@@ -65,7 +65,7 @@ function ToggleStrip({
   return (
     <button
       type="button"
-      className="qz-tap"
+      className="qz-tap qz-hit"
       aria-expanded={expanded}
       aria-label={`${expanded ? 'View Less' : 'View More'} ${what}`}
       onClick={onToggle}

@@ -1,3 +1,4 @@
+import { outlineFor } from '@/app_kit/contrast';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
@@ -72,11 +73,16 @@ export function GameOfferWidget() {
               alignItems: 'center',
               padding: `0 ${Sizes.WIDTH_8}px ${Sizes.HEIGHT_10}px`,
               textAlign: 'center',
+              textShadow: outlineFor('#FFFFFF', offer.colour),
             }}
           >
             {tr(offer.caption)}
           </span>
-          <CardStrip text={tr(offer.title)} padding={Sizes.HEIGHT_10} />
+          <CardStrip
+            text={tr(offer.title)}
+            padding={Sizes.HEIGHT_10}
+            textShadow={outlineFor('#FFFFFF', offer.colour)}
+          />
         </button>
       ))}
     </div>

@@ -15,7 +15,6 @@ export function LeaderboardCard({ onTap }: { onTap: () => void }) {
       type="button"
       className="qz-tap"
       data-testid="home-leaderboard-card"
-      aria-label="Leaderboard"
       onClick={onTap}
       style={{
         ...wideCard(screen.screenWidth * 0.92, ['#2B3440', '#222A33'], '1px solid rgba(255, 214, 0, 0.35)'),

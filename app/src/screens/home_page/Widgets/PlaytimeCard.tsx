@@ -1,6 +1,6 @@
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
-import { useScreenUtil } from '@/platform/screen';
+import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { Chip, wideCard } from './Chip';
@@ -14,7 +14,6 @@ export function PlaytimeCard({ special, onTap }: { special: boolean; onTap: () =
       type="button"
       className="qz-tap"
       data-testid="home-playtime-card"
-      aria-label="Playtime"
       onClick={onTap}
       style={{
         ...wideCard(screen.screenWidth * 0.92, ['#5B2BD9', '#8F5CFF'], 0),
@@ -32,7 +31,7 @@ export function PlaytimeCard({ special, onTap }: { special: boolean; onTap: () =
             backgroundColor: '#FFD600',
             color: '#1A1F23',
             fontFamily: 'Montserrat, sans-serif',
-            fontSize: 11,
+            fontSize: ScreenUtil.fontPx(11),
             fontWeight: 800,
             padding: '4px 12px',
             borderBottomLeftRadius: 10,

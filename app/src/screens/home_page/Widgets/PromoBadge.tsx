@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ScreenUtil } from '@/platform/screen';
 
 const POINTS = 26;
 const INNER = 0.8;
@@ -29,6 +30,10 @@ export function PromoBadge({
   percent: number;
   children: ReactNode;
 }) {
+  // With a larger system font the star grows with its text, up to 1.3 times (it hangs over the
+  // card's corner, by the screen's edge); the text then stays at that size inside it.
+  const grow = Math.min(ScreenUtil.textScaleFactor, 1.3);
+  const size = SIZE * grow;
   return (
     // As wide as the card, so the badge sits on the card's corner.
     <div style={{ position: 'relative', width: 'fit-content', margin: '0 auto' }}>
@@ -40,8 +45,8 @@ export function PromoBadge({
             position: 'absolute',
             top: -6,
             right: -10,
-            width: SIZE,
-            height: SIZE,
+            width: size,
+            height: size,
             transform: 'rotate(-0.05turn)',
             display: 'flex',
             alignItems: 'center',
@@ -50,8 +55,8 @@ export function PromoBadge({
         >
           <svg
             aria-hidden
-            width={SIZE}
-            height={SIZE}
+            width={size}
+            height={size}
             viewBox={`0 0 ${SIZE} ${SIZE}`}
             style={{ position: 'absolute', inset: 0 }}
           >
@@ -65,7 +70,7 @@ export function PromoBadge({
               color: '#FFFFFF',
               fontFamily: 'Montserrat, sans-serif',
               fontWeight: 800,
-              fontSize: 11,
+              fontSize: 11 * grow,
               lineHeight: 1.1,
             }}
           >

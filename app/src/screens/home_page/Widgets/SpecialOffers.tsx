@@ -28,7 +28,6 @@ function OfferCard({
       type="button"
       className="qz-tap"
       data-testid={testId}
-      aria-label={header}
       onClick={onTap}
       style={cardColumn(screen.screenWidth / 2.3, '#232A31', `1px solid ${color}`)}
     >

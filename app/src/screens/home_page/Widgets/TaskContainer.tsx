@@ -31,7 +31,6 @@ function TaskCard({ title, image, color, reward, onTap, featured = false }: Task
       className="qz-tap"
       data-testid="task-card"
       data-title={title}
-      aria-label={title}
       onClick={onTap}
       style={{
         ...cardColumn(screen.screenWidth * 0.45, color, featured ? '1px solid rgba(255, 255, 255, 0.9)' : 0),

@@ -67,7 +67,7 @@ export function SocialSheet({ close }: { close: () => void }) {
         <h2 style={{ ...TextStyles.headline2, fontWeight: 700, margin: 0 }}>{tr('Follow Us')}</h2>
         <button
           type="button"
-          className="qz-tap"
+          className="qz-tap qz-hit"
           aria-label="Close"
           onClick={close}
           style={{ background: 'none', border: 0, padding: 4, color: '#FFFFFF', display: 'inline-flex' }}

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AutoSizeText } from '@/app_kit/auto_size_text';
+import { TEXT_OUTLINE, TEXT_RIM } from '@/app_kit/contrast';
 import { useNow } from '@/app_kit/use_now';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
@@ -17,9 +19,26 @@ const UNSELECTED = '#8D6E62';
 function Segment({ icon, label, selected }: { icon: string; label: string; selected: boolean }) {
   const colour = selected ? '#FFFFFF' : UNSELECTED;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: Sizes.WIDTH_8 }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: Sizes.WIDTH_8,
+        minWidth: 0,
+        maxWidth: '100%',
+      }}
+    >
       <CustomImageView imagePath={icon} width={18} height={18} color={colour} fit="contain" />
-      <span style={{ ...TextStyles.bodyText2, fontWeight: 600, color: colour }}>{tr(label)}</span>
+      <AutoSizeText
+        text={tr(label)}
+        minFontSize={10}
+        style={{
+          ...TextStyles.bodyText2,
+          fontWeight: 600,
+          color: colour,
+          textShadow: selected ? TEXT_OUTLINE : TEXT_RIM,
+        }}
+      />
     </span>
   );
 }
