@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
+// The local cloud serves the console's API on the console's own port.
+const consoleApi = process.env.QUIZORA_CONSOLE_URL ?? 'http://127.0.0.1:8081';
 
 // The operator console: its own entry and output (dist/console, served at /console), so nothing
 // of it reaches the phone app's chunks.
@@ -17,5 +18,5 @@ export default defineConfig({
     sourcemap: true,
   },
   // `npm run dev:console -w app`: hot reload against a running local cloud.
-  server: { port: 5174, proxy: { '/console/api': cloud } },
+  server: { port: 5174, proxy: { '/console/api': consoleApi } },
 });

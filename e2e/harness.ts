@@ -70,6 +70,7 @@ export async function startHarness(
       host: '127.0.0.1',
       dbPath: path.join(dataDir, 'cloud.sqlite'),
       staticDir: appDist,
+      standins: true,
       ...overrides,
     },
     options,

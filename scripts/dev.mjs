@@ -6,7 +6,8 @@ const cloudUrl =
   process.env.QUIZORA_CLOUD_URL ?? `http://127.0.0.1:${process.env.QUIZORA_PORT || process.env.PORT || 8080}`;
 
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' }),
+  // The stand-ins play the partners on a developer's machine (off unless asked for).
+  spawn('npx', ['tsx', 'server/src/main.ts', '--standins'], { stdio: 'inherit' }),
   spawn('npx', ['vite'], {
     stdio: 'inherit',
     cwd: 'app',

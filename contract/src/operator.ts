@@ -120,6 +120,12 @@ export const operatorInputs = {
   reverse: z.object({ entryId: z.number().int().min(1), reason: OperatorReason.optional() }).strict(),
   operatorAdd: z.object({ name: OperatorNameSchema, role: z.enum(operatorRoles) }).strict(),
   operatorRole: z.object({ name: OperatorNameSchema, role: z.enum(operatorRoles) }).strict(),
+  /** removes the operator and ends their sessions (the last admin stays) */
+  operatorRemove: z.object({ name: OperatorNameSchema, reason: OperatorReason.optional() }).strict(),
+  /** a fresh one-time password, answered once; the operator's sessions end */
+  operatorResetPassword: z.object({ name: OperatorNameSchema, reason: OperatorReason.optional() }).strict(),
+  /** signs the operator out everywhere */
+  operatorEndSessions: z.object({ name: OperatorNameSchema, reason: OperatorReason.optional() }).strict(),
 } as const;
 
 export type OperatorCommandName = keyof typeof operatorInputs;
@@ -141,7 +147,15 @@ export const operatorCommandRoles: Record<OperatorCommandName, Exclude<OperatorR
   latestVersion: 'admin',
   operatorAdd: 'admin',
   operatorRole: 'admin',
+  operatorRemove: 'admin',
+  operatorResetPassword: 'admin',
+  operatorEndSessions: 'admin',
 };
+
+/** Whether `role` sees payees' details in full (it pays them); the others see them masked. */
+export function seesPaymentDetails(role: OperatorRole): boolean {
+  return mayRun(role, 'payoutState');
+}
 
 const rank: Record<OperatorRole, number> = { viewer: 0, support: 1, admin: 2 };
 

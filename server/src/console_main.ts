@@ -12,12 +12,12 @@ import { firestoreOperatorBackend } from './firebase/operators';
 import { startConsoleServer } from './http/console_server';
 import { openStore } from './index';
 import { type OperatorBackend, sqliteOperatorBackend } from './operator/backend';
-import { loadSettings, SettingsError } from './settings';
+import { consolePortOf, loadSettings, SettingsError } from './settings';
 
 // `npm run console -- --firestore` (or QUIZORA_BACKEND=firestore): the operator console alone,
-// on QUIZORA_PORT, working on Firestore (QUIZORA_FIREBASE_PROJECT; FIRESTORE_EMULATOR_HOST for
-// the emulator). Without it, on the local cloud's database file (the local cloud serves the
-// same console at /console itself).
+// on its own port (QUIZORA_CONSOLE_PORT, else 8081), working on Firestore
+// (QUIZORA_FIREBASE_PROJECT; FIRESTORE_EMULATOR_HOST for the emulator). Without it, on the local
+// cloud's database file (a running local cloud already serves the console on that port itself).
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const builtApp = path.join(repoRoot, 'app', 'dist');
 
@@ -47,9 +47,11 @@ try {
     where = `database ${settings.dbPath}`;
     closeData = async () => store.close();
   }
+  const port = consolePortOf({ port: 8080, consolePort: settings.consolePort });
+  if (port === null) fail('QUIZORA_CONSOLE_PORT is "off"');
   const server = await startConsoleServer(
     { backend, settings, now: Date.now },
-    { host: settings.host, port: settings.port, requestTimeoutMs: settings.requestTimeoutMs },
+    { host: settings.host, port, requestTimeoutMs: settings.requestTimeoutMs },
   );
   console.log(`Quizora operator console on ${server.url}/console/`);
   console.log(`  data: ${where}`);
@@ -67,6 +69,6 @@ try {
   if (e instanceof SettingsError || e instanceof FirestoreSettingsError || e instanceof FirestoreUnavailable)
     fail(e.message);
   const err = e as NodeJS.ErrnoException;
-  if (err.code === 'EADDRINUSE') fail('the port is already in use; set QUIZORA_PORT to another port');
+  if (err.code === 'EADDRINUSE') fail('the port is already in use (a local cloud serves its console there); set QUIZORA_CONSOLE_PORT to another port');
   throw e;
 }

@@ -7,7 +7,8 @@ import type { CloudContext, CloudHooks } from './context';
 import { deviceTrigger } from './functions/device';
 import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
 import { createHttpServer } from './http/clientErrors';
-import { mountConsole } from './http/console';
+import { localConsoleContext, mountConsoleRedirect } from './http/console';
+import { type ConsoleServer, startConsoleServer } from './http/console_server';
 import { directFunctionCalls } from './http/functions';
 import { mountPayoutWebhooks } from './http/payouts';
 import { mountStatic } from './http/static';
@@ -22,7 +23,7 @@ import { startPeriodCloser } from './periodClose';
 import { Broker } from './realtime/broker';
 import { attachRealtime, type RealtimeOptions } from './realtime/server';
 import { checkOfferCatalogue, seedOnce, starterOffersTrigger } from './seed';
-import { emulatorWarning, googleVerification, loadSettings, type Settings } from './settings';
+import { consolePortOf, emulatorWarning, googleVerification, loadSettings, type Settings } from './settings';
 import { mountStandins } from './standins';
 import { standinPayPalKeys } from './standins/paypal';
 import { SqliteStore, type StoreOptions } from './store';
@@ -39,6 +40,8 @@ export interface CloudHandle {
   /** base URL, e.g. http://127.0.0.1:53124 */
   url: string;
   port: number;
+  /** the operator console's own origin, e.g. http://127.0.0.1:53125; null when it does not run */
+  consoleUrl: string | null;
   settings: Settings;
   store: SqliteStore;
   auth: AuthService;
@@ -160,6 +163,9 @@ export async function startCloud(
       selfUrl: () => selfUrl,
       standinKeys: settings.standins ? () => standinPayPalKeys(store, settings) : null,
     });
+    let consoleServer: ConsoleServer | null = null;
+    // The console's pages on the app's port send the browser to its own origin, same host name.
+    const consoleAt = (u: URL) => (consoleServer ? `${u.protocol}//${u.hostname}:${consoleServer.port}` : null);
     const mounts: Mount[] = [
       mountConfig,
       mountMessaging,
@@ -167,7 +173,7 @@ export async function startCloud(
       mountPartners,
       (app) => mountPayoutWebhooks(app, payouts),
       ...(settings.standins ? [mountStandins] : []),
-      mountConsole,
+      (a) => mountConsoleRedirect(a, consoleAt),
       mountStatic,
     ];
     const app = buildHttpApp(ctx, mounts);
@@ -192,6 +198,16 @@ export async function startCloud(
       }
     }
     cleanups.push(payouts.start());
+    const consolePort = consolePortOf({ port: settings.port, consolePort: settings.consolePort });
+    if (consolePort !== null) {
+      const started = await startConsoleServer(localConsoleContext(ctx), {
+        host: settings.host,
+        port: consolePort,
+        requestTimeoutMs: settings.requestTimeoutMs,
+      });
+      consoleServer = started;
+      cleanups.push(() => started.close());
+    }
     if (settings.periodCloseAuto) {
       cleanups.push(startPeriodCloser({ store, messaging: ctx.messaging, settings, now }));
     }
@@ -233,6 +249,7 @@ export async function startCloud(
     return {
       url: `http://${urlHost}:${port}`,
       port,
+      consoleUrl: consoleServer ? (consoleServer as ConsoleServer).url : null,
       settings: { ...settings, port },
       store,
       auth,

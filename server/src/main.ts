@@ -2,14 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCloud } from './index';
-import { loadSettings, type Settings, SettingsError } from './settings';
+import { loadSettings, type Settings, SettingsError, standinsWarning } from './settings';
 
-// `npm start`: the local cloud on QUIZORA_PORT (else PORT, else 8080), serving the built app when there is one.
+// `npm start`: the local cloud on QUIZORA_PORT (else PORT, else 8080), serving the built app when
+// there is one. `--standins` (what `npm start` and `npm run dev` pass) turns the partner
+// stand-ins on unless QUIZORA_STANDINS says otherwise; nothing else does.
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const builtApp = path.join(repoRoot, 'app', 'dist');
 let settings: Settings;
 try {
-  settings = loadSettings();
+  const standinsByDefault = process.argv.includes('--standins') ? { QUIZORA_STANDINS: '1' } : {};
+  settings = loadSettings({}, { ...standinsByDefault, ...process.env });
 } catch (e) {
   if (!(e instanceof SettingsError)) throw e;
   console.error(`The local cloud could not start: ${e.message}`);
@@ -30,6 +33,9 @@ try {
   console.log(
     settings.staticDir ? `  app: ${settings.staticDir}` : '  app: not built (npm run build builds it)',
   );
+  if (cloud.consoleUrl) console.log(`  operator console: ${cloud.consoleUrl.replace('127.0.0.1', host)}/console/`);
+  const warning = standinsWarning(settings);
+  if (warning) console.warn(warning);
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;

@@ -55,8 +55,19 @@ export interface Settings {
   googleClientId: string | null;
   /** where Google's signing keys are published (JWKS); null: the emulator's while it runs, else Google's */
   googleJwksUrl: string | null;
-  /** serve the partner and ad-network stand-ins under /standins (never in production) */
+  /**
+   * serve the partner and ad-network stand-ins under /standins: they credit any account with any
+   * amount, so only when asked for, never in production, and on a loopback host unless
+   * `standinsOnPublicHost` says otherwise
+   */
   standins: boolean;
+  /** let the stand-ins run while the server listens on a host other machines can reach */
+  standinsOnPublicHost: boolean;
+  /**
+   * the operator console's own port, so its pages and cookie share no origin with the app and the
+   * stand-in pages; null: the app's port + 1 (a free one when the app's is 0); "off": no console
+   */
+  consolePort: number | 'off' | null;
   /** key of the ad network's reward callbacks; generated per database and kept there when absent */
   adNetworkSecret: string | null;
   /** per partner id, the key its postbacks are signed with; a missing one is generated per database */
@@ -276,6 +287,18 @@ function period(v: string | undefined): Settings['leaderboardPeriod'] {
   throw new SettingsError(`QUIZORA_LEADERBOARD_PERIOD must be "daily" or "weekly", got "${v}"`);
 }
 
+/** The loud name of the switch that lets the stand-ins listen beyond this machine. */
+export const STANDINS_ON_PUBLIC_HOST = 'QUIZORA_STANDINS_ON_PUBLIC_HOST_I_KNOW_THIS_MINTS_MONEY';
+
+function consolePort(v: string | undefined): Settings['consolePort'] {
+  if (v === undefined) return null;
+  if (v === 'off') return 'off';
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new SettingsError(`QUIZORA_CONSOLE_PORT must be a port from 0 to 65535 or "off", got "${v}"`);
+  return n;
+}
+
 function emulatorMode(v: string | undefined): Settings['googleEmulator'] {
   if (v === undefined) return 'auto';
   if (v === 'auto' || v === 'on' || v === 'off') return v;
@@ -354,7 +377,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
         .filter(Boolean) ?? null,
     googleClientId: env('QUIZORA_GOOGLE_CLIENT_ID') ?? null,
     googleJwksUrl: httpsOrLocalUrl('QUIZORA_GOOGLE_JWKS_URL', env('QUIZORA_GOOGLE_JWKS_URL')),
-    standins: flagEnv('QUIZORA_STANDINS', vars.NODE_ENV !== 'production'),
+    standins: flagEnv('QUIZORA_STANDINS', false),
+    standinsOnPublicHost: flagEnv(STANDINS_ON_PUBLIC_HOST, false),
+    consolePort: consolePort(env('QUIZORA_CONSOLE_PORT')),
     adNetworkSecret: env('QUIZORA_ADNETWORK_SECRET') ?? null,
     partnerSecrets: partnerSecrets(vars),
     partnerAllowlists: partnerAllowlists(vars),
@@ -409,7 +434,29 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
   if (settings.paypal?.mode === 'standin' && vars.NODE_ENV === 'production') {
     throw new SettingsError('QUIZORA_PAYPAL_MODE cannot be "standin" when NODE_ENV=production');
   }
+  if (settings.standins && !isLoopbackHost(settings.host) && !settings.standinsOnPublicHost) {
+    throw new SettingsError(
+      `QUIZORA_STANDINS is on while QUIZORA_HOST is ${settings.host}: anyone who reaches the server could ` +
+        `credit any account. Listen on 127.0.0.1, or set ${STANDINS_ON_PUBLIC_HOST}=1 if you really mean it`,
+    );
+  }
   return settings;
+}
+
+/** The console's port for these settings (null: it does not run). */
+export function consolePortOf(settings: Pick<Settings, 'port' | 'consolePort'>): number | null {
+  if (settings.consolePort === 'off') return null;
+  if (settings.consolePort !== null) return settings.consolePort;
+  return settings.port === 0 || settings.port >= 65535 ? 0 : settings.port + 1;
+}
+
+/** The line printed at start while the stand-ins run; null when they do not. */
+export function standinsWarning(settings: Pick<Settings, 'standins' | 'host'>): string | null {
+  if (!settings.standins) return null;
+  return (
+    `Warning: the partner stand-ins are on (QUIZORA_STANDINS): POST /standins/partners/<partner>/complete ` +
+    `credits any account with any amount, on ${settings.host}. Never run them where real money is paid.`
+  );
 }
 
 /** Whether `host` is this machine only. */

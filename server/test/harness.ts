@@ -72,6 +72,11 @@ export interface TestCloud extends CloudHandle {
     pathname: string,
     init?: { method?: string; body?: unknown; idToken?: string; headers?: Record<string, string> },
   ): Promise<Response>;
+  /** A request to the operator console's own origin (`consoleUrl`), as `fetch` does to the app's. */
+  consoleFetch(
+    pathname: string,
+    init?: { method?: string; body?: unknown; idToken?: string; headers?: Record<string, string> },
+  ): Promise<Response>;
   ws(idToken?: string): Promise<TestSocket>;
   /** Closes this server and starts a new one on the same database file (same settings otherwise). */
   restart(overrides?: Partial<Settings>): Promise<TestCloud>;
@@ -177,10 +182,12 @@ export async function startTestCloud(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-test-'));
   const dbPath = overrides.dbPath ?? path.join(dir, 'cloud.sqlite');
   return start(
-    // The period close runs at real period ends; a test that wants it asks for it.
+    // The period close runs at real period ends; a test that wants it asks for it. The stand-ins
+    // play the partners, as on a developer's machine.
     {
       port: 0,
       host: '127.0.0.1',
+      standins: true,
       staticDir: null,
       publicUrl: null,
       periodCloseAuto: false,
@@ -221,7 +228,7 @@ async function start(
     throw e;
   }
   const sockets = new Set<TestSocket>();
-  const doFetch: TestCloud['fetch'] = (pathname, init = {}) => {
+  const fetchFrom = (base: string): TestCloud['fetch'] => (pathname, init = {}) => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.idToken) headers.authorization = `Bearer ${init.idToken}`;
     let body: string | undefined;
@@ -229,19 +236,24 @@ async function start(
       body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
       headers['content-type'] ??= 'application/json';
     }
-    return fetch(`${handle.url}${pathname}`, {
+    return fetch(`${base}${pathname}`, {
       method: init.method ?? (body === undefined ? 'GET' : 'POST'),
       headers,
       body,
       redirect: 'manual',
     });
   };
+  const doFetch = fetchFrom(handle.url);
   let removeDir = true;
   const cloud: TestCloud = {
     ...handle,
     dbPath: overrides.dbPath,
     recorder,
     fetch: doFetch,
+    consoleFetch: (pathname, init) => {
+      if (!handle.consoleUrl) throw new Error('the console does not run (consolePort "off")');
+      return fetchFrom(handle.consoleUrl)(pathname, init);
+    },
     async signIn(email, displayName, photoUrl) {
       const g = await doFetch('/auth/google/token', { body: { email, displayName, photoUrl } });
       if (!g.ok) throw new Error(`google token: ${g.status} ${await g.text()}`);

@@ -157,7 +157,7 @@ describe('operator accounts', () => {
     expect(row.h).toMatch(/^scrypt\$/);
     expect(row.h).not.toContain(password);
     expect(JSON.stringify(auditEntries(cloud.store))).not.toContain(password);
-    const res = await cloud.fetch('/console/api/signin', { body: { name: 'maria', password } });
+    const res = await cloud.consoleFetch('/console/api/signin', { body: { name: 'maria', password } });
     expect((await answer(res)).operator).toEqual({ name: 'maria', role: 'support' });
     const again = await viaCli(['operator', 'add', 'maria', '--role', 'admin']);
     expect(again).toEqual({ code: 1, err: 'error: operator "maria" already exists' });

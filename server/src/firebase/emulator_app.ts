@@ -191,6 +191,8 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       dbPath: path.join(dir, 'cloud.sqlite'),
       staticDir,
       standins: true,
+      // Operators reach the emulators' data with `npm run console -- --firestore`.
+      consolePort: 'off',
       periodCloseAuto: false,
       adNetworkSecret,
       partnerSecrets,

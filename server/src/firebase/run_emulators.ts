@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadSettings } from '../settings';
+import { loadSettings, standinsWarning } from '../settings';
 import { emulatorCloudDb, startEmulatorApp } from './emulator_app';
 
 // `npm run emulators`: the app on the Firebase emulators, until Ctrl-C. Auth on 9099, Firestore on
@@ -28,6 +28,8 @@ short links: http://${e.hosting}/l/<code>; App Check: the build's debug tokens
 latestVersion: npm run firebase:setup -- --emulators latest-version <build>
 start-up documents: npm run firebase:setup -- --emulators startup-docs --overwrite
 Ctrl-C stops.`);
+const warning = standinsWarning(app.cloud.settings);
+if (warning) console.warn(warning);
 let stopping = false;
 const stop = async () => {
   if (stopping) return;

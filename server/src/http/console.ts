@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
-import { mayRun, type OperatorCommandName, operatorInputs } from '@quizora/contract';
+import { mayRun, type OperatorCommandName, operatorInputs, seesPaymentDetails } from '@quizora/contract';
 import type { Context, Hono } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { streamSSE } from 'hono/streaming';
@@ -18,6 +18,7 @@ import {
 import { auditEntries } from '../operator/audit';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { OperatorDenied, runOperatorCommand } from '../operator/commands';
+import { maskPayout, maskValue } from '../operator/mask';
 import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';
 import { payoutProviderOf } from '../payouts';
 import type { Settings } from '../settings';
@@ -25,7 +26,11 @@ import type { Tx } from '../types';
 import { errorBody, errorResponse, readBody, remoteAddress } from './respond';
 import { directoryServer } from './static';
 
-/** The console session's cookie: sent only to /console, never readable by scripts. */
+/**
+ * The console session's cookie: host-only (no Domain), HttpOnly, SameSite=Strict, for /console.
+ * Browsers send a host's cookies to all its ports, so the app's port serves nothing of the
+ * console (see `mountConsoleRedirect`) and the console's API answers only its own origin's pages.
+ */
 export const CONSOLE_COOKIE = 'quizora_console';
 const API = '/console/api';
 /** How long a failed sign-in is held before it is answered. */
@@ -55,6 +60,16 @@ function sameToken(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Only the console's own pages may call its API. A browser names where a request comes from in
+ * Sec-Fetch-Site: "same-site" is a page of this host on another port (the app, a stand-in page),
+ * which the cookie would reach; absent: not a browser (the CLI, tests), which holds no cookie.
+ */
+function fromConsolePage(c: Context): boolean {
+  const site = c.req.header('sec-fetch-site');
+  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 /** A change must come from a page of this origin (browsers always send Origin on a POST). */
@@ -87,9 +102,23 @@ export interface ConsoleContext {
   now: () => number;
 }
 
-/** The local cloud's console: on its own store. */
-export function mountConsole(app: Hono, ctx: CloudContext): void {
-  mountConsoleOn(app, { backend: sqliteOperatorBackend(ctx.store), settings: ctx.settings, now: ctx.now });
+/** The local cloud's console context: its own store. */
+export function localConsoleContext(ctx: CloudContext): ConsoleContext {
+  return { backend: sqliteOperatorBackend(ctx.store), settings: ctx.settings, now: ctx.now };
+}
+
+/**
+ * The app's port: the console lives on its own origin (`consoleUrl`, null when it does not run);
+ * its pages here only point there, and its API is not served at all.
+ */
+export function mountConsoleRedirect(app: Hono, consoleUrl: (requestUrl: URL) => string | null): void {
+  app.all(`${API}/*`, (c) => c.json(errorBody('not-found', 'The console has its own address.'), 404));
+  app.on(['GET', 'HEAD'], ['/console', '/console/*'], (c) => {
+    const url = new URL(c.req.url);
+    const to = consoleUrl(url);
+    if (!to) return c.json(errorBody('not-found', 'The console does not run (QUIZORA_CONSOLE_PORT=off).'), 404);
+    return c.redirect(`${to}${url.pathname}`, 302);
+  });
 }
 
 /**
@@ -112,6 +141,13 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
   const secure = (c: Context) =>
     new URL(c.req.url).protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
 
+  api.use(`${API}/*`, async (c, next) => {
+    c.header('Cross-Origin-Resource-Policy', 'same-origin');
+    c.header('Cache-Control', 'no-store');
+    if (!fromConsolePage(c)) return deny(c, 403, 'permission-denied', 'Use the console from its own page.');
+    await next();
+  });
+
   api.post(`${API}/signin`, async (c) => {
     if (!sameOrigin(c)) return deny(c, 403, 'permission-denied', 'Sign in from the console page.');
     const body = await readBody(c, SignInBody);
@@ -120,7 +156,8 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
       // Every failure waits, so guessing is slow even before the limit is reached.
       await sleep(FAILED_SIGNIN_DELAY_MS);
       if (r.reason === 'limited') {
-        const at = new Date(r.retryAt).toISOString().slice(11, 16);
+        const at = new Date(r.retryAt).toISOString().slice(11, 19);
+        c.header('Retry-After', String(Math.max(1, Math.ceil((r.retryAt - ctx.now()) / 1000))));
         return deny(c, 429, 'resource-exhausted', `Too many failed sign-ins. Try again after ${at} UTC.`);
       }
       return deny(c, 401, 'unauthenticated', 'Wrong name or password.');
@@ -145,7 +182,6 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     }
     c.set('session', session);
     c.set('token', token);
-    c.header('Cache-Control', 'no-store');
     await next();
   });
 
@@ -163,12 +199,19 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     const q = c.req.query('q') ?? '';
     return c.json({ users: await read((tx) => searchUsers(tx, q)) });
   });
+  // Payees' details in full only for roles that pay them.
+  const full = (c: Context<Env>) => seesPaymentDetails(c.get('session').role);
   api.get(`${API}/users/:email`, async (c) => {
     const email = c.req.param('email');
     const d = await read((tx) => userDetail(tx, email));
-    return d ? c.json(d) : c.json(errorBody('not-found', `No user "${email}".`), 404);
+    if (!d) return c.json(errorBody('not-found', `No user "${email}".`), 404);
+    if (full(c)) return c.json(d);
+    return c.json({ ...d, paymentMethod: maskValue(d.paymentMethod), payouts: d.payouts.map(maskPayout) });
   });
-  api.get(`${API}/payouts`, async (c) => c.json({ payouts: await read((tx) => payoutViews(tx)) }));
+  api.get(`${API}/payouts`, async (c) => {
+    const payouts = await read((tx) => payoutViews(tx));
+    return c.json({ payouts: full(c) ? payouts : payouts.map(maskPayout) });
+  });
   api.get(`${API}/offers`, (c) => c.json({ catalogue: ctx.settings.offerCatalogue }));
   api.get(`${API}/settings`, async (c) => c.json(await read((tx) => remoteSettings(tx))));
   api.get(`${API}/callbacks`, async (c) => {
@@ -273,6 +316,8 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     // a user's text that slipped into the page as markup still could not run.
     res.headers.set('x-frame-options', 'DENY');
     res.headers.set('content-security-policy', CONSOLE_CSP);
+    res.headers.set('cross-origin-opener-policy', 'same-origin');
+    res.headers.set('cross-origin-resource-policy', 'same-origin');
     res.headers.set('x-content-type-options', 'nosniff');
     res.headers.set('referrer-policy', 'no-referrer');
     return res;

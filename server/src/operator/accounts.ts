@@ -3,7 +3,7 @@ import type { OperatorRole } from '@quizora/contract';
 import { AdminError } from '../admin/parse';
 import type { Tx } from '../types';
 import type { OperatorBackend } from './backend';
-import { operatorBook } from './book';
+import { type FailureRow, operatorBook } from './book';
 
 /** An operator as the console and the audit know it. */
 export interface Operator {
@@ -78,6 +78,37 @@ export function updateRole(tx: Tx, name: string, role: OperatorRole): OperatorRo
   return op.role;
 }
 
+/** Removes an operator and ends their sessions; the last admin stays. Answers the removed role. */
+export function removeOperator(tx: Tx, name: string): { role: OperatorRole; sessionsEnded: number } {
+  const book = operatorBook(tx);
+  const op = book.operator(name);
+  if (!op) throw new AdminError(`no operator "${name}"`);
+  if (op.role === 'admin' && book.admins() <= 1)
+    throw new AdminError(`"${name}" is the last admin and cannot be removed`);
+  const sessionsEnded = book.dropSessionsOf(name);
+  book.removeOperator(name);
+  return { role: op.role, sessionsEnded };
+}
+
+/**
+ * Gives an operator a fresh password (answered once, kept only as its hash) and ends their
+ * sessions, which the old password may have opened.
+ */
+export function resetPassword(tx: Tx, name: string): { password: string; sessionsEnded: number } {
+  const book = operatorBook(tx);
+  if (!book.operator(name)) throw new AdminError(`no operator "${name}"`);
+  const password = newPassword();
+  book.setPasswordHash(name, hashPassword(password));
+  return { password, sessionsEnded: book.dropSessionsOf(name) };
+}
+
+/** Ends every console session of an operator; answers how many there were. */
+export function endSessionsOf(tx: Tx, name: string): number {
+  const book = operatorBook(tx);
+  if (!book.operator(name)) throw new AdminError(`no operator "${name}"`);
+  return book.dropSessionsOf(name);
+}
+
 // ---- sessions ----
 
 /** How long a console session lasts. */
@@ -132,10 +163,28 @@ export function endSession(backend: OperatorBackend, token: string): Promise<voi
 
 // ---- sign-in ----
 
-/** Failed sign-ins counted per name and per address within this window. */
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-export const MAX_FAILURES_PER_NAME = 5;
-export const MAX_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failed sign-ins are counted per (name, address) and per address. Past a few free tries each
+ * further try waits a delay that doubles with every failure, up to a cap; a name typed from one
+ * address never locks its owner out elsewhere. A key quiet for `FORGET_AFTER_MS` starts afresh.
+ */
+export const SIGNIN_BACKOFF = {
+  /** failures of one name from one address before delays begin */
+  freePerPair: 3,
+  /** failures from one address, whatever the names, before delays begin */
+  freePerAddress: 10,
+  /** the first delay; each further failure doubles it */
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60 * 1000,
+} as const;
+export const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** How long after the last of `failures` failures the next try must wait (0: at once). */
+export function backoffDelay(failures: number, free: number): number {
+  if (failures < free) return 0;
+  const { baseDelayMs, maxDelayMs } = SIGNIN_BACKOFF;
+  return Math.min(baseDelayMs * 2 ** Math.min(failures - free, 30), maxDelayMs);
+}
 
 export type SignInResult =
   | { ok: true; operator: Operator; token: string; csrf: string }
@@ -144,9 +193,18 @@ export type SignInResult =
 
 type Attempt = { limited: number } | { limited: null; operator: (Operator & { hash: string }) | null };
 
+/** The sign-in failure keys of one attempt, with the free tries of each. */
+export function failureKeys(name: string, address: string) {
+  return [
+    { who: `pair:${address}|${name}`, free: SIGNIN_BACKOFF.freePerPair },
+    { who: `address:${address}`, free: SIGNIN_BACKOFF.freePerAddress },
+  ];
+}
+
 /**
- * Checks a name and password. Once a name (or an address) has failed too often within the window,
- * every attempt is refused until the window ends, even with the right password.
+ * Checks a name and password. While a key's delay runs, every attempt is refused unchecked, even
+ * with the right password; an attempt is counted as failed before the slow check, so guesses
+ * sent all at once meet the delays too.
  */
 export async function signIn(
   backend: OperatorBackend,
@@ -155,27 +213,20 @@ export async function signIn(
   address: string,
   now: () => number,
 ): Promise<SignInResult> {
-  const keys = [
-    { who: `name:${name}`, max: MAX_FAILURES_PER_NAME },
-    { who: `address:${address}`, max: MAX_FAILURES_PER_ADDRESS },
-  ];
-  const live = (f: { failures: number; firstAt: number } | null, at: number) =>
-    f && f.firstAt + FAILURE_WINDOW_MS > at ? f : null;
-  // Counted as failed before the slow check, so guesses sent all at once meet the limit too.
+  const keys = failureKeys(name, address);
+  const live = (f: FailureRow | null, at: number) => (f && at - f.lastAt < FORGET_AFTER_MS ? f : null);
   const attempt = await backend.transaction((tx): Attempt => {
     const book = operatorBook(tx);
     const at = now();
     const counts = keys.map((k) => live(book.failures(k.who), at));
+    let until = 0;
     for (const [i, k] of keys.entries()) {
       const f = counts[i];
-      if (f && f.failures >= k.max) return { limited: f.firstAt + FAILURE_WINDOW_MS };
+      if (f) until = Math.max(until, f.lastAt + backoffDelay(f.failures, k.free));
     }
+    if (until > at) return { limited: until };
     for (const [i, k] of keys.entries()) {
-      const f = counts[i];
-      book.setFailures(
-        k.who,
-        f ? { failures: f.failures + 1, firstAt: f.firstAt } : { failures: 1, firstAt: at },
-      );
+      book.setFailures(k.who, { failures: (counts[i]?.failures ?? 0) + 1, lastAt: at });
     }
     const row = book.operator(name);
     return {
@@ -190,12 +241,13 @@ export async function signIn(
   const s = await backend.transaction((tx) => {
     const book = operatorBook(tx);
     book.setFailures(keys[0].who, null);
+    // This attempt was no failure after all; the address keeps its others.
     const byAddress = book.failures(keys[1].who);
     if (byAddress)
-      book.setFailures(keys[1].who, {
-        failures: Math.max(byAddress.failures - 1, 0),
-        firstAt: byAddress.firstAt,
-      });
+      book.setFailures(
+        keys[1].who,
+        byAddress.failures > 1 ? { failures: byAddress.failures - 1, lastAt: byAddress.lastAt } : null,
+      );
     return createSession(tx, row.name, now());
   });
   return { ok: true, operator: { name: row.name, role: row.role }, ...s };

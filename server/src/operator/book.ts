@@ -24,7 +24,8 @@ export interface SessionRow {
 
 export interface FailureRow {
   failures: number;
-  firstAt: number;
+  /** ms since epoch of the latest failure */
+  lastAt: number;
 }
 
 export interface AuditQuery {
@@ -39,10 +40,14 @@ export interface OperatorBook {
   operators(): OperatorRow[];
   addOperator(row: OperatorRow): void;
   setRole(name: string, role: OperatorRole): void;
+  setPasswordHash(name: string, hash: string): void;
+  removeOperator(name: string): void;
   admins(): number;
   session(idHash: string): SessionRow | null;
   addSession(idHash: string, row: SessionRow): void;
   dropSession(idHash: string): void;
+  /** ends every session of one operator; answers how many */
+  dropSessionsOf(operator: string): number;
   failures(who: string): FailureRow | null;
   /** null removes the count */
   setFailures(who: string, row: FailureRow | null): void;
@@ -55,7 +60,7 @@ export interface OperatorBook {
 export const operatorDocs = {
   operators: '_operators',
   sessions: '_operatorSessions',
-  failures: '_operatorSignInFailures',
+  failures: '_operatorSignInBackoff',
   audit: '_operatorAudit',
   /** the audit's last id: one short sequence, as in SQL (operator changes are few) */
   auditSequence: '_operatorAuditSequence/last',
@@ -101,6 +106,12 @@ function sqlBook(tx: Tx): OperatorBook {
     setRole: (name, role) => {
       sql.prepare('UPDATE operators SET role = ? WHERE name = ?').run(role, name);
     },
+    setPasswordHash: (name, hash) => {
+      sql.prepare('UPDATE operators SET password_hash = ? WHERE name = ?').run(hash, name);
+    },
+    removeOperator: (name) => {
+      sql.prepare('DELETE FROM operators WHERE name = ?').run(name);
+    },
     admins: () =>
       (sql.prepare("SELECT COUNT(*) AS n FROM operators WHERE role = 'admin'").get() as { n: number }).n,
     session: (idHash) =>
@@ -119,18 +130,18 @@ function sqlBook(tx: Tx): OperatorBook {
     dropSession: (idHash) => {
       sql.prepare('DELETE FROM operator_sessions WHERE id_hash = ?').run(idHash);
     },
+    dropSessionsOf: (operator) =>
+      Number(sql.prepare('DELETE FROM operator_sessions WHERE operator = ?').run(operator).changes),
     failures: (who) =>
       (sql
-        .prepare('SELECT failures, first_at AS firstAt FROM operator_signin_failures WHERE who = ?')
+        .prepare('SELECT failures, last_at AS lastAt FROM operator_signin_backoff WHERE who = ?')
         .get(who) as FailureRow | undefined) ?? null,
     setFailures: (who, r) => {
-      if (r === null) sql.prepare('DELETE FROM operator_signin_failures WHERE who = ?').run(who);
+      if (r === null) sql.prepare('DELETE FROM operator_signin_backoff WHERE who = ?').run(who);
       else
         sql
-          .prepare(
-            'INSERT OR REPLACE INTO operator_signin_failures (who, failures, first_at) VALUES (?, ?, ?)',
-          )
-          .run(who, r.failures, r.firstAt);
+          .prepare('INSERT OR REPLACE INTO operator_signin_backoff (who, failures, last_at) VALUES (?, ?, ?)')
+          .run(who, r.failures, r.lastAt);
     },
     addAudit: (e) =>
       Number(
@@ -202,6 +213,8 @@ function documentBook(tx: Tx): OperatorBook {
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
     addOperator: (r) => tx.set(operatorPath(r.name), { ...r }),
     setRole: (name, role) => tx.update(operatorPath(name), { role }),
+    setPasswordHash: (name, passwordHash) => tx.update(operatorPath(name), { passwordHash }),
+    removeOperator: (name) => tx.delete(operatorPath(name)),
     admins: () =>
       tx.query({ collection: operatorDocs.operators, where: [{ field: 'role', op: '==', value: 'admin' }] })
         .length,
@@ -218,9 +231,17 @@ function documentBook(tx: Tx): OperatorBook {
     },
     addSession: (idHash, r) => tx.set(`${operatorDocs.sessions}/${id(idHash)}`, { ...r }),
     dropSession: (idHash) => tx.delete(`${operatorDocs.sessions}/${id(idHash)}`),
+    dropSessionsOf: (operator) => {
+      const sessions = tx.query({
+        collection: operatorDocs.sessions,
+        where: [{ field: 'operator', op: '==', value: operator }],
+      });
+      for (const d of sessions) tx.delete(d.path);
+      return sessions.length;
+    },
     failures: (who) => {
       const d = tx.get(`${operatorDocs.failures}/${id(who)}`)?.data;
-      return d ? { failures: whole(d.failures), firstAt: whole(d.firstAt) } : null;
+      return d ? { failures: whole(d.failures), lastAt: whole(d.lastAt) } : null;
     },
     setFailures: (who, r) => {
       const path = `${operatorDocs.failures}/${id(who)}`;

@@ -20,7 +20,14 @@ import { payInviterBonus } from '../functions/referral';
 import { type Currency, entryById, post, reverseEntry } from '../ledger';
 import { queueForProvider, unqueue } from '../payouts/sends';
 import type { DocData, Tx } from '../types';
-import { insertOperator, type Operator, updateRole } from './accounts';
+import {
+  endSessionsOf,
+  insertOperator,
+  type Operator,
+  removeOperator,
+  resetPassword,
+  updateRole,
+} from './accounts';
 import { recordAudit } from './audit';
 import type { OperatorBackend } from './backend';
 
@@ -327,6 +334,50 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
         target: `operator:${a.name}`,
         before: { role: before },
         after: { role: a.role },
+      },
+    };
+  },
+  operatorRemove(tx, a) {
+    const { role, sessionsEnded } = removeOperator(tx, a.name);
+    return {
+      result: { message: `operator "${a.name}" removed (${sessionsEnded} session(s) ended)`, sessionsEnded },
+      change: {
+        action: 'operator-remove',
+        target: `operator:${a.name}`,
+        before: { role },
+        after: null,
+        reason: a.reason,
+      },
+    };
+  },
+  operatorResetPassword(tx, a) {
+    const { password, sessionsEnded } = resetPassword(tx, a.name);
+    return {
+      // As at "add": the password is in the result once, never in the audit.
+      result: {
+        message: `operator "${a.name}" has a new password (${sessionsEnded} session(s) ended)`,
+        password,
+        sessionsEnded,
+      },
+      change: {
+        action: 'operator-reset-password',
+        target: `operator:${a.name}`,
+        before: null,
+        after: { sessionsEnded },
+        reason: a.reason,
+      },
+    };
+  },
+  operatorEndSessions(tx, a) {
+    const sessionsEnded = endSessionsOf(tx, a.name);
+    return {
+      result: { message: `operator "${a.name}": ${sessionsEnded} session(s) ended`, sessionsEnded },
+      change: {
+        action: 'operator-end-sessions',
+        target: `operator:${a.name}`,
+        before: { sessions: sessionsEnded },
+        after: { sessions: 0 },
+        reason: a.reason,
       },
     };
   },

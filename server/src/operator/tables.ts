@@ -15,11 +15,12 @@ CREATE TABLE IF NOT EXISTS operator_sessions (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS operator_signin_failures (
+CREATE TABLE IF NOT EXISTS operator_signin_backoff (
   who TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
-  first_at INTEGER NOT NULL
+  last_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+DROP TABLE IF EXISTS operator_signin_failures;
 CREATE TABLE IF NOT EXISTS operator_audit (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   at INTEGER NOT NULL,

@@ -527,7 +527,7 @@ describe('the CLI entry on Firestore', () => {
           ...process.env,
           FIRESTORE_EMULATOR_HOST: emulatorHost,
           QUIZORA_FIREBASE_PROJECT: projectId,
-          QUIZORA_PORT: '0',
+          QUIZORA_CONSOLE_PORT: '0',
           QUIZORA_DB: '/nonexistent/quizora.db',
         },
       },
