@@ -228,21 +228,23 @@ async function start(
     throw e;
   }
   const sockets = new Set<TestSocket>();
-  const fetchFrom = (base: string): TestCloud['fetch'] => (pathname, init = {}) => {
-    const headers: Record<string, string> = { ...init.headers };
-    if (init.idToken) headers.authorization = `Bearer ${init.idToken}`;
-    let body: string | undefined;
-    if (init.body !== undefined) {
-      body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
-      headers['content-type'] ??= 'application/json';
-    }
-    return fetch(`${base}${pathname}`, {
-      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
-      headers,
-      body,
-      redirect: 'manual',
-    });
-  };
+  const fetchFrom =
+    (base: string): TestCloud['fetch'] =>
+    (pathname, init = {}) => {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.idToken) headers.authorization = `Bearer ${init.idToken}`;
+      let body: string | undefined;
+      if (init.body !== undefined) {
+        body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+        headers['content-type'] ??= 'application/json';
+      }
+      return fetch(`${base}${pathname}`, {
+        method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+        redirect: 'manual',
+      });
+    };
   const doFetch = fetchFrom(handle.url);
   let removeDir = true;
   const cloud: TestCloud = {

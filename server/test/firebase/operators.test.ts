@@ -13,9 +13,8 @@ import { startConsoleServer } from '../../src/http/console_server';
 import { entriesOf } from '../../src/ledger';
 import {
   endSession,
-  FAILURE_WINDOW_MS,
   insertOperator,
-  MAX_FAILURES_PER_NAME,
+  SIGNIN_BACKOFF,
   sessionOf,
   signIn,
   updateRole,
@@ -30,6 +29,7 @@ import type { DocData, Store } from '../../src/types';
 import { ann, answer, bob, seedAccounts } from '../fixtures/operators';
 import { startTestCloud, type TestCloud } from '../harness';
 import { NOW, operatorRows, type Row, seedOperators } from '../operator_table';
+import { signInSteps } from '../signin_table';
 
 // The operator command table on Firestore, against the local cloud: each row runs through the CLI
 // on a fresh local cloud and on a fresh Firestore project holding the same documents, and through
@@ -298,22 +298,25 @@ describe('console sign-in on Firestore', () => {
     return { db, backend, password };
   }
 
-  it('[OPF3] five wrong passwords within the window lock the name, the right one too, until it ends', async () => {
+  it('[OPF3] sign-in delays grow per (name, address) and per address, as on the local cloud', async () => {
     const { backend, password } = await withOperator();
     let now = NOW;
-    const clock = () => now;
-    for (let i = 0; i < MAX_FAILURES_PER_NAME; i++)
-      expect(await signIn(backend, 'ada', `guess-${i}`, '10.0.0.1', clock)).toEqual({
-        ok: false,
-        reason: 'wrong',
+    const got: unknown[] = [];
+    for (const step of signInSteps) {
+      now = NOW + step.at;
+      const r = await signIn(
+        backend,
+        step.name,
+        step.password === 'right' ? password : 'guess',
+        step.address,
+        () => now,
+      );
+      got.push({
+        why: step.why,
+        outcome: r.ok ? 'ok' : r.reason === 'wrong' ? 'wrong' : { limitedUntil: r.retryAt - NOW },
       });
-    expect(await signIn(backend, 'ada', password, '10.0.0.2', clock)).toEqual({
-      ok: false,
-      reason: 'limited',
-      retryAt: NOW + FAILURE_WINDOW_MS,
-    });
-    now = NOW + FAILURE_WINDOW_MS;
-    expect(await signIn(backend, 'ada', password, '10.0.0.2', clock)).toMatchObject({ ok: true });
+    }
+    expect(got).toEqual(signInSteps.map((s) => ({ why: s.why, outcome: s.gets })));
   });
 
   it.each(['..', '.', '__reserved__', 'a/b', 'ada%2F'])(
@@ -333,7 +336,7 @@ describe('console sign-in on Firestore', () => {
     const wrong = await Promise.all(
       Array.from({ length: 12 }, (_, i) => signIn(backend, 'ada', `guess-${i}`, '10.0.0.1', clock)),
     );
-    expect(wrong.filter((r) => !r.ok && r.reason === 'wrong')).toHaveLength(MAX_FAILURES_PER_NAME);
+    expect(wrong.filter((r) => !r.ok && r.reason === 'wrong')).toHaveLength(SIGNIN_BACKOFF.freePerPair);
     expect(await signIn(backend, 'ada', password, '10.0.0.1', clock)).toMatchObject({ reason: 'limited' });
   });
 
@@ -356,6 +359,45 @@ describe('console sign-in on Firestore', () => {
     await endSession(backend, r.token);
     expect(await sessionOf(backend, r.token, NOW + 3)).toBeNull();
     expect((await db.collection(operatorDocs.sessions).get()).size).toBe(0);
+  });
+
+  it("[OPF14] end-sessions, reset-password and remove end the operator's sessions there too", async () => {
+    const { db, backend, password } = await withOperator();
+    await backend.transaction((tx) => insertOperator(tx, 'bea', 'admin', NOW));
+    const env = { backend, actor: { name: 'bea', role: 'admin' as const }, now: () => NOW, ...settings };
+    const session = async (p: string) => {
+      const r = await signIn(backend, 'ada', p, '10.0.0.1', () => NOW);
+      if (!r.ok) throw new Error(`sign-in failed: ${r.reason}`);
+      return r.token;
+    };
+    const live = async (token: string) => (await sessionOf(backend, token, NOW + 1)) !== null;
+
+    const [one, two] = [await session(password), await session(password)];
+    const ended = await runOperatorCommand(env, 'operatorEndSessions', { name: 'ada' });
+    expect([ended.sessionsEnded, await live(one), await live(two)]).toEqual([2, false, false]);
+
+    const three = await session(password);
+    const reset = await runOperatorCommand(env, 'operatorResetPassword', { name: 'ada' });
+    expect(await live(three)).toBe(false);
+    expect(await signIn(backend, 'ada', password, '10.0.0.1', () => NOW)).toEqual({
+      ok: false,
+      reason: 'wrong',
+    });
+    const four = await session(String(reset.password));
+
+    await runOperatorCommand(env, 'operatorRemove', { name: 'ada', reason: 'left' });
+    expect(await live(four)).toBe(false);
+    expect((await db.collection(operatorDocs.sessions).get()).size).toBe(0);
+    expect((await db.collection(operatorDocs.operators).get()).docs.map((d) => d.data().name)).toEqual([
+      'bea',
+    ]);
+    const audit = await backend.read((tx) => auditEntries(tx));
+    expect(audit.map((e) => [e.operator, e.action, e.target, e.reason])).toEqual([
+      ['bea', 'operator-remove', 'operator:ada', 'left'],
+      ['bea', 'operator-reset-password', 'operator:ada', null],
+      ['bea', 'operator-end-sessions', 'operator:ada', null],
+    ]);
+    expect(JSON.stringify(audit)).not.toContain(String(reset.password));
   });
 });
 
