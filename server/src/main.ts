@@ -11,8 +11,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const builtApp = path.join(repoRoot, 'app', 'dist');
 let settings: Settings;
 try {
-  const standinsByDefault = process.argv.includes('--standins') ? { QUIZORA_STANDINS: '1' } : {};
-  settings = loadSettings({}, { ...standinsByDefault, ...process.env });
+  const askedFor = process.argv.includes('--standins') && !process.env.QUIZORA_STANDINS;
+  settings = loadSettings({}, askedFor ? { ...process.env, QUIZORA_STANDINS: '1' } : process.env);
 } catch (e) {
   if (!(e instanceof SettingsError)) throw e;
   console.error(`The local cloud could not start: ${e.message}`);

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  consolePortOf,
   defaultOfferCatalogue,
   emulatorWarning,
   googleVerification,
   loadSettings,
   type Settings,
   SettingsError,
+  STANDINS_ON_PUBLIC_HOST,
+  standinsWarning,
 } from './settings';
 
 describe('settings from the environment', () => {
@@ -198,6 +201,11 @@ describe('settings from the environment', () => {
       names: 'QUIZORA_REQUEST_TIMEOUT_MS',
     },
     {
+      situation: 'a console port of 70000',
+      env: { QUIZORA_CONSOLE_PORT: '70000' },
+      names: 'QUIZORA_CONSOLE_PORT',
+    },
+    {
       situation: 'a catalogue that is not JSON',
       env: { QUIZORA_OFFER_CATALOGUE: '[{offerId:a}]' },
       names: 'QUIZORA_OFFER_CATALOGUE',
@@ -233,12 +241,63 @@ describe('settings from the environment', () => {
     expect(() => loadSettings({}, row.env)).toThrow(row.names);
   });
 
-  it('serves the partner stand-ins except in production', () => {
-    expect([loadSettings({}, {}).standins, loadSettings({}, { NODE_ENV: 'production' }).standins]).toEqual([
-      true,
-      false,
-    ]);
-    expect(() => loadSettings({ standins: true }, { NODE_ENV: 'production' })).toThrow('QUIZORA_STANDINS');
+  it.each([
+    { situation: 'nothing set', env: {}, over: {}, standins: false },
+    { situation: 'QUIZORA_STANDINS=1', env: { QUIZORA_STANDINS: '1' }, over: {}, standins: true },
+    {
+      situation: 'on, on localhost',
+      env: { QUIZORA_STANDINS: 'on', QUIZORA_HOST: 'localhost' },
+      over: {},
+      standins: true,
+    },
+    {
+      situation: 'on, on ::1',
+      env: { QUIZORA_STANDINS: 'on', QUIZORA_HOST: '::1' },
+      over: {},
+      standins: true,
+    },
+    {
+      situation: 'on, on 0.0.0.0',
+      env: { QUIZORA_STANDINS: 'on', QUIZORA_HOST: '0.0.0.0' },
+      over: {},
+      standins: STANDINS_ON_PUBLIC_HOST,
+    },
+    {
+      situation: 'on, on a LAN address, by an override',
+      env: { QUIZORA_HOST: '192.168.1.20' },
+      over: { standins: true },
+      standins: STANDINS_ON_PUBLIC_HOST,
+    },
+    {
+      situation: 'on, on 0.0.0.0, with the loud switch',
+      env: { QUIZORA_STANDINS: 'on', QUIZORA_HOST: '0.0.0.0', [STANDINS_ON_PUBLIC_HOST]: '1' },
+      over: {},
+      standins: true,
+    },
+    { situation: 'off, on 0.0.0.0', env: { QUIZORA_HOST: '0.0.0.0' }, over: {}, standins: false },
+    {
+      situation: 'on in production, even with the loud switch',
+      env: { NODE_ENV: 'production', QUIZORA_STANDINS: 'on', [STANDINS_ON_PUBLIC_HOST]: '1' },
+      over: {},
+      standins: 'NODE_ENV=production',
+    },
+  ])('stand-ins: $situation', ({ env, over, standins }) => {
+    if (typeof standins === 'boolean') {
+      const s = loadSettings(over, env);
+      expect(s.standins).toBe(standins);
+      expect(standinsWarning(s) !== null).toBe(standins);
+    } else expect(() => loadSettings(over, env)).toThrow(standins);
+  });
+
+  it.each([
+    { env: {}, port: 8080, console: 8081 },
+    { env: { QUIZORA_PORT: '9000' }, port: 9000, console: 9001 },
+    { env: { QUIZORA_PORT: '0' }, port: 0, console: 0 },
+    { env: { QUIZORA_CONSOLE_PORT: '7000' }, port: 8080, console: 7000 },
+    { env: { QUIZORA_CONSOLE_PORT: 'off' }, port: 8080, console: null },
+  ])('the console port with $env', ({ env, port, console }) => {
+    const s = loadSettings({}, env);
+    expect([s.port, consolePortOf(s)]).toEqual([port, console]);
   });
 
   it("the caller's overrides win over the environment", () => {
