@@ -193,14 +193,30 @@ export async function openApp(h: Harness, pathAndQuery = '/', options: OpenOptio
       [DEVICE_STATE_KEY, JSON.stringify(display)] as const,
     );
   }
-  const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];
+  // Whatever the page's content policy blocks is an error of the flow, as an uncaught one is.
+  await reportPolicyViolations(context, errors);
+  const page = await context.newPage();
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => errors.push(e));
   await page.goto(new URL(pathAndQuery, h.url).href);
   await page.waitForFunction(() => window.quizoraDevice !== undefined);
   return { context, page, console: lines, errors };
+}
+
+/** Adds to `errors` every content-policy violation of any page or frame of `context`. */
+export async function reportPolicyViolations(context: BrowserContext, errors: Error[]): Promise<void> {
+  await context.exposeBinding('__quizoraPolicyViolation', ({ frame }, text: string) => {
+    errors.push(new Error(`content policy of ${frame.url()}: ${text}`));
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __quizoraPolicyViolation?: (t: string) => void })
+        .__quizoraPolicyViolation;
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`);
+    });
+  });
 }
 
 /**

@@ -5,7 +5,7 @@ import { setRemoteConfig } from '../../server/src/config';
 import { requestPayout } from '../../server/src/functions/payout';
 import { post } from '../../server/src/ledger';
 import { insertOperator } from '../../server/src/operator/accounts';
-import { openApp, screenShown, screenshot, useHarness } from '../harness';
+import { openApp, reportPolicyViolations, screenShown, screenshot, useHarness } from '../harness';
 import { signInAtHome, signInThroughPicker, uniqueEmail } from '../sign_in';
 
 // The operator console against a real local cloud, beside the phone app whose users it serves.
@@ -21,12 +21,24 @@ async function consoleAs(browser: Browser, role: OperatorRole, viewport = LAPTOP
   operators += 1;
   const name = `${role}${operators}`;
   const password = h.cloud.store.transaction((tx) => insertOperator(tx, name, role, Date.now()));
+  return consoleSignedIn(browser, name, password, role, viewport);
+}
+
+/** A console page in its own profile (on the console's own origin), signed in with a password. */
+async function consoleSignedIn(
+  browser: Browser,
+  name: string,
+  password: string,
+  role: OperatorRole,
+  viewport = LAPTOP,
+): Promise<Page> {
   const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
   const errors: Error[] = [];
+  await reportPolicyViolations(context, errors);
+  const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e));
   (page as Page & { errors?: Error[] }).errors = errors;
-  await page.goto(`${h.url}/console/`);
+  await page.goto(`${h.cloud.consoleUrl}/console/`);
   await page.getByLabel('Operator name').fill(name);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -66,7 +78,7 @@ describe('operator console', () => {
   it('sign-in refuses a wrong password and shows why', async () => {
     const context = await h.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.goto(`${h.url}/console/`);
+    await page.goto(`${h.cloud.consoleUrl}/console/`);
     await page.getByLabel('Operator name').fill('nobody');
     await page.getByLabel('Password').fill('wrong');
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -81,7 +93,7 @@ describe('operator console', () => {
     const admin = await consoleAs(h.browser, 'admin');
     try {
       h.cloud.store.transaction((tx) => post(tx, { email, source: 'operator', deltas: { cash: 20 } }));
-      await admin.goto(`${h.url}/console/#/payouts`);
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/payouts`);
       await admin.getByRole('tab', { name: /^pending/ }).waitFor();
 
       // The request arrives while the queue is open: it shows without a reload.
@@ -138,7 +150,7 @@ describe('operator console', () => {
     await phone.context.close();
     const support = await consoleAs(h.browser, 'support');
     try {
-      await support.goto(`${h.url}/console/#/users`);
+      await support.goto(`${h.cloud.consoleUrl}/console/#/users`);
       await support.getByLabel('Search users').fill(email.split('@')[0]);
       await support.getByRole('button', { name: 'Search' }).click();
       await support.getByRole('link', { name: email }).click();
@@ -178,14 +190,14 @@ describe('operator console', () => {
     const viewer = await consoleAs(h.browser, 'viewer');
     const admin = await consoleAs(h.browser, 'admin');
     try {
-      await viewer.goto(`${h.url}/console/#/settings`);
+      await viewer.goto(`${h.cloud.consoleUrl}/console/#/settings`);
       const viewerForm = viewer.getByRole('form', { name: 'Latest version' });
       await viewerForm.waitFor();
       expect(await viewerForm.getByRole('button', { name: 'Save' }).count()).toBe(0);
       expect(await viewerForm.getByLabel('latestVersion (build number)').isDisabled()).toBe(true);
       await screenshot(viewer, 'console-settings-viewer');
 
-      await admin.goto(`${h.url}/console/#/settings`);
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/settings`);
       const form = admin.getByRole('form', { name: 'Latest version' });
       const field = form.getByLabel('latestVersion (build number)');
       await expect.poll(() => field.inputValue()).toBe('0');
@@ -243,23 +255,23 @@ describe('operator console', () => {
     const admin = await consoleAs(h.browser, 'admin');
     try {
       for (const p of ['users', `users/${encodeURIComponent(email)}`, 'payouts', 'callbacks']) {
-        await admin.goto(`${h.url}/console/#/${p}`);
+        await admin.goto(`${h.cloud.consoleUrl}/console/#/${p}`);
         await admin.locator('main h1').waitFor();
         await admin.waitForFunction(() => !document.querySelector('main [role="status"].muted'));
       }
-      await admin.goto(`${h.url}/console/#/payouts`);
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/payouts`);
       await admin.getByRole('tab', { name: 'paid' }).click();
       const row = admin.locator('tbody tr', { hasText: 'QuizoraVOUCHERx' });
       await expect.poll(() => row.textContent()).toContain('javascript:window.pwned=1');
       await row.getByText('javascript:window.pwned=1').click();
       expect(await row.locator('a[href^="javascript"]').count()).toBe(0);
-      await admin.goto(`${h.url}/console/#/users/${encodeURIComponent(email)}`);
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/users/${encodeURIComponent(email)}`);
       await expect.poll(() => admin.locator('main').textContent()).toContain(html);
       expect(await admin.locator('main img').count()).toBe(0);
       // And markup that did get into the page could not run: only the console's own scripts do.
-      expect((await fetch(`${h.url}/console/`)).headers.get('content-security-policy')).toContain(
-        "script-src 'self'",
-      );
+      expect(
+        (await fetch(`${h.cloud.consoleUrl}/console/`)).headers.get('content-security-policy'),
+      ).toContain("script-src 'self'");
       await admin.evaluate((markup) => {
         const s = document.createElement('script');
         s.textContent = 'window.pwned = 2';
@@ -268,6 +280,12 @@ describe('operator console', () => {
       }, html);
       await admin.locator('body > img').waitFor({ state: 'attached' });
       expect(await admin.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+      // The policy blocked both, and said so; nothing else was blocked.
+      const errors = (admin as Page & { errors: Error[] }).errors;
+      await expect
+        .poll(() => errors.map((e) => /(script-src-\w+) blocked inline/.exec(e.message)?.[1]).sort())
+        .toEqual(['script-src-attr', 'script-src-elem']);
+      errors.length = 0;
     } finally {
       await closeConsole(admin);
     }
@@ -304,12 +322,12 @@ describe('operator console', () => {
       const admin = await consoleAs(h.browser, 'admin', viewport);
       try {
         for (const p of pages) {
-          await admin.goto(`${h.url}/console/#/${p}`);
+          await admin.goto(`${h.cloud.consoleUrl}/console/#/${p}`);
           await admin.locator('main h1').waitFor();
           await admin.waitForFunction(() => !document.querySelector('main [role="status"].muted'));
           await screenshot(admin, `console-${p.split('/')[0]}${p.includes('/') ? '-detail' : ''}-${label}`);
         }
-        await admin.goto(`${h.url}/console/#/callbacks`);
+        await admin.goto(`${h.cloud.consoleUrl}/console/#/callbacks`);
         await admin.getByRole('tab', { name: 'refused' }).click();
         await admin.locator('tbody tr').first().waitFor();
         expect(await admin.locator('tbody').textContent()).toContain('bitlabs');
@@ -339,7 +357,7 @@ describe('operator console', () => {
     });
     const viewer = await consoleAs(h.browser, 'viewer');
     try {
-      await viewer.goto(`${h.url}/console/#/users/${encodeURIComponent(later)}`);
+      await viewer.goto(`${h.cloud.consoleUrl}/console/#/users/${encodeURIComponent(later)}`);
       const section = viewer.getByRole('heading', { name: 'Same phone' });
       await section.waitFor();
       const table = viewer.locator('h2:has-text("Same phone") + *');
@@ -348,6 +366,49 @@ describe('operator console', () => {
       await screenshot(viewer, 'console-user-same-phone');
     } finally {
       await closeConsole(viewer);
+    }
+  });
+
+  it("an admin signs a colleague out, resets the colleague's password and removes the account", async () => {
+    const password = h.cloud.store.transaction((tx) => insertOperator(tx, 'sam', 'support', Date.now()));
+    const sam = await consoleSignedIn(h.browser, 'sam', password, 'support', PHONE);
+    const admin = await consoleAs(h.browser, 'admin', PHONE);
+    const act = async (label: string, reason?: string) => {
+      await admin.getByRole('button', { name: `${label} for sam` }).click();
+      const dialog = admin.getByRole('dialog');
+      if (reason) await dialog.getByLabel(/^Reason/).fill(reason);
+      await screenshot(admin, `console-operator-${label.toLowerCase().replace(/ /g, '-')}-dialog`);
+      await dialog.getByRole('button', { name: label }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    // sam's console finds out at its next request: back to the sign-in form
+    const signedOut = async () => {
+      await sam.goto(`${h.cloud.consoleUrl}/console/#/users`);
+      await sam.getByLabel('Operator name').waitFor();
+    };
+    try {
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/operators`);
+      await act('End sessions', 'lost phone');
+      await expect
+        .poll(() => admin.getByRole('status').first().textContent())
+        .toContain('1 session(s) ended');
+      await signedOut();
+
+      await act('Reset password');
+      const fresh = (await admin.getByTestId('reset-password').textContent()) ?? '';
+      expect(fresh).toMatch(/^[\w-]{24}$/);
+      await screenshot(admin, 'console-operator-reset-password');
+      await sam.context().close();
+      const samAgain = await consoleSignedIn(h.browser, 'sam', fresh, 'support', PHONE);
+      await closeConsole(samAgain);
+
+      await act('Remove', 'left the team');
+      await expect.poll(() => admin.locator('tbody').textContent()).not.toContain('sam');
+      await screenshot(admin, 'console-operator-removed');
+      await admin.goto(`${h.cloud.consoleUrl}/console/#/audit`);
+      await expect.poll(() => admin.locator('main').textContent()).toContain('operator-remove');
+    } finally {
+      await closeConsole(admin);
     }
   });
 });

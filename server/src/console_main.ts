@@ -69,6 +69,9 @@ try {
   if (e instanceof SettingsError || e instanceof FirestoreSettingsError || e instanceof FirestoreUnavailable)
     fail(e.message);
   const err = e as NodeJS.ErrnoException;
-  if (err.code === 'EADDRINUSE') fail('the port is already in use (a local cloud serves its console there); set QUIZORA_CONSOLE_PORT to another port');
+  if (err.code === 'EADDRINUSE')
+    fail(
+      'the port is already in use (a local cloud serves its console there); set QUIZORA_CONSOLE_PORT to another port',
+    );
   throw e;
 }

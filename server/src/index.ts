@@ -165,7 +165,8 @@ export async function startCloud(
     });
     let consoleServer: ConsoleServer | null = null;
     // The console's pages on the app's port send the browser to its own origin, same host name.
-    const consoleAt = (u: URL) => (consoleServer ? `${u.protocol}//${u.hostname}:${consoleServer.port}` : null);
+    const consoleAt = (u: URL) =>
+      consoleServer ? `${u.protocol}//${u.hostname}:${consoleServer.port}` : null;
     const mounts: Mount[] = [
       mountConfig,
       mountMessaging,

@@ -33,7 +33,8 @@ try {
   console.log(
     settings.staticDir ? `  app: ${settings.staticDir}` : '  app: not built (npm run build builds it)',
   );
-  if (cloud.consoleUrl) console.log(`  operator console: ${cloud.consoleUrl.replace('127.0.0.1', host)}/console/`);
+  if (cloud.consoleUrl)
+    console.log(`  operator console: ${cloud.consoleUrl.replace('127.0.0.1', host)}/console/`);
   const warning = standinsWarning(settings);
   if (warning) console.warn(warning);
   let stopping = false;

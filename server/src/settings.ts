@@ -47,6 +47,8 @@ export interface Settings {
   offerCatalogue: OfferTemplate[];
   /** origins the Google picker may post its credential to (besides this server's own) */
   pickerOrigins: string[];
+  /** origins the app's page may connect to besides its own (a Firebase build's endpoints) */
+  appConnectOrigins: string[];
   /** the Google sign-in emulator: "auto" runs it only on a loopback host; "on" anywhere (with a warning) */
   googleEmulator: 'auto' | 'on' | 'off';
   /** accepted issuers of Google ID tokens; null: the emulator's while it runs, else Google's */
@@ -319,6 +321,26 @@ function httpsOrLocalUrl(name: string, v: string | undefined): string | null {
   return v;
 }
 
+/** A comma-separated list of origins (scheme, host, port), each checked: it goes into a page's CSP. */
+function origins(name: string, v: string | undefined): string[] {
+  if (v === undefined) return [];
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let u: URL | null = null;
+      try {
+        u = new URL(o);
+      } catch {
+        u = null;
+      }
+      if (!u || !/^(https?|wss?):$/.test(u.protocol) || u.origin !== o.replace(/\/$/, ''))
+        throw new SettingsError(`${name} must list origins such as https://example.com:8443, got "${o}"`);
+      return u.origin;
+    });
+}
+
 /** The app compares country codes exactly, so "in" would never reach the India rules: write "IN". */
 function country(v: string | undefined): string | null {
   if (v === undefined) return null;
@@ -369,6 +391,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     socialRewardGold: intEnv('QUIZORA_SOCIAL_REWARD_GOLD', 100, 0, 1_000_000_000),
     offerCatalogue: catalogue(env('QUIZORA_OFFER_CATALOGUE')),
     pickerOrigins: (env('QUIZORA_PICKER_ORIGINS') ?? 'http://localhost:5173').split(',').filter(Boolean),
+    appConnectOrigins: origins('QUIZORA_APP_CONNECT_ORIGINS', env('QUIZORA_APP_CONNECT_ORIGINS')),
     googleEmulator: emulatorMode(env('QUIZORA_GOOGLE_EMULATOR')),
     googleIssuers:
       env('QUIZORA_GOOGLE_ISSUER')

@@ -79,7 +79,7 @@ describe('the stand-ins switch of the server program', () => {
     expect(run.output).not.toMatch(/stand-ins are on/);
   });
 
-  it.each([
+  it.each<{ how: string; args: string[]; env: Record<string, string> }>([
     { how: '--standins (npm start, npm run dev)', args: ['--standins'], env: {} },
     { how: 'QUIZORA_STANDINS=1', args: [], env: { QUIZORA_STANDINS: '1' } },
   ])('[STS2] on with $how, with a warning line', async ({ args, env }) => {

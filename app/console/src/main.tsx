@@ -1,3 +1,4 @@
+import './jitless';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import './styles.css';

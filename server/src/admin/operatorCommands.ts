@@ -58,7 +58,8 @@ export const operatorCommands: Command[] = [
         }
         return;
       }
-      if (reason !== undefined) throw new UsageError('--reason goes with remove, reset-password and end-sessions');
+      if (reason !== undefined)
+        throw new UsageError('--reason goes with remove, reset-password and end-sessions');
       const role = str(ctx, 'role');
       if (role === undefined || !(operatorRoles as readonly string[]).includes(role))
         throw new UsageError(`--role: give ${operatorRoles.join(', ')}`);

@@ -193,6 +193,8 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       standins: true,
       // Operators reach the emulators' data with `npm run console -- --firestore`.
       consolePort: 'off',
+      // The app's page talks to the emulators themselves.
+      appConnectOrigins: [emulators.auth, emulators.firestore, fns.host].map((h) => `http://${h}`),
       periodCloseAuto: false,
       adNetworkSecret,
       partnerSecrets,

@@ -116,7 +116,8 @@ export function mountConsoleRedirect(app: Hono, consoleUrl: (requestUrl: URL) =>
   app.on(['GET', 'HEAD'], ['/console', '/console/*'], (c) => {
     const url = new URL(c.req.url);
     const to = consoleUrl(url);
-    if (!to) return c.json(errorBody('not-found', 'The console does not run (QUIZORA_CONSOLE_PORT=off).'), 404);
+    if (!to)
+      return c.json(errorBody('not-found', 'The console does not run (QUIZORA_CONSOLE_PORT=off).'), 404);
     return c.redirect(`${to}${url.pathname}`, 302);
   });
 }

@@ -204,6 +204,34 @@ export function directoryServer(dir: string | null) {
   };
 }
 
+/** A Host header fit to be named in a policy (anything else is left out). */
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The app page's policy: only its own scripts; its own API, live socket and any `connectOrigins`
+ * (a Firebase build's emulators); images from anywhere (account photos, the banner); frames of
+ * its own origin only (the wall stand-ins, the account picker); and no framing by other sites.
+ */
+export function appCsp(host: string | undefined, connectOrigins: string[]): string {
+  const socket = host && PLAIN_HOST.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // the loading screen is drawn by the page's own style element and attributes
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src ${["'self'", ...socket, ...connectOrigins].join(' ')}`,
+    "frame-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** The built app at "/" (see `directoryServer`); the API's paths are never answered with a page. */
 export function mountStatic(app: Hono, ctx: CloudContext): void {
   const files = directoryServer(ctx.settings.staticDir);
@@ -211,6 +239,14 @@ export function mountStatic(app: Hono, ctx: CloudContext): void {
   app.on(['GET', 'HEAD'], '*', (c) => {
     const raw = c.req.path;
     if (API_PATHS.includes(raw) || API_PREFIXES.some((p) => raw.startsWith(p))) return files.notFound();
-    return files.serve(raw, c.req.raw);
+    const res = files.serve(raw, c.req.raw);
+    if (res.headers.get('content-type')?.startsWith('text/html')) {
+      res.headers.set(
+        'content-security-policy',
+        appCsp(c.req.header('host'), ctx.settings.appConnectOrigins),
+      );
+      res.headers.set('referrer-policy', 'strict-origin-when-cross-origin');
+    }
+    return res;
   });
 }

@@ -6,7 +6,7 @@ import { api, runCommand } from '../api';
 import { DataTable } from '../DataTable';
 import { when } from '../format';
 import { submitCommand } from '../submit';
-import { Loaded, type Notice, NoticeLine } from '../ui';
+import { Dialog, Loaded, type Notice, NoticeLine } from '../ui';
 import { useLoad } from '../useLoad';
 
 interface OperatorRow {
@@ -15,12 +15,98 @@ interface OperatorRow {
   createdAt: number;
 }
 
+type AccountCommand = 'operatorEndSessions' | 'operatorResetPassword' | 'operatorRemove';
+
+const accountActions: {
+  command: AccountCommand;
+  label: string;
+  says: (name: string) => string;
+  kind: 'primary' | 'danger';
+}[] = [
+  {
+    command: 'operatorEndSessions',
+    label: 'End sessions',
+    says: (n) => `${n} is signed out of every console at once; the password stays.`,
+    kind: 'primary',
+  },
+  {
+    command: 'operatorResetPassword',
+    label: 'Reset password',
+    says: (n) => `${n} gets a new one-time password, shown here once, and is signed out everywhere.`,
+    kind: 'danger',
+  },
+  {
+    command: 'operatorRemove',
+    label: 'Remove',
+    says: (n) => `${n}'s account goes and every session of it ends. The audit keeps what ${n} did.`,
+    kind: 'danger',
+  },
+];
+
+/** One account command on one operator, after the admin confirms it (with an optional reason). */
+function AccountDialog({
+  name,
+  action,
+  onClose,
+  onDone,
+}: {
+  name: string;
+  action: (typeof accountActions)[number];
+  onClose: () => void;
+  onDone: (notice: Notice, password: string | null) => void;
+}) {
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    const input = { name, ...(reason.trim() === '' ? {} : { reason: reason.trim() }) };
+    const check = operatorInputs[action.command].safeParse(input);
+    if (!check.success) return setProblem(firstIssue(check.error));
+    setBusy(true);
+    try {
+      const r = await runCommand(action.command, input);
+      onDone({ kind: 'ok', text: r.message }, typeof r.password === 'string' ? r.password : null);
+    } catch (err) {
+      setProblem((err as Error).message);
+      setBusy(false);
+    }
+  };
+  return (
+    <Dialog title={`${action.label}: ${name}`} onClose={onClose}>
+      <form onSubmit={(e) => void submit(e)}>
+        <p>{action.says(name)}</p>
+        <label>
+          Reason (optional, kept in the audit)
+          <input value={reason} onChange={(e) => setReason(e.target.value)} maxLength={200} />
+        </label>
+        {problem && (
+          <p className="notice error" role="alert">
+            {problem}
+          </p>
+        )}
+        <div className="actions">
+          <button type="button" onClick={onClose}>
+            Cancel
+          </button>
+          <button type="submit" className={action.kind} disabled={busy}>
+            {action.label}
+          </button>
+        </div>
+      </form>
+    </Dialog>
+  );
+}
+
 export default function OperatorsPage({ me }: PageProps) {
   const [load, reload] = useLoad(() => api.get<{ operators: OperatorRow[] }>('/operators'), []);
   const [notice, setNotice] = useState<Notice>(null);
   const [name, setName] = useState('');
   const [role, setRole] = useState<OperatorRole>('support');
   const [password, setPassword] = useState<string | null>(null);
+  const [asked, setAsked] = useState<{ name: string; action: (typeof accountActions)[number] } | null>(null);
+  // A reset password is shown above the table, apart from the add form's.
+  const [reset, setReset] = useState<{ name: string; password: string } | null>(null);
   const isAdmin = mayRun(me.operator.role, 'operatorRole');
   const changeRole = async (who: string, to: OperatorRole) => {
     await submitCommand('operatorRole', { name: who, role: to }, setNotice);
@@ -47,6 +133,29 @@ export default function OperatorsPage({ me }: PageProps) {
         ),
     },
     { header: 'Since', accessorKey: 'createdAt', cell: (c) => when(c.row.original.createdAt) },
+    ...(isAdmin
+      ? [
+          {
+            id: 'actions',
+            header: 'Account',
+            cell: (c) => (
+              <div className="actions">
+                {accountActions.map((a) => (
+                  <button
+                    key={a.command}
+                    type="button"
+                    className={a.kind === 'danger' ? 'danger' : undefined}
+                    aria-label={`${a.label} for ${c.row.original.name}`}
+                    onClick={() => setAsked({ name: c.row.original.name, action: a })}
+                  >
+                    {a.label}
+                  </button>
+                ))}
+              </div>
+            ),
+          } satisfies ColumnDef<OperatorRow, unknown>,
+        ]
+      : []),
   ];
   // The password comes back once, in the command's result, and is shown only here.
   const add = async (e: FormEvent) => {
@@ -69,6 +178,25 @@ export default function OperatorsPage({ me }: PageProps) {
     <>
       <h1>Operators</h1>
       <NoticeLine notice={notice} />
+      {reset && (
+        <p className="notice ok" role="status">
+          New one-time password of {reset.name}, shown only now:{' '}
+          <code data-testid="reset-password">{reset.password}</code>
+        </p>
+      )}
+      {asked && (
+        <AccountDialog
+          name={asked.name}
+          action={asked.action}
+          onClose={() => setAsked(null)}
+          onDone={(n, p) => {
+            setAsked(null);
+            setNotice(n);
+            setReset(p ? { name: asked.name, password: p } : null);
+            reload();
+          }}
+        />
+      )}
       <Loaded load={load} retry={reload}>
         {(d) => (
           <DataTable data={d.operators} columns={columns} rowId={(o) => o.name} empty="No operators." />
@@ -101,7 +229,9 @@ export default function OperatorsPage({ me }: PageProps) {
           )}
         </form>
       ) : (
-        <p className="muted">Only an admin adds operators or changes roles.</p>
+        <p className="muted">
+          Only an admin adds, removes or signs out operators, resets passwords or changes roles.
+        </p>
       )}
     </>
   );
