@@ -54,7 +54,10 @@ try {
   if (e instanceof SettingsError) {
     console.error(`The local cloud could not start: ${e.message}`);
   } else if (err.code === 'EADDRINUSE') {
-    console.error(`Port ${settings.port} is already in use; set QUIZORA_PORT to another port.`);
+    // The app's port, or the console's own one beside it.
+    const taken = (err as { port?: number }).port ?? settings.port;
+    const which = taken === settings.port ? 'QUIZORA_PORT' : 'QUIZORA_CONSOLE_PORT (the console)';
+    console.error(`Port ${taken} is already in use; set ${which} to another port.`);
   } else {
     console.error('The local cloud could not start:', err);
   }

@@ -201,6 +201,16 @@ describe('settings from the environment', () => {
       names: 'QUIZORA_REQUEST_TIMEOUT_MS',
     },
     {
+      situation: 'a connect origin that would add a policy directive',
+      env: { QUIZORA_APP_CONNECT_ORIGINS: 'https://a.example;script-src *' },
+      names: 'QUIZORA_APP_CONNECT_ORIGINS',
+    },
+    {
+      situation: 'a connect origin with a path',
+      env: { QUIZORA_APP_CONNECT_ORIGINS: 'https://a.example/x' },
+      names: 'QUIZORA_APP_CONNECT_ORIGINS',
+    },
+    {
       situation: 'a console port of 70000',
       env: { QUIZORA_CONSOLE_PORT: '70000' },
       names: 'QUIZORA_CONSOLE_PORT',
@@ -287,6 +297,13 @@ describe('settings from the environment', () => {
       expect(s.standins).toBe(standins);
       expect(standinsWarning(s) !== null).toBe(standins);
     } else expect(() => loadSettings(over, env)).toThrow(standins);
+  });
+
+  it('takes connect origins, subdomain wildcards and ports too', () => {
+    expect(
+      loadSettings({}, { QUIZORA_APP_CONNECT_ORIGINS: 'https://*.googleapis.com, http://127.0.0.1:9099' })
+        .appConnectOrigins,
+    ).toEqual(['https://*.googleapis.com', 'http://127.0.0.1:9099']);
   });
 
   it.each([

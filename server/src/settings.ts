@@ -321,7 +321,10 @@ function httpsOrLocalUrl(name: string, v: string | undefined): string | null {
   return v;
 }
 
-/** A comma-separated list of origins (scheme, host, port), each checked: it goes into a page's CSP. */
+/**
+ * A comma-separated list of origins (scheme, host, port; "https://*.example.com" for every
+ * subdomain), each checked: it goes into a page's CSP.
+ */
 function origins(name: string, v: string | undefined): string[] {
   if (v === undefined) return [];
   return v
@@ -335,7 +338,8 @@ function origins(name: string, v: string | undefined): string[] {
       } catch {
         u = null;
       }
-      if (!u || !/^(https?|wss?):$/.test(u.protocol) || u.origin !== o.replace(/\/$/, ''))
+      const plainHost = u && /^(\*\.)?[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(u.hostname);
+      if (!u || !plainHost || !/^(https?|wss?):$/.test(u.protocol) || u.origin !== o.replace(/\/$/, ''))
         throw new SettingsError(`${name} must list origins such as https://example.com:8443, got "${o}"`);
       return u.origin;
     });

@@ -193,8 +193,12 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       standins: true,
       // Operators reach the emulators' data with `npm run console -- --firestore`.
       consolePort: 'off',
-      // The app's page talks to the emulators themselves.
-      appConnectOrigins: [emulators.auth, emulators.firestore, fns.host].map((h) => `http://${h}`),
+      // The app's page talks to the emulators themselves, and the Firebase SDK to the services
+      // the emulators do not play (installations, Remote Config, short links).
+      appConnectOrigins: [
+        ...[emulators.auth, emulators.firestore, fns.host].map((h) => `http://${h}`),
+        'https://*.googleapis.com',
+      ],
       periodCloseAuto: false,
       adNetworkSecret,
       partnerSecrets,
