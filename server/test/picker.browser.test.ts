@@ -31,14 +31,16 @@ const FLAGS = [
   '--disable-sync',
 ];
 
+// Its script is a file of its own: the server's pages run no inline script (content policy).
 const HOST_PAGE = `<!doctype html><html><body>
 <iframe id="picker" style="width:480px;height:720px;border:0"></iframe>
-<script>
+<script src="/host.js"></script></body></html>`;
+const HOST_SCRIPT = `
   window.messages = [];
   window.addEventListener('message', (e) => window.messages.push({ origin: e.origin, data: e.data }));
   document.getElementById('picker').src =
     '/auth/google/picker?origin=' + encodeURIComponent(location.origin) + '&nonce=nonce-7';
-</script></body></html>`;
+`;
 
 let cloud: TestCloud;
 let browser: Browser;
@@ -47,6 +49,7 @@ let dir: string;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-picker-'));
   fs.writeFileSync(path.join(dir, 'index.html'), HOST_PAGE);
+  fs.writeFileSync(path.join(dir, 'host.js'), HOST_SCRIPT);
   cloud = await startTestCloud({ staticDir: dir });
   browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS, headless: true });
 });
