@@ -193,10 +193,13 @@ export async function startEmulatorApp(opts: EmulatorAppOptions = {}): Promise<E
       standins: true,
       // Operators reach the emulators' data with `npm run console -- --firestore`.
       consolePort: 'off',
-      // The app's page talks to the emulators themselves, and the Firebase SDK to the services
-      // the emulators do not play (installations, Remote Config, short links).
+      // The app's page talks to the emulators themselves (the Hosting site makes its short
+      // links), and the Firebase SDK to the services the emulators do not play (installations,
+      // Remote Config).
       appConnectOrigins: [
-        ...[emulators.auth, emulators.firestore, fns.host].map((h) => `http://${h}`),
+        ...[emulators.auth, emulators.firestore, fns.host, emulators.hosting]
+          .filter((h): h is string => Boolean(h))
+          .map((h) => `http://${h}`),
         'https://*.googleapis.com',
       ],
       periodCloseAuto: false,
