@@ -124,7 +124,7 @@ describe('settings from the environment', () => {
     },
     {
       situation: "the stand-in PayPal, its keys the stand-in's own",
-      env: { QUIZORA_PAYPAL_MODE: 'standin', QUIZORA_PAYOUT_POLL_MS: '500' },
+      env: { QUIZORA_PAYPAL_MODE: 'standin', QUIZORA_STANDINS: '1', QUIZORA_PAYOUT_POLL_MS: '500' },
       expect: {
         paypal: { mode: 'standin', baseUrl: null, clientId: null, clientSecret: null, webhookId: null },
         payoutPollMs: 500,
