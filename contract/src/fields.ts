@@ -301,3 +301,67 @@ export const adjoePromotionFields = {
   enabled: { key: 'enabled', type: 'bool' },
   percent: { key: 'percent', type: 'whole' },
 } as const satisfies FieldTable;
+
+/** The states of an earnings row: counted in the balance, waiting for its hold, or taken back. */
+export const earningState = { available: 'AVAILABLE', pending: 'PENDING', reversed: 'REVERSED' } as const;
+
+/**
+ * users/{email}/earnings/{id}: one movement of gold, tickets or cash, kept beside the ledger for
+ * its owner to read; written only by the backend.
+ */
+export const earningFields = {
+  /** the ledger source ("video", "offer", a partner id…) */
+  source: { key: 'source', type: 'text' },
+  /** the source in words ("Quiz video", "BitLabs: Shopping habits") */
+  label: { key: 'label', type: 'text' },
+  currency: { key: 'currency', type: 'text', oneOf: ['gold', 'tickets', 'cash'] },
+  /** signed */
+  amount: { key: 'amount', type: 'real' },
+  /** milliseconds since the epoch */
+  at: { key: 'at', type: 'whole' },
+  state: {
+    key: 'state',
+    type: 'text',
+    oneOf: [earningState.available, earningState.pending, earningState.reversed],
+  },
+  /** when a pending credit becomes available (ms) */
+  availableAt: { key: 'availableAt', type: 'whole', optional: true },
+  /** why the partner took it back, when it said */
+  reason: { key: 'reason', type: 'text', optional: true },
+} as const satisfies FieldTable;
+
+/** users/{email}/clicks/{id}: the app opened a wall or an SDK offer; written only by the backend. */
+export const clickFields = {
+  partner: { key: 'partner', type: 'text' },
+  offer: { key: 'offer', type: 'text', optional: true },
+  /** milliseconds since the epoch */
+  at: { key: 'at', type: 'whole' },
+} as const satisfies FieldTable;
+
+export const missingRewardState = { open: 'OPEN', credited: 'CREDITED', declined: 'DECLINED' } as const;
+
+/** users/{email}/missingRewards/{click id}: a report of a reward that never came; backend-written. */
+export const missingRewardFields = {
+  click: { key: 'click', type: 'text' },
+  partner: { key: 'partner', type: 'text' },
+  offer: { key: 'offer', type: 'text', optional: true },
+  clickedAt: { key: 'clickedAt', type: 'whole' },
+  /** what the user says they did */
+  text: { key: 'text', type: 'text' },
+  state: {
+    key: 'state',
+    type: 'text',
+    oneOf: [missingRewardState.open, missingRewardState.credited, missingRewardState.declined],
+  },
+  at: { key: 'at', type: 'whole' },
+  /** the operator's answer */
+  answer: { key: 'answer', type: 'text', optional: true },
+  answeredAt: { key: 'answeredAt', type: 'whole', optional: true },
+  /** gold credited */
+  gold: { key: 'gold', type: 'whole', optional: true },
+} as const satisfies FieldTable;
+
+/** The longest text a missing-reward report takes. */
+export const missingRewardTextMax = 500;
+/** How far back a click may be reported. */
+export const missingRewardWindowMs = 30 * 86_400_000;

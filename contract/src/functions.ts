@@ -70,6 +70,19 @@ export const functionSchemas = {
       retryAt: z.number().int().optional(),
     }),
   },
+  wallClick: {
+    args: z
+      .object({
+        partner: z.string().regex(/^[a-z0-9]{1,40}$/),
+        offer: z.string().trim().min(1).max(120).optional(),
+      })
+      .strict(),
+    result: z.object({ recorded: z.boolean() }),
+  },
+  missingReward_report: {
+    args: z.object({ clickId: z.string().min(1).max(200), text: z.string().trim().min(3).max(500) }).strict(),
+    result: z.object({ status: z.string() }),
+  },
   referral_register: {
     args: z.object({ referCode: z.string().min(1).max(64) }).strict(),
     result: z.object({ recorded: z.boolean(), reason: z.string().optional() }),

@@ -1,7 +1,10 @@
 import {
+  clickFields,
   defaultsOf,
+  earningFields,
   keysOf,
   keysWhere,
+  missingRewardFields,
   payoutDocumentFields,
   payoutEntryFields,
   superOfferFields,
@@ -19,6 +22,9 @@ export const collections = {
   promotions: 'promotions',
   /** other users' public fields ("Name", "photo_url", "gold"), one document per user, kept by the backend */
   leaderboard: 'leaderboard',
+  earnings: 'earnings', // sub-collection of users/{email}
+  clicks: 'clicks', // sub-collection of users/{email}
+  missingRewards: 'missingRewards', // sub-collection of users/{email}
 } as const;
 
 export const paths = {
@@ -33,7 +39,18 @@ export const paths = {
   banner: 'inventorySale/banner',
   adjoe: 'promotions/ADJOE',
   leaderboardEntry: (email: string) => `leaderboard/${email}`,
+  earnings: (email: string) => `users/${email}/earnings`,
+  earning: (email: string, id: string) => `users/${email}/earnings/${id}`,
+  clicks: (email: string) => `users/${email}/clicks`,
+  click: (email: string, id: string) => `users/${email}/clicks/${id}`,
+  missingRewards: (email: string) => `users/${email}/missingRewards`,
+  missingReward: (email: string, clickId: string) => `users/${email}/missingRewards/${clickId}`,
 } as const;
+
+/** Keys of an earnings row, a recorded click and a missing-reward report. */
+export const earningKeys = keysOf(earningFields);
+export const clickKeys = keysOf(clickFields);
+export const missingRewardKeys = keysOf(missingRewardFields);
 
 /** Keys of a user document (users/{email}), by field name. */
 export const userKeys = keysOf(userFields);

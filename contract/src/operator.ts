@@ -118,6 +118,19 @@ export const operatorInputs = {
     .strict(),
   latestVersion: z.object({ build: z.number().int().min(0).max(2_147_483_647) }).strict(),
   reverse: z.object({ entryId: z.number().int().min(1), reason: OperatorReason.optional() }).strict(),
+  /** answers an open missing-reward report with gold (a ledger entry naming the report) */
+  missingRewardCredit: z
+    .object({
+      email: OperatorEmail,
+      clickId: z.string().min(1).max(200),
+      gold: z.number().int().min(1).max(10_000_000),
+      reason: OperatorReason.optional(),
+    })
+    .strict(),
+  /** answers an open missing-reward report with the reason the user sees */
+  missingRewardDecline: z
+    .object({ email: OperatorEmail, clickId: z.string().min(1).max(200), reason: OperatorReason })
+    .strict(),
   operatorAdd: z.object({ name: OperatorNameSchema, role: z.enum(operatorRoles) }).strict(),
   operatorRole: z.object({ name: OperatorNameSchema, role: z.enum(operatorRoles) }).strict(),
   /** removes the operator and ends their sessions (the last admin stays) */
@@ -139,6 +152,8 @@ export const operatorCommandRoles: Record<OperatorCommandName, Exclude<OperatorR
   grantOffer: 'support',
   payoutState: 'support',
   reverse: 'support',
+  missingRewardCredit: 'support',
+  missingRewardDecline: 'support',
   essentials: 'admin',
   ghostMode: 'admin',
   banner: 'admin',

@@ -144,6 +144,18 @@ describe('accessibility of every screen', () => {
       await page.getByTestId('balance-card').click();
       await screenShown(page, 'WalletWidget');
       await f.check(page, 'wallet');
+      await page.getByRole('button', { name: 'Earnings' }).click();
+      await screenShown(page, 'EarningsWidget');
+      await page.getByTestId('earning-row').first().waitFor();
+      await f.check(page, 'earnings');
+      await page.getByRole('button', { name: 'Report a missing reward' }).click();
+      await screenShown(page, 'MissingRewardWidget');
+      await page.getByRole('heading', { name: 'Which offer did not pay?' }).waitFor();
+      await f.check(page, 'report a missing reward');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await screenShown(page, 'EarningsWidget');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await screenShown(page, 'WalletWidget');
       await page.getByRole('button', { name: 'Add a payment method' }).click();
       await screenShown(page, 'PaymentMethodsWidget');
       await f.check(page, 'payment methods');

@@ -2,10 +2,13 @@ import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
+import { creditOnFirestore } from '../../server/src/firebase/backend';
 import { adminFirestore } from '../../server/src/firebase/emulator_app';
+import { firestoreOperatorBackend } from '../../server/src/firebase/operators';
 import { tokenTag } from '../../server/src/firebase/pushTopic';
 import { fromFirestore, runFirestoreTransaction } from '../../server/src/firebase/tx';
 import { post } from '../../server/src/ledger/index';
+import { runOperatorCommand } from '../../server/src/operator/commands';
 import { useEmulatorHarness } from '../emulator_harness';
 import { animationsDone, device, openApp, screenshot } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
@@ -128,6 +131,70 @@ describe('the app on the Firebase emulators', () => {
       expect(history.docs.map((d) => d.data())).toMatchObject([
         { state: 'pending', amount: 7, gateway: 'Paypal' },
       ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('earnings on Firestore: a held partner credit is pending, a wall click is reported and its credit shows live', async () => {
+    const email = uniqueEmail('fireearn');
+    const { page, context, errors } = await openApp(h, '/', { viewport: PHONE });
+    try {
+      await signInAtHome(page, { email, displayName: 'Fern Earner' });
+      await expect.poll(async () => (await userDoc(email))?.tickets).toBe(30);
+      // the Pubscale wall, opened and closed: the click goes through the callable
+      await page.getByRole('button', { name: 'Pubscale' }).click();
+      const panel = page.getByTestId('partner-panel-pubscale');
+      await panel.waitFor();
+      await panel.getByRole('button', { name: 'Close' }).click();
+      await expect
+        .poll(async () => (await admin.db.collection(paths.clicks(email)).get()).size, { timeout: 15_000 })
+        .toBe(1);
+      // a partner's postback above its hold threshold, as the function applies it
+      expect(
+        await creditOnFirestore(admin.db, {
+          source: 'wannads',
+          email,
+          transactionId: 'w-1',
+          kind: 'credit',
+          deltas: { gold: 800 },
+          at: Date.now(),
+          hold: { threshold: 500, days: 3 },
+        }),
+      ).toBe('held');
+
+      await page.getByTestId('balance-card').click();
+      await shown(page, 'WalletWidget');
+      await page.getByRole('button', { name: 'Earnings' }).click();
+      await shown(page, 'EarningsWidget');
+      const wannads = page.getByTestId('earning-row').filter({ hasText: 'Wannads' });
+      await expect.poll(() => wannads.getByTestId('earning-state').textContent()).toMatch(/^Pending until /);
+      expect(await page.getByTestId('pending-total').textContent()).toBe('800');
+      await screenshot(page, 'firebase-earnings');
+
+      await page.getByRole('button', { name: 'Report a missing reward' }).click();
+      await shown(page, 'MissingRewardWidget');
+      await page.getByTestId('click-choice').click();
+      await page.getByLabel('What did you do?').fill('Finished the first task.');
+      await page.getByRole('button', { name: 'Send report' }).click();
+      const state = page.getByTestId('report-state');
+      await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('Open');
+
+      const [clickId] = (await admin.db.collection(paths.clicks(email)).get()).docs.map((d) => d.id);
+      await runOperatorCommand(
+        {
+          backend: firestoreOperatorBackend(admin.db),
+          actor: { name: 'e2e', role: 'support' },
+          now: Date.now,
+          referralInviterCash: 0,
+        },
+        'missingRewardCredit',
+        { email, clickId, gold: 150 },
+      );
+      await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('Credited: 150 gold');
+      await screenshot(page, 'firebase-report-credited');
+      expect(await userDoc(email)).toMatchObject({ gold: 150 });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

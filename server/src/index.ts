@@ -4,6 +4,7 @@ import { getRequestListener } from '@hono/node-server';
 import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
+import { deliverAccountPushes, startHoldReleaser } from './earnings/local';
 import { deviceTrigger } from './functions/device';
 import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
 import { createHttpServer } from './http/clientErrors';
@@ -199,6 +200,8 @@ export async function startCloud(
       }
     }
     cleanups.push(payouts.start());
+    cleanups.push(startHoldReleaser(store, settings.holdReleaseIntervalMs, now));
+    cleanups.push(deliverAccountPushes(store, ctx.messaging));
     const consolePort = consolePortOf({ port: settings.port, consolePort: settings.consolePort });
     if (consolePort !== null) {
       const started = await startConsoleServer(localConsoleContext(ctx), {

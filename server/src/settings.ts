@@ -90,6 +90,13 @@ export interface Settings {
     partnerPostback: string | null;
     paypalWebhook: string | null;
   };
+  /**
+   * per partner id, a credit above `threshold` gold is pending for `days` before it counts in a
+   * balance; a partner without an entry holds nothing
+   */
+  holds: Record<string, { threshold: number; days: number }>;
+  /** how often the local cloud releases the holds that are due (ms) */
+  holdReleaseIntervalMs: number;
   /** rewarded videos credited per user and UTC day */
   adRewardDailyCap: number;
   /** tickets one completed video credits */
@@ -197,6 +204,24 @@ function partnerSecrets(vars: Env): Record<string, string> {
   for (const [k, v] of Object.entries(vars)) {
     const m = /^QUIZORA_PARTNER_SECRET_([A-Z0-9_]+)$/.exec(k);
     if (m && v) out[m[1].toLowerCase()] = v;
+  }
+  return out;
+}
+
+/**
+ * Holds from QUIZORA_HOLD_<PARTNER>="<threshold gold>:<days>" (e.g. "1000:7": a credit above 1,000
+ * gold waits 7 days); "off" or absent holds nothing.
+ */
+function partnerHolds(vars: Env): Record<string, { threshold: number; days: number }> {
+  const out: Record<string, { threshold: number; days: number }> = {};
+  for (const [k, v] of Object.entries(vars)) {
+    const m = /^QUIZORA_HOLD_([A-Z0-9]+)$/.exec(k);
+    if (!m || !v || v === 'off') continue;
+    const parts = /^(\d{1,9}):(\d{1,3}(?:\.\d{1,6})?)$/.exec(v.trim());
+    if (!parts || Number(parts[2]) <= 0) {
+      throw new SettingsError(`${k} must be "<threshold gold>:<days>" with days above 0, not "${v}"`);
+    }
+    out[m[1].toLowerCase()] = { threshold: Number(parts[1]), days: Number(parts[2]) };
   }
   return out;
 }
@@ -418,6 +443,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
         env('QUIZORA_STANDIN_PAYPAL_WEBHOOK_URL'),
       ),
     },
+    holds: partnerHolds(vars),
+    holdReleaseIntervalMs: intEnv('QUIZORA_HOLD_RELEASE_INTERVAL_MS', 60_000, 100, 86_400_000),
     adRewardDailyCap: intEnv('QUIZORA_AD_REWARD_DAILY_CAP', 20, 0, 100_000),
     adRewardTickets: intEnv('QUIZORA_AD_REWARD_TICKETS', 1, 0, 1_000_000),
     superOfferUseSeconds: intEnv('QUIZORA_SUPER_OFFER_USE_SECONDS', 120, 0, 86_400),

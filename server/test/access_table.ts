@@ -75,6 +75,9 @@ export const user = (a: Account) => paths.user(a.email);
 export const tx = (a: Account) => paths.userTransactions(a.email);
 export const offer = (a: Account) => `${paths.superOffers(a.email)}/offer1`;
 export const history = (a: Account) => `${paths.payoutHistory(a.email)}/Quizora0001`;
+export const earning = (a: Account) => paths.earning(a.email, 'video%3Aa~tickets');
+export const report = (a: Account) => paths.missingReward(a.email, 'bitlabs~1');
+const newest = (n: number): Partial<Query> => ({ orderBy: { field: 'at', direction: 'desc' }, limit: n });
 
 export const accessRows: Row[] = [
   // signed out: only the start-up documents
@@ -194,6 +197,48 @@ export const accessRows: Row[] = [
     request: (w) => ({ op: 'get', path: history(w.other) }),
     allowed: false,
   },
+  ...(
+    [
+      ['earnings row', earning, paths.earnings],
+      ['missing-reward report', report, paths.missingRewards],
+    ] as const
+  ).flatMap(([what, doc, list]): Row[] => [
+    {
+      rule: 'AR2',
+      situation: `own ${what}`,
+      who: 'me',
+      request: (w) => ({ op: 'get', path: doc(w.me) }),
+      allowed: true,
+    },
+    {
+      rule: 'AR2',
+      situation: `other's ${what}`,
+      who: 'me',
+      request: (w) => ({ op: 'get', path: doc(w.other) }),
+      allowed: false,
+    },
+    {
+      rule: 'AR2',
+      situation: `own ${what}s, newest 50`,
+      who: 'me',
+      request: (w) => q(list(w.me.email), newest(50)),
+      allowed: true,
+    },
+    {
+      rule: 'AR2',
+      situation: `other's ${what}s`,
+      who: 'me',
+      request: (w) => q(list(w.other.email), newest(50)),
+      allowed: false,
+    },
+    {
+      rule: 'AR8',
+      situation: `own ${what} written by the app`,
+      who: 'me',
+      request: (w) => ({ op: 'set', path: doc(w.me), data: { state: 'AVAILABLE' } }),
+      allowed: false,
+    },
+  ]),
   {
     rule: 'AR2',
     situation: 'data/eCPMs signed in',
@@ -1201,5 +1246,13 @@ export function accountDocs(a: Account, userSeed: DocData = {}): [string, DocDat
       },
     ],
     [history(a), { state: 'pending', date: 1, amount: 1, TYPE: 'DIRECT', voucherURL: '' }],
+    [
+      earning(a),
+      { source: 'video', label: 'Quiz video', currency: 'tickets', amount: 1, at: 1, state: 'AVAILABLE' },
+    ],
+    [
+      report(a),
+      { click: 'bitlabs~1', partner: 'bitlabs', clickedAt: 1, text: 'did it', state: 'OPEN', at: 2 },
+    ],
   ];
 }

@@ -25,12 +25,15 @@ afterEach(async () => {
 
 /**
  * The documents only; the audit differs in who acted. The leaderboard's copies are left out: their
- * ids are keyed per database, and they follow the user documents compared here.
+ * ids are keyed per database, and they follow the user documents compared here. An earnings row of
+ * a movement without a reference is named by the entry's fresh id, different in each run.
  */
+const FRESH_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
 const docs = () =>
-  (JSON.parse(dump(cloud.store)).docs as { path: string }[]).filter(
-    (d) => !d.path.startsWith('leaderboard/'),
-  );
+  (JSON.parse(dump(cloud.store)).docs as { path: string }[])
+    .filter((d) => !d.path.startsWith('leaderboard/'))
+    .map((d) => ({ ...d, path: d.path.replace(FRESH_ID, 'fresh') }))
+    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 
 async function viaCli(argv: string[]) {
   const out: string[] = [];

@@ -10,6 +10,7 @@ const pages = {
   offers: lazy(() => import('./pages/OffersPage')),
   settings: lazy(() => import('./pages/SettingsPage')),
   callbacks: lazy(() => import('./pages/CallbacksPage')),
+  missingRewards: lazy(() => import('./pages/MissingRewardsPage')),
   audit: lazy(() => import('./pages/AuditPage')),
   operators: lazy(() => import('./pages/OperatorsPage')),
 };
@@ -21,6 +22,7 @@ const nav: [string, string][] = [
   ['offers', 'Super offers'],
   ['settings', 'Settings'],
   ['callbacks', 'Callbacks'],
+  ['missingRewards', 'Missing rewards'],
   ['audit', 'Audit'],
   ['operators', 'Operators'],
 ];

@@ -1,4 +1,5 @@
 import { currentUserEmail } from '@/auth/session';
+import { recordWallClick } from '@/backend/earnings';
 import { Adjoe, type AdjoeInitOptions, type AdjoeParams } from '@/platform/device/adjoe';
 import { settings } from '@/settings';
 
@@ -39,6 +40,7 @@ export async function initAdjoe(email: string = currentUserEmail()): Promise<voi
  * started), adjoe is initialised again instead, so the next tap can open it.
  */
 export async function showAdjoePlaytime(): Promise<void> {
+  recordWallClick('playtime');
   try {
     await Adjoe.showPlaytime({ params: UNSET_ADJOE_PARAMS });
   } catch (err) {

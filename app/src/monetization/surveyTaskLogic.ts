@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { currentUser, currentUserEmail } from '@/auth/session';
+import { recordWallClick } from '@/backend/earnings';
 import { Utils } from '@/Constants/utils';
 import { Pollfish, type PollfishInitOptions } from '@/platform/device/pollfish';
 import { Pubscale } from '@/platform/device/pubscale';
@@ -181,8 +182,10 @@ export async function showPollfishSurvey(): Promise<void> {
   } catch (err) {
     console.log(err);
   }
-  if (present) await Pollfish.show();
-  else await Utils.showToast('Surveys not ready yet!!!');
+  if (present) {
+    recordWallClick('pollfish');
+    await Pollfish.show();
+  } else await Utils.showToast('Surveys not ready yet!!!');
 }
 
 /** The app's id at Pubscale. */
@@ -195,5 +198,6 @@ export async function initPubscale(email: string = currentUserEmail()): Promise<
 
 /** Shows the Pubscale offer wall; failures reach the caller (the show simply does not happen). */
 export async function showPubscale(): Promise<void> {
+  recordWallClick('pubscale');
   await Pubscale.showOfferWall();
 }

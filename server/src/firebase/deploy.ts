@@ -3,7 +3,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { getMessaging } from 'firebase-admin/messaging';
+import { getMessaging, type Message } from 'firebase-admin/messaging';
 import { defineSecret } from 'firebase-functions/params';
 import {
   type FirestoreEvent,
@@ -18,6 +18,7 @@ import { bindDevice } from '../functions/device';
 import { readPostback } from '../partners/adapter';
 import { readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
+import { withHold } from '../partners/credit';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
 import { paypalWebhook as answerPayPalWebhook } from '../payouts';
@@ -28,6 +29,7 @@ import { CloudError, type DocData } from '../types';
 import { callerAddress } from './address';
 import { appCheckDebugTokenName, appCheckGate, appCheckHeader, verifyDebugAppCheckToken } from './appCheck';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
+import { releaseDueOnFirestore, sendAccountPush } from './holds';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { linksHandler } from './links';
 import { loggedSender, messagingSender, topicMembership } from './messaging';
@@ -112,6 +114,8 @@ export const requestPayoutNew = callable('requestPayoutNew');
 export const superOffer_unlock = callable('superOffer_unlock');
 export const superOffer_claim = callable('superOffer_claim');
 export const referral_register = callable('referral_register');
+export const wallClick = callable('wallClick');
+export const missingReward_report = callable('missingReward_report');
 
 const paramsOf = (req: { method: string; url: string; headers: Record<string, unknown>; rawBody?: Buffer }) =>
   callbackParams(
@@ -172,7 +176,7 @@ export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets
   if (r.ok === false) return void res.status(r.status).json({ ok: false, reason: r.reason });
   if (r.ok === 'ignored') return void res.status(200).send(adapter.answer);
   try {
-    await creditOnFirestore(db, r.event);
+    await creditOnFirestore(db, withHold(r.event, settings()));
     res.status(200).send(adapter.answer);
   } catch (e) {
     console.error(`${adapter.id} postback failed:`, e);
@@ -339,4 +343,20 @@ export const paypalWebhook = onRequest({ secrets: [paypalSecret] }, async (req, 
   };
   const r = await answerPayPalWebhook(p.paypal, p.dispatcher, header, req.rawBody?.toString('utf8') ?? '');
   res.status(r.status).json(r.body);
+});
+
+/** Pending partner credits whose hold has passed move into the balance. */
+export const holdRelease = onSchedule(
+  { schedule: 'every 15 minutes', timeZone: 'UTC', timeoutSeconds: 300, retryCount: 0 },
+  async () => {
+    const n = await releaseDueOnFirestore(db, Date.now());
+    if (n > 0) console.log(`released ${n} held credits`);
+  },
+);
+
+/** Each account message of the outbox, to the account's device token (logged in the emulators). */
+export const accountPush = onDocumentCreated({ document: '_push/{id}', retry }, async (event) => {
+  if (!event.data) return;
+  const send = onEmulator ? null : (m: Message) => getMessaging().send(m);
+  await sendAccountPush(db, event.data.ref.path, fromFirestore(event.data.data()) as DocData, send);
 });

@@ -1,4 +1,5 @@
 import type { FunctionName } from '@quizora/contract';
+import { recordClick, reportMissing } from '../earnings/reports';
 import { setCountry } from './country';
 import { defineFunction, type FunctionImpl } from './define';
 import { requestPayout } from './payout';
@@ -54,6 +55,14 @@ export const functions: Record<FunctionName, FunctionImpl> = {
       accountCreatedAt: ctx.accountCreatedAt?.(caller.uid) ?? null,
       signupCash: ctx.settings.referralSignupCash,
     }),
+  ),
+
+  wallClick: defineFunction('wallClick', (tx, { caller, args, ctx }) =>
+    recordClick(tx, caller, args, ctx.now()),
+  ),
+
+  missingReward_report: defineFunction('missingReward_report', (tx, { caller, args, ctx }) =>
+    reportMissing(tx, caller, args, ctx.now()),
   ),
 
   countryOrigin: defineFunction('countryOrigin', (tx, { caller, ctx }) =>

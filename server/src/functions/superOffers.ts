@@ -107,7 +107,7 @@ export function unlockOffer(tx: Tx, caller: SignedIn, offerId: string, now: numb
       needed: fees - tickets,
     });
   }
-  post(tx, { email: caller.email, source: 'offer', deltas: { tickets: -fees }, at: now });
+  post(tx, { email: caller.email, source: 'offer', deltas: { tickets: -fees }, at: now, detail: offerId });
   tx.update(offer.path, { [O.status]: S.pending });
   startEvidence(tx, offer, now);
   return { status: S.pending };
@@ -214,6 +214,7 @@ export function claimOffer(tx: Tx, caller: SignedIn, offerId: string, w: ClaimWo
     source: 'offer',
     deltas: { gold: reward },
     at: w.now,
+    detail: offerId,
     basis:
       `verified: video ${ev.videoTransaction} credited by the ad network after the unlock; ` +
       `claimed ${after} s after the unlock (at least ${w.useSeconds} s, server clock); ` +

@@ -19,6 +19,7 @@ import { auditEntries } from '../operator/audit';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { OperatorDenied, runOperatorCommand } from '../operator/commands';
 import { maskPayout, maskValue } from '../operator/mask';
+import { missingRewardQueue } from '../operator/missingRewards';
 import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';
 import { payoutProviderOf } from '../payouts';
 import type { Settings } from '../settings';
@@ -220,6 +221,7 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
     // null: this backend keeps no log (on Firebase the functions' logs hold the verdicts)
     return c.json({ callbacks: callbacks ?? [], kept: callbacks !== null });
   });
+  api.get(`${API}/missing-rewards`, async (c) => c.json({ reports: await missingRewardQueue(backend) }));
   api.get(`${API}/audit`, async (c) =>
     c.json({ entries: await read((tx) => auditEntries(tx, { limit: 1000 })) }),
   );

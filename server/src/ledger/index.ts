@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { paths } from '@quizora/contract';
+import { earningState, paths } from '@quizora/contract';
+import { markReversed, writeEarning } from '../earnings/rows';
 import { numberOf, real, roundCash } from '../functions/common';
 import { type SqlDatabase, SqliteStore, type SqlStatement, type WriteTrigger } from '../store';
 import { CloudError, type DocData, type Tx } from '../types';
@@ -64,6 +65,10 @@ export interface Movement {
   alsoSet?: DocData;
   /** see `LedgerEntry.basis` */
   basis?: string;
+  /** what the earnings list names beyond the source (a super offer's id, a partner's offer) */
+  detail?: string;
+  /** a reversal: why, as the partner said it */
+  reason?: string;
 }
 
 export type Deltas = Partial<Record<Currency, number>>;
@@ -391,8 +396,36 @@ export function post(tx: Tx, m: Movement): PostResult {
       entries.push({ id: book.insert(e, m.ref === undefined && entries.length === 0), ...e });
     }
     if (Object.keys(update).length > 0) t.update(path, update);
+    for (const e of entries) {
+      if (m.reverses !== undefined) {
+        const original = book.byId(m.reverses);
+        if (original) markReversed(t, original.user, original.key, original.currency, m.reason);
+      } else {
+        writeEarning(t, {
+          email: m.email,
+          key,
+          source: m.source,
+          ref: m.ref ?? '',
+          currency: e.currency,
+          amount: e.amount,
+          at,
+          state: earningState.available,
+          detail: m.detail,
+        });
+      }
+    }
     return { status: 'posted', entries, balances };
   });
+}
+
+/** Whether `key` was reversed before anything was credited under it (it never pays). */
+export function keyTombstoned(tx: Tx, key: string): boolean {
+  return bookOf(tx).tombstoned(key);
+}
+
+/** Leaves a tombstone on `key`: a credit of it arriving later never pays. */
+export function tombstoneKey(tx: Tx, key: string, at: number): void {
+  inTransaction(tx, (t) => bookOf(t).tombstone(key, at));
 }
 
 /** Whether any entry was written under `key`. */
@@ -424,7 +457,7 @@ export type ReverseResult =
  * Takes back exactly what one entry moved, once (the database refuses a second reversal of the
  * same entry), even when that leaves the balance negative. A reversal is not itself reversible.
  */
-export function reverseEntry(tx: Tx, id: number, at = Date.now()): ReverseResult {
+export function reverseEntry(tx: Tx, id: number, at = Date.now(), reason?: string): ReverseResult {
   return inTransaction(tx, (t) => {
     const entry = entryById(t, id);
     if (!entry) return { status: 'not-found' } as const;
@@ -438,6 +471,7 @@ export function reverseEntry(tx: Tx, id: number, at = Date.now()): ReverseResult
       deltas: { [entry.currency]: -entry.amount },
       reverses: id,
       at,
+      reason,
     });
     if (r.status !== 'posted') return { status: 'already-reversed', by: -1 } as const;
     return { status: 'reversed', entry: r.entries[0] } as const;
@@ -453,6 +487,7 @@ export function reverseKey(
   tx: Tx,
   key: string,
   at = Date.now(),
+  reason?: string,
 ): { reversed: LedgerEntry[]; tombstone: boolean } {
   return inTransaction(tx, (t) => {
     const entries = entriesByKey(t, key);
@@ -462,7 +497,7 @@ export function reverseKey(
     }
     const reversed: LedgerEntry[] = [];
     for (const e of entries) {
-      const r = reverseEntry(t, e.id, at);
+      const r = reverseEntry(t, e.id, at, reason);
       if (r.status === 'reversed') reversed.push(r.entry);
     }
     return { reversed, tombstone: false };

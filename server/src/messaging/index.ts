@@ -26,6 +26,15 @@ CREATE TABLE IF NOT EXISTS messaging_sent (
   send_key TEXT UNIQUE,
   created INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS messaging_device_sent (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL,
+  account TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  send_key TEXT UNIQUE,
+  created INTEGER NOT NULL
+);
 `;
 
 /** A notification sent to a topic (kept, since nothing here delivers to phones). */
@@ -93,6 +102,28 @@ export class Messaging {
       )
       .run(topic, message.title, message.body, key ?? null, this.now());
     return r.changes > 0;
+  }
+
+  /** Sends a notification to one device token (an account's "fcm"); a key sent before is a no-op. */
+  sendToDevice(
+    token: string,
+    account: string,
+    message: { title: string; body: string },
+    key: string,
+  ): boolean {
+    const r = this.store.sql
+      .prepare(
+        'INSERT OR IGNORE INTO messaging_device_sent (token, account, title, body, send_key, created) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(token, account, message.title, message.body, key, this.now());
+    return r.changes > 0;
+  }
+
+  /** The messages sent to one account's devices, oldest first. */
+  sentToAccount(account: string): { token: string; title: string; body: string; created: number }[] {
+    return this.store.sql
+      .prepare('SELECT token, title, body, created FROM messaging_device_sent WHERE account = ? ORDER BY id')
+      .all(account) as { token: string; title: string; body: string; created: number }[];
   }
 
   /** The messages sent to `topic`, oldest first. */

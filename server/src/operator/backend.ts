@@ -52,7 +52,7 @@ export interface OperatorBackend {
 export function changeKindOf(path: string): ChangeKind | null {
   const top = path.split('/')[0];
   if (top === 'userTransactions') return 'payouts';
-  if (top === 'users') return 'users';
+  if (top === 'users' || top === '_missingRewards') return 'users';
   if (top === 'data' || top === 'inventorySale' || top === 'promotions' || top === '_system')
     return 'settings';
   return null;

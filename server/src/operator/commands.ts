@@ -14,12 +14,15 @@ import {
 import type { z } from 'zod';
 import { AdminError, UsageError } from '../admin/parse';
 import { getRemoteConfig, remoteConfigPath } from '../config';
+import { queuePush } from '../earnings/push';
+import { answerReport } from '../earnings/reports';
 import { numberOf, plain, real } from '../functions/common';
 import { payoutMove, readsAsState } from '../functions/payout';
 import { payInviterBonus } from '../functions/referral';
 import { type Currency, entryById, post, reverseEntry } from '../ledger';
 import { queueForProvider, unqueue } from '../payouts/sends';
 import type { DocData, Tx } from '../types';
+import { CloudError } from '../types';
 import {
   endSessionsOf,
   insertOperator,
@@ -231,6 +234,18 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
       });
     }
     tx.update(path, outcome.updates);
+    queuePush(tx, {
+      email: a.email,
+      key: `payout:${a.email}/${a.payoutId}:${a.to}`,
+      title: `Payout ${a.to}`,
+      body:
+        a.to === 'refused'
+          ? `Your payout was refused: ${a.reason}`
+          : a.to === 'paid'
+            ? 'Your payout was paid.'
+            : 'Your payout was approved and will be paid soon.',
+      at: env.now(),
+    });
     if (move.to === 'paid') payInviterBonus(tx, a.email, env.referralInviterCash, env.now());
     const provider = move.to === 'approved' ? (env.payoutProvider?.(doc.data.gateway) ?? null) : null;
     const queued = provider !== null && queueForProvider(tx, a.email, a.payoutId, provider, env.now());
@@ -317,6 +332,36 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
       },
     };
   },
+  missingRewardCredit(tx, a, env) {
+    const r = reportAnswer(() =>
+      answerReport(tx, a.email, a.clickId, { to: 'credited', gold: a.gold, answer: a.reason }, env.now()),
+    );
+    return {
+      result: { message: `${a.email}: report of ${a.clickId} credited ${a.gold} gold` },
+      change: {
+        action: 'missing-reward-credit',
+        target: `${a.email}/${a.clickId}`,
+        before: { state: plain(r.before.state) },
+        after: { state: plain(r.after.state), gold: a.gold },
+        reason: a.reason,
+      },
+    };
+  },
+  missingRewardDecline(tx, a, env) {
+    const r = reportAnswer(() =>
+      answerReport(tx, a.email, a.clickId, { to: 'declined', answer: a.reason }, env.now()),
+    );
+    return {
+      result: { message: `${a.email}: report of ${a.clickId} declined` },
+      change: {
+        action: 'missing-reward-decline',
+        target: `${a.email}/${a.clickId}`,
+        before: { state: plain(r.before.state) },
+        after: { state: plain(r.after.state) },
+        reason: a.reason,
+      },
+    };
+  },
   operatorAdd(tx, a, env) {
     const password = insertOperator(tx, a.name, a.role, env.now());
     return {
@@ -382,6 +427,16 @@ const handlers: { [N in OperatorCommandName]: Handler<N> } = {
     };
   },
 };
+
+/** A report's refusal as the operator commands refuse: an AdminError naming it. */
+function reportAnswer<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    if (e instanceof CloudError) throw new AdminError(e.message);
+    throw e;
+  }
+}
 
 /** Commands that change what another service keeps on a backend: refused there, with where to do it. */
 function elsewhere(env: OperatorEnv, name: OperatorCommandName): string | null {

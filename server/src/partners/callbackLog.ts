@@ -29,7 +29,7 @@ function sqlOf(store: Store) {
 
 /** The verdict of an applied event. */
 export function verdictOf(outcome: CreditOutcome): CallbackVerdict {
-  if (outcome === 'credited' || outcome === 'reversed') return 'accepted';
+  if (outcome === 'credited' || outcome === 'held' || outcome === 'reversed') return 'accepted';
   if (outcome === 'capped' || outcome === 'unknown-user' || outcome === 'locked') return 'refused';
   return 'duplicate';
 }
@@ -84,4 +84,19 @@ export function callbackCounts(store: Store, since: number): Record<CallbackVerd
     .all(since) as { verdict: CallbackVerdict; n: number }[])
     out[r.verdict] = r.n;
   return out;
+}
+
+/** One user's callbacks from `partner` between `from` and `to` (ms), oldest first. */
+export function callbacksOf(
+  store: Store,
+  q: { user: string; partner: string; from: number; to: number; limit?: number },
+): CallbackRecord[] {
+  const sql = sqlOf(store);
+  if (!sql) return [];
+  return sql
+    .prepare(
+      `SELECT id, at, partner, verdict, detail, user, transaction_id AS transactionId FROM partner_callbacks
+       WHERE at >= ? AND at <= ? AND partner = ? AND user = ? ORDER BY id LIMIT ?`,
+    )
+    .all(q.from, q.to, q.partner, q.user, q.limit ?? 200) as CallbackRecord[];
 }

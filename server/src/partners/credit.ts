@@ -1,6 +1,8 @@
 import { isDocumentPath, type OfferVideoData, paths } from '@quizora/contract';
+import { type HoldRule, holdCredit, holdRuleOf, reverseHeld } from '../earnings/holds';
 import { recordOfferVideo } from '../functions/superOffers';
 import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
+import type { Settings } from '../settings';
 import type { Store, Tx } from '../types';
 
 /** What any partner's callback means once its own form is read and its signature checked. */
@@ -21,10 +23,23 @@ export interface CreditEvent {
   cap?: { max: number; since: number; currency: Currency };
   /** a rewarded video requested for a super offer: its credit is evidence for that offer's claim */
   offerVideo?: OfferVideoData;
+  /** the partner's hold: a gold credit above its threshold waits (see earnings/holds) */
+  hold?: HoldRule;
+  /** the partner's name of the offer, when it sent one */
+  offer?: string;
+  /** a reversal's reason, when the partner gave one */
+  reason?: string;
+}
+
+/** The event with its partner's hold rule from the settings. */
+export function withHold(ev: CreditEvent, settings: Pick<Settings, 'holds'>): CreditEvent {
+  const hold = holdRuleOf(settings, ev.source);
+  return hold ? { ...ev, hold } : ev;
 }
 
 export type CreditOutcome =
   | 'credited'
+  | 'held'
   | 'duplicate'
   | 'tombstoned'
   | 'capped'
@@ -48,7 +63,8 @@ export function applyCredit(store: Store, ev: CreditEvent): CreditOutcome {
 export function creditInTransaction(tx: Tx, ev: CreditEvent): CreditOutcome {
   const key = ledgerKey(ev.source, ev.transactionId);
   if (ev.kind === 'reversal') {
-    const r = reverseKey(tx, key, ev.at);
+    if (reverseHeld(tx, ev.source, ev.transactionId, ev.at, ev.reason)) return 'reversed';
+    const r = reverseKey(tx, key, ev.at, ev.reason);
     if (r.tombstone) return 'reversal-tombstone';
     return r.reversed.length > 0 ? 'reversed' : 'reversal-duplicate';
   }
@@ -74,12 +90,23 @@ export function creditInTransaction(tx: Tx, ev: CreditEvent): CreditOutcome {
 
 function payCredit(tx: Tx, ev: CreditEvent): CreditOutcome {
   if (ev.cap && capReached(tx, ev)) return 'capped';
+  const held = holdCredit(tx, {
+    email: ev.email,
+    source: ev.source,
+    transactionId: ev.transactionId,
+    gold: ev.deltas.gold ?? 0,
+    at: ev.at,
+    rule: ev.hold,
+    detail: ev.offer,
+  });
+  if (held !== null) return held;
   const r = post(tx, {
     email: ev.email,
     source: ev.source,
     ref: ev.transactionId,
     deltas: ev.deltas,
     at: ev.at,
+    detail: ev.offer,
   });
   return r.status === 'posted' ? 'credited' : r.status;
 }

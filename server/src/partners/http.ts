@@ -6,7 +6,7 @@ import { readPostback } from './adapter';
 import { AD_NETWORK, readAdReward } from './adnetwork';
 import { addressAllowed } from './allowlist';
 import { logCallback, verdictOf } from './callbackLog';
-import { applyCredit, type CreditEvent, type CreditOutcome } from './credit';
+import { applyCredit, type CreditEvent, type CreditOutcome, withHold } from './credit';
 import { partners } from './index';
 import { partnerSecret } from './signature';
 
@@ -60,7 +60,7 @@ async function readParams(c: Context): Promise<Params> {
 /** Applies a verified event; our own failure is a 500, so the partner sends it again. */
 function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome | null {
   try {
-    const outcome = applyCredit(ctx.store, ev);
+    const outcome = applyCredit(ctx.store, withHold(ev, ctx.settings));
     logCallback(ctx.store, {
       at: ctx.now(),
       partner: ev.source,
@@ -69,7 +69,7 @@ function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome
       user: ev.email,
       transactionId: ev.transactionId,
     });
-    if (outcome !== 'credited' && outcome !== 'reversed') {
+    if (outcome !== 'credited' && outcome !== 'held' && outcome !== 'reversed') {
       console.log(
         `${where}: ${outcome} (user ${JSON.stringify(ev.email)}, transaction ${JSON.stringify(ev.transactionId)})`,
       );

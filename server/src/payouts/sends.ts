@@ -1,4 +1,5 @@
 import { payoutEntryKeys as P, paths, type Value } from '@quizora/contract';
+import { queuePush } from '../earnings/push';
 import { numberOf, plain } from '../functions/common';
 import { PROVIDER_QUEUED, refundedCash } from '../functions/payout';
 import { payInviterBonus } from '../functions/referral';
@@ -215,6 +216,13 @@ export function settle(tx: Tx, payoutId: string, answer: ProviderAnswer, env: Se
   tx.update(path, updates);
   tx.delete(sendPath(payoutId));
   if (answer.outcome === 'paid') payInviterBonus(tx, r.email, env.referralInviterCash, env.now);
+  queuePush(tx, {
+    email: r.email,
+    key: `payout:${r.email}/${payoutId}:${answer.outcome}`,
+    title: answer.outcome === 'paid' ? 'Payout paid' : 'Payout refused',
+    body: answer.outcome === 'paid' ? 'Your payout was paid.' : `Your payout was refused: ${refusal}`,
+    at: env.now,
+  });
   recordAudit(tx, {
     at: env.now,
     operator: `provider:${r.provider}`,

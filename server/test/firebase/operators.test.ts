@@ -63,12 +63,16 @@ const hidden = (collection: string) =>
   collection === 'leaderboard' || collection.startsWith('_ledger') || collection.startsWith('_operator');
 
 /** The documents as JSON by path: the leaderboard's copies, ledger and operator data aside. */
+// An earnings row of a movement without a reference is named by the entry's fresh id.
+const FRESH_ID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/g;
+const named = (path: string) => path.replace(FRESH_ID, 'fresh');
+
 function localDocs(store: SqliteStore): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const rows = store.sql.prepare('SELECT path FROM documents ORDER BY path').all() as { path: string }[];
   for (const { path: p } of rows) {
     if (hidden(p.split('/')[0])) continue;
-    out[p] = jsonValue(store.get(p)!.data);
+    out[named(p)] = jsonValue(store.get(p)!.data);
   }
   return out;
 }
@@ -80,7 +84,7 @@ async function firestoreDocs(db: Firestore): Promise<Record<string, unknown>> {
       if (hidden(c.id)) continue;
       for (const ref of await c.listDocuments()) {
         const snap = await ref.get();
-        if (snap.exists) out[ref.path] = jsonValue(fromFirestore(snap.data()));
+        if (snap.exists) out[named(ref.path)] = jsonValue(fromFirestore(snap.data()));
         await walk(await ref.listCollections());
       }
     }

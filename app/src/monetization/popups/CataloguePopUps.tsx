@@ -1,6 +1,7 @@
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { customTabLaunchURL } from '@/app_kit/app_util';
+import { recordWallOpen } from '@/backend/earnings';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { showAdjoePlaytime } from '@/monetization/playtime';
@@ -137,6 +138,7 @@ function CataloguePopUp({
         style={pill}
         onClick={() => {
           // The pop-up stays open under the tab.
+          recordWallOpen(url);
           customTabLaunchURL(url, navigator).catch((err) => console.log(err));
         }}
       >

@@ -5,6 +5,7 @@ import { relativeTimeRefreshMs, useNow } from '@/app_kit/use_now';
 import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
 import { AppColors, assetUrl } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
+import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
@@ -23,7 +24,7 @@ import {
   WalletLoading,
   WalletPage,
 } from './wallet_parts';
-import { openPaymentMethods, openTransferFunds } from './wallet_routes';
+import { openEarnings, openPaymentMethods, openTransferFunds } from './wallet_routes';
 import { orderRecOf } from './wallet_rules';
 
 /**
@@ -101,7 +102,30 @@ export function WalletWidget() {
             </>,
             [methodIn],
           )}
-          {animated(<SectionLabel>Transaction</SectionLabel>, [historyLabelIn])}
+          {animated(
+            <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+              <SectionLabel>Transaction</SectionLabel>
+              <button
+                type="button"
+                className="qz-tap"
+                onClick={() => void openEarnings(navigator)}
+                style={{
+                  minHeight: 48,
+                  padding: `0 ${Sizes.WIDTH_12}px`,
+                  border: 'none',
+                  background: 'transparent',
+                  color: AppColors.accent,
+                  fontFamily: 'Montserrat, sans-serif',
+                  fontWeight: 700,
+                  fontSize: Sizes.TEXT_SIZE_14,
+                  cursor: 'pointer',
+                }}
+              >
+                {tr('Earnings')}
+              </button>
+            </div>,
+            [historyLabelIn],
+          )}
         </div>
         {animated(<div data-testid="transactions">{rows}</div>, [historyIn])}
         <div style={{ height: 96 }} />

@@ -24,6 +24,11 @@ const TransferFailedLimitWidget = lazyScreen(() =>
   import('./TransferFailedLimitWidget').then((m) => m.TransferFailedLimitWidget),
 );
 
+const EarningsWidget = lazyScreen(() => import('./EarningsWidget').then((m) => m.EarningsWidget));
+const MissingRewardWidget = lazyScreen(() =>
+  import('./MissingRewardWidget').then((m) => m.MissingRewardWidget),
+);
+
 const fromBottom = (ms: number) =>
   ({ transition: 'slideFromBottom', transitionDuration: ms, curve: 'linear' }) as const;
 
@@ -35,6 +40,16 @@ export function openWallet(navigator: Navigator = navigationService.navigator): 
   return navigator.push(
     new PageRoute({ builder: () => <WalletWidget />, settings: { name: Pages.transactions } }),
   );
+}
+
+/** The account's earnings, from the wallet. */
+export function openEarnings(navigator: Navigator): Promise<unknown> {
+  return navigator.push(new PageRoute({ builder: () => <EarningsWidget />, ...fromBottom(300) }));
+}
+
+/** The missing-reward report, from the earnings. */
+export function openMissingReward(navigator: Navigator): Promise<unknown> {
+  return navigator.push(new PageRoute({ builder: () => <MissingRewardWidget />, ...fromBottom(300) }));
 }
 
 export function openPaymentMethods(navigator: Navigator, country: string): Promise<unknown> {

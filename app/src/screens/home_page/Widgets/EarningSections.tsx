@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppTheme } from '@/app_kit/app_theme';
 import { customTabLaunchURL } from '@/app_kit/app_util';
+import { recordWallOpen } from '@/backend/earnings';
 import { tr } from '@/i18n';
 import { showAdjoePlaytime } from '@/monetization/playtime';
 import { Surveys, showPollfishSurvey, showPubscale } from '@/monetization/surveyTaskLogic';
@@ -25,6 +26,7 @@ export function PartnerOffers({ promotionEnabled, percent }: { promotionEnabled:
   const openBitLabs = async () => {
     const entry = Surveys.bitsLab;
     if (!entry) throw new Error('No BitLabs page: nobody is signed in');
+    recordWallOpen(entry[2]);
     await customTabLaunchURL(entry[2], navigator, AppTheme.primaryColor);
   };
   return (

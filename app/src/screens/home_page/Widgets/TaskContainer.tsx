@@ -1,6 +1,7 @@
 import { Star } from 'lucide-react';
 import { AppTheme } from '@/app_kit/app_theme';
 import { customTabLaunchURL } from '@/app_kit/app_util';
+import { recordWallOpen } from '@/backend/earnings';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
@@ -103,6 +104,7 @@ export function TaskContainer({
       return;
     }
     if (url === null) return;
+    recordWallOpen(url);
     customTabLaunchURL(url, navigator, AppTheme.primaryColor).catch((err) =>
       console.log(`Could not open ${url}: ${err instanceof Error ? err.message : err}`),
     );

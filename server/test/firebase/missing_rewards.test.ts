@@ -1,0 +1,99 @@
+import { paths, userCreationValues } from '@quizora/contract';
+import { FieldValue } from 'firebase-admin/firestore';
+import type { Message } from 'firebase-admin/messaging';
+import { describe, expect, it } from 'vitest';
+import { callOnFirestore } from '../../src/firebase/backend';
+import { sendAccountPush } from '../../src/firebase/holds';
+import { auditFirestore } from '../../src/firebase/ledger';
+import { fromFirestore } from '../../src/firebase/tx';
+import { loadSettings } from '../../src/settings';
+import type { DocData } from '../../src/types';
+import { adminOn, balancesOn, createAccount, useFirestoreProject } from './close_world';
+
+// A wall click, its missing-reward report and the operator's answer on Firestore: the same
+// callables and operator commands as the local cloud's, an answer credited once.
+
+const w = useFirestoreProject('demo-quizora-missing');
+const settings = loadSettings({}, {});
+
+async function account(name: string) {
+  const email = `${name}@example.com`;
+  await createAccount(w.db, email, { Email: email, UID: `uid-${name}`, ...userCreationValues });
+  return { email, uid: `uid-${name}` };
+}
+
+const call = (
+  caller: { email: string; uid: string },
+  name: 'wallClick' | 'missingReward_report',
+  args: unknown,
+) => callOnFirestore(name, { db: w.db, settings, caller, ip: '127.0.0.1' }, args);
+
+const doc = async (path: string) => {
+  const s = await w.db.doc(path).get();
+  return s.exists ? (fromFirestore(s.data()) as DocData) : null;
+};
+
+describe('missing rewards on Firestore', () => {
+  it("a click is reported once, another user's click is not found, the operator's credit pays once", async () => {
+    const ann = await account('ann');
+    const bob = await account('bob');
+    expect(await call(ann, 'wallClick', { partner: 'monlix' })).toEqual({ recorded: true });
+    const clicks = await w.db.collection(paths.clicks(ann.email)).get();
+    expect(clicks.size).toBe(1);
+    const clickId = clicks.docs[0].id;
+
+    expect(await call(ann, 'missingReward_report', { clickId, text: 'Finished the survey' })).toEqual({
+      status: 'OPEN',
+    });
+    await expect(call(ann, 'missingReward_report', { clickId, text: 'Again' })).rejects.toMatchObject({
+      code: 'already-exists',
+    });
+    await expect(call(bob, 'missingReward_report', { clickId, text: 'Not mine' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+
+    const queue = await adminOn(w.db, ['missing-rewards']);
+    expect(queue.text).toContain(`${ann.email} ${clickId}: monlix`);
+    const credit = ['missing-reward-credit', ann.email, clickId, '--gold', '250', '--reason', 'Confirmed'];
+    expect((await adminOn(w.db, credit)).code).toBe(0);
+    const again = await adminOn(w.db, credit);
+    expect(again.code).not.toBe(0);
+    expect(again.text).toContain('already credited');
+
+    expect((await balancesOn(w.db, ann.email)).gold).toBe(250);
+    expect(await doc(paths.missingReward(ann.email, clickId))).toMatchObject({
+      state: 'CREDITED',
+      gold: 250,
+    });
+    const rows = await w.db
+      .collection(paths.earnings(ann.email))
+      .where('source', '==', 'missingReward')
+      .get();
+    expect(rows.docs.map((d) => d.data().label)).toEqual(['Missing reward: Monlix']);
+    // the answer is queued for the account's phone
+    const pushes = await w.db.collection('_push').where('email', '==', ann.email).get();
+    expect(pushes.docs.map((d) => d.data().title)).toEqual(['Missing reward credited']);
+    expect(await auditFirestore(w.db)).toEqual([]);
+
+    // the trigger's send: to the account's device token, once; a token FCM refuses for good ends it
+    await w.db.doc(paths.user(ann.email)).update({ fcm: 'token-ann' });
+    const sent: Message[] = [];
+    const outbox = pushes.docs[0];
+    const data = fromFirestore(outbox.data()) as DocData;
+    expect(await sendAccountPush(w.db, outbox.ref.path, data, async (m) => void sent.push(m))).toBe(true);
+    expect(await sendAccountPush(w.db, outbox.ref.path, data, async (m) => void sent.push(m))).toBe(false);
+    expect(sent).toEqual([
+      {
+        token: 'token-ann',
+        notification: { title: 'Missing reward credited', body: expect.stringContaining('250 gold') },
+      },
+    ]);
+    await w.db.doc(outbox.ref.path).update({ sentAt: FieldValue.delete() });
+    const gone = Object.assign(new Error('gone'), { code: 'messaging/registration-token-not-registered' });
+    expect(await sendAccountPush(w.db, outbox.ref.path, data, async () => Promise.reject(gone))).toBe(false);
+    const down = Object.assign(new Error('down'), { code: 'messaging/internal-error' });
+    await expect(sendAccountPush(w.db, outbox.ref.path, data, async () => Promise.reject(down))).rejects.toBe(
+      down,
+    );
+  });
+});
