@@ -101,7 +101,7 @@ describe('earnings and missing rewards', () => {
       // The operator answers in the console's queue.
       const password = h.cloud.store.transaction((tx) => insertOperator(tx, 'rita', 'support', Date.now()));
       const desk = await operatorContext.newPage();
-      await desk.goto(`${h.url}/console/`);
+      await desk.goto(`${h.cloud.consoleUrl}/console/`);
       await desk.getByLabel('Operator name').fill('rita');
       await desk.getByLabel('Password').fill(password);
       await desk.getByRole('button', { name: 'Sign in' }).click();
