@@ -159,6 +159,8 @@ export class SqliteStore implements Store {
   private readonly pollMs: number;
   private readonly logRetentionMs: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  /** the stored JSON of data read or written here, so the change log need not encode it again */
+  private readonly stored = new WeakMap<DocData, string>();
   private readonly triggers: WriteTrigger[] = [];
   private pending: Change[] | null = null;
   private queued: GroupJob[] = [];
@@ -289,7 +291,10 @@ export class SqliteStore implements Store {
   get(path: string): StoredDoc | null {
     checkDocPath(path);
     const row = this.stmt.get.get(path) as DocRow | undefined;
-    return row ? { path: row.path, data: decode(row.data), updateTime: row.update_time } : null;
+    if (!row) return null;
+    const data = decode(row.data);
+    this.stored.set(data, row.data);
+    return { path: row.path, data, updateTime: row.update_time };
   }
 
   query(q: Query): StoredDoc[] {
@@ -313,6 +318,23 @@ export class SqliteStore implements Store {
       if (!before) throw new CloudError('not-found', `No document to update: ${path}`);
       this.write(path, before.data, { ...before.data, ...data });
     });
+  }
+
+  /**
+   * `update` of a document the caller has just read with `get` in this transaction: `read` is
+   * taken as its current state (unchanged since), so the document is not read again.
+   */
+  updateRead(read: StoredDoc, data: DocData): void {
+    if (!this.pending) throw new Error('updateRead needs the transaction its document was read in');
+    this.write(read.path, read.data, { ...read.data, ...data });
+  }
+
+  /**
+   * Writes a document whose current data the caller knows without reading it (`before`, null:
+   * none), as for a copy kept in step with its source in the same transactions.
+   */
+  putKnown(path: string, before: DocData | null, after: DocData): void {
+    this.inTx(() => this.write(path, before, { ...after }));
   }
 
   delete(path: string): void {
@@ -462,7 +484,9 @@ export class SqliteStore implements Store {
 
   private write(path: string, before: DocData | null, after: DocData): void {
     checkDocPath(path);
-    this.stmt.upsert.run(path, parentOf(path), encode(after), this.now());
+    const json = encode(after);
+    this.stmt.upsert.run(path, parentOf(path), json, this.now());
+    this.stored.set(after, json);
     this.record({ path, before, after });
   }
 
@@ -480,8 +504,8 @@ export class SqliteStore implements Store {
         this.origin,
         tx,
         c.path,
-        c.before ? encode(c.before) : null,
-        c.after ? encode(c.after) : null,
+        c.before ? (this.stored.get(c.before) ?? encode(c.before)) : null,
+        c.after ? (this.stored.get(c.after) ?? encode(c.after)) : null,
         at,
       );
     }
