@@ -51,10 +51,29 @@ interface Cache {
   answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
+  /** the whole message as bytes, per snapshot body and subscription id: one buffer for every socket */
+  frames: Map<string, Map<string, Buffer>>;
 }
 
 function newCache(): Cache {
-  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map() };
+  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map(), frames: new Map() };
+}
+
+/** The snapshot message's bytes, encoded once for every subscriber with the same id and body. */
+function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): Buffer {
+  let byId = cache.frames.get(body);
+  if (!byId) {
+    byId = new Map();
+    cache.frames.set(body, byId);
+  }
+  let frame = byId.get(id);
+  if (!frame) {
+    const key = type === 'docSnapshot' ? 'doc' : 'docs';
+    // The same text JSON.stringify(message) gives, with the shared body spliced in.
+    frame = Buffer.from(`{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`);
+    byId.set(id, frame);
+  }
+  return frame;
 }
 
 /** The same rule answer for the same caller and target: the rules read nothing else. */
@@ -100,7 +119,7 @@ export class Connection {
   }
 
   /** `text` is the message as JSON, when the caller already has it; `key` as for `SocketLike.send`. */
-  send(message: ServerMessage, text = JSON.stringify(message), key?: string): void {
+  send(message: ServerMessage, text: string | Buffer = JSON.stringify(message), key?: string): void {
     if (this.closed) return;
     this.broker.record(this, message);
     this.socket.send(text, key);
@@ -377,13 +396,7 @@ export class Broker {
     }
     if (!force && body === sub.last) return;
     sub.last = body;
-    const key = message.type === 'docSnapshot' ? 'doc' : 'docs';
-    // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    sub.conn.send(
-      message,
-      `{"type":"${message.type}","id":${JSON.stringify(sub.id)},"${key}":${body}}`,
-      sub.id,
-    );
+    sub.conn.send(message, frameOf(cache, message.type, sub.id, body), sub.id);
   }
 
   private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {
