@@ -7,7 +7,8 @@ import { Messaging } from '../server/src/messaging';
 import { callbackUrl, standinParams } from '../server/src/partners/adapter';
 import { partners } from '../server/src/partners/index';
 import { partnerSecret } from '../server/src/partners/signature';
-import { closePeriod, lastEndedPeriod } from '../server/src/periodClose';
+import { leaderboardEntry, leaderboardId, leaderboardKey } from '../server/src/leaderboard';
+import { closePeriod, closeStep, lastEndedPeriod } from '../server/src/periodClose';
 import { loadSettings } from '../server/src/settings';
 import type { DocData } from '../server/src/types';
 
@@ -18,7 +19,7 @@ import type { DocData } from '../server/src/types';
 export const POSTBACKS = 2_000;
 const POSTBACK_USERS = 200;
 const CONCURRENCY = 8;
-export const CLOSE_ACCOUNTS = 100_000;
+export const CLOSE_SIZES = [1_000, 10_000, 100_000] as const;
 
 function account(i: number, gold: number): DocData {
   return { Email: `u${i}@example.com`, displayName: `User ${i}`, gold, tickets: 30, cash: 0.5, adSeen: 0 };
@@ -109,25 +110,50 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
   }
 }
 
-export function closeTimes(dir: string): { setupMs: number; closeMs: number; bareMs: number } {
-  const settings = loadSettings({ periodCloseBatch: 500 });
-  const store = openStore(path.join(dir, 'close.sqlite'));
-  const bare = bareDb(path.join(dir, 'close-bare.sqlite'));
+export interface CloseTimes {
+  accounts: number;
+  setupMs: number;
+  closeMs: number;
+  bareMs: number;
+}
+
+/** Gold as the store keeps it: a plain JSON number, or `{"$double": n}` for an integral real. */
+function wireNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const d = (v as { $double?: unknown } | null)?.$double;
+  return typeof d === 'number' ? d : 0;
+}
+
+/**
+ * A period close of `accounts` accounts through the project's close, against a bare loop making
+ * the same updates in one transaction: each account with gold has its document rewritten (gold to
+ * 0, the cash added), its leaderboard copy's gold set to 0, and a gold and a cash entry written.
+ * Both databases are checked after: a side that converted a different number of accounts than
+ * hold gold throws, so a loop that does nothing cannot pass for a fast one.
+ */
+export function closeTimes(dir: string, accounts: number): CloseTimes {
+  const settings = loadSettings({});
+  const store = openStore(path.join(dir, `close-${accounts}.sqlite`));
+  const bare = bareDb(path.join(dir, `close-${accounts}-bare.sqlite`));
+  const key = leaderboardKey(store);
   try {
     const t0 = performance.now();
-    // Accounts written straight into both databases, each with its opening entries, as a server
-    // that has run for a while holds them (the store's own writes are measured above).
+    // Accounts written straight into both databases, each with its opening entries and its board
+    // copy, as a server that has run for a while holds them (the store's own writes are measured above).
     const seed = (db: { prepare(q: string): { run(...a: unknown[]): unknown } }) => {
-      const doc = db.prepare(
-        "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
-      );
+      const doc = db.prepare('INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, 0)');
       const entry = db.prepare(
         "INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, 'opening', ?, NULL, 0)",
       );
-      for (let i = 0; i < CLOSE_ACCOUNTS; i++) {
+      for (let i = 0; i < accounts; i++) {
         const data = account(i, (i * 7919) % 50_000);
         const email = `u${i}@example.com`;
-        doc.run(`users/${email}`, JSON.stringify(encodeMap(data)));
+        doc.run(`users/${email}`, 'users', JSON.stringify(encodeMap(data)));
+        doc.run(
+          `leaderboard/${leaderboardId(key, email)}`,
+          'leaderboard',
+          JSON.stringify(encodeMap(leaderboardEntry(data))),
+        );
         for (const c of ['gold', 'tickets', 'cash', 'adSeen'] as const)
           entry.run(email, c, data[c], `opening:${email}`);
       }
@@ -135,44 +161,71 @@ export function closeTimes(dir: string): { setupMs: number; closeMs: number; bar
     store.sql.transaction(() => seed(store.sql));
     bare.transaction(() => seed(bare))();
     const setupMs = performance.now() - t0;
+    const withGold = (db: Database.Database | typeof store.sql) =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM documents WHERE parent = 'users' AND json_extract(data, '$.gold') > 0",
+          )
+          .get() as { n: number }
+      ).n;
+    const expected = withGold(bare);
+    if (expected === 0 || withGold(store.sql) !== expected) throw new Error('close bench: seeding failed');
 
     const period = lastEndedPeriod(Date.now(), settings);
     const t1 = performance.now();
-    closePeriod(store, new Messaging(store), settings, period, Date.now());
+    if (process.env.CLOSE_STEPS) {
+      const m = new Messaging(store);
+      for (;;) {
+        const ts = performance.now();
+        const st = closeStep(store, m, settings, period, Date.now());
+        console.log(st, (performance.now() - ts).toFixed(0));
+        if (st === 'done') break;
+      }
+    } else closePeriod(store, new Messaging(store), settings, period, Date.now());
     const closeMs = performance.now() - t1;
 
-    // The bare loop: the same batches, each account's document rewritten with two entries.
-    const page = bare.prepare(
-      "SELECT path, data FROM documents WHERE parent = 'users' AND path > ? ORDER BY path LIMIT ?",
-    );
-    const put = bare.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");
+    const put = bare.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
     const entry = bare.prepare(
       'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
     );
     const t2 = performance.now();
-    let cursor = '';
-    for (;;) {
-      const rows = bare.transaction(() => {
-        const batch = page.all(cursor, settings.periodCloseBatch) as { path: string; data: string }[];
-        for (const r of batch) {
-          const data = JSON.parse(r.data) as Record<string, { integerValue?: string; doubleValue?: number }>;
-          const gold = Number(data.gold?.integerValue ?? 0);
-          if (gold <= 0) continue;
-          const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
-          data.gold = { integerValue: '0' };
-          data.cash = { doubleValue: (data.cash?.doubleValue ?? 0) + cash };
-          put.run(JSON.stringify(data), r.path);
-          const email = r.path.slice(6);
-          entry.run(email, 'gold', -gold, 'conversion', `conversion:${period.id}:${email}`, 0);
-          entry.run(email, 'cash', cash, 'conversion', `conversion:${period.id}:${email}`, 0);
-        }
-        return batch;
-      })();
-      if (rows.length === 0) break;
-      cursor = rows[rows.length - 1].path;
-    }
+    bare.transaction(() => {
+      const now = Date.now();
+      for (const r of page.all() as { path: string; data: string }[]) {
+        const data = JSON.parse(r.data) as Record<string, unknown>;
+        const gold = wireNumber(data.gold);
+        if (gold <= 0) continue;
+        const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
+        data.gold = 0;
+        data.cash = wireNumber(data.cash) + cash;
+        put.run(JSON.stringify(data), now, r.path);
+        const email = r.path.slice('users/'.length);
+        const boardPath = `leaderboard/${leaderboardId(key, email)}`;
+        put.run(JSON.stringify(leaderboardEntry(data as DocData)), now, boardPath);
+        const idem = `conversion:${period.id}:${email}`;
+        entry.run(email, 'gold', -gold, 'conversion', idem, now);
+        entry.run(email, 'cash', cash, 'conversion', idem, now);
+      }
+    })();
     const bareMs = performance.now() - t2;
-    return { setupMs, closeMs, bareMs };
+
+    const converted = (db: Database.Database | typeof store.sql) =>
+      (
+        db
+          .prepare("SELECT COUNT(*) AS n FROM ledger WHERE source = 'conversion' AND currency = 'gold'")
+          .get() as { n: number }
+      ).n;
+    for (const [side, db] of [
+      ['bare loop', bare],
+      ['period close', store.sql],
+    ] as const) {
+      const n = converted(db);
+      if (n !== expected || withGold(db) !== 0)
+        throw new Error(`close bench: the ${side} converted ${n} of ${expected} accounts holding gold`);
+    }
+    return { accounts, setupMs, closeMs, bareMs };
   } finally {
     bare.close();
     store.close();

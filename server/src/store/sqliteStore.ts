@@ -182,7 +182,10 @@ export class SqliteStore implements Store {
     since: SqlStatement;
     maxSeq: SqlStatement;
     prune: SqlStatement;
+    dataVersion: SqlStatement;
   };
+  /** SQLite's count of other connections' commits when the log was last read */
+  private seenVersion: number | null = null;
 
   constructor(dbOrPath: SqlDatabase | string, opts: StoreOptions = {}) {
     this.sql = typeof dbOrPath === 'string' ? openSqlite(dbOrPath) : dbOrPath;
@@ -209,6 +212,7 @@ export class SqliteStore implements Store {
       ),
       maxSeq: p('SELECT COALESCE(MAX(seq), 0) AS m FROM change_log'),
       prune: p('DELETE FROM change_log WHERE at < ?'),
+      dataVersion: p('PRAGMA data_version'),
     };
     this.lastSeq = (this.stmt.maxSeq.get() as { m: number }).m;
   }
@@ -365,8 +369,23 @@ export class SqliteStore implements Store {
   /** Picks up commits of other processes now instead of at the next poll. */
   pollNow(): void {
     if (this.closed) return;
+    // Moves only when another connection commits: an idle poll costs one pragma, not a query.
+    const version = (this.stmt.dataVersion.get() as { data_version: number }).data_version;
+    if (version === this.seenVersion) return;
+    this.seenVersion = version;
+    try {
+      while (this.readLog() === 5000);
+    } catch (e) {
+      // Read again at the next poll.
+      this.seenVersion = null;
+      throw e;
+    }
+  }
+
+  /** Hands listeners the next rows of the log; answers how many rows were read. */
+  private readLog(): number {
     const rows = this.stmt.since.all({ origin: this.origin, seq: this.lastSeq }) as LogRow[];
-    if (rows.length === 0) return;
+    if (rows.length === 0) return 0;
     this.lastSeq = rows[rows.length - 1].seq;
     let group: Change[] = [];
     let key = '';
@@ -388,7 +407,7 @@ export class SqliteStore implements Store {
       });
     }
     flush();
-    if (rows.length === 5000) this.pollNow();
+    return rows.length;
   }
 
   close(): void {
