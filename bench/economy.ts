@@ -3,12 +3,12 @@ import { performance } from 'node:perf_hooks';
 import { encodeMap } from '@quizora/contract';
 import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
+import { leaderboardEntry, leaderboardId, leaderboardKey } from '../server/src/leaderboard';
 import { Messaging } from '../server/src/messaging';
 import { callbackUrl, standinParams } from '../server/src/partners/adapter';
 import { partners } from '../server/src/partners/index';
 import { partnerSecret } from '../server/src/partners/signature';
-import { leaderboardEntry, leaderboardId, leaderboardKey } from '../server/src/leaderboard';
-import { closePeriod, closeStep, lastEndedPeriod } from '../server/src/periodClose';
+import { closePeriod, lastEndedPeriod } from '../server/src/periodClose';
 import { loadSettings } from '../server/src/settings';
 import type { DocData } from '../server/src/types';
 
@@ -37,7 +37,10 @@ CREATE INDEX ledger_user ON ledger(user, id);`);
   return db;
 }
 
-/** The same rows a credit writes: a key check, the user's document read and rewritten, one entry. */
+/**
+ * The same rows a credit writes: a key check, the user's document read and rewritten (gold kept
+ * as the store keeps a whole number: a plain JSON number), one entry.
+ */
 function bareCredit(db: Database.Database) {
   const used = db.prepare('SELECT 1 FROM ledger WHERE idem_key = ?');
   const get = db.prepare('SELECT data FROM documents WHERE path = ?');
@@ -48,12 +51,23 @@ function bareCredit(db: Database.Database) {
   return db.transaction((email: string, key: string, gold: number) => {
     if (used.get(key)) return;
     const row = get.get(`users/${email}`) as { data: string };
-    const data = JSON.parse(row.data) as Record<string, { integerValue?: string }>;
+    const data = JSON.parse(row.data) as Record<string, unknown>;
     const now = Date.now();
-    data.gold = { integerValue: String(Number(data.gold?.integerValue ?? 0) + gold) };
+    data.gold = wireNumber(data.gold) + gold;
     put.run(JSON.stringify(data), now, `users/${email}`);
     entry.run(email, 'gold', gold, 'bitlabs', key, now);
   });
+}
+
+/** The gold all accounts hold and the gold entries, to check that a side did its work. */
+function goldDone(db: Database.Database | { prepare(q: string): { get(): unknown } }): number[] {
+  const held = db
+    .prepare("SELECT TOTAL(json_extract(data, '$.gold')) AS g FROM documents WHERE parent = 'users'")
+    .get() as { g: number };
+  const entries = db
+    .prepare("SELECT COUNT(*) AS n FROM ledger WHERE currency = 'gold' AND source = 'bitlabs'")
+    .get() as { n: number };
+  return [held.g, entries.n];
 }
 
 export async function postbackRates(dir: string): Promise<{ http: number; bare: number }> {
@@ -103,6 +117,17 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
     const t1 = performance.now();
     for (let i = 0; i < POSTBACKS; i++) credit(`u${i % POSTBACK_USERS}@example.com`, `bitlabs:tx${i}`, 10);
     const bareRate = POSTBACKS / ((performance.now() - t1) / 1000);
+    const want = [POSTBACKS * 10, POSTBACKS];
+    for (const [side, db] of [
+      ['bare loop', bare],
+      ['local cloud', cloud.store.sql],
+    ] as const) {
+      const got = goldDone(db);
+      if (got[0] !== want[0] || got[1] !== want[1])
+        throw new Error(
+          `postback bench: the ${side} holds ${got[0]} gold in ${got[1]} entries, not ${want[0]} in ${want[1]}`,
+        );
+    }
     return { http, bare: bareRate };
   } finally {
     bare.close();
@@ -174,15 +199,7 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
 
     const period = lastEndedPeriod(Date.now(), settings);
     const t1 = performance.now();
-    if (process.env.CLOSE_STEPS) {
-      const m = new Messaging(store);
-      for (;;) {
-        const ts = performance.now();
-        const st = closeStep(store, m, settings, period, Date.now());
-        console.log(st, (performance.now() - ts).toFixed(0));
-        if (st === 'done') break;
-      }
-    } else closePeriod(store, new Messaging(store), settings, period, Date.now());
+    closePeriod(store, new Messaging(store), settings, period, Date.now());
     const closeMs = performance.now() - t1;
 
     const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");

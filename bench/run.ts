@@ -4,10 +4,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { WebSocketServer } from 'ws';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
 import { ASKED, backlog, WRITES } from './backlog';
-import { CLOSE_ACCOUNTS, closeTimes, POSTBACKS, postbackRates } from './economy';
+import { CLOSE_SIZES, closeTimes, POSTBACKS, postbackRates } from './economy';
 import { type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
@@ -122,10 +123,16 @@ async function latencies(dir: string) {
     staticDir: null,
     publicUrl: null,
   });
-  const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-    argv: ['./subscribers.ts'],
-    workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
-  });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+      argv: ['./subscribers.ts'],
+      workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
+    });
+  } catch (e) {
+    await cloud.close();
+    throw e;
+  }
   const waiting: Array<(r: SubscriberReport) => void> = [];
   worker.on('message', (r: SubscriberReport) => waiting.shift()?.(r));
   const failed = new Promise<never>((_, reject) => worker.once('error', reject));
@@ -164,10 +171,50 @@ async function latencies(dir: string) {
   }
 }
 
+const IDLE_MS = 10_000;
+
+/** CPU time the process spends in `ms` of doing nothing while the given server is up. */
+async function idleCpuMs(ms: number): Promise<number> {
+  const start = process.cpuUsage();
+  await new Promise((r) => setTimeout(r, ms));
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
+
+/** Idle CPU of a local cloud with no sockets against a bare `ws` server, each alone in turn. */
+async function idle(dir: string): Promise<{ cloudMs: number; bareMs: number }> {
+  const bare = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((resolve) => bare.once('listening', () => resolve()));
+  let bareMs: number;
+  try {
+    await idleCpuMs(500);
+    bareMs = await idleCpuMs(IDLE_MS);
+  } finally {
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
+  }
+  const cloud = await startCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: path.join(dir, 'idle.sqlite'),
+    staticDir: null,
+    publicUrl: null,
+    standins: false,
+    periodCloseAuto: false,
+  });
+  try {
+    // Past start-up's own work first.
+    await idleCpuMs(1000);
+    return { cloudMs: await idleCpuMs(IDLE_MS), bareMs };
+  } finally {
+    await cloud.close();
+  }
+}
+
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const goal = (ratio: number, limit: number) => `(goal ≤ ${limit}: ${ratio <= limit ? 'met' : 'NOT met'})`;
+const atLeast = (ratio: number, limit: number) => `(goal ≥ ${limit}: ${ratio >= limit ? 'met' : 'NOT met'})`;
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-bench-'));
@@ -200,7 +247,7 @@ async function main(): Promise<void> {
     line('  … the last subscriber of each write', { median: l.last.median, p99: l.last.p99 });
 
     const fo = await fanout(dir);
-    const fanLines = (label: string, v: FanoutFigures) => {
+    const fanLines = (label: string, v: FanoutFigures, limit: number) => {
       console.log(`${label} (${f(v.bytes)} bytes a message)`);
       console.log(
         `  bare ws broadcast of the same bytes   median ${ms(v.bareMedian).padStart(9)}   p99 ${ms(v.bareP99).padStart(9)}`,
@@ -209,12 +256,25 @@ async function main(): Promise<void> {
         `  local cloud, write to snapshot        median ${ms(v.cloudMedian).padStart(9)}   p99 ${ms(v.cloudP99).padStart(9)}`,
       );
       console.log(
-        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   ${goal(v.cloudP99 / v.bareP99, 1.5)}`,
+        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   ${goal(v.cloudP99 / v.bareP99, limit)}`,
       );
     };
     console.log('');
-    fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc);
-    fanLines(`Fan-out: the leaderboard query (50 users), ${f(READERS)} signed-in subscribers`, fo.board);
+    fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc, 1.5);
+    fanLines(
+      `Fan-out: the leaderboard query (top 50 of 50 ranked users), ${f(READERS)} signed-in subscribers`,
+      fo.board,
+      1.3,
+    );
+
+    const id = await idle(dir);
+    console.log(
+      `\nIdle CPU with no sockets, ${f(IDLE_MS / 1000)} s (the process alone, nothing asked of it)`,
+    );
+    console.log(`  bare ws server                   ${ms(id.bareMs).padStart(12)}`);
+    console.log(
+      `  local cloud                      ${ms(id.cloudMs).padStart(12)}   (goal ≈ 0, ≤ 10 ms: ${id.cloudMs <= 10 ? 'met' : 'NOT met'})`,
+    );
 
     const b = await backlog(dir);
     const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
@@ -235,7 +295,9 @@ async function main(): Promise<void> {
     console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);
     console.log(`  bare better-sqlite3 credit loop  ${f(p.bare).padStart(10)} credits/s`);
     console.log(`  through HTTP, 8 at a time        ${f(p.http).padStart(10)} credits/s`);
-    console.log(`  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}`);
+    console.log(
+      `  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}   ${atLeast(p.http / p.bare, 0.7)}`,
+    );
     const po = await payoutTimes(dir);
     console.log(
       `Payouts: ${PAYOUT_USERS} users asking at once, each with ${f(PAST_PAYOUTS)} past payouts (median of rounds)`,
@@ -244,14 +306,29 @@ async function main(): Promise<void> {
     console.log(`  ${PAYOUT_USERS} bare better-sqlite3 transactions   ${ms(po.bareMs).padStart(12)}`);
     console.log(`  ${PAYOUT_USERS} payouts through HTTP            ${ms(po.cloudMs).padStart(12)}`);
     console.log(
-      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 2)}`,
+      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 1.5)}`,
     );
-    const c = closeTimes(dir);
-    console.log(`Period close of ${f(CLOSE_ACCOUNTS)} accounts (prizes, conversion, batches of 500)`);
-    console.log(`  (accounts created in ${ms(c.setupMs)})`);
-    console.log(`  bare SQL loop, same updates      ${ms(c.bareMs).padStart(12)}`);
-    console.log(`  period close                     ${ms(c.closeMs).padStart(12)}`);
-    console.log(`  ratio close / bare               ${f(c.closeMs / c.bareMs, 2).padStart(12)}`);
+    console.log(
+      `Period close (prizes, then every account's gold converted to cash; the close's own batches)` +
+        ` against a bare loop making the same updates in one transaction`,
+    );
+    const closeRatios: number[] = [];
+    for (const n of CLOSE_SIZES) {
+      const c = closeTimes(dir, n);
+      const ratio = c.closeMs / c.bareMs;
+      closeRatios.push(ratio);
+      console.log(
+        `  ${f(n).padStart(7)} accounts   bare ${ms(c.bareMs).padStart(12)}   close ${ms(c.closeMs).padStart(12)}` +
+          `   ratio ${f(ratio, 2).padStart(5)}`,
+      );
+    }
+    const largest = closeRatios[closeRatios.length - 1];
+    // Not growing: the largest size's ratio no more than a tenth above the smallest's.
+    const flat = largest <= closeRatios[0] * 1.1;
+    console.log(
+      `  ratio at ${f(CLOSE_SIZES[CLOSE_SIZES.length - 1])} ${goal(largest, 2)}; ` +
+        `not growing with size (≤ 1.1 × the ratio at ${f(CLOSE_SIZES[0])}): ${flat ? 'met' : 'NOT met'}`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
