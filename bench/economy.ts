@@ -1,3 +1,5 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeMap } from '@quizora/contract';
@@ -18,7 +20,9 @@ import type { DocData } from '../server/src/types';
 
 export const POSTBACKS = 2_000;
 const POSTBACK_USERS = 200;
-const CONCURRENCY = 8;
+/** requests in flight at once */
+export const POSTBACK_FLIGHTS = [8, 64] as const;
+const POSTBACK_ROUNDS = 4;
 export const CLOSE_SIZES = [1_000, 10_000, 100_000] as const;
 
 function account(i: number, gold: number): DocData {
@@ -70,7 +74,48 @@ function goldDone(db: Database.Database | { prepare(q: string): { get(): unknown
   return [held.g, entries.n];
 }
 
-export async function postbackRates(dir: string): Promise<{ http: number; bare: number }> {
+export interface PostbackFigures {
+  inFlight: number;
+  /** credits per second */
+  cloudRate: number;
+  bareRate: number;
+  /** ms from a request sent to its answer read */
+  cloudP99: number;
+  bareP99: number;
+}
+
+/** Sends every address, `inFlight` at a time; answers the rate and each request's time. */
+async function load(urls: string[], inFlight: number): Promise<{ ms: number; times: number[] }> {
+  let next = 0;
+  const times: number[] = [];
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < urls.length) {
+        const url = urls[next++];
+        const t = performance.now();
+        const res = await fetch(url);
+        const text = await res.text();
+        if (res.status !== 200) throw new Error(`postback answered ${res.status} ${text}`);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return { ms: performance.now() - t0, times };
+}
+
+function p99(values: number[]): number {
+  const s = [...values].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.ceil(0.99 * s.length) - 1)];
+}
+
+/**
+ * Signed postbacks through the local cloud's HTTP endpoint against a bare `node:http` server on
+ * better-sqlite3 (WAL, synchronous=FULL) that checks the same signature and makes the same
+ * unique-id insert and balance update, one commit per request; `inFlight` requests at a time, in
+ * alternating rounds. Both databases are checked after.
+ */
+export async function postbackRates(dir: string): Promise<PostbackFigures[]> {
   const cloud = await startCloud({
     port: 0,
     host: '127.0.0.1',
@@ -81,9 +126,12 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
     periodCloseAuto: false,
   });
   const a = partners.bitlabs;
-  const bare = bareDb(path.join(dir, 'postbacks-bare.sqlite'));
+  let bare: Database.Database | null = null;
+  let server: http.Server | null = null;
   try {
-    const insert = bare.prepare(
+    const db = bareDb(path.join(dir, 'postbacks-bare.sqlite'));
+    bare = db;
+    const insert = db.prepare(
       "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
     );
     cloud.store.transaction((tx) => {
@@ -93,44 +141,79 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
       }
     });
     const secret = partnerSecret(cloud.store, cloud.settings, a.id);
-    const urls = Array.from({ length: POSTBACKS }, (_, i) => {
-      const p = standinParams(
-        a,
-        { user: `u${i % POSTBACK_USERS}@example.com`, transaction: `tx${i}`, amount: 10 },
-        'credit',
-      );
-      return callbackUrl(a, secret, `${cloud.url}/partners/${a.id}/postback`, p);
+    const credit = bareCredit(db);
+    const bareServer = http.createServer((req, res) => {
+      // BitLabs' form: an HMAC-SHA1 of the whole address as called, before "&hash=".
+      const called = `${bareUrl}${req.url ?? ''}`;
+      const at = called.lastIndexOf(`&${a.keys.signature}=`);
+      const url = new URL(called);
+      const q = url.searchParams;
+      const signed = createHmac('sha1', secret).update(called.slice(0, at), 'utf8').digest('hex');
+      const given = Buffer.from(called.slice(at + a.keys.signature!.length + 2));
+      const ok = at > 0 && given.length === signed.length && timingSafeEqual(given, Buffer.from(signed));
+      if (!ok) {
+        res.writeHead(403).end('bad signature');
+        return;
+      }
+      credit(q.get('uid') ?? '', `bitlabs:${q.get('tx')}`, Number(q.get('val')));
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
     });
-    let next = 0;
-    const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        while (next < urls.length) {
-          const res = await fetch(urls[next++]);
-          if (res.status !== 200) throw new Error(`postback answered ${res.status}`);
-          await res.text();
+    server = bareServer;
+    await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
+    const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}`;
+    const urlsOf = (base: string, prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        callbackUrl(
+          a,
+          secret,
+          `${base}/postback`,
+          standinParams(
+            a,
+            { user: `u${i % POSTBACK_USERS}@example.com`, transaction: `${prefix}-${i}`, amount: 10 },
+            'credit',
+          ),
+        ),
+      );
+    const out: PostbackFigures[] = [];
+    let sent = 0;
+    for (const inFlight of POSTBACK_FLIGHTS) {
+      const side = { cloud: { ms: 0, times: [] as number[] }, bare: { ms: 0, times: [] as number[] } };
+      const per = POSTBACKS / POSTBACK_ROUNDS;
+      for (let r = 0; r < POSTBACK_ROUNDS; r++) {
+        for (const [name, base] of [
+          ['cloud', `${cloud.url}/partners/${a.id}`],
+          ['bare', bareUrl],
+        ] as const) {
+          const l = await load(urlsOf(base, `f${inFlight}r${r}`, per), inFlight);
+          side[name].ms += l.ms;
+          side[name].times.push(...l.times);
         }
-      }),
-    );
-    const http = POSTBACKS / ((performance.now() - t0) / 1000);
-    const credit = bareCredit(bare);
-    const t1 = performance.now();
-    for (let i = 0; i < POSTBACKS; i++) credit(`u${i % POSTBACK_USERS}@example.com`, `bitlabs:tx${i}`, 10);
-    const bareRate = POSTBACKS / ((performance.now() - t1) / 1000);
-    const want = [POSTBACKS * 10, POSTBACKS];
-    for (const [side, db] of [
-      ['bare loop', bare],
+        sent += per;
+      }
+      out.push({
+        inFlight,
+        cloudRate: POSTBACKS / (side.cloud.ms / 1000),
+        bareRate: POSTBACKS / (side.bare.ms / 1000),
+        cloudP99: p99(side.cloud.times),
+        bareP99: p99(side.bare.times),
+      });
+    }
+    const want = [sent * 10, sent];
+    for (const [name, sql] of [
+      ['bare server', db],
       ['local cloud', cloud.store.sql],
     ] as const) {
-      const got = goldDone(db);
+      const got = goldDone(sql);
       if (got[0] !== want[0] || got[1] !== want[1])
         throw new Error(
-          `postback bench: the ${side} holds ${got[0]} gold in ${got[1]} entries, not ${want[0]} in ${want[1]}`,
+          `postback bench: the ${name} holds ${got[0]} gold in ${got[1]} entries, not ${want[0]} in ${want[1]}`,
         );
     }
-    return { http, bare: bareRate };
+    return out;
   } finally {
-    bare.close();
+    const s = server;
+    if (s) await new Promise<void>((r) => s.close(() => r()));
+    bare?.close();
     await cloud.close();
   }
 }

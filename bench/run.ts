@@ -291,13 +291,25 @@ async function main(): Promise<void> {
       );
     }
 
-    const p = await postbackRates(dir);
-    console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);
-    console.log(`  bare better-sqlite3 credit loop  ${f(p.bare).padStart(10)} credits/s`);
-    console.log(`  through HTTP, 8 at a time        ${f(p.http).padStart(10)} credits/s`);
+    const pbs = await postbackRates(dir);
     console.log(
-      `  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}   ${atLeast(p.http / p.bare, 0.7)}`,
+      `\nSigned partner postbacks (BitLabs' form), ${f(POSTBACKS)} at each load, against a bare node:http +` +
+        ` better-sqlite3 server (same signature check, unique-id insert and balance update, one commit each)`,
     );
+    for (const p of pbs) {
+      const rate = p.cloudRate / p.bareRate;
+      const tail = p.cloudP99 / p.bareP99;
+      console.log(`  ${p.inFlight} in flight`);
+      console.log(
+        `    bare server   ${f(p.bareRate).padStart(7)} credits/s   p99 ${ms(p.bareP99).padStart(10)}`,
+      );
+      console.log(
+        `    local cloud   ${f(p.cloudRate).padStart(7)} credits/s   p99 ${ms(p.cloudP99).padStart(10)}`,
+      );
+      console.log(
+        `    throughput ratio ${f(rate, 2).padStart(5)} ${atLeast(rate, 0.7)}   p99 ratio ${f(tail, 2).padStart(5)} ${goal(tail, 1.5)}`,
+      );
+    }
     const po = await payoutTimes(dir);
     console.log(
       `Payouts: ${PAYOUT_USERS} users asking at once, each with ${f(PAST_PAYOUTS)} past payouts (median of rounds)`,
