@@ -366,6 +366,15 @@ export class Broker {
       for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
     }
     const cache = newCache();
+    // A watched document's state is the change's own: no read back from the store. (The rules
+    // are still asked per caller when a snapshot is built.)
+    for (const c of changes) {
+      if (this.docSubs.has(c.path))
+        cache.docs.set(
+          c.path,
+          encoded(toSnapshot(c.path, c.after ? { path: c.path, data: c.after, updateTime: 0 } : null)),
+        );
+    }
     for (const sub of dirty) this.refresh(sub, cache, false);
   }
 

@@ -163,6 +163,9 @@ export class SqliteStore implements Store {
   private readonly stored = new WeakMap<DocData, string>();
   private readonly triggers: WriteTrigger[] = [];
   private pending: Change[] | null = null;
+  /** commits whose listeners are still to hear of them, oldest first */
+  private readonly unheard: Change[][] = [];
+  private notifying = false;
   private queued: GroupJob[] = [];
   private flushScheduled = false;
   /** queued calls when the queue was last looked at, and how many turns the group has waited */
@@ -535,12 +538,23 @@ export class SqliteStore implements Store {
   }
 
   private notify(changes: Change[]): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(changes);
-      } catch (e) {
-        console.error('commit listener failed:', e);
+    this.unheard.push(changes);
+    // A listener that commits hears of it after every listener has heard of the commit before:
+    // each hears the commits in the order they were made, so a change's own data is never stale.
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      for (let next = this.unheard.shift(); next; next = this.unheard.shift()) {
+        for (const l of [...this.listeners]) {
+          try {
+            l(next);
+          } catch (e) {
+            console.error('commit listener failed:', e);
+          }
+        }
       }
+    } finally {
+      this.notifying = false;
     }
   }
 
