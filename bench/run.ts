@@ -11,6 +11,7 @@ import { ASKED, backlog, WRITES } from './backlog';
 import { CLOSE_SIZES, closeTimes, POSTBACKS, postbackRates } from './economy';
 import { type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
+import { SOCKET_COUNTS, sockets } from './sockets';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
@@ -210,6 +211,7 @@ async function idle(dir: string): Promise<{ cloudMs: number; bareMs: number }> {
   }
 }
 
+const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -276,8 +278,25 @@ async function main(): Promise<void> {
       `  local cloud                      ${ms(id.cloudMs).padStart(12)}   (goal ≈ 0, ≤ 10 ms: ${id.cloudMs <= 10 ? 'met' : 'NOT met'})`,
     );
 
+    const so = await sockets(dir);
+    console.log(
+      `\nSockets, each watching its own document (${SOCKET_COUNTS.map((n) => f(n)).join(' and ')}): each server alone` +
+        ' in its own process under the same loader, against a bare ws server holding the same sockets',
+    );
+    for (const s of so) {
+      const rss = s.cloudRss / s.bareRss;
+      const cpu = s.cloudCpuMs / s.bareCpuMs;
+      console.log(
+        `  ${f(s.count).padStart(5)} sockets   RSS bare ${mb(s.bareRss).padStart(9)}  cloud ${mb(s.cloudRss).padStart(9)}` +
+          `  ratio ${f(rss, 2)} ${goal(rss, 1.5)}`,
+      );
+      console.log(
+        `                  CPU for one update of every document: bare ${ms(s.bareCpuMs).padStart(10)}` +
+          `  cloud ${ms(s.cloudCpuMs).padStart(10)}  ratio ${f(cpu, 2)} ${goal(cpu, 2)}`,
+      );
+    }
+
     const b = await backlog(dir);
-    const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
     console.log(
       `\nOne client that stops reading: ${f(ASKED)} subscriptions asked of one document, ${WRITES} writes of it`,
     );
