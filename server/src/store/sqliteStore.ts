@@ -353,6 +353,14 @@ export class SqliteStore implements Store {
     });
   }
 
+  /**
+   * The JSON a document's data was stored as, when `data` is an object this store read or wrote
+   * (a change's `before` or `after`, say); undefined otherwise. Not to be changed by the caller.
+   */
+  storedJson(data: DocData): string | undefined {
+    return this.stored.get(data);
+  }
+
   /** Reads a value of the store's own key-value table (keys, markers); null when missing. */
   getMeta(key: string): string | null {
     const row = this.sql.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
