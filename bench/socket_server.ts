@@ -61,7 +61,11 @@ async function main(): Promise<void> {
       sockets.push(ws);
       ws.on('close', () => sockets.splice(sockets.indexOf(ws), 1));
     });
-    update = (round) => sockets.forEach((ws, i) => ws.send(bareText(i, round)));
+    update = (round) => {
+      sockets.forEach((ws, i) => {
+        ws.send(bareText(i, round));
+      });
+    };
     stop = () => new Promise<void>((r) => wss.close(() => r()));
     send({ kind: 'listening', url: `ws://127.0.0.1:${(wss.address() as { port: number }).port}` });
   }
