@@ -11,7 +11,7 @@ import { ASKED, backlog, WRITES } from './backlog';
 import { CLOSE_SIZES, closeTimes, POSTBACKS, postbackRates } from './economy';
 import { type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
-import { SOCKET_COUNTS, sockets } from './sockets';
+import { IDLE_MS, SOCKET_COUNTS, sockets } from './sockets';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
@@ -172,45 +172,6 @@ async function latencies(dir: string) {
   }
 }
 
-const IDLE_MS = 10_000;
-
-/** CPU time the process spends in `ms` of doing nothing while the given server is up. */
-async function idleCpuMs(ms: number): Promise<number> {
-  const start = process.cpuUsage();
-  await new Promise((r) => setTimeout(r, ms));
-  const used = process.cpuUsage(start);
-  return (used.user + used.system) / 1000;
-}
-
-/** Idle CPU of a local cloud with no sockets against a bare `ws` server, each alone in turn. */
-async function idle(dir: string): Promise<{ cloudMs: number; bareMs: number }> {
-  const bare = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((resolve) => bare.once('listening', () => resolve()));
-  let bareMs: number;
-  try {
-    await idleCpuMs(500);
-    bareMs = await idleCpuMs(IDLE_MS);
-  } finally {
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
-  }
-  const cloud = await startCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: path.join(dir, 'idle.sqlite'),
-    staticDir: null,
-    publicUrl: null,
-    standins: false,
-    periodCloseAuto: false,
-  });
-  try {
-    // Past start-up's own work first.
-    await idleCpuMs(1000);
-    return { cloudMs: await idleCpuMs(IDLE_MS), bareMs };
-  } finally {
-    await cloud.close();
-  }
-}
-
 const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
@@ -269,21 +230,16 @@ async function main(): Promise<void> {
       1.3,
     );
 
-    const id = await idle(dir);
-    console.log(
-      `\nIdle CPU with no sockets, ${f(IDLE_MS / 1000)} s (the process alone, nothing asked of it)`,
-    );
-    console.log(`  bare ws server                   ${ms(id.bareMs).padStart(12)}`);
-    console.log(
-      `  local cloud                      ${ms(id.cloudMs).padStart(12)}   (goal ≈ 0, ≤ 10 ms: ${id.cloudMs <= 10 ? 'met' : 'NOT met'})`,
-    );
-
     const so = await sockets(dir);
     console.log(
       `\nSockets, each watching its own document (${SOCKET_COUNTS.map((n) => f(n)).join(' and ')}): each server alone` +
         ' in its own process under the same loader, against a bare ws server holding the same sockets',
     );
-    for (const s of so) {
+    console.log(
+      `  idle, no socket, ${f(IDLE_MS / 1000)} s: CPU bare ${ms(so.idle.bareMs).padStart(9)}  cloud ${ms(so.idle.cloudMs).padStart(9)}` +
+        `  (goal ≈ 0, ≤ 10 ms: ${so.idle.cloudMs <= 10 ? 'met' : 'NOT met'})`,
+    );
+    for (const s of so.counts) {
       const rss = s.cloudRss / s.bareRss;
       const cpu = s.cloudCpuMs / s.bareCpuMs;
       console.log(

@@ -6,11 +6,16 @@ import { startCloud } from '../server/src/index';
 // its own: the local cloud, or a bare `ws` server. Driven over IPC by bench/sockets.ts.
 
 export type ServerAsk =
-  { kind: 'update'; round: number } | { kind: 'cpu' } | { kind: 'rss' } | { kind: 'stop' };
+  | { kind: 'update'; round: number }
+  | { kind: 'cpu' }
+  | { kind: 'rss' }
+  | { kind: 'idle'; ms: number }
+  | { kind: 'stop' };
 export type ServerAnswer =
   | { kind: 'listening'; url: string }
   | { kind: 'cpu'; ms: number }
   | { kind: 'rss'; bytes: number }
+  | { kind: 'idle'; cpuMs: number }
   | { kind: 'stopped' };
 
 const [mode, count, dir] = process.argv.slice(2);
@@ -74,7 +79,14 @@ async function main(): Promise<void> {
       cpuFrom = process.cpuUsage();
       update(m.round);
     } else if (m.kind === 'cpu') send({ kind: 'cpu', ms: cpuMs() });
-    else if (m.kind === 'rss') {
+    else if (m.kind === 'idle') {
+      // Nothing asked of the server: only its own timers run.
+      const from = process.cpuUsage();
+      setTimeout(() => {
+        const u = process.cpuUsage(from);
+        send({ kind: 'idle', cpuMs: (u.user + u.system) / 1000 });
+      }, m.ms);
+    } else if (m.kind === 'rss') {
       (globalThis as { gc?: () => void }).gc?.();
       send({ kind: 'rss', bytes: process.memoryUsage().rss });
     } else if (m.kind === 'stop') {

@@ -20,9 +20,12 @@ export interface SocketFigures {
   bareCpuMs: number;
 }
 
+/** ms of idle time over which a server's idle CPU is measured */
+export const IDLE_MS = 10_000;
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-async function measure(mode: 'cloud' | 'bare', count: number, dir: string) {
+async function measure(mode: 'cloud' | 'bare', count: number, dir: string, idle = false) {
   const child: ChildProcess = fork(
     new URL('./socket_server.ts', import.meta.url).pathname,
     [mode, String(count), dir],
@@ -51,6 +54,13 @@ async function measure(mode: 'cloud' | 'bare', count: number, dir: string) {
   let worker: Worker | null = null;
   try {
     const { url } = await answer('listening');
+    let idleCpuMs: number | null = null;
+    if (idle) {
+      // Past start-up's own work first; no socket yet.
+      await new Promise((r) => setTimeout(r, 1000));
+      ask({ kind: 'idle', ms: IDLE_MS });
+      idleCpuMs = (await answer('idle')).cpuMs;
+    }
     const group: ReaderGroup = {
       url,
       count,
@@ -89,7 +99,7 @@ async function measure(mode: 'cloud' | 'bare', count: number, dir: string) {
       const ms = (await answer('cpu')).ms;
       if (round > 0) cpu.push(ms);
     }
-    return { rss, cpuMs: median(cpu) };
+    return { rss, cpuMs: median(cpu), idleCpuMs };
   } finally {
     if (worker) {
       worker.postMessage('close');
@@ -103,12 +113,24 @@ async function measure(mode: 'cloud' | 'bare', count: number, dir: string) {
   }
 }
 
-export async function sockets(dir: string): Promise<SocketFigures[]> {
-  const out: SocketFigures[] = [];
+/**
+ * The figures per socket count, and each server's CPU over IDLE_MS with no socket and nothing
+ * asked of it (measured once, before the first count's sockets connect).
+ */
+export async function sockets(
+  dir: string,
+): Promise<{ counts: SocketFigures[]; idle: { cloudMs: number; bareMs: number } }> {
+  const counts: SocketFigures[] = [];
+  const idle = { cloudMs: 0, bareMs: 0 };
   for (const count of SOCKET_COUNTS) {
-    const bare = await measure('bare', count, dir);
-    const cloud = await measure('cloud', count, dir);
-    out.push({
+    const first = count === SOCKET_COUNTS[0];
+    const bare = await measure('bare', count, dir, first);
+    const cloud = await measure('cloud', count, dir, first);
+    if (first) {
+      idle.bareMs = bare.idleCpuMs ?? 0;
+      idle.cloudMs = cloud.idleCpuMs ?? 0;
+    }
+    counts.push({
       count,
       cloudRss: cloud.rss,
       bareRss: bare.rss,
@@ -116,5 +138,5 @@ export async function sockets(dir: string): Promise<SocketFigures[]> {
       bareCpuMs: bare.cpuMs,
     });
   }
-  return out;
+  return { counts, idle };
 }
