@@ -80,12 +80,16 @@ async function main(): Promise<void> {
       update(m.round);
     } else if (m.kind === 'cpu') send({ kind: 'cpu', ms: cpuMs() });
     else if (m.kind === 'idle') {
-      // Nothing asked of the server: only its own timers run.
-      const from = process.cpuUsage();
+      // Nothing asked of the server: only its own timers run. Start-up's garbage goes first.
+      (globalThis as { gc?: () => void }).gc?.();
+      const ms = m.ms;
       setTimeout(() => {
-        const u = process.cpuUsage(from);
-        send({ kind: 'idle', cpuMs: (u.user + u.system) / 1000 });
-      }, m.ms);
+        const from = process.cpuUsage();
+        setTimeout(() => {
+          const u = process.cpuUsage(from);
+          send({ kind: 'idle', cpuMs: (u.user + u.system) / 1000 });
+        }, ms);
+      }, 2000);
     } else if (m.kind === 'rss') {
       (globalThis as { gc?: () => void }).gc?.();
       send({ kind: 'rss', bytes: process.memoryUsage().rss });
