@@ -27,6 +27,8 @@ import { startCloud } from '../server/src/index';
 const ROUNDS = Number(process.env.QUIZORA_BENCH_ROUNDS ?? 7);
 const THROTTLE = 4;
 const HOLD_MS = 1000;
+/** a page is done loading once nothing was asked or arrived for this long */
+const QUIET_MS = 750;
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'app', 'dist');
 
@@ -84,6 +86,10 @@ interface Visit {
   marks: Record<string, number>;
   /** gzip bytes of the scripts that arrived before the mark `jsUntil` */
   jsGzip: number;
+  /** bytes over the wire (headers and bodies) until the page went quiet after `until` */
+  wireBytes: number;
+  /** requests answered 304: a round trip only to hear that a cached copy is still good */
+  revalidations: number;
 }
 
 /**
@@ -122,15 +128,31 @@ async function visit(
     const u = new URL(r.url());
     if (u.pathname.endsWith('.js')) scripts.push({ at: Date.now(), file: path.join(dist, u.pathname) });
   });
+  await cdp.send('Network.enable');
+  let wireBytes = 0;
+  let revalidations = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', () => {
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.status === 304) revalidations += 1;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    wireBytes += e.encodedDataLength;
+    lastActivity = Date.now();
+  });
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await waitForMark(cdp, until);
+  // What the screen fetches after it is drawn (its pictures, say) counts too: wait for quiet.
+  while (Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 50));
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   const first = marks[jsUntil] ?? Number.POSITIVE_INFINITY;
   const gz = (f: string) => (fs.existsSync(`${f}.gz`) ? fs.statSync(`${f}.gz`).size : fs.statSync(f).size);
   const jsGzip = scripts.filter((s) => s.at - started <= first + 50).reduce((n, s) => n + gz(s.file), 0);
   await page.close();
-  return { marks, jsGzip };
+  return { marks, jsGzip, wireBytes, revalidations };
 }
 
 async function signIn(browser: Browser, url: string, email: string) {
@@ -180,29 +202,47 @@ async function main(): Promise<void> {
       live: [] as number[],
       login: [] as number[],
       home: [] as number[],
+      homeWarm: [] as number[],
+      wire: [] as number[],
+      revalidations: [] as number[],
       js: 0,
     };
-    const other = { signIn: [] as number[], data: [] as number[], js: 0 };
+    const other = {
+      signIn: [] as number[],
+      data: [] as number[],
+      dataWarm: [] as number[],
+      wire: [] as number[],
+      js: 0,
+    };
     for (let round = 0; round < ROUNDS; round++) {
       let ctx = await fresh();
       await ctx.addInitScript(WATCH);
       const a = await visit(ctx, cloud.url, 'login', 'live', appDist);
+      // The same screen again from the browser's cache.
+      const again = await visit(ctx, cloud.url, 'login', 'live', appDist);
       await ctx.close();
       ctx = await fresh();
       await ctx.addInitScript(WATCH);
       const p = await visit(ctx, peer.url, 'peerData', 'peerSignIn', peerDist);
+      const pWarm = await visit(ctx, peer.url, 'peerData', 'peerSignIn', peerDist);
       await ctx.close();
       ctx = await browser.newContext({ viewport: { width: 360, height: 690 }, storageState: returning });
       await ctx.addInitScript(WATCH);
       const h = await visit(ctx, cloud.url, 'home', 'live', appDist);
+      const hWarm = await visit(ctx, cloud.url, 'home', 'live', appDist);
       await ctx.close();
       app.loading.push(a.marks.loading);
       app.live.push(a.marks.live);
       app.login.push(a.marks.login);
       app.home.push(h.marks.home);
+      app.homeWarm.push(hWarm.marks.home);
+      app.wire.push(a.wireBytes);
+      app.revalidations.push(again.revalidations);
       app.js = a.jsGzip;
       other.signIn.push(p.marks.peerSignIn);
       other.data.push(p.marks.peerData);
+      other.dataWarm.push(pWarm.marks.peerData);
+      other.wire.push(p.wireBytes);
       other.js = p.jsGzip;
     }
     const row = (label: string, mine: number, theirs: number, goal: string) =>
@@ -224,9 +264,31 @@ async function main(): Promise<void> {
       'navigation -> login screen',
       median(app.login),
       HOLD_MS + peerSignIn,
-      goal(median(app.login), HOLD_MS + 300, `≤ hold + 300 = ${HOLD_MS + 300} ms`),
+      goal(median(app.login), HOLD_MS + 250, `≤ hold + 250 = ${HOLD_MS + 250} ms`),
     );
-    row('returning user -> home with data', median(app.home), median(other.data), '');
+    const ratioGoal = (mine: number, theirs: number) => goal(mine / theirs, 1, '≤ 1.0× the peer');
+    row(
+      'returning user -> home, cold cache',
+      median(app.home),
+      median(other.data),
+      ratioGoal(median(app.home), median(other.data)),
+    );
+    row(
+      'returning user -> home, warm cache',
+      median(app.homeWarm),
+      median(other.dataWarm),
+      ratioGoal(median(app.homeWarm), median(other.dataWarm)),
+    );
+    row(
+      'first load over the wire, KB',
+      median(app.wire) / 1024,
+      median(other.wire) / 1024,
+      goal(median(app.wire) / 1024, 350, '≤ 350 KB'),
+    );
+    console.log(
+      `  login screen again from the cache: ${median(app.revalidations)} requests revalidated (304) ` +
+        `(goal 0: ${median(app.revalidations) === 0 ? 'met' : 'NOT met'})`,
+    );
     row(
       'JS for the first screen, gzip KB',
       app.js / 1024,

@@ -1,8 +1,11 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeMap } from '@quizora/contract';
 import Database from 'better-sqlite3';
 import { openStore, startCloud } from '../server/src/index';
+import { leaderboardEntry, leaderboardId, leaderboardKey } from '../server/src/leaderboard';
 import { Messaging } from '../server/src/messaging';
 import { callbackUrl, standinParams } from '../server/src/partners/adapter';
 import { partners } from '../server/src/partners/index';
@@ -17,8 +20,10 @@ import type { DocData } from '../server/src/types';
 
 export const POSTBACKS = 2_000;
 const POSTBACK_USERS = 200;
-const CONCURRENCY = 8;
-export const CLOSE_ACCOUNTS = 100_000;
+/** requests in flight at once */
+export const POSTBACK_FLIGHTS = [8, 64] as const;
+const POSTBACK_ROUNDS = 4;
+export const CLOSE_SIZES = [1_000, 10_000, 100_000] as const;
 
 function account(i: number, gold: number): DocData {
   return { Email: `u${i}@example.com`, displayName: `User ${i}`, gold, tickets: 30, cash: 0.5, adSeen: 0 };
@@ -36,7 +41,10 @@ CREATE INDEX ledger_user ON ledger(user, id);`);
   return db;
 }
 
-/** The same rows a credit writes: a key check, the user's document read and rewritten, one entry. */
+/**
+ * The same rows a credit writes: a key check, the user's document read and rewritten (gold kept
+ * as the store keeps a whole number: a plain JSON number), one entry.
+ */
 function bareCredit(db: Database.Database) {
   const used = db.prepare('SELECT 1 FROM ledger WHERE idem_key = ?');
   const get = db.prepare('SELECT data FROM documents WHERE path = ?');
@@ -47,15 +55,67 @@ function bareCredit(db: Database.Database) {
   return db.transaction((email: string, key: string, gold: number) => {
     if (used.get(key)) return;
     const row = get.get(`users/${email}`) as { data: string };
-    const data = JSON.parse(row.data) as Record<string, { integerValue?: string }>;
+    const data = JSON.parse(row.data) as Record<string, unknown>;
     const now = Date.now();
-    data.gold = { integerValue: String(Number(data.gold?.integerValue ?? 0) + gold) };
+    data.gold = wireNumber(data.gold) + gold;
     put.run(JSON.stringify(data), now, `users/${email}`);
     entry.run(email, 'gold', gold, 'bitlabs', key, now);
   });
 }
 
-export async function postbackRates(dir: string): Promise<{ http: number; bare: number }> {
+/** The gold all accounts hold and the gold entries, to check that a side did its work. */
+function goldDone(db: Database.Database | { prepare(q: string): { get(): unknown } }): number[] {
+  const held = db
+    .prepare("SELECT TOTAL(json_extract(data, '$.gold')) AS g FROM documents WHERE parent = 'users'")
+    .get() as { g: number };
+  const entries = db
+    .prepare("SELECT COUNT(*) AS n FROM ledger WHERE currency = 'gold' AND source = 'bitlabs'")
+    .get() as { n: number };
+  return [held.g, entries.n];
+}
+
+export interface PostbackFigures {
+  inFlight: number;
+  /** credits per second */
+  cloudRate: number;
+  bareRate: number;
+  /** ms from a request sent to its answer read */
+  cloudP99: number;
+  bareP99: number;
+}
+
+/** Sends every address, `inFlight` at a time; answers the rate and each request's time. */
+async function load(urls: string[], inFlight: number): Promise<{ ms: number; times: number[] }> {
+  let next = 0;
+  const times: number[] = [];
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < urls.length) {
+        const url = urls[next++];
+        const t = performance.now();
+        const res = await fetch(url);
+        const text = await res.text();
+        if (res.status !== 200) throw new Error(`postback answered ${res.status} ${text}`);
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return { ms: performance.now() - t0, times };
+}
+
+function p99(values: number[]): number {
+  const s = [...values].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.ceil(0.99 * s.length) - 1)];
+}
+
+/**
+ * Signed postbacks through the local cloud's HTTP endpoint against a bare `node:http` server on
+ * better-sqlite3 (WAL, synchronous=FULL) that checks the same signature and makes the same
+ * unique-id insert and balance update, one commit per request; `inFlight` requests at a time, in
+ * alternating rounds. Both databases are checked after.
+ */
+export async function postbackRates(dir: string): Promise<PostbackFigures[]> {
   const cloud = await startCloud({
     port: 0,
     host: '127.0.0.1',
@@ -66,9 +126,12 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
     periodCloseAuto: false,
   });
   const a = partners.bitlabs;
-  const bare = bareDb(path.join(dir, 'postbacks-bare.sqlite'));
+  let bare: Database.Database | null = null;
+  let server: http.Server | null = null;
   try {
-    const insert = bare.prepare(
+    const db = bareDb(path.join(dir, 'postbacks-bare.sqlite'));
+    bare = db;
+    const insert = db.prepare(
       "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
     );
     cloud.store.transaction((tx) => {
@@ -78,56 +141,127 @@ export async function postbackRates(dir: string): Promise<{ http: number; bare: 
       }
     });
     const secret = partnerSecret(cloud.store, cloud.settings, a.id);
-    const urls = Array.from({ length: POSTBACKS }, (_, i) => {
-      const p = standinParams(
-        a,
-        { user: `u${i % POSTBACK_USERS}@example.com`, transaction: `tx${i}`, amount: 10 },
-        'credit',
-      );
-      return callbackUrl(a, secret, `${cloud.url}/partners/${a.id}/postback`, p);
+    const credit = bareCredit(db);
+    const bareServer = http.createServer((req, res) => {
+      // BitLabs' form: an HMAC-SHA1 of the whole address as called, before "&hash=".
+      const called = `${bareUrl}${req.url ?? ''}`;
+      const at = called.lastIndexOf(`&${a.keys.signature}=`);
+      const url = new URL(called);
+      const q = url.searchParams;
+      const signed = createHmac('sha1', secret).update(called.slice(0, at), 'utf8').digest('hex');
+      const given = Buffer.from(called.slice(at + a.keys.signature!.length + 2));
+      const ok = at > 0 && given.length === signed.length && timingSafeEqual(given, Buffer.from(signed));
+      if (!ok) {
+        res.writeHead(403).end('bad signature');
+        return;
+      }
+      credit(q.get('uid') ?? '', `bitlabs:${q.get('tx')}`, Number(q.get('val')));
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
     });
-    let next = 0;
-    const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        while (next < urls.length) {
-          const res = await fetch(urls[next++]);
-          if (res.status !== 200) throw new Error(`postback answered ${res.status}`);
-          await res.text();
+    server = bareServer;
+    await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
+    const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}`;
+    const urlsOf = (base: string, prefix: string, n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        callbackUrl(
+          a,
+          secret,
+          `${base}/postback`,
+          standinParams(
+            a,
+            { user: `u${i % POSTBACK_USERS}@example.com`, transaction: `${prefix}-${i}`, amount: 10 },
+            'credit',
+          ),
+        ),
+      );
+    const out: PostbackFigures[] = [];
+    let sent = 0;
+    for (const inFlight of POSTBACK_FLIGHTS) {
+      const side = { cloud: { ms: 0, times: [] as number[] }, bare: { ms: 0, times: [] as number[] } };
+      const per = POSTBACKS / POSTBACK_ROUNDS;
+      for (let r = 0; r < POSTBACK_ROUNDS; r++) {
+        for (const [name, base] of [
+          ['cloud', `${cloud.url}/partners/${a.id}`],
+          ['bare', bareUrl],
+        ] as const) {
+          const l = await load(urlsOf(base, `f${inFlight}r${r}`, per), inFlight);
+          side[name].ms += l.ms;
+          side[name].times.push(...l.times);
         }
-      }),
-    );
-    const http = POSTBACKS / ((performance.now() - t0) / 1000);
-    const credit = bareCredit(bare);
-    const t1 = performance.now();
-    for (let i = 0; i < POSTBACKS; i++) credit(`u${i % POSTBACK_USERS}@example.com`, `bitlabs:tx${i}`, 10);
-    const bareRate = POSTBACKS / ((performance.now() - t1) / 1000);
-    return { http, bare: bareRate };
+        sent += per;
+      }
+      out.push({
+        inFlight,
+        cloudRate: POSTBACKS / (side.cloud.ms / 1000),
+        bareRate: POSTBACKS / (side.bare.ms / 1000),
+        cloudP99: p99(side.cloud.times),
+        bareP99: p99(side.bare.times),
+      });
+    }
+    const want = [sent * 10, sent];
+    for (const [name, sql] of [
+      ['bare server', db],
+      ['local cloud', cloud.store.sql],
+    ] as const) {
+      const got = goldDone(sql);
+      if (got[0] !== want[0] || got[1] !== want[1])
+        throw new Error(
+          `postback bench: the ${name} holds ${got[0]} gold in ${got[1]} entries, not ${want[0]} in ${want[1]}`,
+        );
+    }
+    return out;
   } finally {
-    bare.close();
+    const s = server;
+    if (s) await new Promise<void>((r) => s.close(() => r()));
+    bare?.close();
     await cloud.close();
   }
 }
 
-export function closeTimes(dir: string): { setupMs: number; closeMs: number; bareMs: number } {
-  const settings = loadSettings({ periodCloseBatch: 500 });
-  const store = openStore(path.join(dir, 'close.sqlite'));
-  const bare = bareDb(path.join(dir, 'close-bare.sqlite'));
+export interface CloseTimes {
+  accounts: number;
+  setupMs: number;
+  closeMs: number;
+  bareMs: number;
+}
+
+/** Gold as the store keeps it: a plain JSON number, or `{"$double": n}` for an integral real. */
+function wireNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const d = (v as { $double?: unknown } | null)?.$double;
+  return typeof d === 'number' ? d : 0;
+}
+
+/**
+ * A period close of `accounts` accounts through the project's close, against a bare loop making
+ * the same updates in one transaction: each account with gold has its document rewritten (gold to
+ * 0, the cash added), its leaderboard copy's gold set to 0, and a gold and a cash entry written.
+ * Both databases are checked after: a side that converted a different number of accounts than
+ * hold gold throws, so a loop that does nothing cannot pass for a fast one.
+ */
+export function closeTimes(dir: string, accounts: number): CloseTimes {
+  const settings = loadSettings({});
+  const store = openStore(path.join(dir, `close-${accounts}.sqlite`));
+  const bare = bareDb(path.join(dir, `close-${accounts}-bare.sqlite`));
+  const key = leaderboardKey(store);
   try {
     const t0 = performance.now();
-    // Accounts written straight into both databases, each with its opening entries, as a server
-    // that has run for a while holds them (the store's own writes are measured above).
+    // Accounts written straight into both databases, each with its opening entries and its board
+    // copy, as a server that has run for a while holds them (the store's own writes are measured above).
     const seed = (db: { prepare(q: string): { run(...a: unknown[]): unknown } }) => {
-      const doc = db.prepare(
-        "INSERT INTO documents (path, parent, data, update_time) VALUES (?, 'users', ?, 0)",
-      );
+      const doc = db.prepare('INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, 0)');
       const entry = db.prepare(
         "INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, 'opening', ?, NULL, 0)",
       );
-      for (let i = 0; i < CLOSE_ACCOUNTS; i++) {
+      for (let i = 0; i < accounts; i++) {
         const data = account(i, (i * 7919) % 50_000);
         const email = `u${i}@example.com`;
-        doc.run(`users/${email}`, JSON.stringify(encodeMap(data)));
+        doc.run(`users/${email}`, 'users', JSON.stringify(encodeMap(data)));
+        doc.run(
+          `leaderboard/${leaderboardId(key, email)}`,
+          'leaderboard',
+          JSON.stringify(encodeMap(leaderboardEntry(data))),
+        );
         for (const c of ['gold', 'tickets', 'cash', 'adSeen'] as const)
           entry.run(email, c, data[c], `opening:${email}`);
       }
@@ -135,44 +269,63 @@ export function closeTimes(dir: string): { setupMs: number; closeMs: number; bar
     store.sql.transaction(() => seed(store.sql));
     bare.transaction(() => seed(bare))();
     const setupMs = performance.now() - t0;
+    const withGold = (db: Database.Database | typeof store.sql) =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM documents WHERE parent = 'users' AND json_extract(data, '$.gold') > 0",
+          )
+          .get() as { n: number }
+      ).n;
+    const expected = withGold(bare);
+    if (expected === 0 || withGold(store.sql) !== expected) throw new Error('close bench: seeding failed');
 
     const period = lastEndedPeriod(Date.now(), settings);
     const t1 = performance.now();
     closePeriod(store, new Messaging(store), settings, period, Date.now());
     const closeMs = performance.now() - t1;
 
-    // The bare loop: the same batches, each account's document rewritten with two entries.
-    const page = bare.prepare(
-      "SELECT path, data FROM documents WHERE parent = 'users' AND path > ? ORDER BY path LIMIT ?",
-    );
-    const put = bare.prepare('UPDATE documents SET data = ? WHERE path = ?');
+    const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");
+    const put = bare.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
     const entry = bare.prepare(
       'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
     );
     const t2 = performance.now();
-    let cursor = '';
-    for (;;) {
-      const rows = bare.transaction(() => {
-        const batch = page.all(cursor, settings.periodCloseBatch) as { path: string; data: string }[];
-        for (const r of batch) {
-          const data = JSON.parse(r.data) as Record<string, { integerValue?: string; doubleValue?: number }>;
-          const gold = Number(data.gold?.integerValue ?? 0);
-          if (gold <= 0) continue;
-          const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
-          data.gold = { integerValue: '0' };
-          data.cash = { doubleValue: (data.cash?.doubleValue ?? 0) + cash };
-          put.run(JSON.stringify(data), r.path);
-          const email = r.path.slice(6);
-          entry.run(email, 'gold', -gold, 'conversion', `conversion:${period.id}:${email}`, 0);
-          entry.run(email, 'cash', cash, 'conversion', `conversion:${period.id}:${email}`, 0);
-        }
-        return batch;
-      })();
-      if (rows.length === 0) break;
-      cursor = rows[rows.length - 1].path;
-    }
+    bare.transaction(() => {
+      const now = Date.now();
+      for (const r of page.all() as { path: string; data: string }[]) {
+        const data = JSON.parse(r.data) as Record<string, unknown>;
+        const gold = wireNumber(data.gold);
+        if (gold <= 0) continue;
+        const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
+        data.gold = 0;
+        data.cash = wireNumber(data.cash) + cash;
+        put.run(JSON.stringify(data), now, r.path);
+        const email = r.path.slice('users/'.length);
+        const boardPath = `leaderboard/${leaderboardId(key, email)}`;
+        put.run(JSON.stringify(leaderboardEntry(data as DocData)), now, boardPath);
+        const idem = `conversion:${period.id}:${email}`;
+        entry.run(email, 'gold', -gold, 'conversion', idem, now);
+        entry.run(email, 'cash', cash, 'conversion', idem, now);
+      }
+    })();
     const bareMs = performance.now() - t2;
-    return { setupMs, closeMs, bareMs };
+
+    const converted = (db: Database.Database | typeof store.sql) =>
+      (
+        db
+          .prepare("SELECT COUNT(*) AS n FROM ledger WHERE source = 'conversion' AND currency = 'gold'")
+          .get() as { n: number }
+      ).n;
+    for (const [side, db] of [
+      ['bare loop', bare],
+      ['period close', store.sql],
+    ] as const) {
+      const n = converted(db);
+      if (n !== expected || withGold(db) !== 0)
+        throw new Error(`close bench: the ${side} converted ${n} of ${expected} accounts holding gold`);
+    }
+    return { accounts, setupMs, closeMs, bareMs };
   } finally {
     bare.close();
     store.close();

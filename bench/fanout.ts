@@ -62,61 +62,67 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
     standins: false,
     periodCloseAuto: false,
   });
-  const bare = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((resolve) => bare.once('listening', () => resolve()));
-  const barePort = (bare.address() as { port: number }).port;
-  const wsUrl = `${cloud.url.replace(/^http/, 'ws')}/realtime`;
-  const emails = Array.from({ length: BOARD_USERS }, (_, i) => `player${i}@example.com`);
-  cloud.store.transaction((tx) => {
-    emails.forEach((email, i) => {
-      tx.set(`users/${email}`, {
-        Email: email,
-        Name: `Player ${i}`,
-        UID: `uid${i}`,
-        photo_url: `https://example.com/photos/${i}.png`,
-        gold: 1000 * (i + 1),
-        tickets: 30,
-        cash: 1.25,
-        country: 'IN',
+  let bare: WebSocketServer | null = null;
+  let worker: Worker | null = null;
+  // Whatever fails below (a sign-in, a reader that threw), the servers started here stop.
+  try {
+    bare = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    const bareServer = bare;
+    await new Promise<void>((resolve) => bareServer.once('listening', () => resolve()));
+    const barePort = (bare.address() as { port: number }).port;
+    const wsUrl = `${cloud.url.replace(/^http/, 'ws')}/realtime`;
+    const emails = Array.from({ length: BOARD_USERS }, (_, i) => `player${i}@example.com`);
+    cloud.store.transaction((tx) => {
+      emails.forEach((email, i) => {
+        tx.set(`users/${email}`, {
+          Email: email,
+          Name: `Player ${i}`,
+          UID: `uid${i}`,
+          photo_url: `https://example.com/photos/${i}.png`,
+          gold: 1000 * (i + 1),
+          tickets: 30,
+          cash: 1.25,
+          country: 'IN',
+        });
       });
     });
-  });
-  const tokens = await Promise.all(emails.map((e) => signIn(cloud.url, e)));
-  const groups: ReaderGroup[] = [
-    {
-      url: wsUrl,
-      count: READERS,
-      hello: Array.from({ length: READERS }, () => [
-        JSON.stringify({ type: 'subscribeDoc', id: 'fan', path: 'data/benchFanout' }),
-      ]),
-    },
-    {
-      url: wsUrl,
-      count: READERS,
-      hello: Array.from({ length: READERS }, (_, i) => [
-        JSON.stringify({ type: 'auth', idToken: tokens[i % BOARD_USERS] }),
-        JSON.stringify({ type: 'subscribeQuery', id: 'board', query: board }),
-      ]),
-    },
-    { url: `ws://127.0.0.1:${barePort}`, count: READERS, hello: [] },
-  ];
-  cloud.store.set('data/benchFanout', { round: -1 });
-  const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-    argv: ['./readers.ts'],
-    workerData: groups,
-  });
-  const waiting = new Map<number, (r: ReaderReport) => void>();
-  worker.on('message', (r: ReaderReport) => {
-    const w = waiting.get(r.group);
-    waiting.delete(r.group);
-    w?.(r);
-  });
-  const failed = new Promise<never>((_, reject) => worker.once('error', reject));
-  const next = (group: number) =>
-    Promise.race([new Promise<ReaderReport>((resolve) => waiting.set(group, resolve)), failed]);
-  try {
+    const tokens = await Promise.all(emails.map((e) => signIn(cloud.url, e)));
+    const groups: ReaderGroup[] = [
+      {
+        url: wsUrl,
+        count: READERS,
+        hello: Array.from({ length: READERS }, () => [
+          JSON.stringify({ type: 'subscribeDoc', id: 'fan', path: 'data/benchFanout' }),
+        ]),
+      },
+      {
+        url: wsUrl,
+        count: READERS,
+        hello: Array.from({ length: READERS }, (_, i) => [
+          JSON.stringify({ type: 'auth', idToken: tokens[i % BOARD_USERS] }),
+          JSON.stringify({ type: 'subscribeQuery', id: 'board', query: board }),
+        ]),
+      },
+      { url: `ws://127.0.0.1:${barePort}`, count: READERS, hello: [] },
+    ];
+    cloud.store.set('data/benchFanout', { round: -1 });
+    const readers = new Worker(new URL('./worker.mjs', import.meta.url), {
+      argv: ['./readers.ts'],
+      workerData: groups,
+    });
+    worker = readers;
+    const waiting = new Map<number, (r: ReaderReport) => void>();
+    readers.on('message', (r: ReaderReport) => {
+      const w = waiting.get(r.group);
+      waiting.delete(r.group);
+      w?.(r);
+    });
+    const failed = new Promise<never>((_, reject) => readers.once('error', reject));
+    failed.catch(() => undefined);
+    const next = (group: number) =>
+      Promise.race([new Promise<ReaderReport>((resolve) => waiting.set(group, resolve)), failed]);
     await Promise.all([next(0), next(1), next(2)]);
-    while (bare.clients.size < READERS) await new Promise((r) => setTimeout(r, 10));
+    while (bareServer.clients.size < READERS) await new Promise((r) => setTimeout(r, 10));
 
     const docText = JSON.stringify({
       type: 'docSnapshot',
@@ -137,7 +143,7 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
       return r.arrivals.map((a) => a - sentAt);
     };
     const broadcast = (text: string) => () => {
-      for (const c of bare.clients) c.send(text);
+      for (const c of bareServer.clients) c.send(text);
     };
     const measure = async (group: number, write: (round: number) => void, text: string) => {
       const ours: number[] = [];
@@ -175,9 +181,12 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
     );
     return { doc, board: lb };
   } finally {
-    worker.postMessage('close');
-    await worker.terminate();
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
+    if (worker) {
+      worker.postMessage('close');
+      await worker.terminate();
+    }
+    const b = bare;
+    if (b) await new Promise<void>((resolve) => b.close(() => resolve()));
     await cloud.close();
   }
 }

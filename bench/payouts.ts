@@ -36,6 +36,7 @@ export async function payoutTimes(dir: string): Promise<{ cloudMs: number; bareM
     payoutDailyLimit: 1_000_000,
   });
   const bare = bareDb(path.join(dir, 'payouts-bare.sqlite'));
+  let worker: Worker | null = null;
   try {
     const sync = [
       cloud.store.sql.prepare('PRAGMA synchronous').get(),
@@ -133,7 +134,7 @@ export async function payoutTimes(dir: string): Promise<{ cloudMs: number; bareM
     });
     // Signed in after the seeding, whose long transaction would outlast idle keep-alive sockets.
     const tokens = await Promise.all(emails.map((e) => signIn(cloud.url, e)));
-    const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+    worker = new Worker(new URL('./worker.mjs', import.meta.url), {
       argv: ['./payers.ts'],
       workerData: {
         url: cloud.url,
@@ -141,10 +142,11 @@ export async function payoutTimes(dir: string): Promise<{ cloudMs: number; bareM
         body: JSON.stringify({ data: encodeValue({ amount: 1 }) }),
       } satisfies PayerSetup,
     });
-    const failed = new Promise<never>((_, reject) => worker.once('error', reject));
+    const payers = worker;
+    const failed = new Promise<never>((_, reject) => payers.once('error', reject));
     const round = () => {
-      const answered = new Promise<number>((resolve) => worker.once('message', resolve));
-      worker.postMessage('round');
+      const answered = new Promise<number>((resolve) => payers.once('message', resolve));
+      payers.postMessage('round');
       return Promise.race([answered, failed]);
     };
     const cloudRounds: number[] = [];
@@ -158,10 +160,13 @@ export async function payoutTimes(dir: string): Promise<{ cloudMs: number; bareM
       cloudRounds.push(cloudMs);
       bareRounds.push(bareMs);
     }
-    worker.postMessage('close');
-    await worker.terminate();
     return { cloudMs: median(cloudRounds), bareMs: median(bareRounds) };
   } finally {
+    // Also when a payer threw: its sockets would keep the server from closing.
+    if (worker) {
+      worker.postMessage('close');
+      await worker.terminate();
+    }
     bare.close();
     await cloud.close();
   }

@@ -4,12 +4,14 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { WebSocketServer } from 'ws';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
 import { ASKED, backlog, WRITES } from './backlog';
-import { CLOSE_ACCOUNTS, closeTimes, POSTBACKS, postbackRates } from './economy';
+import { CLOSE_SIZES, closeTimes, POSTBACKS, postbackRates } from './economy';
 import { type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
+import { IDLE_MS, SOCKET_COUNTS, sockets } from './sockets';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
 
 // npm run bench: the local cloud's store against a bare better-sqlite3 upsert loop on this
@@ -122,10 +124,16 @@ async function latencies(dir: string) {
     staticDir: null,
     publicUrl: null,
   });
-  const worker = new Worker(new URL('./worker.mjs', import.meta.url), {
-    argv: ['./subscribers.ts'],
-    workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
-  });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./worker.mjs', import.meta.url), {
+      argv: ['./subscribers.ts'],
+      workerData: { url: cloud.url, count: SUBSCRIBERS } satisfies SubscriberSetup,
+    });
+  } catch (e) {
+    await cloud.close();
+    throw e;
+  }
   const waiting: Array<(r: SubscriberReport) => void> = [];
   worker.on('message', (r: SubscriberReport) => waiting.shift()?.(r));
   const failed = new Promise<never>((_, reject) => worker.once('error', reject));
@@ -164,10 +172,12 @@ async function latencies(dir: string) {
   }
 }
 
+const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const goal = (ratio: number, limit: number) => `(goal ≤ ${limit}: ${ratio <= limit ? 'met' : 'NOT met'})`;
+const atLeast = (ratio: number, limit: number) => `(goal ≥ ${limit}: ${ratio >= limit ? 'met' : 'NOT met'})`;
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-bench-'));
@@ -200,7 +210,7 @@ async function main(): Promise<void> {
     line('  … the last subscriber of each write', { median: l.last.median, p99: l.last.p99 });
 
     const fo = await fanout(dir);
-    const fanLines = (label: string, v: FanoutFigures) => {
+    const fanLines = (label: string, v: FanoutFigures, limit: number) => {
       console.log(`${label} (${f(v.bytes)} bytes a message)`);
       console.log(
         `  bare ws broadcast of the same bytes   median ${ms(v.bareMedian).padStart(9)}   p99 ${ms(v.bareP99).padStart(9)}`,
@@ -209,15 +219,40 @@ async function main(): Promise<void> {
         `  local cloud, write to snapshot        median ${ms(v.cloudMedian).padStart(9)}   p99 ${ms(v.cloudP99).padStart(9)}`,
       );
       console.log(
-        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   ${goal(v.cloudP99 / v.bareP99, 1.5)}`,
+        `  ratio p99 cloud / bare                ${f(v.cloudP99 / v.bareP99, 2).padStart(9)}   ${goal(v.cloudP99 / v.bareP99, limit)}`,
       );
     };
     console.log('');
-    fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc);
-    fanLines(`Fan-out: the leaderboard query (50 users), ${f(READERS)} signed-in subscribers`, fo.board);
+    fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc, 1.5);
+    fanLines(
+      `Fan-out: the leaderboard query (top 50 of 50 ranked users), ${f(READERS)} signed-in subscribers`,
+      fo.board,
+      1.3,
+    );
+
+    const so = await sockets(dir);
+    console.log(
+      `\nSockets, each watching its own document (${SOCKET_COUNTS.map((n) => f(n)).join(' and ')}): each server alone` +
+        ' in its own process under the same loader, against a bare ws server holding the same sockets',
+    );
+    console.log(
+      `  idle, no socket, ${f(IDLE_MS / 1000)} s: CPU bare ${ms(so.idle.bareMs).padStart(9)}  cloud ${ms(so.idle.cloudMs).padStart(9)}` +
+        `  (goal ≈ 0, ≤ 10 ms: ${so.idle.cloudMs <= 10 ? 'met' : 'NOT met'})`,
+    );
+    for (const s of so.counts) {
+      const rss = s.cloudRss / s.bareRss;
+      const cpu = s.cloudCpuMs / s.bareCpuMs;
+      console.log(
+        `  ${f(s.count).padStart(5)} sockets   RSS bare ${mb(s.bareRss).padStart(9)}  cloud ${mb(s.cloudRss).padStart(9)}` +
+          `  ratio ${f(rss, 2)} ${goal(rss, 1.5)}`,
+      );
+      console.log(
+        `                  CPU for one update of every document: bare ${ms(s.bareCpuMs).padStart(10)}` +
+          `  cloud ${ms(s.cloudCpuMs).padStart(10)}  ratio ${f(cpu, 2)} ${goal(cpu, 2)}`,
+      );
+    }
 
     const b = await backlog(dir);
-    const mb = (n: number) => `${f(n / 1024 ** 2, 1)} MB`;
     console.log(
       `\nOne client that stops reading: ${f(ASKED)} subscriptions asked of one document, ${WRITES} writes of it`,
     );
@@ -231,11 +266,25 @@ async function main(): Promise<void> {
       );
     }
 
-    const p = await postbackRates(dir);
-    console.log(`\nSigned partner postbacks credited, ${f(POSTBACKS)} (one commit each)`);
-    console.log(`  bare better-sqlite3 credit loop  ${f(p.bare).padStart(10)} credits/s`);
-    console.log(`  through HTTP, 8 at a time        ${f(p.http).padStart(10)} credits/s`);
-    console.log(`  ratio HTTP / bare                ${f(p.http / p.bare, 2).padStart(10)}`);
+    const pbs = await postbackRates(dir);
+    console.log(
+      `\nSigned partner postbacks (BitLabs' form), ${f(POSTBACKS)} at each load, against a bare node:http +` +
+        ` better-sqlite3 server (same signature check, unique-id insert and balance update, one commit each)`,
+    );
+    for (const p of pbs) {
+      const rate = p.cloudRate / p.bareRate;
+      const tail = p.cloudP99 / p.bareP99;
+      console.log(`  ${p.inFlight} in flight`);
+      console.log(
+        `    bare server   ${f(p.bareRate).padStart(7)} credits/s   p99 ${ms(p.bareP99).padStart(10)}`,
+      );
+      console.log(
+        `    local cloud   ${f(p.cloudRate).padStart(7)} credits/s   p99 ${ms(p.cloudP99).padStart(10)}`,
+      );
+      console.log(
+        `    throughput ratio ${f(rate, 2).padStart(5)} ${atLeast(rate, 0.7)}   p99 ratio ${f(tail, 2).padStart(5)} ${goal(tail, 1.5)}`,
+      );
+    }
     const po = await payoutTimes(dir);
     console.log(
       `Payouts: ${PAYOUT_USERS} users asking at once, each with ${f(PAST_PAYOUTS)} past payouts (median of rounds)`,
@@ -244,14 +293,29 @@ async function main(): Promise<void> {
     console.log(`  ${PAYOUT_USERS} bare better-sqlite3 transactions   ${ms(po.bareMs).padStart(12)}`);
     console.log(`  ${PAYOUT_USERS} payouts through HTTP            ${ms(po.cloudMs).padStart(12)}`);
     console.log(
-      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 2)}`,
+      `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 1.5)}`,
     );
-    const c = closeTimes(dir);
-    console.log(`Period close of ${f(CLOSE_ACCOUNTS)} accounts (prizes, conversion, batches of 500)`);
-    console.log(`  (accounts created in ${ms(c.setupMs)})`);
-    console.log(`  bare SQL loop, same updates      ${ms(c.bareMs).padStart(12)}`);
-    console.log(`  period close                     ${ms(c.closeMs).padStart(12)}`);
-    console.log(`  ratio close / bare               ${f(c.closeMs / c.bareMs, 2).padStart(12)}`);
+    console.log(
+      `Period close (prizes, then every account's gold converted to cash; the close's own batches)` +
+        ` against a bare loop making the same updates in one transaction`,
+    );
+    const closeRatios: number[] = [];
+    for (const n of CLOSE_SIZES) {
+      const c = closeTimes(dir, n);
+      const ratio = c.closeMs / c.bareMs;
+      closeRatios.push(ratio);
+      console.log(
+        `  ${f(n).padStart(7)} accounts   bare ${ms(c.bareMs).padStart(12)}   close ${ms(c.closeMs).padStart(12)}` +
+          `   ratio ${f(ratio, 2).padStart(5)}`,
+      );
+    }
+    const largest = closeRatios[closeRatios.length - 1];
+    // Not growing: the largest size's ratio no more than a tenth above the smallest's.
+    const flat = largest <= closeRatios[0] * 1.1;
+    console.log(
+      `  ratio at ${f(CLOSE_SIZES[CLOSE_SIZES.length - 1])} ${goal(largest, 2)}; ` +
+        `not growing with size (≤ 1.1 × the ratio at ${f(CLOSE_SIZES[0])}): ${flat ? 'met' : 'NOT met'}`,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser flows: one real local cloud and one Chromium per file, files one after another.
+// Browser flows: one real local cloud (its own port and database) and one Chromium per file, a
+// few files side by side; the tests of one file one after another.
 export default defineConfig({
   test: {
     name: 'e2e',
@@ -11,8 +12,8 @@ export default defineConfig({
     silent: 'passed-only',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
-    maxWorkers: 1,
+    fileParallelism: true,
+    maxWorkers: 4,
     sequence: { concurrent: false },
   },
 });

@@ -452,7 +452,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, vars: Env = proc
     referralInviterCash: realEnv('QUIZORA_REFERRAL_INVITER_CASH', 0.25, 0, 1000),
     prizeTable: prizes(env('QUIZORA_PRIZE_TABLE')),
     goldToCashRate: realEnv('QUIZORA_GOLD_CASH_RATE', 0.0001, 0, 1),
-    periodCloseBatch: intEnv('QUIZORA_PERIOD_CLOSE_BATCH', 500, 1, 100_000),
+    periodCloseBatch: intEnv('QUIZORA_PERIOD_CLOSE_BATCH', 5000, 1, 100_000),
     periodCloseAuto: flagEnv('QUIZORA_PERIOD_CLOSE_AUTO', true),
     socketMaxSubscriptions: intEnv('QUIZORA_SOCKET_MAX_SUBSCRIPTIONS', 500, 1, 1_000_000),
     // The lower bound keeps it above the socket's own write buffer, whose drain ends the wait.

@@ -296,6 +296,19 @@ describe.each([
       store.set('c/later', { n: 1 });
       expect(heard).toEqual([]);
     });
+
+    it('[DS6] a listener that commits: every listener hears the commits in the order they were made', () => {
+      const first: unknown[] = [];
+      const second: unknown[] = [];
+      store.onCommit((c) => {
+        first.push(c[0].after);
+        if (c[0].path === 'c/a') store.set('c/b', { n: 2 });
+      });
+      store.onCommit((c) => second.push(c[0].after));
+      store.set('c/a', { n: 1 });
+      expect(first).toEqual([{ n: 1 }, { n: 2 }]);
+      expect(second).toEqual([{ n: 1 }, { n: 2 }]);
+    });
   });
 });
 
@@ -329,6 +342,30 @@ describe('document store across processes', () => {
       ]);
       a.pollNow();
       expect(heard).toHaveLength(3);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('[DS7] a poll reads on past a full page of the log; an idle poll hears nothing twice', () => {
+    const a = new SqliteStore(t.file);
+    const b = new SqliteStore(t.file);
+    try {
+      let heard = 0;
+      a.onCommit((c) => {
+        heard += c.length;
+      });
+      b.transaction((tx) => {
+        for (let i = 0; i < 5_001; i++) tx.set(`ext/${i}`, { i });
+      });
+      a.pollNow();
+      expect(heard).toBe(5_001);
+      a.pollNow();
+      b.set('ext/0', { i: -1 });
+      a.pollNow();
+      a.pollNow();
+      expect(heard).toBe(5_002);
     } finally {
       a.close();
       b.close();

@@ -395,7 +395,11 @@ export function post(tx: Tx, m: Movement): PostResult {
       };
       entries.push({ id: book.insert(e, m.ref === undefined && entries.length === 0), ...e });
     }
-    if (Object.keys(update).length > 0) t.update(path, update);
+    if (Object.keys(update).length > 0) {
+      // The document was read just above in this transaction: no second read.
+      if (t instanceof SqliteStore) t.updateRead(user, update);
+      else t.update(path, update);
+    }
     for (const e of entries) {
       if (m.reverses !== undefined) {
         const original = book.byId(m.reverses);

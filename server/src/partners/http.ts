@@ -6,7 +6,7 @@ import { readPostback } from './adapter';
 import { AD_NETWORK, readAdReward } from './adnetwork';
 import { addressAllowed } from './allowlist';
 import { logCallback, verdictOf } from './callbackLog';
-import { applyCredit, type CreditEvent, type CreditOutcome, withHold } from './credit';
+import { type CreditEvent, type CreditOutcome, creditInTransaction, withHold } from './credit';
 import { partners } from './index';
 import { partnerSecret } from './signature';
 
@@ -58,16 +58,21 @@ async function readParams(c: Context): Promise<Params> {
 }
 
 /** Applies a verified event; our own failure is a 500, so the partner sends it again. */
-function apply(ctx: CloudContext, where: string, ev: CreditEvent): CreditOutcome | null {
+async function apply(ctx: CloudContext, where: string, ev: CreditEvent): Promise<CreditOutcome | null> {
   try {
-    const outcome = applyCredit(ctx.store, withHold(ev, ctx.settings));
-    logCallback(ctx.store, {
-      at: ctx.now(),
-      partner: ev.source,
-      verdict: verdictOf(outcome),
-      detail: outcome,
-      user: ev.email,
-      transactionId: ev.transactionId,
+    // The credit and its line in the callback log commit together, grouped with the callbacks
+    // that arrive alongside: one durable flush for all, answered only once it is on disk.
+    const outcome = await ctx.store.groupedTransaction((tx) => {
+      const o = creditInTransaction(tx, withHold(ev, ctx.settings));
+      logCallback(ctx.store, {
+        at: ctx.now(),
+        partner: ev.source,
+        verdict: verdictOf(o),
+        detail: o,
+        user: ev.email,
+        transactionId: ev.transactionId,
+      });
+      return o;
     });
     if (outcome !== 'credited' && outcome !== 'held' && outcome !== 'reversed') {
       console.log(
@@ -121,7 +126,7 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
     const secret = partnerSecret(ctx.store, ctx.settings, AD_NETWORK);
     const r = readAdReward(read.params, secret, ctx.settings, ctx.now());
     if (!r.ok) return refuse(c, ctx, AD_NETWORK, where, r.status, r.reason);
-    const outcome = apply(ctx, where, r.event);
+    const outcome = await apply(ctx, where, r.event);
     if (outcome === null) return c.json({ ok: false, reason: 'internal error' }, 500);
     return c.json({ ok: true, outcome });
   });
@@ -157,7 +162,7 @@ export function mountPartners(app: Hono, ctx: CloudContext): void {
       });
       return c.text(adapter.answer, 200);
     }
-    const outcome = apply(ctx, where, r.event);
+    const outcome = await apply(ctx, where, r.event);
     if (outcome === null) return c.text('ERROR', 500);
     return c.text(adapter.answer, 200);
   };

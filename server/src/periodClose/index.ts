@@ -81,12 +81,24 @@ function nextHoldings(store: SqliteStore, period: string, cursor: string, limit:
   return rows.map((r) => ({ email: r.user, gold: r.gold }));
 }
 
-/** Every account's gold as it is now (after `cursor`, by e-mail). */
+/**
+ * Every account's gold as it is now (after `cursor`, by e-mail). Read in SQL: the close ranks the
+ * board from the decoded documents already, and a plain number (how gold is kept) needs no decoding.
+ */
 function holdingsNow(store: SqliteStore, cursor = ''): Holding[] {
-  return store
-    .query({ collection: 'users', where: [] })
-    .map((doc) => ({ email: doc.path.slice('users/'.length), gold: numberOf(doc.data.gold) ?? 0 }))
-    .filter((h) => h.email > cursor);
+  const rows = store.sql
+    .prepare(
+      "SELECT path, json_extract(data, '$.gold') AS gold, json_type(data, '$.gold') AS type " +
+        "FROM documents WHERE parent = 'users' AND path > ?",
+    )
+    .all(`users/${cursor}`) as { path: string; gold: unknown; type: string | null }[];
+  return rows.map((r) => {
+    const email = r.path.slice('users/'.length);
+    if (r.type === 'integer' || r.type === 'real') return { email, gold: r.gold as number };
+    // Anything else (a tagged real, text, absent) as the documents' own decoding reads it.
+    const doc = store.get(r.path);
+    return { email, gold: (doc && numberOf(doc.data.gold)) ?? 0 };
+  });
 }
 
 /** The close's progress in SQL; one transaction holds every account, so it prepares all at once. */
@@ -122,6 +134,7 @@ export function sqlCloseBook(store: SqliteStore): CloseBook {
           r.started,
           r.finished,
         );
+      if (r.phase === 'done') sql.prepare('DELETE FROM period_close_gold WHERE period = ?').run(r.period);
     },
     accountsAfter: (cursor) => ({ accounts: holdingsNow(store, cursor), next: '', complete: true }),
     keep: (period, holdings) => {
@@ -129,10 +142,9 @@ export function sqlCloseBook(store: SqliteStore): CloseBook {
       for (const h of holdings) keep.run(period, h.email, h.gold);
     },
     kept: (period, cursor, limit) => nextHoldings(store, period, cursor, limit),
-    drop: (period, emails) => {
-      const drop = sql.prepare('DELETE FROM period_close_gold WHERE period = ? AND user = ?');
-      for (const e of emails) drop.run(period, e);
-    },
+    // Converted accounts lie behind the cursor, where `kept` no longer looks: they all go in one
+    // statement once the close is done (see `write`), not a row at a time.
+    drop: () => undefined,
   };
 }
 

@@ -85,7 +85,7 @@ export interface CloseBook {
   keep(period: string, holdings: Holding[]): void;
   /** the kept gold of the accounts after `cursor`, by e-mail, at most `limit` */
   kept(period: string, cursor: string, limit: number): Holding[];
-  /** forgets kept gold once it is converted */
+  /** forgets kept gold once it is converted (by the time the close is done at the latest) */
   drop(period: string, emails: string[]): void;
 }
 

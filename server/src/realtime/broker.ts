@@ -9,7 +9,7 @@ import { isTokenExpired } from '../auth/service';
 import { checkNotSystem, queryGrant, toSnapshot } from '../clientAccess';
 import type { CloudHooks } from '../context';
 import { authorizeGet, type QueryGrant } from '../rules';
-import { checkQuery, parentOf } from '../store';
+import { checkQuery, parentOf, SqliteStore } from '../store';
 import { type Caller, type Change, CloudError, type Store, type StoredDoc } from '../types';
 import { decodeQuery } from '../wire';
 
@@ -33,12 +33,24 @@ interface Sub {
 
 /** A snapshot's value and its JSON, encoded once for every reader that sees it. */
 interface Encoded<T> {
-  value: T;
+  readonly value: T;
   json: string;
 }
 
 function encoded<T>(value: T): Encoded<T> {
   return { value, json: JSON.stringify(value) };
+}
+
+/** A snapshot known by its JSON; its value is only parsed when someone asks for it. */
+function fromJson<T>(json: string): Encoded<T> {
+  let value: T | undefined;
+  return {
+    json,
+    get value() {
+      value ??= JSON.parse(json) as T;
+      return value;
+    },
+  };
 }
 
 /**
@@ -51,10 +63,29 @@ interface Cache {
   answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
+  /** the whole message as bytes, per snapshot body and subscription id: one buffer for every socket */
+  frames: Map<string, Map<string, Buffer>>;
 }
 
 function newCache(): Cache {
-  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map() };
+  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map(), frames: new Map() };
+}
+
+/** The snapshot message's bytes, encoded once for every subscriber with the same id and body. */
+function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): Buffer {
+  let byId = cache.frames.get(body);
+  if (!byId) {
+    byId = new Map();
+    cache.frames.set(body, byId);
+  }
+  let frame = byId.get(id);
+  if (!frame) {
+    const key = type === 'docSnapshot' ? 'doc' : 'docs';
+    // The same text JSON.stringify(message) gives, with the shared body spliced in.
+    frame = Buffer.from(`{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`);
+    byId.set(id, frame);
+  }
+  return frame;
 }
 
 /** The same rule answer for the same caller and target: the rules read nothing else. */
@@ -100,10 +131,13 @@ export class Connection {
   }
 
   /** `text` is the message as JSON, when the caller already has it; `key` as for `SocketLike.send`. */
-  send(message: ServerMessage, text = JSON.stringify(message), key?: string): void {
+  send(message: ServerMessage, text?: string | Buffer, key?: string): void;
+  /** `message` may be given as a function when `text` is: it is only built for the broadcast hook. */
+  send(message: () => ServerMessage, text: string | Buffer, key?: string): void;
+  send(message: ServerMessage | (() => ServerMessage), text?: string | Buffer, key?: string): void {
     if (this.closed) return;
     this.broker.record(this, message);
-    this.socket.send(text, key);
+    this.socket.send(text ?? JSON.stringify(message), key);
   }
 }
 
@@ -234,8 +268,14 @@ export class Broker {
     }
   }
 
-  record(conn: Connection, message: ServerMessage): void {
-    this.opts.hooks?.onBroadcast?.({ socketId: conn.id, uid: conn.caller?.uid ?? null, message });
+  record(conn: Connection, message: ServerMessage | (() => ServerMessage)): void {
+    const hook = this.opts.hooks?.onBroadcast;
+    if (!hook) return;
+    hook({
+      socketId: conn.id,
+      uid: conn.caller?.uid ?? null,
+      message: typeof message === 'function' ? message() : message,
+    });
   }
 
   async handle(conn: Connection, text: string): Promise<void> {
@@ -347,6 +387,20 @@ export class Broker {
       for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
     }
     const cache = newCache();
+    // A watched document's state is the change's own: no read back from the store. (The rules
+    // are still asked per caller when a snapshot is built.)
+    const store = this.opts.store;
+    for (const c of changes) {
+      if (!this.docSubs.has(c.path)) continue;
+      // The document's JSON as the store just wrote it is the snapshot's data as it is sent.
+      const json = c.after && store instanceof SqliteStore ? store.storedJson(c.after) : undefined;
+      cache.docs.set(
+        c.path,
+        json !== undefined
+          ? fromJson(`{"path":${JSON.stringify(c.path)},"exists":true,"data":${json}}`)
+          : encoded(toSnapshot(c.path, c.after ? { path: c.path, data: c.after, updateTime: 0 } : null)),
+      );
+    }
     for (const sub of dirty) this.refresh(sub, cache, false);
   }
 
@@ -358,16 +412,19 @@ export class Broker {
       this.tellExpired(sub.conn);
       return;
     }
-    let message: ServerMessage;
+    let message: () => ServerMessage;
+    let type: 'docSnapshot' | 'querySnapshot';
     let body: string;
     try {
       if (sub.doc !== undefined) {
         const doc = this.docSnapshot(sub, cache);
-        message = { type: 'docSnapshot', id: sub.id, doc: doc.value };
+        type = 'docSnapshot';
+        message = () => ({ type: 'docSnapshot', id: sub.id, doc: doc.value });
         body = doc.json;
       } else {
         const docs = this.querySnapshot(sub, cache);
-        message = { type: 'querySnapshot', id: sub.id, docs: docs.value };
+        type = 'querySnapshot';
+        message = () => ({ type: 'querySnapshot', id: sub.id, docs: docs.value });
         body = docs.json;
       }
     } catch (e) {
@@ -377,13 +434,7 @@ export class Broker {
     }
     if (!force && body === sub.last) return;
     sub.last = body;
-    const key = message.type === 'docSnapshot' ? 'doc' : 'docs';
-    // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    sub.conn.send(
-      message,
-      `{"type":"${message.type}","id":${JSON.stringify(sub.id)},"${key}":${body}}`,
-      sub.id,
-    );
+    sub.conn.send(message, frameOf(cache, type, sub.id, body), sub.id);
   }
 
   private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {

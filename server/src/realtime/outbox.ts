@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 /** The little of a `ws` WebSocket the outbox writes to. */
 export interface WireSocket {
   readonly bufferedAmount: number;
-  send(data: string | Buffer): void;
+  send(data: string | Buffer, opts: { binary: false }): void;
 }
 
 export interface OutboxLimits {
@@ -12,6 +12,9 @@ export interface OutboxLimits {
   /** past this many bytes, written-out backlog and held messages together, the socket is given up */
   maxBytes: number;
 }
+
+/** Every message is JSON: a buffer goes out as a text frame too. */
+const TEXT = { binary: false } as const;
 
 interface Held {
   data: string | Buffer;
@@ -49,7 +52,7 @@ export class Outbox {
   /** `key`: the subscription whose snapshot this is; absent for any other message. */
   send(data: string | Buffer, key?: string): void {
     if (this.held === null && this.ws.bufferedAmount <= this.limits.behindBytes) {
-      this.ws.send(data);
+      this.ws.send(data, TEXT);
       return;
     }
     if (this.done) return;
@@ -108,7 +111,7 @@ export class Outbox {
       }
       held.delete(key);
       this.heldBytes -= h.bytes;
-      this.ws.send(h.data);
+      this.ws.send(h.data, TEXT);
     }
     this.held = null;
     this.heldBytes = 0;

@@ -159,8 +159,13 @@ export class SqliteStore implements Store {
   private readonly pollMs: number;
   private readonly logRetentionMs: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  /** the stored JSON of data read or written here, so the change log need not encode it again */
+  private readonly stored = new WeakMap<DocData, string>();
   private readonly triggers: WriteTrigger[] = [];
   private pending: Change[] | null = null;
+  /** commits whose listeners are still to hear of them, oldest first */
+  private readonly unheard: Change[][] = [];
+  private notifying = false;
   private queued: GroupJob[] = [];
   private flushScheduled = false;
   /** queued calls when the queue was last looked at, and how many turns the group has waited */
@@ -180,7 +185,10 @@ export class SqliteStore implements Store {
     since: SqlStatement;
     maxSeq: SqlStatement;
     prune: SqlStatement;
+    dataVersion: SqlStatement;
   };
+  /** SQLite's count of other connections' commits when the log was last read */
+  private seenVersion: number | null = null;
 
   constructor(dbOrPath: SqlDatabase | string, opts: StoreOptions = {}) {
     this.sql = typeof dbOrPath === 'string' ? openSqlite(dbOrPath) : dbOrPath;
@@ -207,6 +215,7 @@ export class SqliteStore implements Store {
       ),
       maxSeq: p('SELECT COALESCE(MAX(seq), 0) AS m FROM change_log'),
       prune: p('DELETE FROM change_log WHERE at < ?'),
+      dataVersion: p('PRAGMA data_version'),
     };
     this.lastSeq = (this.stmt.maxSeq.get() as { m: number }).m;
   }
@@ -289,7 +298,10 @@ export class SqliteStore implements Store {
   get(path: string): StoredDoc | null {
     checkDocPath(path);
     const row = this.stmt.get.get(path) as DocRow | undefined;
-    return row ? { path: row.path, data: decode(row.data), updateTime: row.update_time } : null;
+    if (!row) return null;
+    const data = decode(row.data);
+    this.stored.set(data, row.data);
+    return { path: row.path, data, updateTime: row.update_time };
   }
 
   query(q: Query): StoredDoc[] {
@@ -315,6 +327,23 @@ export class SqliteStore implements Store {
     });
   }
 
+  /**
+   * `update` of a document the caller has just read with `get` in this transaction: `read` is
+   * taken as its current state (unchanged since), so the document is not read again.
+   */
+  updateRead(read: StoredDoc, data: DocData): void {
+    if (!this.pending) throw new Error('updateRead needs the transaction its document was read in');
+    this.write(read.path, read.data, { ...read.data, ...data });
+  }
+
+  /**
+   * Writes a document whose current data the caller knows without reading it (`before`, null:
+   * none), as for a copy kept in step with its source in the same transactions.
+   */
+  putKnown(path: string, before: DocData | null, after: DocData): void {
+    this.inTx(() => this.write(path, before, { ...after }));
+  }
+
   delete(path: string): void {
     this.inTx(() => {
       const before = this.get(path);
@@ -322,6 +351,14 @@ export class SqliteStore implements Store {
       this.stmt.del.run(path);
       this.record({ path, before: before.data, after: null });
     });
+  }
+
+  /**
+   * The JSON a document's data was stored as, when `data` is an object this store read or wrote
+   * (a change's `before` or `after`, say); undefined otherwise. Not to be changed by the caller.
+   */
+  storedJson(data: DocData): string | undefined {
+    return this.stored.get(data);
   }
 
   /** Reads a value of the store's own key-value table (keys, markers); null when missing. */
@@ -343,8 +380,23 @@ export class SqliteStore implements Store {
   /** Picks up commits of other processes now instead of at the next poll. */
   pollNow(): void {
     if (this.closed) return;
+    // Moves only when another connection commits: an idle poll costs one pragma, not a query.
+    const version = (this.stmt.dataVersion.get() as { data_version: number }).data_version;
+    if (version === this.seenVersion) return;
+    this.seenVersion = version;
+    try {
+      while (this.readLog() === 5000);
+    } catch (e) {
+      // Read again at the next poll.
+      this.seenVersion = null;
+      throw e;
+    }
+  }
+
+  /** Hands listeners the next rows of the log; answers how many rows were read. */
+  private readLog(): number {
     const rows = this.stmt.since.all({ origin: this.origin, seq: this.lastSeq }) as LogRow[];
-    if (rows.length === 0) return;
+    if (rows.length === 0) return 0;
     this.lastSeq = rows[rows.length - 1].seq;
     let group: Change[] = [];
     let key = '';
@@ -366,7 +418,7 @@ export class SqliteStore implements Store {
       });
     }
     flush();
-    if (rows.length === 5000) this.pollNow();
+    return rows.length;
   }
 
   close(): void {
@@ -462,7 +514,9 @@ export class SqliteStore implements Store {
 
   private write(path: string, before: DocData | null, after: DocData): void {
     checkDocPath(path);
-    this.stmt.upsert.run(path, parentOf(path), encode(after), this.now());
+    const json = encode(after);
+    this.stmt.upsert.run(path, parentOf(path), json, this.now());
+    this.stored.set(after, json);
     this.record({ path, before, after });
   }
 
@@ -480,8 +534,8 @@ export class SqliteStore implements Store {
         this.origin,
         tx,
         c.path,
-        c.before ? encode(c.before) : null,
-        c.after ? encode(c.after) : null,
+        c.before ? (this.stored.get(c.before) ?? encode(c.before)) : null,
+        c.after ? (this.stored.get(c.after) ?? encode(c.after)) : null,
         at,
       );
     }
@@ -492,12 +546,23 @@ export class SqliteStore implements Store {
   }
 
   private notify(changes: Change[]): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(changes);
-      } catch (e) {
-        console.error('commit listener failed:', e);
+    this.unheard.push(changes);
+    // A listener that commits hears of it after every listener has heard of the commit before:
+    // each hears the commits in the order they were made, so a change's own data is never stale.
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      for (let next = this.unheard.shift(); next; next = this.unheard.shift()) {
+        for (const l of [...this.listeners]) {
+          try {
+            l(next);
+          } catch (e) {
+            console.error('commit listener failed:', e);
+          }
+        }
       }
+    } finally {
+      this.notifying = false;
     }
   }
 

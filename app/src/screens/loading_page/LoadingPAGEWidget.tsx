@@ -7,6 +7,7 @@ import { localVariables } from '@/local_variables';
 import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { preloadLoginScreen } from '@/screens/login_page/LoginPageWidget';
+import logoWebp from './assets/quizora_logo.webp';
 import { LoadingBall } from './LoadingBall';
 import { headerTopSpaceFor, StartupStatusContext } from './startup_status';
 
@@ -62,16 +63,20 @@ export function LoadingPAGEWidget() {
         {animated(
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {animated(
-              <img
-                src={assetUrl('assets/images/quizora_logo.png')}
-                alt="Quizora"
-                style={{
-                  width: screen.screenWidth * 0.35,
-                  height: 'auto',
-                  objectFit: 'contain',
-                  display: 'block',
-                }}
-              />,
+              // WebP under a hashed name (cached for good); the PNG for a browser without WebP.
+              <picture style={{ display: 'block' }}>
+                <source srcSet={logoWebp} type="image/webp" />
+                <img
+                  src={assetUrl('assets/images/quizora_logo.png')}
+                  alt="Quizora"
+                  style={{
+                    width: screen.screenWidth * 0.35,
+                    height: 'auto',
+                    objectFit: 'contain',
+                    display: 'block',
+                  }}
+                />
+              </picture>,
               [animations.imageOnPageLoadAnimation],
             )}
             {animated(

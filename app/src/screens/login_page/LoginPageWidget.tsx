@@ -8,12 +8,30 @@ import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil } from '@/platform/screen';
 import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens';
+import animationUrl from './assets/38435-register.json?url';
+import backgroundWebp from './assets/login_bg@2x.webp';
+import logoWebp from './assets/logo-landscape.webp';
 import { GoogleIcon } from './GoogleIcon';
 
 const BUTTON = { width: 230, height: 44 };
+// The pictures in WebP under hashed names (cached for good, never asked again); the PNGs only
+// for a browser without WebP.
 const BACKGROUND = 'assets/images/login_bg@2x.png';
 const LOGO = 'assets/images/logo-landscape.png';
-const ANIMATION = 'assets/lottie_animations/38435-register.json';
+const ANIMATION = animationUrl;
+
+/** The background as CSS: the WebP where the browser can choose it, else the PNG. */
+function backgroundImage(): string {
+  const png = `url("${assetUrl(BACKGROUND)}")`;
+  const set = `image-set(url("${backgroundWebp}") type("image/webp"), ${png} type("image/png"))`;
+  const css = (globalThis as { CSS?: { supports?: (p: string, v: string) => boolean } }).CSS;
+  return css?.supports?.('background-image', set) ? set : png;
+}
+
+/** The background's file this browser will fetch. */
+function backgroundFile(): string {
+  return backgroundImage().startsWith('image-set') ? backgroundWebp : assetUrl(BACKGROUND);
+}
 /** the faces of the texts below, as CSS font shorthands */
 const FONTS = ['700 24px "Lexend Deca"', '500 18px "Lexend Deca"', '400 17px Roboto'];
 
@@ -35,7 +53,7 @@ export function preloadLoginScreen(): void {
   preloadLottiePlayer();
   preloadLottieData(ANIMATION);
   if (typeof Image !== 'undefined' && nobodySignedIn()) {
-    for (const picture of [BACKGROUND, LOGO]) new Image().src = assetUrl(picture);
+    for (const picture of [backgroundFile(), logoWebp]) new Image().src = picture;
   }
   const fonts = (globalThis as { document?: Document }).document?.fonts;
   for (const font of FONTS) fonts?.load(font).catch(() => undefined);
@@ -65,24 +83,27 @@ export function LoginPageWidget() {
         inset: 0,
         overflowY: 'auto',
         backgroundColor: argb(0xff1a1f24),
-        backgroundImage: `url("${assetUrl(BACKGROUND)}")`,
+        backgroundImage: backgroundImage(),
         backgroundSize: '100% auto',
         backgroundRepeat: 'no-repeat',
         backgroundPosition: 'top center',
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <img
-          src={assetUrl(LOGO)}
-          alt="Quizora"
-          style={{
-            width: 170,
-            height: 60,
-            objectFit: 'contain',
-            alignSelf: 'flex-start',
-            margin: '48px 0 0 20px',
-          }}
-        />
+        <picture style={{ display: 'contents' }}>
+          <source srcSet={logoWebp} type="image/webp" />
+          <img
+            src={assetUrl(LOGO)}
+            alt="Quizora"
+            style={{
+              width: 170,
+              height: 60,
+              objectFit: 'contain',
+              alignSelf: 'flex-start',
+              margin: '48px 0 0 20px',
+            }}
+          />
+        </picture>
         <hr
           style={{
             height: 2,
