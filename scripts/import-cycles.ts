@@ -1,5 +1,6 @@
 /**
- * Fails when the import graph of a workspace has a circle. Imports are resolved with the
+ * Fails when the import graph of a workspace has a circle, or an import goes up the layer table
+ * of scripts/layers.ts. Imports are resolved with the
  * workspace's own tsconfig (so `@/…` and .tsx resolve as the compiler sees them). Type-only
  * imports are left out (the compiler erases them), and so are dynamic `import()`s: a lazily
  * loaded screen is the way to break a circle, not one.
@@ -8,6 +9,7 @@
  */
 import path from 'node:path';
 import ts from 'typescript';
+import { layerFaults, layerTables } from './layers';
 
 /** The runtime imports of one source file, as written. */
 export function runtimeImports(source: ts.SourceFile): string[] {
@@ -41,29 +43,57 @@ export function runtimeImports(source: ts.SourceFile): string[] {
   return out;
 }
 
+/** The modules a source file loads with `import('…')`, as written. */
+export function lazyImports(source: ts.SourceFile): string[] {
+  const out: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteralLike(node.arguments[0])
+    )
+      out.push(node.arguments[0].text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
 export type Graph = Map<string, string[]>;
 
 /** The graph of a workspace's files (keys relative to `root`), from its tsconfig.json. */
 export function workspaceGraph(workspace: string, root: string): Graph {
+  return workspaceImports(workspace, root).runtime;
+}
+
+/** A workspace's runtime imports and its lazy `import()`s, between its own files. */
+export function workspaceImports(workspace: string, root: string): { runtime: Graph; lazy: Graph } {
   const configPath = path.join(workspace, 'tsconfig.json');
   const read = ts.readConfigFile(configPath, ts.sys.readFile);
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
   const config = ts.parseJsonConfigFileContent(read.config, ts.sys, workspace);
   const files = config.fileNames.filter((f) => !f.endsWith('.d.ts'));
   const known = new Set(files.map((f) => path.resolve(f)));
-  const graph: Graph = new Map();
+  const runtime: Graph = new Map();
+  const lazy: Graph = new Map();
   for (const file of files) {
     const text = ts.sys.readFile(file) ?? '';
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
-    const targets: string[] = [];
-    for (const specifier of runtimeImports(source)) {
-      const resolved = ts.resolveModuleName(specifier, file, config.options, ts.sys).resolvedModule;
-      const target = resolved && path.resolve(resolved.resolvedFileName);
-      if (target && known.has(target)) targets.push(path.relative(root, target));
-    }
-    graph.set(path.relative(root, path.resolve(file)), targets);
+    const resolve = (specifiers: string[]) => {
+      const targets: string[] = [];
+      for (const specifier of specifiers) {
+        const resolved = ts.resolveModuleName(specifier, file, config.options, ts.sys).resolvedModule;
+        const target = resolved && path.resolve(resolved.resolvedFileName);
+        if (target && known.has(target)) targets.push(path.relative(root, target));
+      }
+      return targets;
+    };
+    const key = path.relative(root, path.resolve(file));
+    runtime.set(key, resolve(runtimeImports(source)));
+    lazy.set(key, resolve(lazyImports(source)));
   }
-  return graph;
+  return { runtime, lazy };
 }
 
 /** Every circle of the graph, one per strongly connected group, as a path that closes on itself. */
@@ -145,11 +175,16 @@ function main(workspaces: string[]): number {
   const root = process.cwd();
   let found = 0;
   for (const workspace of workspaces) {
-    const graph = workspaceGraph(path.resolve(root, workspace), root);
-    const cycles = findCycles(graph);
+    const imports = workspaceImports(path.resolve(root, workspace), root);
+    const cycles = findCycles(imports.runtime);
     found += cycles.length;
     for (const cycle of cycles) console.error(`import circle: ${cycle.join(' -> ')}`);
-    console.log(`${workspace}: ${graph.size} files, ${cycles.length} import circle(s)`);
+    const table = layerTables.find((t) => t.workspace === workspace);
+    const faults = table ? layerFaults(table, imports) : [];
+    found += faults.length;
+    for (const fault of faults) console.error(fault);
+    const layers = table ? `, ${faults.length} layer fault(s)` : '';
+    console.log(`${workspace}: ${imports.runtime.size} files, ${cycles.length} import circle(s)${layers}`);
   }
   return found === 0 ? 0 : 1;
 }

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type Imports, type LayerTable, layerFaults, layerOf, layerTables } from './layers';
+
+const table: LayerTable = {
+  workspace: 'w',
+  layers: [
+    { name: 'top', files: ['src/top/', '*.gallery.tsx'] },
+    { name: 'mid', files: ['src/mid/'] },
+    { name: 'low', files: ['src/mid/low.ts', 'src/low/'] },
+  ],
+  lazy: [{ from: 'mid', to: 'top', why: 'openers' }],
+  exceptions: [{ from: 'w/src/low/a.ts', to: 'w/src/mid/b.ts', why: 'to fold' }],
+};
+
+const imports = (runtime: Record<string, string[]>, lazy: Record<string, string[]> = {}): Imports => ({
+  runtime: new Map(Object.entries(runtime)),
+  lazy: new Map(Object.entries(lazy)),
+});
+
+describe('layerOf', () => {
+  it.each([
+    ['src/top/x.ts', 'top'],
+    ['src/mid/x.ts', 'mid'],
+    ['src/mid/low.ts', 'low'],
+    ['src/mid/x.gallery.tsx', 'top'],
+    ['src/mid/x.test.ts', null],
+    ['src/mid/test/world.ts', null],
+    ['src/elsewhere.ts', null],
+  ])('%s is in %s', (file, layer) => {
+    expect(layerOf(table, file)).toBe(layer);
+  });
+});
+
+describe('layerFaults', () => {
+  const used = { 'w/src/low/a.ts': ['w/src/mid/b.ts'] };
+
+  it('passes imports down the table, within a layer, by exception and lazily where allowed', () => {
+    const faults = layerFaults(
+      table,
+      imports(
+        {
+          ...used,
+          'w/src/top/t.ts': ['w/src/mid/b.ts', 'w/src/top/u.ts'],
+          'w/src/mid/b.ts': ['w/src/low/c.ts'],
+        },
+        { 'w/src/mid/b.ts': ['w/src/top/t.ts'] },
+      ),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('names an upward import, a lazy one not allowed, a file of no layer and an unused entry', () => {
+    const faults = layerFaults(
+      table,
+      imports(
+        {
+          'w/src/low/c.ts': ['w/src/top/t.ts'],
+          'w/src/stray.ts': [],
+          'w/src/low/c.test.ts': ['w/src/top/t.ts'],
+        },
+        { 'w/src/low/c.ts': ['w/src/mid/b.ts'] },
+      ),
+    );
+    expect(faults).toEqual([
+      'w/src/stray.ts belongs to no layer of w',
+      'upward import: w/src/low/c.ts (low) imports w/src/top/t.ts (top)',
+      'upward import: w/src/low/c.ts (low) lazily imports w/src/mid/b.ts (mid)',
+      'exception no longer used: w/src/low/a.ts -> w/src/mid/b.ts',
+      'lazy entry no longer used: mid -> top',
+    ]);
+  });
+});
+
+describe('docs/ARCHITECTURE.md', () => {
+  const doc = fs.readFileSync(path.resolve(import.meta.dirname, '../docs/ARCHITECTURE.md'), 'utf8');
+  const section = (heading: string) => {
+    const start = doc.indexOf(`\n${heading}\n`);
+    expect(start, `no section "${heading}"`).toBeGreaterThanOrEqual(0);
+    const rest = doc.slice(start + heading.length + 2);
+    const end = rest.search(/\n#{2,3} /);
+    return end < 0 ? rest : rest.slice(0, end);
+  };
+  const ticked = (text: string) => [...text.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+  const arrows = (text: string) =>
+    [...text.matchAll(/`([^`]+)`\s+→\s+`([^`]+)`/g)].map((m) => `${m[1]} -> ${m[2]}`);
+
+  it.each(layerTables.map((t) => [t.workspace, t] as const))(
+    'draws the layers of %s/ as the check holds them',
+    (workspace, t) => {
+      const heading = doc.match(new RegExp(`^### .*\\(\`${workspace}/\`\\), top to bottom$`, 'm'))?.[0];
+      expect(heading).toBeDefined();
+      const rows = section(heading!)
+        .split('\n')
+        .filter((l) => l.startsWith('| ') && !l.startsWith('| layer '))
+        .map((l) => l.split(' | ').map((c) => c.replace(/^\| /, '')));
+      expect(rows.map(([name, files]) => ({ name, files: ticked(files) }))).toEqual(t.layers);
+    },
+  );
+
+  it('lists every exception and lazy import the check allows, and no other', () => {
+    expect(arrows(section('### Exceptions')).sort()).toEqual(
+      layerTables.flatMap((t) => t.exceptions.map((e) => `${e.from} -> ${e.to}`)).sort(),
+    );
+    expect(arrows(section('### Lazy imports')).sort()).toEqual(
+      layerTables.flatMap((t) => t.lazy.map((l) => `${l.from} -> ${l.to}`)).sort(),
+    );
+  });
+});

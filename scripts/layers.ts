@@ -1,0 +1,221 @@
+/**
+ * The layers of the app and of the local cloud, top to bottom, as docs/ARCHITECTURE.md draws them.
+ * A file may import its own layer and any layer below it. An import up the table fails the check
+ * unless it is listed here by its two files with the reason; a lazy `import()` up the table only
+ * where a `lazy` entry says so. Type-only imports are not checked (the compiler erases them).
+ *
+ * A pattern is relative to the workspace: `src/auth/` (a folder), `src/main.tsx` (a file) or
+ * `*.gallery.tsx` (any file ending so, wherever it is). A file takes the layer of its most specific
+ * pattern: a name ending first, then the longest folder or file. Test files belong to no layer.
+ */
+
+export interface Layer {
+  name: string;
+  files: string[];
+}
+
+/** An import against the order, allowed by name: both files from the repository's root. */
+export interface Exception {
+  from: string;
+  to: string;
+  why: string;
+}
+
+/** A lazy `import()` from one layer up to another. */
+export interface LazyUp {
+  from: string;
+  to: string;
+  why: string;
+}
+
+export interface LayerTable {
+  workspace: string;
+  layers: Layer[];
+  lazy: LazyUp[];
+  exceptions: Exception[];
+}
+
+export const appLayers: LayerTable = {
+  workspace: 'app',
+  layers: [
+    {
+      name: 'build',
+      files: [
+        'vite.config.ts',
+        'vite.console.config.ts',
+        'vitest.config.ts',
+        'capacitor.config.ts',
+        'scripts/',
+      ],
+    },
+    { name: 'shell', files: ['src/main/', 'src/main.tsx'] },
+    { name: 'gallery', files: ['*.gallery.tsx'] },
+    { name: 'screens', files: ['src/screens/'] },
+    { name: 'Routing', files: ['src/Routing/'] },
+    { name: 'monetization', files: ['src/monetization/'] },
+    { name: 'Element', files: ['src/Element/', 'src/Library/'] },
+    { name: 'essential', files: ['src/essential.ts'] },
+    { name: 'sign-in', files: ['src/auth/'] },
+    { name: 'dynamicLink', files: ['src/dynamicLink.ts'] },
+    { name: 'Model', files: ['src/Model/'] },
+    { name: 'backend', files: ['src/backend/'] },
+    { name: 'services', files: ['src/services/'] },
+    { name: 'session', files: ['src/auth/session.ts'] },
+    { name: 'kit', files: ['src/app_kit/', 'src/Constants/', 'src/Values/'] },
+    { name: 'i18n', files: ['src/i18n/'] },
+    { name: 'currency', files: ['src/currency/'] },
+    { name: 'local_variables', files: ['src/local_variables.ts'] },
+    { name: 'plug-ins', files: ['src/fairbid_velmar/', 'src/track_install_velmar/'] },
+    { name: 'dev', files: ['src/dev/'] },
+    { name: 'platform', files: ['src/platform/'] },
+    { name: 'settings', files: ['src/settings.ts'] },
+    // Last, so that it may import nothing of the phone app.
+    { name: 'console', files: ['console/src/'] },
+  ],
+  lazy: [
+    { from: 'Routing', to: 'screens', why: 'the route openers load each screen when it is first opened' },
+  ],
+  exceptions: [
+    {
+      from: 'app/src/app_kit/LottieView.tsx',
+      to: 'app/src/Routing/after_first_paint.ts',
+      why: 'to fold: a scheduling helper of no route, kept in Routing/',
+    },
+  ],
+};
+
+export const serverLayers: LayerTable = {
+  workspace: 'server',
+  layers: [
+    { name: 'build', files: ['vitest.config.ts', 'vitest.firebase.config.ts'] },
+    { name: 'entry', files: ['src/main.ts', 'src/console_main.ts'] },
+    { name: 'cli', files: ['src/admin/'] },
+    { name: 'firebase', files: ['src/firebase/'] },
+    { name: 'cloud', files: ['src/index.ts'] },
+    { name: 'standins', files: ['src/standins/'] },
+    { name: 'realtime', files: ['src/realtime/'] },
+    { name: 'http', files: ['src/http/', 'src/context.ts'] },
+    { name: 'operator', files: ['src/operator/'] },
+    { name: 'periodClose', files: ['src/periodClose/'] },
+    { name: 'services', files: ['src/links/', 'src/messaging/', 'src/partners/'] },
+    { name: 'clientAccess', files: ['src/clientAccess.ts'] },
+    { name: 'seed', files: ['src/seed.ts'] },
+    { name: 'functions', files: ['src/functions/'] },
+    { name: 'ledger', files: ['src/ledger/'] },
+    { name: 'leaderboard', files: ['src/leaderboard/'] },
+    { name: 'rules', files: ['src/rules/'] },
+    { name: 'config', files: ['src/config/'] },
+    { name: 'settings', files: ['src/settings.ts'] },
+    { name: 'auth', files: ['src/auth/'] },
+    { name: 'store', files: ['src/store/'] },
+    { name: 'base', files: ['src/types.ts', 'src/wire.ts', 'src/urls.ts'] },
+  ],
+  lazy: [],
+  exceptions: [
+    ...['accounts', 'commands'].map((f) => ({
+      from: `server/src/operator/${f}.ts`,
+      to: 'server/src/admin/parse.ts',
+      why: "to fold: the operators' errors live in the CLI",
+    })),
+    {
+      from: 'server/src/operator/queries.ts',
+      to: 'server/src/admin/payoutCommands.ts',
+      why: "to fold: the payout list is the CLI's query",
+    },
+    {
+      from: 'server/src/http/console.ts',
+      to: 'server/src/admin/parse.ts',
+      why: "to fold: the operators' errors live in the CLI",
+    },
+    ...['links/index', 'messaging/index', 'partners/http'].map((f) => ({
+      from: `server/src/${f}.ts`,
+      to: 'server/src/http/respond.ts',
+      why: 'to fold: a service that mounts its own routes answers in the transport',
+    })),
+    {
+      from: 'server/src/links/index.ts',
+      to: 'server/src/http/auth.ts',
+      why: 'to fold: a service that mounts its own routes reads the caller from the transport',
+    },
+    {
+      from: 'server/src/ledger/index.ts',
+      to: 'server/src/functions/common.ts',
+      why: 'to fold: the money values and rounding live among the callables',
+    },
+  ],
+};
+
+export const layerTables = [appLayers, serverLayers];
+
+/** The layer of a file (relative to its workspace), or null for a test file or one no layer names. */
+export function layerOf(table: LayerTable, file: string): string | null {
+  if (/\.test\.tsx?$/.test(file) || /(^|\/)test\//.test(file)) return null;
+  let best: { name: string; rank: number } | null = null;
+  for (const layer of table.layers) {
+    for (const pattern of layer.files) {
+      let rank = -1;
+      if (pattern.startsWith('*')) rank = file.endsWith(pattern.slice(1)) ? 1e6 : -1;
+      else if (pattern.endsWith('/')) rank = file.startsWith(pattern) ? pattern.length : -1;
+      else rank = file === pattern ? pattern.length : -1;
+      if (rank >= 0 && (!best || rank > best.rank)) best = { name: layer.name, rank };
+    }
+  }
+  return best?.name ?? null;
+}
+
+export interface Imports {
+  /** file (from the repository's root) → the files it imports at run time */
+  runtime: Map<string, string[]>;
+  /** file → the files it loads with `import()` */
+  lazy: Map<string, string[]>;
+}
+
+/**
+ * Every import against the table, each as one line naming both files and layers, plus the table's
+ * own faults: a file no layer names, an exception or lazy entry nothing uses any more.
+ */
+export function layerFaults(table: LayerTable, imports: Imports): string[] {
+  const prefix = `${table.workspace}/`;
+  const order = new Map(table.layers.map((l, i) => [l.name, i]));
+  const layer = (file: string) => layerOf(table, file.slice(prefix.length));
+  const faults: string[] = [];
+  const usedExceptions = new Set<Exception>();
+  const usedLazy = new Set<LazyUp>();
+  const isTest = (file: string) => /\.test\.tsx?$/.test(file) || /(^|\/)test\//.test(file);
+  for (const file of imports.runtime.keys()) {
+    if (!isTest(file.slice(prefix.length)) && layer(file) === null)
+      faults.push(`${file} belongs to no layer of ${table.workspace}`);
+  }
+  const check = (kind: 'runtime' | 'lazy') => {
+    for (const [from, targets] of imports[kind]) {
+      const a = layer(from);
+      if (a === null) continue;
+      for (const to of targets) {
+        const b = layer(to);
+        if (b === null || order.get(b)! >= order.get(a)!) continue;
+        const exception = table.exceptions.find((e) => e.from === from && e.to === to);
+        if (exception) {
+          usedExceptions.add(exception);
+          continue;
+        }
+        const lazy = kind === 'lazy' && table.lazy.find((l) => l.from === a && l.to === b);
+        if (lazy) {
+          usedLazy.add(lazy);
+          continue;
+        }
+        const how = kind === 'lazy' ? 'lazily imports' : 'imports';
+        faults.push(`upward import: ${from} (${a}) ${how} ${to} (${b})`);
+      }
+    }
+  };
+  check('runtime');
+  check('lazy');
+  for (const e of table.exceptions)
+    if (!usedExceptions.has(e)) faults.push(`exception no longer used: ${e.from} -> ${e.to}`);
+  for (const l of table.lazy)
+    if (!usedLazy.has(l)) faults.push(`lazy entry no longer used: ${l.from} -> ${l.to}`);
+  for (const l of table.lazy)
+    for (const name of [l.from, l.to])
+      if (!order.has(name)) faults.push(`${table.workspace} has no layer "${name}"`);
+  return faults;
+}
