@@ -96,6 +96,7 @@ export const serverLayers: LayerTable = {
     { name: 'realtime', files: ['src/realtime/'] },
     { name: 'http', files: ['src/http/', 'src/context.ts'] },
     { name: 'operator', files: ['src/operator/'] },
+    { name: 'payouts', files: ['src/payouts/'] },
     { name: 'periodClose', files: ['src/periodClose/'] },
     { name: 'services', files: ['src/links/', 'src/messaging/', 'src/partners/'] },
     { name: 'clientAccess', files: ['src/clientAccess.ts'] },
@@ -136,6 +137,11 @@ export const serverLayers: LayerTable = {
       from: 'server/src/links/index.ts',
       to: 'server/src/http/auth.ts',
       why: 'to fold: a service that mounts its own routes reads the caller from the transport',
+    },
+    {
+      from: 'server/src/payouts/sends.ts',
+      to: 'server/src/operator/audit.ts',
+      why: "to fold: a send's audit entry is written through the operators' module",
     },
     {
       from: 'server/src/ledger/index.ts',
