@@ -81,6 +81,11 @@ export const appLayers: LayerTable = {
       to: 'app/src/Routing/after_first_paint.ts',
       why: 'to fold: a scheduling helper of no route, kept in Routing/',
     },
+    {
+      from: 'app/src/backend/earnings.ts',
+      to: 'app/src/monetization/catalogue.ts',
+      why: "to fold: the walls' catalogue is data, kept beside their pop-ups",
+    },
   ],
 };
 
@@ -102,6 +107,7 @@ export const serverLayers: LayerTable = {
     { name: 'clientAccess', files: ['src/clientAccess.ts'] },
     { name: 'seed', files: ['src/seed.ts'] },
     { name: 'functions', files: ['src/functions/'] },
+    { name: 'earnings', files: ['src/earnings/'] },
     { name: 'ledger', files: ['src/ledger/'] },
     { name: 'leaderboard', files: ['src/leaderboard/'] },
     { name: 'rules', files: ['src/rules/'] },
@@ -147,6 +153,16 @@ export const serverLayers: LayerTable = {
       from: 'server/src/ledger/index.ts',
       to: 'server/src/functions/common.ts',
       why: 'to fold: the money values and rounding live among the callables',
+    },
+    ...['holds', 'reports'].map((f) => ({
+      from: `server/src/earnings/${f}.ts`,
+      to: 'server/src/functions/common.ts',
+      why: 'to fold: the money values and the active-user check live among the callables',
+    })),
+    {
+      from: 'server/src/ledger/index.ts',
+      to: 'server/src/earnings/rows.ts',
+      why: "to fold: the ledger writes each entry's owner-readable row, kept in earnings/",
     },
   ],
 };
