@@ -114,6 +114,10 @@ describe('super offers', () => {
           };
         });
         expect(bar).toEqual({ above: true, color: 'rgb(0, 0, 0)' });
+        // a taller bar moves the page's own top bar down with it
+        await device(page, (d) => d.setStatusBarHeight(40));
+        expect((await page.getByTestId('usage-access-back').boundingBox())?.y).toBeGreaterThanOrEqual(40);
+        await device(page, (d) => d.setStatusBarHeight(24));
         await page.getByTestId('usage-access-switch').check();
         await page.goBack();
         await expect.poll(() => page.getByTestId('usage-access-settings').count()).toBe(0);
