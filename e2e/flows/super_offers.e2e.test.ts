@@ -104,6 +104,20 @@ describe('super offers', () => {
         await screenshot(page, 'super-offers-permission');
         await page.getByRole('button', { name: 'Accept and Allow' }).click();
         await page.getByTestId('usage-access-settings').waitFor();
+        // the phone's own settings page keeps the status bar above it, in its light colour
+        const bar = await page.evaluate(() => {
+          const el = document.querySelector('[data-testid="status-bar"]') as HTMLElement;
+          const settings = document.querySelector('[data-testid="usage-access-settings"]') as HTMLElement;
+          return {
+            above: Number(getComputedStyle(el).zIndex) > Number(getComputedStyle(settings).zIndex),
+            color: getComputedStyle(el).color,
+          };
+        });
+        expect(bar).toEqual({ above: true, color: 'rgb(0, 0, 0)' });
+        // a taller bar moves the page's own top bar down with it
+        await device(page, (d) => d.setStatusBarHeight(40));
+        expect((await page.getByTestId('usage-access-back').boundingBox())?.y).toBeGreaterThanOrEqual(40);
+        await device(page, (d) => d.setStatusBarHeight(24));
         await page.getByTestId('usage-access-switch').check();
         await page.goBack();
         await expect.poll(() => page.getByTestId('usage-access-settings').count()).toBe(0);

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useStatusBarHeight } from '../status_bar_room';
 import type { PartnerLook } from './index';
 import type { CompletionResult, PartnerOffer, PartnerSdkDevice } from './partner_sdk_device';
 
@@ -26,6 +27,7 @@ export default function PartnerPanel({
     () => device.state,
   );
   const [busy, setBusy] = useState(false);
+  const bar = useStatusBarHeight();
   const offers = device.config.offers;
   return (
     <div
@@ -44,7 +46,7 @@ export default function PartnerPanel({
         fontFamily: font,
       }}
     >
-      <div style={{ background: look.header, color: '#fff', padding: '30px 12px 14px' }}>
+      <div style={{ background: look.header, color: '#fff', padding: `${bar + 6}px 12px 14px` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <button
             type="button"

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { useStatusBarHeight } from '../status_bar_room';
 import type { UsageStatsDevice } from './usage_stats_device';
 
 export function useUsageStats(device: UsageStatsDevice) {
@@ -14,6 +15,7 @@ const font = "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif";
 /** The phone's "Usage access" settings page for Quizora, opened by the tracker's channel. */
 export function UsageAccessSettings({ device }: { device: UsageStatsDevice }) {
   const state = useUsageStats(device);
+  const bar = useStatusBarHeight();
   if (!state.settingsOpen) return null;
   const granted = state.permission;
   const close = () => device.setSettingsOpen(false);
@@ -34,7 +36,7 @@ export function UsageAccessSettings({ device }: { device: UsageStatsDevice }) {
         flexDirection: 'column',
       }}
     >
-      <div style={{ height: 28, background: '#f4f6fb', flex: '0 0 auto' }} />
+      <div style={{ height: bar + 4, background: '#f4f6fb', flex: '0 0 auto' }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 6px' }}>
         <button
           type="button"
