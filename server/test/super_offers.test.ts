@@ -159,7 +159,7 @@ describe("the earnings rows of a super offer name it as the app's card does", ()
     });
     const labels = (who: string) =>
       cloud.store
-        .query({ collection: paths.earnings(who) })
+        .query({ collection: paths.earnings(who), where: [] })
         .filter((d) => d.data[earningKeys.source] === 'offer')
         .map((d) => d.data[earningKeys.label]);
     expect(labels(email)).toEqual(['Super offer unlocked: Finance App']);

@@ -185,7 +185,7 @@ describe('offer names and reversal reasons', () => {
   it.each(labelled.map((id) => ({ id, a: partners[id] })))('$id', async ({ a }) => {
     const user = makeAccount(cloud);
     const id = `t${++tx}`;
-    const title = '<b>Shopping</b>\u202e habits\n' + 'x'.repeat(200);
+    const title = `<b>Shopping</b>\u202e habits\n${'x'.repeat(200)}`;
     const url = postback(a, { user, tx: id, amount: 40, title });
     if (signsAmount(a))
       expect((await send(tampered(url, a.labels?.offer ?? '', 'Free gold'))).status).toBe(403);
