@@ -76,6 +76,8 @@ describe('earnings and missing rewards', () => {
       await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(2);
       const bitlabs = rows.filter({ hasText: 'BitLabs' });
       expect(await bitlabs.getByTestId('earning-state').textContent()).toBe('Available');
+      // the partner's name of the offer, as the stand-in wall sent it
+      expect(await bitlabs.textContent()).toContain('BitLabs: Shopping habits');
       const wannads = rows.filter({ hasText: 'Wannads' });
       expect(await wannads.getByTestId('earning-state').textContent()).toMatch(
         /^Pending until \d{1,2} \w{3}$/,

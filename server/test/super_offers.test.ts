@@ -1,7 +1,7 @@
-import { encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
+import { earningKeys, encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerRecords } from '../src/functions/superOffers';
-import { audit, entriesOf } from '../src/ledger';
+import { audit, entriesOf, post } from '../src/ledger';
 import { partnerSecret } from '../src/partners/signature';
 import {
   claimCases,
@@ -136,5 +136,36 @@ describe('the ad-network stand-in', () => {
     });
     expect(await local.gold(email)).toBe(500);
     expect(cloud.store.get(paths.user(email))!.data).toMatchObject({ tickets: 26, adSeen: 1 });
+  });
+});
+
+describe("the earnings rows of a super offer name it as the app's card does", () => {
+  it('from our own document of the offer: its type in words, never its id', async () => {
+    const email = await local.account('device-earnings-label');
+    cloud.store.set(paths.superOffer(email, 'budgetly'), {
+      offerId: 'budgetly',
+      TYPE: 'FINANCE_APP',
+      fees: 5,
+      rewardAmount: 100,
+      status: 'LOCKED',
+      timestamp: Timestamp.fromMillis(BASE),
+    });
+    post(cloud.store, { email, source: 'operator', deltas: { tickets: 5 } });
+    clock = BASE + 25 * DAY;
+    expect(
+      (await cloud.call('superOffer_unlock', { offerId: 'budgetly' }, tokens.get(email))).result,
+    ).toEqual({
+      status: 'PENDING',
+    });
+    const labels = (who: string) =>
+      cloud.store
+        .query({ collection: paths.earnings(who), where: [] })
+        .filter((d) => d.data[earningKeys.source] === 'offer')
+        .map((d) => d.data[earningKeys.label]);
+    expect(labels(email)).toEqual(['Super offer unlocked: Finance App']);
+    // the claims of the table above: every paid one reads the same way
+    const paid = [...tokens.keys()].flatMap(labels).filter((l) => !String(l).includes('unlocked'));
+    expect(paid.length).toBeGreaterThan(0);
+    expect(new Set(paid)).toEqual(new Set(['Super offer: Game']));
   });
 });

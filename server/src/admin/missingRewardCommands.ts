@@ -23,8 +23,7 @@ export const missingRewardCommands: Command[] = [
           `${r.email} ${r.clickId}: ${r.partner}${r.offer ? ` (${r.offer})` : ''}, clicked ${iso(r.clickedAt)}`,
         );
         ctx.out(`  says: ${JSON.stringify(r.text)}`);
-        if (r.callbacks === null) ctx.out('  callbacks: this backend keeps no callback log');
-        else if (r.callbacks.length === 0)
+        if (r.callbacks.length === 0)
           ctx.out('  callbacks: none from this partner for this user around the click');
         else
           for (const l of table(

@@ -16,9 +16,9 @@ import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { bindDevice } from '../functions/device';
 import { readPostback } from '../partners/adapter';
-import { readAdReward } from '../partners/adnetwork';
+import { AD_NETWORK, readAdReward } from '../partners/adnetwork';
 import { addressAllowed } from '../partners/allowlist';
-import { withHold } from '../partners/credit';
+import { type CreditEvent, type CreditOutcome, verdictOf, withHold } from '../partners/credit';
 import { callbackParams } from '../partners/http';
 import { partners } from '../partners/index';
 import { paypalWebhook as answerPayPalWebhook } from '../payouts';
@@ -29,6 +29,7 @@ import { CloudError, type DocData } from '../types';
 import { callerAddress } from './address';
 import { appCheckDebugTokenName, appCheckGate, appCheckHeader, verifyDebugAppCheckToken } from './appCheck';
 import { callOnFirestore, creditOnFirestore, mirrorToLeaderboard } from './backend';
+import { logCallbackOnFirestore } from './callbackLog';
 import { releaseDueOnFirestore, sendAccountPush } from './holds';
 import { closeAccountOnFirestore, openAccountOnFirestore } from './ledger';
 import { linksHandler } from './links';
@@ -125,14 +126,45 @@ const paramsOf = (req: { method: string; url: string; headers: Record<string, un
     req.method === 'GET' ? '' : (req.rawBody?.toString('utf8') ?? ''),
   );
 
+/** A callback refused before it proved itself: no user is read from it. */
+const logRefused = (partner: string, reason: string) =>
+  logCallbackOnFirestore(
+    db,
+    { at: Date.now(), partner, verdict: 'refused', detail: reason, user: null, transactionId: null },
+    false,
+  );
+
+/** A verified callback and what it did. */
+const logApplied = (ev: CreditEvent, outcome: CreditOutcome) =>
+  logCallbackOnFirestore(
+    db,
+    {
+      at: Date.now(),
+      partner: ev.source,
+      verdict: verdictOf(outcome),
+      detail: outcome,
+      user: ev.email,
+      transactionId: ev.transactionId,
+    },
+    true,
+  );
+
 /** The ad network's reward callback: GET or POST /adnetworkReward. */
 export const adnetworkReward = onRequest({ secrets: [adNetworkSecret] }, async (req, res) => {
   const read = paramsOf(req);
-  if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
+  if (!read.ok) {
+    await logRefused(AD_NETWORK, read.reason);
+    return void res.status(400).json({ ok: false, reason: read.reason });
+  }
   const r = readAdReward(read.params, adNetworkSecret.value(), settings(), Date.now());
-  if (!r.ok) return void res.status(r.status).json({ ok: false, reason: r.reason });
+  if (!r.ok) {
+    await logRefused(AD_NETWORK, r.reason);
+    return void res.status(r.status).json({ ok: false, reason: r.reason });
+  }
   try {
-    res.json({ ok: true, outcome: await creditOnFirestore(db, r.event) });
+    const outcome = await creditOnFirestore(db, r.event);
+    await logApplied(r.event, outcome);
+    res.json({ ok: true, outcome });
   } catch (e) {
     console.error('reward callback failed:', e);
     res.status(500).json({ ok: false, reason: 'internal error' });
@@ -163,20 +195,43 @@ export const partnerPostback = onRequest({ secrets: Object.values(partnerSecrets
   const token = named === last ? null : last;
   // The sender as Google's front end saw it: req.ip would take a caller-written X-Forwarded-For.
   if (!addressAllowed(adapter, settings(), callerAddress(req.headers))) {
+    await logRefused(adapter.id, 'address not on the allow-list');
     return void res.status(403).json({ ok: false, reason: 'address not on the allow-list' });
   }
   const read = paramsOf(req);
-  if (!read.ok) return void res.status(400).json({ ok: false, reason: read.reason });
+  if (!read.ok) {
+    await logRefused(adapter.id, read.reason);
+    return void res.status(400).json({ ok: false, reason: read.reason });
+  }
   const r = readPostback(
     adapter,
     partnerSecrets[adapter.id].value(),
     { params: read.params, url: calledUrl(req), token },
     Date.now(),
   );
-  if (r.ok === false) return void res.status(r.status).json({ ok: false, reason: r.reason });
-  if (r.ok === 'ignored') return void res.status(200).send(adapter.answer);
+  if (r.ok === false) {
+    await logRefused(adapter.id, r.reason);
+    return void res.status(r.status).json({ ok: false, reason: r.reason });
+  }
+  if (r.ok === 'ignored') {
+    const p = read.params;
+    await logCallbackOnFirestore(
+      db,
+      {
+        at: Date.now(),
+        partner: adapter.id,
+        verdict: 'refused',
+        detail: r.reason,
+        user: p[adapter.keys.user] ?? null,
+        transactionId: p[adapter.keys.transaction] ?? null,
+      },
+      true,
+    );
+    return void res.status(200).send(adapter.answer);
+  }
   try {
-    await creditOnFirestore(db, withHold(r.event, settings()));
+    const outcome = await creditOnFirestore(db, withHold(r.event, settings()));
+    await logApplied(r.event, outcome);
     res.status(200).send(adapter.answer);
   } catch (e) {
     console.error(`${adapter.id} postback failed:`, e);

@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { numberOf } from '../functions/common';
 import type { ChangeKind, LedgerCredits, OperatorBackend } from '../operator/backend';
 import { operatorDocs } from '../operator/book';
+import { callbacksOfFirestore } from './callbackLog';
 import { auditFirestore } from './ledger';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 
@@ -46,6 +47,8 @@ export function firestoreOperatorBackend(
     // The partner callbacks' verdicts are in the functions' logs there, not in the database.
     callbacks: async () => null,
     callbackCounts: async () => ({ accepted: 0, duplicate: 0, refused: 0 }),
+    // what the partner endpoint keeps for the missing-reward queue
+    callbacksOf: (q) => callbacksOfFirestore(db, q),
     watch(listener, ready) {
       // What operators change (every change has its audit entry) and the payouts users ask for;
       // other changes show on the next load. Only what is dated from now on: whatever a first

@@ -92,6 +92,22 @@ function startEvidence(tx: Tx, offer: StoredDoc, now: number): void {
 }
 
 /**
+ * The offer's name as the app shows it on its card: its type in words ("FINANCE_APP" → "Finance
+ * App"), from our own document of the offer; its id where the type is missing.
+ */
+export function offerDisplayName(offer: StoredDoc, offerId: string): string {
+  const type = typeof offer.data[O.type] === 'string' ? String(offer.data[O.type]) : '';
+  const words = type
+    .replaceAll('_', ' ')
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => w[0].toUpperCase() + w.slice(1).toLowerCase())
+    .join(' ')
+    .slice(0, 80);
+  return words === '' ? offerId : words;
+}
+
+/**
  * "LOCKED" → "PENDING", taking "fees" from "tickets" when there are enough, and starts the
  * offer's record at the server's time. Any other status changes nothing and answers it as it is.
  */
@@ -107,7 +123,13 @@ export function unlockOffer(tx: Tx, caller: SignedIn, offerId: string, now: numb
       needed: fees - tickets,
     });
   }
-  post(tx, { email: caller.email, source: 'offer', deltas: { tickets: -fees }, at: now, detail: offerId });
+  post(tx, {
+    email: caller.email,
+    source: 'offer',
+    deltas: { tickets: -fees },
+    at: now,
+    detail: offerDisplayName(offer, offerId),
+  });
   tx.update(offer.path, { [O.status]: S.pending });
   startEvidence(tx, offer, now);
   return { status: S.pending };
@@ -214,7 +236,7 @@ export function claimOffer(tx: Tx, caller: SignedIn, offerId: string, w: ClaimWo
     source: 'offer',
     deltas: { gold: reward },
     at: w.now,
-    detail: offerId,
+    detail: offerDisplayName(offer, offerId),
     basis:
       `verified: video ${ev.videoTransaction} credited by the ad network after the unlock; ` +
       `claimed ${after} s after the unlock (at least ${w.useSeconds} s, server clock); ` +

@@ -1,7 +1,7 @@
 import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import { type AuditDifference, audit } from '../ledger';
-import { callbackCounts, callbackLog } from '../partners/callbackLog';
+import { callbackCounts, callbackLog, callbacksOf } from '../partners/callbackLog';
 import { SqliteStore } from '../store';
 import type { Store, Tx } from '../types';
 
@@ -20,6 +20,13 @@ export interface LedgerCredits {
   entries: number;
 }
 
+export interface CallbackQuery {
+  user: string;
+  partner: string;
+  from: number;
+  to: number;
+}
+
 export interface OperatorBackend {
   readonly kind: 'sqlite' | 'firestore';
   /**
@@ -34,6 +41,8 @@ export interface OperatorBackend {
   /** the partner callback log, newest first; null when this backend keeps none */
   callbacks(limit: number): Promise<CallbackRecord[] | null>;
   callbackCounts(since: number): Promise<Record<CallbackVerdict, number>>;
+  /** one user's callbacks from one partner between `from` and `to` (ms), oldest first */
+  callbacksOf(q: CallbackQuery): Promise<CallbackRecord[]>;
   /** every account and currency whose balance differs from the sum of its ledger entries */
   ledgerAudit(): Promise<AuditDifference[]>;
   /**
@@ -88,6 +97,7 @@ export function sqliteOperatorBackend(store: Store): OperatorBackend {
     },
     callbacks: async (limit) => callbackLog(store, { limit }),
     callbackCounts: async (since) => callbackCounts(store, since),
+    callbacksOf: async (q) => callbacksOf(store, q),
     watch(listener, ready) {
       queueMicrotask(() => ready?.());
       return store.onCommit((changes) => {

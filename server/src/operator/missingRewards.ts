@@ -2,7 +2,6 @@ import { type CallbackRecord, missingRewardKeys as M, paths } from '@quizora/con
 import { openReports } from '../earnings/reports';
 import { numberOf, plain } from '../functions/common';
 import { entriesOf, type LedgerEntry } from '../ledger';
-import { callbacksOf } from '../partners/callbackLog';
 import type { OperatorBackend } from './backend';
 
 // The operators' queue of missing-reward reports: each open report with what the operator needs
@@ -19,8 +18,7 @@ export interface MissingRewardView {
   clickedAt: number;
   reportedAt: number;
   text: string;
-  /** null: this backend keeps no callback log */
-  callbacks: CallbackRecord[] | null;
+  callbacks: CallbackRecord[];
   history: LedgerEntry[];
 }
 
@@ -43,16 +41,15 @@ export async function missingRewardQueue(backend: OperatorBackend): Promise<Miss
       ];
     }),
   );
-  const store = backend.store;
-  return views.map((v) => ({
-    ...v,
-    callbacks: store
-      ? callbacksOf(store, {
-          user: v.email,
-          partner: v.partner,
-          from: v.clickedAt - AROUND_MS,
-          to: v.clickedAt + AROUND_MS,
-        })
-      : null,
-  }));
+  return Promise.all(
+    views.map(async (v) => ({
+      ...v,
+      callbacks: await backend.callbacksOf({
+        user: v.email,
+        partner: v.partner,
+        from: v.clickedAt - AROUND_MS,
+        to: v.clickedAt + AROUND_MS,
+      }),
+    })),
+  );
 }

@@ -24,7 +24,12 @@ export interface CallbackRequest {
  * - "path-token": no signature is documented: the key is a secret last segment of the path.
  */
 export type SignatureScheme =
-  | { kind: 'fields-hmac-sha256'; fields: readonly string[] }
+  | {
+      kind: 'fields-hmac-sha256';
+      fields: readonly string[];
+      /** fields signed after `fields`, in this order, only when the callback carries them */
+      optional?: readonly string[];
+    }
   | { kind: 'url-hmac-sha1' }
   | { kind: 'digest'; algorithm: 'md5' | 'sha1'; message(p: Record<string, string>, secret: string): string }
   | { kind: 'secret-param' }
@@ -40,6 +45,10 @@ export interface StandinFields {
   amount: number;
   /** the transaction a reversal takes back (a partner that gives reversals their own id) */
   reverses?: string;
+  /** the offer's name on the wall, for a partner that sends one */
+  title?: string;
+  /** a reversal's reason, for a partner that sends one */
+  reason?: string;
 }
 
 /**
@@ -54,6 +63,12 @@ export interface PartnerAdapter {
   docs: string | null;
   /** the parameters that name the user, the transaction (the ledger reference) and the amount */
   keys: { user: string; transaction: string; amount: string; signature?: string };
+  /**
+   * The parameters that carry the partner's name of the offer and a reversal's reason, where its
+   * form has them; shown to the user as plain text, so only a signed (or token-proved) callback
+   * may fill them.
+   */
+  labels?: { offer?: string; reason?: string };
   scheme: SignatureScheme;
   /**
    * What the callback means: a credit; a reversal that takes back what `transaction` (or
@@ -98,8 +113,32 @@ export function definePartner(a: PartnerAdapter): PartnerAdapter {
   return a;
 }
 
-export function partnerMessage(fields: readonly string[], p: Record<string, string>): string {
-  return fields.map((k) => `${k}=${encodeURIComponent(p[k] ?? '')}`).join('&');
+export function partnerMessage(
+  fields: readonly string[],
+  p: Record<string, string>,
+  optional: readonly string[] = [],
+): string {
+  const signed = [...fields, ...optional.filter((k) => p[k] !== undefined)];
+  return signed.map((k) => `${k}=${encodeURIComponent(p[k] ?? '')}`).join('&');
+}
+
+/** Longest offer name or reason kept from a callback. */
+export const MAX_LABEL = 80;
+
+/**
+ * A partner's text as one plain line: no markup, no control or direction characters, spaces
+ * collapsed, at most MAX_LABEL characters; nothing left is no text.
+ */
+export function plainLabel(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const plain = text
+    .replace(/<[^>]*>?/g, ' ')
+    .replace(/[<>]/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const cut = [...plain].slice(0, MAX_LABEL).join('').trim();
+  return cut === '' ? undefined : cut;
 }
 
 const digestHex = (algorithm: 'md5' | 'sha1', text: string) =>
@@ -121,7 +160,7 @@ export function signatureValid(a: PartnerAdapter, secret: string, req: CallbackR
   const sig = a.keys.signature ? req.params[a.keys.signature] : undefined;
   switch (s.kind) {
     case 'fields-hmac-sha256':
-      return signatureMatches(hmacHex(secret, partnerMessage(s.fields, req.params)), sig);
+      return signatureMatches(hmacHex(secret, partnerMessage(s.fields, req.params, s.optional)), sig);
     case 'url-hmac-sha1': {
       const cut = urlBeforeSignature(req.url, a.keys.signature ?? '');
       if (!cut) return false;
@@ -151,7 +190,7 @@ export function callbackUrl(
   const p = { ...params };
   if (s.kind === 'secret-param') p[a.keys.signature ?? ''] = secret;
   if (s.kind === 'fields-hmac-sha256')
-    p[a.keys.signature ?? ''] = hmacHex(secret, partnerMessage(s.fields, p));
+    p[a.keys.signature ?? ''] = hmacHex(secret, partnerMessage(s.fields, p, s.optional));
   if (s.kind === 'digest') p[a.keys.signature ?? ''] = digestHex(s.algorithm, s.message(p, secret));
   const address = s.kind === 'path-token' ? `${base}/${encodeURIComponent(secret)}` : base;
   const url = `${address}?${queryOf(p)}`;
@@ -170,12 +209,15 @@ export function queryOf(p: Record<string, string>): string {
 export function standinParams(a: PartnerAdapter, f: StandinFields, kind: 'credit' | 'reversal') {
   const marks = kind === 'credit' ? a.marks.credit : a.marks.reversal;
   if (!marks) throw new Error(`${a.title} sends no chargebacks`);
-  return {
+  const p: Record<string, string> = {
     [a.keys.user]: f.user,
     [a.keys.transaction]: f.transaction,
     [a.keys.amount]: String(f.amount),
     ...marks(f),
   };
+  if (a.labels?.offer && f.title !== undefined) p[a.labels.offer] = f.title;
+  if (kind === 'reversal' && a.labels?.reason && f.reason !== undefined) p[a.labels.reason] = f.reason;
+  return p;
 }
 
 /** Largest gold one postback may credit. */
@@ -212,6 +254,8 @@ export function readPostback(
   const ref = reversal && a.reversalOf ? p[a.reversalOf] : p[transaction];
   if (!ref) return { ok: false, status: 400, reason: `missing "${a.reversalOf}"` };
   const gold = reversal ? 0 : a.gold ? a.gold(value) : Math.round(value);
+  const offer = a.labels?.offer ? plainLabel(p[a.labels.offer]) : undefined;
+  const reason = reversal && a.labels?.reason ? plainLabel(p[a.labels.reason]) : undefined;
   if (!reversal && !(Number.isFinite(value) && gold >= 1 && gold <= MAX_POSTBACK_GOLD)) {
     return { ok: false, status: 400, reason: `"${amount}" must be from 1 to ${MAX_POSTBACK_GOLD}` };
   }
@@ -224,6 +268,8 @@ export function readPostback(
       kind: reversal ? 'reversal' : 'credit',
       deltas: { gold: meaning === 'debit' ? -gold : gold },
       at: now,
+      ...(offer !== undefined && { offer }),
+      ...(reason !== undefined && { reason }),
     },
   };
 }

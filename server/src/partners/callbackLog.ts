@@ -1,7 +1,6 @@
 import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
 import { SqliteStore } from '../store';
 import type { Store } from '../types';
-import type { CreditOutcome } from './credit';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS partner_callbacks (
@@ -27,12 +26,7 @@ function sqlOf(store: Store) {
   return store.sql;
 }
 
-/** The verdict of an applied event. */
-export function verdictOf(outcome: CreditOutcome): CallbackVerdict {
-  if (outcome === 'credited' || outcome === 'held' || outcome === 'reversed') return 'accepted';
-  if (outcome === 'capped' || outcome === 'unknown-user' || outcome === 'locked') return 'refused';
-  return 'duplicate';
-}
+export { verdictOf } from './credit';
 
 /** How many callbacks the log keeps: refused ones need no signature, so it must not grow forever. */
 export const CALLBACK_LOG_KEEP = 10_000;

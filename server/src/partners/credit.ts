@@ -1,4 +1,4 @@
-import { isDocumentPath, type OfferVideoData, paths } from '@quizora/contract';
+import { type CallbackVerdict, isDocumentPath, type OfferVideoData, paths } from '@quizora/contract';
 import { type HoldRule, holdCredit, holdRuleOf, reverseHeld } from '../earnings/holds';
 import { recordOfferVideo } from '../functions/superOffers';
 import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
@@ -48,6 +48,13 @@ export type CreditOutcome =
   | 'reversed'
   | 'reversal-duplicate'
   | 'reversal-tombstone';
+
+/** The verdict of an applied event, for the callback log. */
+export function verdictOf(outcome: CreditOutcome): CallbackVerdict {
+  if (outcome === 'credited' || outcome === 'held' || outcome === 'reversed') return 'accepted';
+  if (outcome === 'capped' || outcome === 'unknown-user' || outcome === 'locked') return 'refused';
+  return 'duplicate';
+}
 
 /**
  * Applies one verified partner event in one transaction. A credit pays once per (partner,

@@ -7,10 +7,16 @@ export const notik = definePartner({
   title: 'Notik',
   docs: null,
   keys: { user: 'user_id', transaction: 'txn_id', amount: 'amount', signature: 'hash' },
-  scheme: { kind: 'fields-hmac-sha256', fields: ['user_id', 'txn_id', 'amount', 'action'] },
+  labels: { offer: 'offer', reason: 'reason' },
+  scheme: {
+    kind: 'fields-hmac-sha256',
+    fields: ['user_id', 'txn_id', 'amount', 'action'],
+    optional: ['offer', 'reason'],
+  },
   meaning: (p) => (p.action === 'credit' ? 'credit' : p.action === 'reverse' ? 'reversal' : null),
   marks: { credit: () => ({ action: 'credit' }), reversal: () => ({ action: 'reverse' }) },
-  template: 'user_id={user_id}&txn_id={txn_id}&amount={amount}&action={action}&hash={hash}',
+  template:
+    'user_id={user_id}&txn_id={txn_id}&amount={amount}&action={action}&offer={offer}&reason={reason}&hash={hash}',
   answer: 'OK',
   retries: { count: 3, on: '5xx' },
 });

@@ -7,11 +7,16 @@ export const timewall = definePartner({
   title: 'TimeWall',
   docs: null,
   keys: { user: 'userID', transaction: 'transactionID', amount: 'currencyAmount', signature: 'hash' },
-  scheme: { kind: 'fields-hmac-sha256', fields: ['userID', 'currencyAmount', 'transactionID', 'type'] },
+  labels: { offer: 'offer', reason: 'reason' },
+  scheme: {
+    kind: 'fields-hmac-sha256',
+    fields: ['userID', 'currencyAmount', 'transactionID', 'type'],
+    optional: ['offer', 'reason'],
+  },
   meaning: (p) => (p.type === 'credit' ? 'credit' : p.type === 'chargeback' ? 'reversal' : null),
   marks: { credit: () => ({ type: 'credit' }), reversal: () => ({ type: 'chargeback' }) },
   template:
-    'userID={userID}&currencyAmount={currencyAmount}&transactionID={transactionID}&type={type}&hash={hash}',
+    'userID={userID}&currencyAmount={currencyAmount}&transactionID={transactionID}&type={type}&offer={offer}&reason={reason}&hash={hash}',
   answer: 'OK',
   retries: { count: 3, on: '5xx' },
 });

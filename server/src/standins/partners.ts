@@ -16,11 +16,16 @@ const CompleteBody = z.object({
   userId: z.string().min(1).max(320),
   offerId: z.string().min(1).max(64).optional(),
   amount: z.number().int().min(1).max(1_000_000).optional(),
+  title: z.string().min(1).max(80).optional(),
 });
 const ReverseBody = z.object({
   transactionId: z.string().min(1).max(200),
   userId: z.string().max(320).optional(),
+  reason: z.string().min(1).max(80).optional(),
 });
+
+/** What a stand-in names as the reason of a chargeback when the caller gives none. */
+export const STANDIN_REVERSAL_REASON = 'The advertiser reversed this conversion';
 
 export interface StandinCredit {
   transactionId: string;
@@ -73,10 +78,11 @@ export async function completeOffer(
   userId: string,
   offerId = 'offer',
   amount = DEFAULT_STANDIN_GOLD,
+  title?: string,
 ): Promise<StandinCredit & Delivery> {
   const transactionId = `${offerId}-${randomUUID()}`;
-  const d = await send(ctx, a, { user: userId, transaction: transactionId, amount }, 'credit');
-  const credit = { transactionId, userId, amount };
+  const d = await send(ctx, a, { user: userId, transaction: transactionId, amount, title }, 'credit');
+  const credit: StandinCredit = { transactionId, userId, amount, ...(title !== undefined && { title }) };
   if (d.status === 200) sent.set(`${a.id}:${transactionId}`, credit);
   return { ...credit, ...d };
 }
@@ -87,6 +93,7 @@ export async function reverseOffer(
   a: PartnerAdapter,
   transactionId: string,
   userId?: string,
+  reason = STANDIN_REVERSAL_REASON,
 ): Promise<StandinCredit & Delivery> {
   const known = sent.get(`${a.id}:${transactionId}`);
   const credit = {
@@ -106,6 +113,7 @@ export async function reverseOffer(
       transaction: a.reversalIsNewTransaction ? `${transactionId}-back-${randomUUID()}` : transactionId,
       reverses: transactionId,
       amount: a.negativeReversal ? -credit.amount : credit.amount,
+      reason,
     },
     'reversal',
   );
@@ -118,13 +126,13 @@ export function mountPartnerStandins(app: Hono, ctx: CloudContext): void {
   app.post('/standins/partners/:partner/complete', async (c) => {
     const a = partnerOf(c.req.param('partner'));
     const body = await readBody(c, CompleteBody);
-    const r = await completeOffer(ctx, a, body.userId, body.offerId, body.amount);
+    const r = await completeOffer(ctx, a, body.userId, body.offerId, body.amount, body.title);
     return c.json(r, r.status === 200 ? 200 : 502);
   });
   app.post('/standins/partners/:partner/reverse', async (c) => {
     const a = partnerOf(c.req.param('partner'));
     const body = await readBody(c, ReverseBody);
-    const r = await reverseOffer(ctx, a, body.transactionId, body.userId);
+    const r = await reverseOffer(ctx, a, body.transactionId, body.userId, body.reason);
     return c.json(r, r.status === 200 ? 200 : 502);
   });
 }

@@ -199,11 +199,7 @@ export function mountWallStandins(app: Hono, ctx: CloudContext): void {
         const offer = wall.offers.find((o) => o.id === form.get('offerId'));
         if (!offer) message = { text: 'No such offer.', error: true };
         else {
-          const r = await completeOffer(ctx, a, user, offer.id, offer.gold);
-          if (r.status === 200) {
-            const kept = creditsOf(wall.id, user).find((x) => x.transactionId === r.transactionId);
-            if (kept) kept.title = offer.title;
-          }
+          const r = await completeOffer(ctx, a, user, offer.id, offer.gold, offer.title);
           message =
             r.status === 200
               ? { text: `Completed "${offer.title}": ${offer.gold} gold sent to ${user}.`, error: false }

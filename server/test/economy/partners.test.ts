@@ -1,4 +1,6 @@
+import { earningKeys, earningState, paths } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { earningId, partnerTitle } from '../../src/earnings/rows';
 import { entriesOf, post } from '../../src/ledger';
 import {
   type CallbackRequest,
@@ -31,13 +33,25 @@ const baseOf = (a: PartnerAdapter, c = cloud) => `${c.url}/partners/${a.id}/post
 /** The address a partner calls for a credit (or a chargeback), signed as the partner signs it. */
 function postback(
   a: PartnerAdapter,
-  f: { user: string; tx: string; amount: number | string; reversal?: boolean; reverses?: string },
+  f: {
+    user: string;
+    tx: string;
+    amount: number | string;
+    reversal?: boolean;
+    reverses?: string;
+    title?: string;
+    reason?: string;
+  },
   extra: Record<string, string> = {},
   c = cloud,
 ): string {
   const amount = typeof f.amount === 'number' ? f.amount : Number.NaN;
   const kind = f.reversal ? 'reversal' : 'credit';
-  const p = standinParams(a, { user: f.user, transaction: f.tx, amount, reverses: f.reverses }, kind);
+  const p = standinParams(
+    a,
+    { user: f.user, transaction: f.tx, amount, reverses: f.reverses, title: f.title, reason: f.reason },
+    kind,
+  );
   p[a.keys.amount] = String(f.amount);
   return callbackUrl(a, partnerSecret(c.store, c.settings, a.id), baseOf(a, c), { ...extra, ...p });
 }
@@ -150,6 +164,67 @@ describe.each(partnerIds.map((id) => ({ id, a: partners[id] })))('$id chargeback
       body: { transactionId: 'x', userId: user },
     });
     expect(res.status).toBe(400);
+  });
+});
+
+// The partner's name of the offer and a reversal's reason, where its form carries them, reach the
+// owner's earnings row as one plain line; where the signature covers them they cannot be changed.
+describe('offer names and reversal reasons', () => {
+  const row = (user: string, key: string) =>
+    cloud.store.get(paths.earning(user, earningId(key, 'gold')))?.data ?? {};
+  const labelled = partnerIds.filter((id) => partners[id].labels?.offer);
+
+  it('reads them only where the documented form has them', () => {
+    expect(labelled.sort()).toEqual(
+      ['adgate', 'adscend', 'bitlabs', 'cpx', 'notik', 'offertoro', 'pollfish', 'timewall'].sort(),
+    );
+    const reasons = partnerIds.filter((id) => partners[id].labels?.reason).sort();
+    expect(reasons).toEqual(['adscend', 'cpx', 'notik', 'offertoro', 'pollfish', 'timewall']);
+  });
+
+  it.each(labelled.map((id) => ({ id, a: partners[id] })))('$id', async ({ a }) => {
+    const user = makeAccount(cloud);
+    const id = `t${++tx}`;
+    const title = `<b>Shopping</b>\u202e habits\n${'x'.repeat(200)}`;
+    const url = postback(a, { user, tx: id, amount: 40, title });
+    if (signsAmount(a))
+      expect((await send(tampered(url, a.labels?.offer ?? '', 'Free gold'))).status).toBe(403);
+    expect((await send(url)).status).toBe(200);
+    const label = String(row(user, `${a.id}:${id}`)[earningKeys.label]);
+    expect(label).toBe(
+      `${partnerTitle(a.id)}: Shopping habits ${'x'.repeat(80 - 'Shopping habits '.length)}`,
+    );
+    if (!a.marks.reversal) return;
+    const back = postback(a, {
+      user,
+      tx: a.reversalIsNewTransaction ? `${id}-back` : id,
+      reverses: id,
+      amount: a.negativeReversal ? -40 : 40,
+      reversal: true,
+      reason: 'Duplicate <i>account</i>',
+    });
+    expect((await send(back)).status).toBe(200);
+    const reversed = row(user, `${a.id}:${id}`);
+    expect(reversed[earningKeys.state]).toBe(earningState.reversed);
+    expect(reversed[earningKeys.reason]).toBe(a.labels?.reason ? 'Duplicate account' : undefined);
+  });
+
+  it('a callback without them reads as the partner alone, and its old signature still holds', async () => {
+    const user = makeAccount(cloud);
+    const a = partners.cpx;
+    expect((await send(postback(a, { user, tx: `t${++tx}`, amount: 30 }))).status).toBe(200);
+    expect(row(user, `cpx:t${tx}`)[earningKeys.label]).toBe('CPX Research');
+  });
+
+  it('the stand-in wall sends the title of its offer, and a reason with its chargeback', async () => {
+    const user = makeAccount(cloud);
+    const url = `/standins/walls/cpx/index.php?app_id=1&ext_user_id=${user}`;
+    const offer = standinWalls.cpx.offers[0];
+    const done = await act(url, `action=complete&offerId=${offer.id}`);
+    const transactionId = /name="transactionId" value="([^"]+)"/.exec(done.text)?.[1] ?? '';
+    expect(row(user, `cpx:${transactionId}`)[earningKeys.label]).toBe(`CPX Research: ${offer.title}`);
+    await act(url, `action=reverse&transactionId=${transactionId}`);
+    expect(row(user, `cpx:${transactionId}`)[earningKeys.reason]).toMatch(/reversed/);
   });
 });
 

@@ -4,6 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { debugAppCheckToken } from '../../src/firebase/appCheck';
+import { CALLBACK_COLLECTION } from '../../src/firebase/callbackLog';
 import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/secrets';
 import { fromFirestore, toFirestore } from '../../src/firebase/tx';
 import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
@@ -193,21 +194,44 @@ describe('the functions on the Functions emulator', () => {
         body: { adUnit: '1921014' },
         field: 'tickets',
         gain: 1,
+        partner: 'video',
+        label: 'Quiz video',
       },
       {
         standin: 'a wall partner',
         path: '/standins/partners/bitlabs/complete',
-        body: { amount: 250 },
+        body: { amount: 250, title: 'Shopping habits' },
         field: 'gold',
         gain: 250,
+        partner: 'bitlabs',
+        label: 'BitLabs: Shopping habits',
       },
-    ])('$standin credits the Firestore account, not its own', async ({ path, body, field, gain }) => {
-      const a = await account(0);
-      const before = (await user(a.email))[field] as number;
-      const res = await cloud.fetch(path, { body: { userId: a.email, ...body } });
-      expect(res.status, await res.clone().text()).toBe(200);
-      expect((await user(a.email))[field]).toBe(before + gain);
-      expect(cloud.store.get(paths.user(a.email))).toBeNull();
+    ])(
+      '$standin credits the Firestore account, not its own, and the callback is logged there',
+      async ({ path, body, field, gain, partner, label }) => {
+        const a = await account(0);
+        const before = (await user(a.email))[field] as number;
+        const res = await cloud.fetch(path, { body: { userId: a.email, ...body } });
+        expect(res.status, await res.clone().text()).toBe(200);
+        expect((await user(a.email))[field]).toBe(before + gain);
+        expect(cloud.store.get(paths.user(a.email))).toBeNull();
+        const rows = await db.collection(paths.earnings(a.email)).where('currency', '==', field).get();
+        expect(rows.docs.map((d) => d.data().label)).toContain(label);
+        const logged = await db.collection(CALLBACK_COLLECTION).where('user', '==', a.email).get();
+        expect(logged.docs.map((d) => d.data())).toEqual([
+          expect.objectContaining({ partner, verdict: 'accepted', detail: 'credited' }),
+        ]);
+      },
+    );
+
+    it('a callback refused before its signature is checked is logged without a user', async () => {
+      const res = await fetch(`${fnUrl('partnerPostback')}/bitlabs?uid=x&tx=forged-1&val=5&hash=00`);
+      expect(res.status).toBe(403);
+      const refused = await db.collection(CALLBACK_COLLECTION).where('detail', '==', 'bad signature').get();
+      expect(refused.docs.map((d) => [d.id.startsWith('refused-bitlabs-'), d.data().user])).toContainEqual([
+        true,
+        null,
+      ]);
     });
   });
 

@@ -3,6 +3,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import type { Message } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { callOnFirestore } from '../../src/firebase/backend';
+import { logCallbackOnFirestore } from '../../src/firebase/callbackLog';
 import { sendAccountPush } from '../../src/firebase/holds';
 import { auditFirestore } from '../../src/firebase/ledger';
 import { fromFirestore } from '../../src/firebase/tx';
@@ -52,8 +53,24 @@ describe('missing rewards on Firestore', () => {
       code: 'not-found',
     });
 
+    // the partner endpoint's log: only this user's callbacks of this partner around the click show
+    const clickedAt = Number(clicks.docs[0].data().at);
+    const logged = (user: string | null, partner: string, at: number, detail: string, proved = true) =>
+      logCallbackOnFirestore(
+        w.db,
+        { at, partner, verdict: 'refused', detail, user, transactionId: `tx-${detail}` },
+        proved,
+      );
+    await logged(ann.email, 'monlix', clickedAt + 60_000, 'unknown-user');
+    await logged(ann.email, 'monlix', clickedAt - 10 * 86_400_000, 'long-before');
+    await logged(ann.email, 'cpx', clickedAt, 'other-partner');
+    await logged(bob.email, 'monlix', clickedAt, 'other-user');
+    await logged(null, 'monlix', clickedAt, 'bad signature', false);
     const queue = await adminOn(w.db, ['missing-rewards']);
     expect(queue.text).toContain(`${ann.email} ${clickId}: monlix`);
+    expect(queue.text).toContain('tx-unknown-user');
+    for (const other of ['long-before', 'other-partner', 'other-user', 'bad signature'])
+      expect(queue.text).not.toContain(other);
     const credit = ['missing-reward-credit', ann.email, clickId, '--gold', '250', '--reason', 'Confirmed'];
     expect((await adminOn(w.db, credit)).code).toBe(0);
     const again = await adminOn(w.db, credit);

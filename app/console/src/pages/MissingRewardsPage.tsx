@@ -15,7 +15,7 @@ export interface MissingRewardView {
   clickedAt: number;
   reportedAt: number;
   text: string;
-  callbacks: CallbackRecord[] | null;
+  callbacks: CallbackRecord[];
   history: LedgerEntry[];
 }
 
@@ -54,11 +54,7 @@ function Report({ r, canAct, done }: { r: MissingRewardView; canAct: boolean; do
       </p>
       <blockquote data-testid="missing-reward-text">{r.text}</blockquote>
       <h3>The partner's callbacks for this user around the click</h3>
-      {r.callbacks === null ? (
-        <p className="muted">
-          This deployment keeps no callback log: the verdicts are in the Cloud Functions logs.
-        </p>
-      ) : r.callbacks.length === 0 ? (
+      {r.callbacks.length === 0 ? (
         <p className="muted" data-testid="no-callbacks">
           None: the partner sent nothing for this user within three days of the click.
         </p>

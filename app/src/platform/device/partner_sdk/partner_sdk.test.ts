@@ -29,7 +29,9 @@ describe('a simulated partner SDK', () => {
     d.initialize({ key: 'k', user: 'ann@example.com' });
     d.open();
     await d.complete('o1');
-    expect(sent).toEqual([['pubscale', { userId: 'ann@example.com', offerId: 'o1', amount: 50_000 }]]);
+    expect(sent).toEqual([
+      ['pubscale', { userId: 'ann@example.com', offerId: 'o1', amount: 50_000, title: 'Install' }],
+    ]);
     expect(d.state.lastResult).toEqual({ offerId: 'o1', state: 'sent', answer: '{"transactionId":"t1"}' });
     // "Reverse" has the partner charge that transaction back, once.
     await d.reverse('t1');

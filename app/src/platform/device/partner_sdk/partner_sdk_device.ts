@@ -197,7 +197,12 @@ export class PartnerSdkDevice<Init> {
     if (!userId) throw new PlatformException('NOT_INITIALIZED', `${this.config.name} knows no user`);
     this.set({ lastResult: { offerId, state: 'sending' } });
     try {
-      const answer = await this.post(this.config.partner, { userId, offerId, amount: offer.amount });
+      const answer = await this.post(this.config.partner, {
+        userId,
+        offerId,
+        amount: offer.amount,
+        title: offer.title,
+      });
       const transactionId = transactionOf(answer);
       this.set({
         lastResult: { offerId, state: 'sent', answer },
