@@ -1,16 +1,11 @@
-import { collections, superOfferKeys, superOfferStatus, userKeys } from '@quizora/contract';
+import { collections, superOfferKeys, superOfferStatus } from '@quizora/contract';
 import type { Subscription } from 'rxjs';
 import { currentUserEmail, userRefOf } from '@/auth/session';
-import {
-  liveDocument,
-  serializedData,
-  serializers,
-  UsersRecord,
-  type UsersRecordBuilder,
-} from '@/backend/schema';
+import { UsersRecord, type UsersRecordBuilder } from '@/backend/schema';
+import { liveUserRecordAt } from '@/backend/user_record';
 import { AppColors } from '@/Constants/constants';
 import { openExitDialog, showCloseConfirmationDialog } from '@/Element/Widgets/show_bottom_popup';
-import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud';
+import type { DocumentReference } from '@/platform/cloud';
 import { type Navigator, navigationService } from '@/platform/navigation';
 import { Controller, Rx } from '@/platform/state';
 import { Pages } from '@/Routing/pages';
@@ -41,19 +36,6 @@ export function emptyUsersRecord(): UsersRecord {
     for (const key of Object.keys(b) as Array<keyof UsersRecordBuilder>)
       (b as Record<string, unknown>)[key] = null;
   });
-}
-
-/**
- * The user's record from a snapshot, through the serialisation layer, except that a document
- * without "tickets" leaves them unset (0 on screen) instead of taking the builder's default.
- */
-function readUser(snapshot: DocumentSnapshot): UsersRecord {
-  const record = serializers.deserializeWith(UsersRecord.serializer, serializedData(snapshot));
-  return snapshot.get(userKeys.tickets) === undefined ? record.rebuild((b) => (b.tickets = null)) : record;
-}
-
-function liveUser(reference: DocumentReference) {
-  return liveDocument(reference, readUser);
 }
 
 interface Reminder {
@@ -113,7 +95,7 @@ export class GameController extends Controller {
    */
   async fetchUserData(): Promise<void> {
     try {
-      this.subscription = liveUser(this.world.userRef()).subscribe({
+      this.subscription = liveUserRecordAt(this.world.userRef()).subscribe({
         next: (record) => this.userData.set(record),
         error: (err) => console.log(err),
       });

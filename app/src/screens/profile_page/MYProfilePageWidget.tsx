@@ -1,13 +1,13 @@
 import { ChevronRight, LogOut } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { LottieView } from '@/app_kit/LottieView';
+import { useUserRecord } from '@/backend/user_record';
 import { AppColors, AVATAR_IMAGE } from '@/Constants/constants';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { openEditProfile, openInviteFriends } from '@/Routing/app_screens';
 import { signOutToLogin, useSessionScreens } from '@/Routing/session_screens';
-import { useUserRecord } from '@/screens/home_page/useUserRecord';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { contactSupport, joinTelegram, rateUs } from './profile_actions';

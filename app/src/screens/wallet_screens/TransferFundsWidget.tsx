@@ -5,6 +5,7 @@ import { animated } from '@/app_kit/app_animations';
 import { AppDropDown } from '@/app_kit/app_drop_down';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { liveSavedMethod, requestPayoutNew } from '@/backend/payouts';
+import { liveUserRecord } from '@/backend/user_record';
 import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { getPayoutDropdownList, getTransactionFeeMsg, getTransferAmount } from '@/currency/cur_main';
@@ -15,7 +16,6 @@ import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import {
   BalanceBox,
-  liveUserRecord,
   MethodCard,
   primaryButton,
   RecordPending,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { animated } from '@/app_kit/app_animations';
 import { relativeTimeRefreshMs, useNow } from '@/app_kit/use_now';
 import { livePayoutHistory, liveSavedMethod } from '@/backend/payouts';
+import { liveUserRecord } from '@/backend/user_record';
 import { AppColors, assetUrl } from '@/Constants/constants';
 import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { tr } from '@/i18n';
@@ -14,7 +15,6 @@ import { TextStyles } from '@/Values/text_styles';
 import { OrderRecWidget } from './OrderRecWidget';
 import {
   BalanceBox,
-  liveUserRecord,
   MethodCard,
   RecordPending,
   SectionLabel,

@@ -7,9 +7,7 @@ import { TEXT_OUTLINE } from '@/app_kit/contrast';
 import { LottieView } from '@/app_kit/LottieView';
 import { ScreenFrame } from '@/app_kit/screen_frame';
 import type { ThemedButtonOptions } from '@/app_kit/themed_button';
-import { currentUserReference } from '@/auth/session';
 import { getPaymentMethodImgUrl } from '@/backend/backend';
-import { UsersRecord } from '@/backend/schema';
 import { AppColors } from '@/Constants/constants';
 import { getCurText } from '@/currency/cur_main';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
@@ -81,13 +79,6 @@ export function useEntranceAnimations(count: number): AnimationInfo[] {
   );
   usePageLoadAnimations(animations);
   return animations;
-}
-
-/** The signed-in user's live record. Throws (the screen shows it failed) when nobody is signed in. */
-export function liveUserRecord(): Observable<UsersRecord> {
-  const ref = currentUserReference();
-  if (!ref) throw new Error('No signed-in user: the wallet has no owner');
-  return UsersRecord.getDocument(ref);
 }
 
 /** A wallet screen's title row, reaching under the status bar like a phone's app bar; `action` at its right. */

@@ -1,7 +1,8 @@
-import { superOfferKeys, superOfferStatus, userKeys } from '@quizora/contract';
+import { superOfferKeys, superOfferStatus } from '@quizora/contract';
 import type { Observable, Subscription } from 'rxjs';
 import { currentUserEmail, userRefOf } from '@/auth/session';
-import { serializedData, serializers, UsersRecord } from '@/backend/schema';
+import { UsersRecord } from '@/backend/schema';
+import { userRecordFrom } from '@/backend/user_record';
 import { Utils } from '@/Constants/utils';
 import {
   showCheckUsagesPermissionsBottomSheet,
@@ -138,15 +139,8 @@ export class SuperOfferController extends Controller {
     if (snapshot.error || !snapshot.exists) return;
     this.deps.log(`event --> ${logText(snapshot.data())}`);
     try {
-      const record = serializers.deserializeWith(UsersRecord.serializer, serializedData(snapshot));
-      // The reader fills an absent "tickets" with the builder's default of 10, which the server
-      // would not honour: the badge and the tap rule count what the document holds (none: 0).
-      const held = snapshot.get(userKeys.tickets);
-      this.userData.set(
-        record.rebuild((b) => {
-          b.tickets = typeof held === 'number' ? held : null;
-        }),
-      );
+      // the badge and the tap rule count the tickets the document holds (none: 0)
+      this.userData.set(userRecordFrom(snapshot));
     } catch (e) {
       // the last good record stays; the next snapshot is read afresh
       this.deps.log(`Error serializing doc ${snapshot.reference.path}:\n${e}`);
