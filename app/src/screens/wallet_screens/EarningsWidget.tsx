@@ -1,6 +1,7 @@
 import { DollarSign, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { format } from 'timeago.js';
+import { useNow } from '@/app_kit/use_now';
 import { liveEarnings, livePending } from '@/backend/earnings';
 import { argb } from '@/Constants/constants';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
@@ -9,7 +10,7 @@ import { useNavigator } from '@/platform/navigation';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { amountText, type Currency, type EarningView, earningOf, stateText } from './earnings_rules';
-import { useLiveKeyed, useNow } from './live_list';
+import { useLiveKeyed } from './live_list';
 import { useLive, WalletHeader, WalletLoading, WalletPage } from './wallet_parts';
 import { openMissingReward } from './wallet_routes';
 
@@ -136,7 +137,7 @@ const wideButton = {
  */
 export function EarningsWidget() {
   const navigator = useNavigator();
-  const now = useNow();
+  const now = useNow(30_000);
   const [limit, setLimit] = useState(EARNINGS_PAGE);
   const rows = useLiveKeyed(() => liveEarnings(limit), limit);
   const pending = useLive(livePending);

@@ -2,6 +2,7 @@ import { missingRewardTextMax } from '@quizora/contract';
 import { X } from 'lucide-react';
 import { useId, useState } from 'react';
 import { format } from 'timeago.js';
+import { useNow } from '@/app_kit/use_now';
 import {
   liveClicks,
   liveEarnings,
@@ -15,7 +16,6 @@ import { useNavigator } from '@/platform/navigation';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { partnerName, reportOf, reportStateText } from './earnings_rules';
-import { useNow } from './live_list';
 import { SectionLabel, useLive, WalletHeader, WalletLoading, WalletPage } from './wallet_parts';
 
 const muted = argb(0xff8b97a2);
@@ -30,7 +30,7 @@ const recentEarnings = () => liveEarnings(500);
  */
 export function MissingRewardWidget() {
   const navigator = useNavigator();
-  const now = useNow();
+  const now = useNow(30_000);
   const clicks = useLive(liveClicks);
   const earnings = useLive(recentEarnings);
   const reports = useLive(liveReports);

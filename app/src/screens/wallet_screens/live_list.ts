@@ -26,13 +26,3 @@ export function useLiveKeyed<T>(make: () => Observable<T>, key: string | number)
   }, [key]);
   return state;
 }
-
-/** The current time, refreshed every `everyMs`, for texts like "5 minutes ago". */
-export function useNow(everyMs = 30_000): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const t = setInterval(() => setNow(Date.now()), everyMs);
-    return () => clearInterval(t);
-  }, [everyMs]);
-  return now;
-}

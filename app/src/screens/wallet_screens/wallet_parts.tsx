@@ -1,6 +1,6 @@
 import type { PaymentMethodValue } from '@quizora/contract';
 import { Plus } from 'lucide-react';
-import { type CSSProperties, type MouseEvent, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { AnimationInfo, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { TEXT_OUTLINE } from '@/app_kit/contrast';
@@ -16,6 +16,7 @@ import { ScreenUtil, useScreenUtil } from '@/platform/screen';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
+import { useLiveKeyed } from './live_list';
 import { shortAccountNo } from './wallet_rules';
 
 export type Live<T> = { kind: 'loading' } | { kind: 'ready'; value: T } | { kind: 'failed' };
@@ -25,27 +26,7 @@ export type Live<T> = { kind: 'loading' } | { kind: 'ready'; value: T } | { kind
  * be made or ends with an error (logged).
  */
 export function useLive<T>(make: () => Observable<T>): Live<T> {
-  const [state, setState] = useState<Live<T>>({ kind: 'loading' });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one subscription for the screen's life
-  useEffect(() => {
-    let source: Observable<T>;
-    try {
-      source = make();
-    } catch (e) {
-      console.log(e);
-      setState({ kind: 'failed' });
-      return;
-    }
-    const sub = source.subscribe({
-      next: (value) => setState({ kind: 'ready', value }),
-      error: (e) => {
-        console.log(e);
-        setState({ kind: 'failed' });
-      },
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return state;
+  return useLiveKeyed(make, 0);
 }
 
 /** A tap anywhere but on a field or a button hides the keyboard (the focused field lets go). */
