@@ -44,10 +44,10 @@ export interface BundleOptions {
   deploy?: { dir: string; project: string };
 }
 
-const packageOf = (spec: string) =>
-  spec
+const packageOf = (specifier: string) =>
+  specifier
     .split('/')
-    .slice(0, spec.startsWith('@') ? 2 : 1)
+    .slice(0, specifier.startsWith('@') ? 2 : 1)
     .join('/');
 
 /** Builds the bundle; throws a BundleError naming what is missing (settings, lockfile entries). */
