@@ -4,7 +4,6 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { WebSocketServer } from 'ws';
 import { openStore, startCloud } from '../server/src/index';
 import type { DocData } from '../server/src/types';
 import { ASKED, backlog, WRITES } from './backlog';

@@ -121,7 +121,9 @@ describe('referral bonuses and the phone', () => {
   ])('[DV3] $situation', async ({ friendFirst, paid }) => {
     const inviter = await account(phone());
     const id = phone();
-    const friend = friendFirst ? await account(id) : (await account(id), await account(id));
+    // The first account on the phone is the friend, or another account that came before it.
+    const first = await account(id);
+    const friend = friendFirst ? first : await account(id);
     if (friendFirst) await account(id);
     const r = await cloud.call('referral_register', { referCode: inviter.referCode }, friend.token);
     expect(r.result).toEqual({ recorded: true });
