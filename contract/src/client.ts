@@ -8,6 +8,7 @@ export * from './endpoints';
 export * from './fields';
 export type * from './functions';
 export * from './layout';
+export * from './partner_names';
 export * from './payment_details';
 export * from './payouts';
 export type * from './protocol';

@@ -4,6 +4,7 @@ export * from './fields';
 export * from './functions';
 export * from './layout';
 export * from './operator';
+export * from './partner_names';
 export * from './payment_details';
 export * from './payouts';
 export * from './protocol';

@@ -1,10 +1,10 @@
-import { earningState, paths, userKeys } from '@quizora/contract';
+import { earningState, partnerTitle, paths, userKeys } from '@quizora/contract';
 import { numberOf } from '../functions/common';
 import { keyTombstoned, keyUsed, ledgerKey, post, tombstoneKey } from '../ledger';
 import type { Settings } from '../settings';
 import type { DocData, Tx } from '../types';
 import { queuePush } from './push';
-import { markReversed, partnerTitle, writeEarning } from './rows';
+import { markReversed, writeEarning } from './rows';
 
 // A partner credit above the partner's threshold waits its hold days before it moves a balance:
 // until then it is a hold document (backend-only) and a "Pending" earnings row, and no balance,

@@ -4,6 +4,7 @@ import {
   missingRewardKeys as M,
   missingRewardState as MS,
   missingRewardWindowMs,
+  partnerTitle,
   paths,
 } from '@quizora/contract';
 import type { SignedIn } from '../functions/common';
@@ -11,7 +12,6 @@ import { numberOf, requireActiveUser } from '../functions/common';
 import { post } from '../ledger';
 import { CloudError, type DocData, type StoredDoc, type Tx } from '../types';
 import { queuePush } from './push';
-import { partnerTitle } from './rows';
 
 // Clicks are what the app says it opened: recorded as its word, never as proof of anything. A
 // report names one of them; an operator reads it beside the partner's own callbacks and decides.

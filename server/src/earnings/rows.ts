@@ -1,4 +1,4 @@
-import { earningKeys as E, earningState, paths } from '@quizora/contract';
+import { earningKeys as E, earningState, knownPartnerTitle, paths } from '@quizora/contract';
 import type { DocData, Tx } from '../types';
 
 // The owner's copy of each movement (users/{email}/earnings/{id}), written in the transaction of
@@ -10,26 +10,6 @@ const shown = new Set(['gold', 'tickets', 'cash']);
 
 /** Sources that record balances the account already holds: nothing moved. */
 const notMovements = new Set(['opening', 'closing']);
-
-// The partners' names as users know them (the adapters' titles).
-const partnerTitles: Record<string, string> = {
-  bitlabs: 'BitLabs',
-  cpx: 'CPX Research',
-  monlix: 'Monlix',
-  wannads: 'Wannads',
-  offertoro: 'Offertoro',
-  adscend: 'Adscend Media',
-  adgate: 'AdGate Media',
-  timewall: 'TimeWall',
-  notik: 'Notik',
-  pubscale: 'Pubscale',
-  playtime: 'adjoe Playtime',
-  pollfish: 'Pollfish',
-};
-
-export function partnerTitle(id: string): string {
-  return partnerTitles[id] ?? id;
-}
 
 // The India channel is Telegram too, as far as the user is concerned.
 const socialNames: Record<string, string> = { TelegramIN: 'Telegram' };
@@ -67,7 +47,7 @@ export function labelOf(source: string, ref: string, amount: number, detail?: st
     case 'missingReward':
       return `Missing reward: ${detail ?? 'credited by support'}`;
     default: {
-      const title = partnerTitles[source];
+      const title = knownPartnerTitle(source);
       if (!title) return capital(source);
       return detail ? `${title}: ${detail}` : title;
     }

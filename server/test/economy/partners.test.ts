@@ -1,6 +1,6 @@
-import { earningKeys, earningState, paths } from '@quizora/contract';
+import { earningKeys, earningState, partnerTitle, paths } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { earningId, partnerTitle } from '../../src/earnings/rows';
+import { earningId } from '../../src/earnings/rows';
 import { entriesOf, post } from '../../src/ledger';
 import {
   type CallbackRequest,

@@ -1,4 +1,4 @@
-import { missingRewardTextMax } from '@quizora/contract';
+import { missingRewardTextMax, partnerTitle } from '@quizora/contract';
 import { X } from 'lucide-react';
 import { useId, useState } from 'react';
 import { format } from 'timeago.js';
@@ -15,7 +15,7 @@ import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
-import { partnerName, reportOf, reportStateText } from './earnings_rules';
+import { reportOf, reportStateText } from './earnings_rules';
 import { SectionLabel, useLive, WalletHeader, WalletLoading, WalletPage } from './wallet_parts';
 
 const muted = argb(0xff8b97a2);
@@ -107,7 +107,7 @@ export function MissingRewardWidget() {
                     >
                       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
                         <span style={{ ...TextStyles.bodyText2, fontWeight: 700 }}>
-                          {partnerName(r.partner)}
+                          {partnerTitle(r.partner)}
                         </span>
                         <span style={{ ...TextStyles.subtitle2, color: muted }}>
                           {format(Math.min(r.clickedAt, now), 'en_US', { relativeDate: now })}
@@ -191,7 +191,7 @@ export function MissingRewardWidget() {
                         style={{ width: 20, height: 20, accentColor: '#39D2C0', margin: 0 }}
                       />
                       <span style={{ ...TextStyles.bodyText2, fontWeight: 700, flex: 1, minWidth: 0 }}>
-                        {partnerName(c.partner)}
+                        {partnerTitle(c.partner)}
                         {c.offer ? `: ${c.offer}` : ''}
                       </span>
                       <span style={{ ...TextStyles.subtitle2, color: muted, flexShrink: 0 }}>

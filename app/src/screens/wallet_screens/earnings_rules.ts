@@ -55,25 +55,6 @@ export function stateText(v: EarningView): string {
   return 'Available';
 }
 
-const partnerNames: Record<string, string> = {
-  bitlabs: 'BitLabs',
-  cpx: 'CPX Research',
-  monlix: 'Monlix',
-  wannads: 'Wannads',
-  offertoro: 'Offertoro',
-  adscend: 'Adscend Media',
-  adgate: 'AdGate Media',
-  timewall: 'TimeWall',
-  notik: 'Notik',
-  pubscale: 'Pubscale',
-  playtime: 'adjoe Playtime',
-  pollfish: 'Pollfish',
-};
-
-export function partnerName(id: string): string {
-  return partnerNames[id] ?? id;
-}
-
 export interface ReportView {
   id: string;
   partner: string;
