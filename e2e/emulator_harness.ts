@@ -1,6 +1,6 @@
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulator_app';
+import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulators/emulator_app';
 import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
 
 export interface EmulatorHarness extends Harness {

@@ -1,8 +1,8 @@
 // `npm run deploy:check [-- --project <id>] [--deploy-dir <dir>]`: the offline preflight of a
-// deploy (server/src/firebase/preflight.ts). Exits 1 naming every problem.
+// deploy (server/src/firebase/functions/preflight.ts). Exits 1 naming every problem.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { preflight } from '../server/src/firebase/preflight';
+import { preflight } from '../server/src/firebase/functions/preflight';
 import { defaultProject, repoRoot } from './deploy_project';
 
 const { values } = parseArgs({ options: { project: { type: 'string' }, 'deploy-dir': { type: 'string' } } });

@@ -14,18 +14,18 @@ import { parseArgs } from 'node:util';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { setRemoteConfig } from '../server/src/config/index';
+import { emulatorCloudDb } from '../server/src/firebase/emulators/emulator_app';
 import {
   FirestoreSettingsError,
   firestoreProject,
   openFirestore,
   reachFirestore,
-} from '../server/src/firebase/connect';
-import { emulatorCloudDb } from '../server/src/firebase/emulator_app';
+} from '../server/src/firebase/firestore/connect';
 import {
   publishLatestVersion,
   type RemoteConfigTemplates,
   writeStartupDocuments,
-} from '../server/src/firebase/setup';
+} from '../server/src/firebase/functions/setup';
 import { openStore } from '../server/src/index';
 import { repoRoot } from './deploy_project';
 

@@ -7,8 +7,8 @@ import {
   FirestoreUnavailable,
   openFirestore,
   reachFirestore,
-} from './firebase/connect';
-import { firestoreOperatorBackend } from './firebase/operators';
+} from './firebase/firestore/connect';
+import { firestoreOperatorBackend } from './firebase/firestore/operators';
 import { startConsoleServer } from './http/console_server';
 import { openStore } from './index';
 import { type OperatorBackend, sqliteOperatorBackend } from './operator/backend';

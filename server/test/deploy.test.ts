@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BundleError, buildFunctionsBundle } from '../src/firebase/bundle';
-import { requiredAppSettings, requiredFunctionSettings } from '../src/firebase/deploy_settings';
-import { preflight } from '../src/firebase/preflight';
+import { BundleError, buildFunctionsBundle } from '../src/firebase/functions/bundle';
+import { requiredAppSettings, requiredFunctionSettings } from '../src/firebase/functions/deploy_settings';
+import { preflight } from '../src/firebase/functions/preflight';
 
 // The deploy's preflight and build, on a project folder as an operator fills it in: every
 // required setting named when absent, the settings carried into the build, nothing of the local

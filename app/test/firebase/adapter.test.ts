@@ -6,7 +6,7 @@ import type { Persistence } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, type ProvidedContext } from 'vitest';
-import { freePort } from '../../../server/src/firebase/emulators';
+import { freePort } from '../../../server/src/firebase/emulators/emulators';
 import { fromSdk, sdkData } from '../../../server/test/firebase/sdk_values';
 import { createFirebaseCloudApp, type FirebaseCloudConfig } from '../../src/platform/cloud/firebase/index';
 import {

@@ -1,4 +1,4 @@
-import { openExistingOnFirestore } from '../firebase/ledger';
+import { openExistingOnFirestore } from '../firebase/firestore/ledger';
 import { entriesOf, openLedger } from '../ledger';
 import { SqliteStore } from '../store';
 import { table } from './format';

@@ -1,5 +1,5 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
-import { payoutRowsOnFirestore } from '../firebase/payouts';
+import { payoutRowsOnFirestore } from '../firebase/firestore/payouts';
 import { numberOf } from '../functions/common';
 import { readsAsState } from '../functions/payout';
 import type { StoredDoc, Tx } from '../types';

@@ -1,4 +1,4 @@
-import { closeOnFirestore, planOnFirestore } from '../firebase/periodClose';
+import { closeOnFirestore, planOnFirestore } from '../firebase/firestore/periodClose';
 import { Messaging } from '../messaging';
 import { closePeriod, lastEndedPeriod, planClose } from '../periodClose';
 import { loadSettings } from '../settings';

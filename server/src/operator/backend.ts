@@ -7,7 +7,7 @@ import type { Store, Tx } from '../types';
 
 // The one seam between the operator commands and a database: the commands' logic is the server's
 // synchronous transaction logic, run by the backend as one transaction of its database — the
-// SQLite store's, or a Firestore transaction (server/src/firebase/operators.ts).
+// SQLite store's, or a Firestore transaction (server/src/firebase/firestore/operators.ts).
 
 /** What a change touched, so open console pages reload what they show. */
 export type ChangeKind = 'users' | 'payouts' | 'settings';

@@ -1,16 +1,16 @@
 import { paths, pushTopic, Timestamp } from '@quizora/contract';
 import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
-import { topicMembership } from '../../src/firebase/messaging';
+import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
+import { topicMembership } from '../../src/firebase/functions/messaging';
 import {
   followPushToken,
   type PushTopicDeps,
   type TopicMembership,
   tokenHeldOnFirestore,
   tokenTag,
-} from '../../src/firebase/pushTopic';
-import { giveStarterOffersOnFirestore } from '../../src/firebase/starterOffers';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+} from '../../src/firebase/functions/pushTopic';
+import { giveStarterOffersOnFirestore } from '../../src/firebase/functions/starterOffers';
 import type { DocData } from '../../src/types';
 import { creationDoc } from '../fixtures/account';
 import { useFirestoreProject } from './close_world';

@@ -3,9 +3,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { openAccountOnFirestore } from '../../src/firebase/ledger';
-import { firestoreOperatorBackend } from '../../src/firebase/operators';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { openAccountOnFirestore } from '../../src/firebase/firestore/ledger';
+import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
+import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
 import type { DocData, Store } from '../../src/types';
 
 // A test file's own Firestore: a project of its own on the shared emulator (the close and the

@@ -3,10 +3,10 @@ import { collections, encodeOfferVideoData, paths, paypalPayoutList } from '@qui
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugAppCheckToken } from '../../src/firebase/appCheck';
-import { CALLBACK_COLLECTION } from '../../src/firebase/callbackLog';
-import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/secrets';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { CALLBACK_COLLECTION } from '../../src/firebase/firestore/callbackLog';
+import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
+import { debugAppCheckToken } from '../../src/firebase/functions/appCheck';
+import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/functions/secrets';
 import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
 import { creationDoc } from '../fixtures/account';
 import { startTestCloud, type TestCloud } from '../harness';

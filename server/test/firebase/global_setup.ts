@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startEmulators } from '../../src/firebase/emulators';
+import { startEmulators } from '../../src/firebase/emulators/emulators';
 
 declare module 'vitest' {
   export interface ProvidedContext {

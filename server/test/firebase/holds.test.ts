@@ -1,11 +1,11 @@
 import { paths, userCreationValues } from '@quizora/contract';
 import { describe, expect, it } from 'vitest';
 import { earningId } from '../../src/earnings/rows';
-import { creditOnFirestore } from '../../src/firebase/backend';
-import { releaseDueOnFirestore } from '../../src/firebase/holds';
-import { auditFirestore } from '../../src/firebase/ledger';
-import { closeOnFirestore } from '../../src/firebase/periodClose';
-import { fromFirestore } from '../../src/firebase/tx';
+import { creditOnFirestore } from '../../src/firebase/firestore/backend';
+import { auditFirestore } from '../../src/firebase/firestore/ledger';
+import { closeOnFirestore } from '../../src/firebase/firestore/periodClose';
+import { fromFirestore } from '../../src/firebase/firestore/tx';
+import { releaseDueOnFirestore } from '../../src/firebase/functions/holds';
 import { ledgerKey } from '../../src/ledger';
 import { type CloseSettings, lastEndedPeriod } from '../../src/periodClose';
 import { loadSettings } from '../../src/settings';

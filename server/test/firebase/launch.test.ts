@@ -3,9 +3,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { emulatorAppCheckToken } from '../../../app/src/platform/cloud/firebase/app_check';
-import { debugAppCheckToken } from '../../src/firebase/appCheck';
-import { linkKeysCollection, linksCollection } from '../../src/firebase/links';
-import { toFirestore } from '../../src/firebase/tx';
+import { toFirestore } from '../../src/firebase/firestore/tx';
+import { debugAppCheckToken } from '../../src/firebase/functions/appCheck';
+import { linkKeysCollection, linksCollection } from '../../src/firebase/functions/links';
 import { creationDoc } from '../fixtures/account';
 
 // What a deployed project runs that the emulators can show: App Check in front of the callables,

@@ -1,8 +1,12 @@
 import { paths } from '@quizora/contract';
 import { describe, expect, it } from 'vitest';
-import { creditOnFirestore } from '../../src/firebase/backend';
-import { auditFirestore, closeAccountOnFirestore, openAccountOnFirestore } from '../../src/firebase/ledger';
-import { fromFirestore, runFirestoreTransaction, toFirestore } from '../../src/firebase/tx';
+import { creditOnFirestore } from '../../src/firebase/firestore/backend';
+import {
+  auditFirestore,
+  closeAccountOnFirestore,
+  openAccountOnFirestore,
+} from '../../src/firebase/firestore/ledger';
+import { fromFirestore, runFirestoreTransaction, toFirestore } from '../../src/firebase/firestore/tx';
 import { post } from '../../src/ledger';
 import type { DocData } from '../../src/types';
 import { accountDoc } from '../economy/close_table';

@@ -2,7 +2,7 @@ import { paths } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { toFirestore } from '../../src/firebase/tx';
+import { toFirestore } from '../../src/firebase/firestore/tx';
 import { type Currency, currencies } from '../../src/ledger';
 import { defaultOfferCatalogue } from '../../src/settings';
 import { creationDoc } from '../fixtures/account';

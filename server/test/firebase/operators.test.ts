@@ -6,9 +6,9 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { openAccountOnFirestore } from '../../src/firebase/ledger';
-import { firestoreOperatorBackend } from '../../src/firebase/operators';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { openAccountOnFirestore } from '../../src/firebase/firestore/ledger';
+import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
+import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
 import { startConsoleServer } from '../../src/http/console_server';
 import { entriesOf } from '../../src/ledger';
 import {

@@ -1,8 +1,8 @@
 import { paths } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { firestoreOperatorBackend } from '../../src/firebase/operators';
-import { toFirestore } from '../../src/firebase/tx';
+import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
+import { toFirestore } from '../../src/firebase/firestore/tx';
 import type { OperatorBackend } from '../../src/operator/backend';
 import type { DocData, Store } from '../../src/types';
 import { startTestCloud, type TestCloud } from '../harness';

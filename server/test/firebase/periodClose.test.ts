@@ -1,7 +1,6 @@
 import type { Message } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
-import { auditFirestore } from '../../src/firebase/ledger';
-import { messagingSender, topicMessageOf } from '../../src/firebase/messaging';
+import { auditFirestore } from '../../src/firebase/firestore/ledger';
 import {
   closeOnFirestore,
   closeStepOnFirestore,
@@ -9,8 +8,9 @@ import {
   planOnFirestore,
   runDueCloses,
   type TopicMessage,
-} from '../../src/firebase/periodClose';
-import { runFirestoreTransaction } from '../../src/firebase/tx';
+} from '../../src/firebase/firestore/periodClose';
+import { runFirestoreTransaction } from '../../src/firebase/firestore/tx';
+import { messagingSender, topicMessageOf } from '../../src/firebase/functions/messaging';
 import { post } from '../../src/ledger';
 import {
   type CloseSettings,

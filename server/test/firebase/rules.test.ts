@@ -21,7 +21,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { firestoreRules } from '../../src/firebase/rules_file';
+import { firestoreRules } from '../../src/firebase/rules/rules_file';
 import type { DocData } from '../../src/types';
 import { type Account, accessRows, accountDocs, type Request } from '../access_table';
 import { sdkData } from './sdk_values';

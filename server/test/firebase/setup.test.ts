@@ -1,12 +1,12 @@
 import { paths } from '@quizora/contract';
 import { describe, expect, it } from 'vitest';
+import { fromFirestore } from '../../src/firebase/firestore/tx';
 import {
   publishLatestVersion,
   type RemoteConfigTemplateLike,
   type RemoteConfigTemplates,
   writeStartupDocuments,
-} from '../../src/firebase/setup';
-import { fromFirestore } from '../../src/firebase/tx';
+} from '../../src/firebase/functions/setup';
 import { seedDocuments } from '../../src/seed';
 import { useFirestoreProject } from './close_world';
 

@@ -1,10 +1,14 @@
 import { paths, pushTopic } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
-import { openAccountOnFirestore } from '../../src/firebase/ledger';
-import { followPushToken, type TopicMembership, tokenHeldOnFirestore } from '../../src/firebase/pushTopic';
-import { giveStarterOffersOnFirestore } from '../../src/firebase/starterOffers';
-import { fromFirestore, toFirestore } from '../../src/firebase/tx';
+import { openAccountOnFirestore } from '../../src/firebase/firestore/ledger';
+import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
+import {
+  followPushToken,
+  type TopicMembership,
+  tokenHeldOnFirestore,
+} from '../../src/firebase/functions/pushTopic';
+import { giveStarterOffersOnFirestore } from '../../src/firebase/functions/starterOffers';
 import type { DocData } from '../../src/types';
 import { creationDoc } from '../fixtures/account';
 import { useFirestoreProject } from './close_world';

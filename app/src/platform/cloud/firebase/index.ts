@@ -44,7 +44,7 @@ export interface FirebaseCloudConfig {
    * emulators it also serves the remote configuration (there is no Remote Config emulator).
    */
   googlePickerOrigin?: string;
-  /** App Check's provider (server/src/firebase/appCheck.ts has the functions' side) */
+  /** App Check's provider (server/src/firebase/functions/appCheck.ts has the functions' side) */
   appCheck?: AppCheckConfig;
   /** the Hosting site's origin that makes and resolves the short links ("" : none) */
   shortLinkDomain?: string;

@@ -1,5 +1,5 @@
 import type { Message, Messaging, MessagingTopicManagementResponse } from 'firebase-admin/messaging';
-import type { TopicMessage, TopicSender } from './periodClose';
+import type { TopicMessage, TopicSender } from '../firestore/periodClose';
 import type { TopicMembership } from './pushTopic';
 
 // Cloud Messaging has no emulator: the one thing of ours is how an outbox message becomes the

@@ -1,9 +1,9 @@
 import { paths } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import { giveStarterOffers } from '../seed';
-import type { Settings } from '../settings';
-import type { CreateTime } from './ledger';
-import { runFirestoreTransaction } from './tx';
+import { giveStarterOffers } from '../../seed';
+import type { Settings } from '../../settings';
+import type { CreateTime } from '../firestore/ledger';
+import { runFirestoreTransaction } from '../firestore/tx';
 
 // On Firebase the app creates its user document itself, so the starter offers follow in a
 // trigger's transaction rather than in the creating one. The offers carry the document's

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { pushTopic } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import type { DocData } from '../types';
+import type { DocData } from '../../types';
 
 // The app writes its device token to the user's "fcm" field, but a web device cannot join a
 // topic itself, so the server does it when the field changes. Trigger events may come twice or

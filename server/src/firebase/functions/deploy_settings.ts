@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadSettings, SettingsError } from '../settings';
+import { loadSettings, SettingsError } from '../../settings';
 import { functionSecretNames } from './secrets';
 
 // What a deploy of the functions needs that the code cannot default safely: the settings an

@@ -1,4 +1,4 @@
-import { partners } from '../partners/index';
+import { partners } from '../../partners/index';
 
 // The names of the secrets the Cloud Functions define (`firebase functions:secrets:set NAME`);
 // the emulator rig gives each a value through the bundle's .secret.local.

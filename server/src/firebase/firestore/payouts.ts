@@ -1,6 +1,6 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import type { StoredDoc } from '../types';
+import type { StoredDoc } from '../../types';
 import { fromFirestore } from './tx';
 
 // The operators' payout list on Firestore in one query over every account's payout history (a

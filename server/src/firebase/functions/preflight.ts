@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { partners } from '../partners/index';
+import { partners } from '../../partners/index';
+import { functionsRegion } from '../emulators/emulators';
+import { firestoreRules } from '../rules/rules_file';
 import { BundleError, buildFunctionsBundle, lockfileProblem } from './bundle';
 import {
   appEnvFile,
@@ -14,15 +16,13 @@ import {
   functionsRuntime,
   readEnvFile,
 } from './deploy_settings';
-import { functionsRegion } from './emulators';
-import { firestoreRules } from './rules_file';
 import { functionSecretNames } from './secrets';
 
 // `npm run deploy:check`: what a deploy needs, checked offline before it runs. Each problem is
 // named (the QUIZORA_… setting, the file, what to run); what only the project can tell (the
 // secrets' values) is listed for the operator.
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 
 /** The composite indexes the queries need (firestore.indexes.json must hold each). */
 export const requiredIndexes = [

@@ -5,9 +5,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appCheckDebugTokenName } from './appCheck';
-import { functionsRuntime } from './deploy_settings';
-import { functionSecretNames } from './secrets';
+import { appCheckDebugTokenName } from '../functions/appCheck';
+import { functionsRuntime } from '../functions/deploy_settings';
+import { functionSecretNames } from '../functions/secrets';
 
 // Starts the Firebase Auth and Firestore emulators (firebase-tools) on free loopback ports, and
 // the Functions emulator with the Cloud Functions bundle when asked, for tests and for
@@ -22,13 +22,13 @@ const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore
 /** A `demo-` project: the emulators need no credentials and nothing leaves the machine. */
 export const emulatorProjectId = 'demo-quizora';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 
 export class EmulatorUnavailable extends Error {
   override name = 'EmulatorUnavailable';
 }
 
-/** The Functions emulator, serving the Cloud Functions of server/src/firebase/deploy.ts. */
+/** The Functions emulator, serving the Cloud Functions of server/src/firebase/functions/deploy.ts. */
 export interface FunctionsEmulator {
   /** host:port */
   host: string;
@@ -38,7 +38,7 @@ export interface FunctionsEmulator {
   url(name: string): string;
   /** the value each secret the functions define was given */
   secrets: Record<string, string>;
-  /** the App Check debug secret the functions take tokens of (server/src/firebase/appCheck.ts) */
+  /** the App Check debug secret the functions take tokens of (server/src/firebase/functions/appCheck.ts) */
   appCheckDebugToken: string;
 }
 
@@ -57,7 +57,7 @@ export interface Emulators {
 export interface FunctionsOptions {
   /** a bundle directory as `npm run build:functions` writes it (default: one built now from the source) */
   source?: string;
-  /** values of the functions' secrets (server/src/firebase/secrets.ts); a random key for each one left out */
+  /** values of the functions' secrets (server/src/firebase/functions/secrets.ts); a random key for each one left out */
   secrets?: Record<string, string>;
   /** QUIZORA_* settings the functions read (their process environment); a function of the Hosting emulator's host:port when they name it */
   env?: Record<string, string> | ((at: { hosting: string }) => Record<string, string>);

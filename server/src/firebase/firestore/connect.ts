@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-import { emulatorProjectId } from './emulators';
+import { emulatorProjectId } from '../emulators/emulators';
 
 // How the operator tools reach a Firestore database: the emulator when FIRESTORE_EMULATOR_HOST
 // is set (firebase-admin honours it itself), else the real project with the application default

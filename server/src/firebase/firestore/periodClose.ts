@@ -1,7 +1,7 @@
 import type { DocumentData, Firestore, Query } from 'firebase-admin/firestore';
 import { FieldPath } from 'firebase-admin/firestore';
-import { numberOf } from '../functions/common';
-import { ledgerReadsOf } from '../ledger';
+import { numberOf } from '../../functions/common';
+import { ledgerReadsOf } from '../../ledger';
 import {
   type CloseBook,
   type ClosePlan,
@@ -18,8 +18,8 @@ import {
   rankWinners,
   type StepOutcome,
   type Winner,
-} from '../periodClose/step';
-import type { DocData, Tx } from '../types';
+} from '../../periodClose/step';
+import type { DocData, Tx } from '../../types';
 import { allDocs } from './paging';
 import { fromFirestore, runFirestoreTransaction } from './tx';
 

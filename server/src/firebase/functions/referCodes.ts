@@ -1,6 +1,6 @@
 import { userKeys as K, paths, referCodeClaimId } from '@quizora/contract';
-import { referCodeHolders } from '../functions/referral';
-import type { Tx } from '../types';
+import { referCodeHolders } from '../../functions/referral';
+import type { Tx } from '../../types';
 
 // On Firebase the app creates its user document itself and the rules cannot search the other
 // accounts, so each code an account holds is claimed in `_referCodes/{code}` by a trigger; the

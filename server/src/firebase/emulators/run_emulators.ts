@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadSettings, standinsWarning } from '../settings';
+import { loadSettings, standinsWarning } from '../../settings';
 import { emulatorCloudDb, startEmulatorApp } from './emulator_app';
 
 // `npm run emulators`: the app on the Firebase emulators, until Ctrl-C. Auth on 9099, Firestore on

@@ -1,10 +1,10 @@
 import { paths, userKeys } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Message } from 'firebase-admin/messaging';
-import { dueHolds, releaseHold } from '../earnings/holds';
-import { pushOf } from '../earnings/push';
-import type { DocData } from '../types';
-import { fromFirestore, runFirestoreTransaction } from './tx';
+import { dueHolds, releaseHold } from '../../earnings/holds';
+import { pushOf } from '../../earnings/push';
+import type { DocData } from '../../types';
+import { fromFirestore, runFirestoreTransaction } from '../firestore/tx';
 
 // Holds and account messages on Firestore: the scheduled release runs the local cloud's release,
 // one transaction per hold (so one busy account holds up no other); each outbox document is sent

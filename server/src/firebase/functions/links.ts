@@ -1,8 +1,8 @@
 import { LinkCreateRequest } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import { z } from 'zod';
-import { isLinkCode, linkAnswer, linkOfUrl, newLink, randomCode, type StoredLink } from '../links/codes';
-import { CloudError } from '../types';
+import { isLinkCode, linkAnswer, linkOfUrl, newLink, randomCode, type StoredLink } from '../../links/codes';
+import { CloudError } from '../../types';
 import { type AppCheckGate, appCheckHeader } from './appCheck';
 import { androidCertFingerprints } from './deploy_settings';
 

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { PayoutDispatcher, type PayPal, payoutProviders } from '../payouts';
-import type { Settings } from '../settings';
-import { runFirestoreTransaction } from './tx';
+import { PayoutDispatcher, type PayPal, payoutProviders } from '../../payouts';
+import type { Settings } from '../../settings';
+import { runFirestoreTransaction } from '../firestore/tx';
 
 // The payout providers on Firestore: the local cloud's dispatcher, each step one Firestore
 // transaction. The functions send right after an approval (a trigger on the send record the

@@ -10,7 +10,7 @@ import {
   userFields,
   userKeys,
 } from '@quizora/contract';
-import { REFER_CODES } from './referCodes';
+import { REFER_CODES } from '../functions/referCodes';
 
 // firestore.rules, written from the same field tables as the local cloud's access rules, so a
 // field a client may write is declared once. `npm run firestore-rules` writes the file; a test

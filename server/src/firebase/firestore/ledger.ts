@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
-import { numberOf } from '../functions/common';
+import { numberOf } from '../../functions/common';
 import {
   type AuditDifference,
   addToSums,
@@ -12,8 +12,8 @@ import {
   entriesOf,
   keyUsed,
   ledgerKey,
-} from '../ledger';
-import type { DocData } from '../types';
+} from '../../ledger';
+import type { DocData } from '../../types';
 import { allDocs } from './paging';
 import { runFirestoreTransaction } from './tx';
 

@@ -1,8 +1,8 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import { numberOf } from '../functions/common';
-import type { ChangeKind, LedgerCredits, OperatorBackend } from '../operator/backend';
-import { operatorDocs } from '../operator/book';
+import { numberOf } from '../../functions/common';
+import type { ChangeKind, LedgerCredits, OperatorBackend } from '../../operator/backend';
+import { operatorDocs } from '../../operator/book';
 import { callbacksOfFirestore } from './callbackLog';
 import { auditFirestore } from './ledger';
 import { fromFirestore, runFirestoreTransaction } from './tx';

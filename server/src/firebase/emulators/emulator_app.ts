@@ -5,11 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { type CloudHandle, startCloud } from '../index';
-import { partners } from '../partners/index';
-import { seedDocuments } from '../seed';
-import type { Settings } from '../settings';
-import { openFirestore } from './connect';
+import { type CloudHandle, startCloud } from '../../index';
+import { partners } from '../../partners/index';
+import { seedDocuments } from '../../seed';
+import type { Settings } from '../../settings';
+import { openFirestore } from '../firestore/connect';
+import { toFirestore } from '../firestore/tx';
+import { adNetworkSecretName, partnerSecretName } from '../functions/secrets';
+import { firestoreRules } from '../rules/rules_file';
 import {
   type EmulatorOptions,
   type Emulators,
@@ -17,15 +20,12 @@ import {
   freePort,
   startEmulators,
 } from './emulators';
-import { firestoreRules } from './rules_file';
-import { adNetworkSecretName, partnerSecretName } from './secrets';
-import { toFirestore } from './tx';
 
 // The app on the emulators: Auth + Firestore + Functions with firestore.rules and the start-up
 // documents, a build of the app made for them, and a local cloud that serves that build with
 // the account picker and the partner stand-ins, whose callbacks go to the Functions emulator.
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 const run = promisify(execFile);
 
 /**

@@ -9,11 +9,11 @@ import {
   readEnvFile,
 } from './deploy_settings';
 
-// The Cloud Functions bundle (server/src/firebase/deploy.ts) as firebase.json deploys it: one
+// The Cloud Functions bundle (server/src/firebase/functions/deploy.ts) as firebase.json deploys it: one
 // index.js, a package.json naming only the packages the bundle imports, their own lockfile and,
 // for a deploy, the project's settings copied in from the deploy folder.
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 export const functionsLockfile = path.join(repoRoot, 'server/functions/package-lock.json');
 
 /** Modules of the local cloud only: the functions never open its SQLite database. */
@@ -73,7 +73,7 @@ export async function buildFunctionsBundle(
   );
   fs.rmSync(opts.out, { recursive: true, force: true });
   const result = await build({
-    entryPoints: [path.join(repoRoot, 'server/src/firebase/deploy.ts')],
+    entryPoints: [path.join(repoRoot, 'server/src/firebase/functions/deploy.ts')],
     outfile: path.join(opts.out, 'index.js'),
     bundle: true,
     platform: 'node',

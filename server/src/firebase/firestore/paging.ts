@@ -1,5 +1,5 @@
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
-import type { DocData } from '../types';
+import type { DocData } from '../../types';
 import { fromFirestore } from './tx';
 
 const PAGE = 500;

@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase-admin/firestore';
-import { seedDocuments } from '../seed';
-import { toFirestore } from './tx';
+import { seedDocuments } from '../../seed';
+import { toFirestore } from '../firestore/tx';
 
 // What a new project needs once, from the command line (`npm run firebase:setup`): Remote
 // Config's "latestVersion" and the documents the app reads at start-up.

@@ -7,8 +7,8 @@ import {
   Timestamp as FsTimestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
-import { runQuery } from '../store';
-import { CloudError, type DocData, type StoredDoc, type Tx } from '../types';
+import { runQuery } from '../../store';
+import { CloudError, type DocData, type StoredDoc, type Tx } from '../../types';
 
 // The server's transaction logic is synchronous (SQLite answers at once); a Firestore
 // transaction reads over the network. The adapter runs the logic against what it has read so

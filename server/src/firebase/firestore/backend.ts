@@ -1,10 +1,10 @@
 import type { FunctionName } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import { declarationOf, type FunctionContext, functions } from '../functions';
-import { leaderboardWrite } from '../leaderboard';
-import { type CreditEvent, type CreditOutcome, creditInTransaction } from '../partners/credit';
-import type { Settings } from '../settings';
-import type { Caller, Change, Store } from '../types';
+import { declarationOf, type FunctionContext, functions } from '../../functions';
+import { leaderboardWrite } from '../../leaderboard';
+import { type CreditEvent, type CreditOutcome, creditInTransaction } from '../../partners/credit';
+import type { Settings } from '../../settings';
+import type { Caller, Change, Store } from '../../types';
 import { runFirestoreTransaction } from './tx';
 
 // The local cloud's functions and partner credits on Firestore: the same declared handlers and
