@@ -2,7 +2,7 @@ import { type OperatorRole, paths } from '@quizora/contract';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setRemoteConfig } from '../../server/src/config';
-import { requestPayout } from '../../server/src/functions/payout';
+import { requestPayout } from '../../server/src/economy/payouts';
 import { post } from '../../server/src/ledger';
 import { insertOperator } from '../../server/src/operator/accounts';
 import { openApp, reportPolicyViolations, screenShown, screenshot, useHarness } from '../harness';

@@ -1,5 +1,5 @@
 import { type DocSnapshot, encodeMap, type Query } from '@quizora/contract';
-import { referCodeHolders } from './functions/referral';
+import { referCodeHolders } from './economy/referral';
 import { authorizeGet, authorizeQuery, authorizeWrite, type QueryGrant, type WriteClock } from './rules';
 import { type Caller, CloudError, type DocData, type Store, type StoredDoc, type WriteKind } from './types';
 

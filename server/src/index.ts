@@ -5,7 +5,7 @@ import { AuthService } from './auth/service';
 import { mountConfig } from './config';
 import type { CloudContext, CloudHooks } from './context';
 import { deliverAccountPushes, startHoldReleaser } from './earnings/local';
-import { deviceTrigger } from './functions/device';
+import { deviceTrigger } from './economy/devices';
 import { buildHttpApp, MAX_BODY_BYTES, type Mount, tooLargeBody } from './http/app';
 import { createHttpServer } from './http/clientErrors';
 import { localConsoleContext, mountConsoleRedirect } from './http/console';

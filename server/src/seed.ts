@@ -11,7 +11,7 @@ import {
   Timestamp,
 } from '@quizora/contract';
 import { getRemoteConfig, remoteConfigPath } from './config';
-import { laterOnDevice } from './functions/device';
+import { laterOnDevice } from './economy/devices';
 import type { Settings } from './settings';
 import type { SqliteStore, WriteTrigger } from './store';
 import type { DocData, Tx } from './types';

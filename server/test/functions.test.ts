@@ -11,8 +11,8 @@ import {
   type WireValue,
 } from '@quizora/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { payoutMessages } from '../src/economy/payouts';
 import { setCountry } from '../src/functions/country';
-import { payoutMessages } from '../src/functions/payout';
 import { audit, entriesOf } from '../src/ledger';
 import { adRewardKeys as K, signAdReward } from '../src/partners/adnetwork';
 import { partnerSecret } from '../src/partners/signature';

@@ -1,8 +1,8 @@
 import { Double, encodeMap, paths } from '@quizora/contract';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { payoutDayPath, payoutMessages } from '../src/economy/payouts';
 import { type FunctionContext, functions } from '../src/functions';
-import { payoutDayPath, payoutMessages } from '../src/functions/payout';
 import { audit, entriesOf } from '../src/ledger';
 import type { Change } from '../src/types';
 import { startTestCloud, type TestCloud, type TestSocket } from './harness';

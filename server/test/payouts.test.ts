@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { numberOf } from '../src/functions/common';
+import { numberOf } from '../src/economy/values';
 import { type Settings, SqliteStore } from '../src/index';
 import { audit, entriesByKey, ledgerKey } from '../src/ledger';
 import { sqliteOperatorBackend } from '../src/operator/backend';

@@ -1,6 +1,6 @@
 import { earningKeys, encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { offerRecords } from '../src/functions/superOffers';
+import { offerRecords } from '../src/economy/superOffers';
 import { audit, entriesOf, post } from '../src/ledger';
 import { partnerSecret } from '../src/partners/signature';
 import {

@@ -1,7 +1,7 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
+import { readsAsState } from '../economy/payouts';
+import { numberOf } from '../economy/values';
 import { payoutRowsOnFirestore } from '../firebase/firestore/payouts';
-import { numberOf } from '../functions/common';
-import { readsAsState } from '../functions/payout';
 import type { StoredDoc, Tx } from '../types';
 import { isoTime, show, table } from './format';
 import { type Command, email, link, str, textOpt, UsageError } from './parse';

@@ -1,5 +1,5 @@
 import { paths } from '@quizora/contract';
-import { real } from '../functions/common';
+import { real } from '../economy/values';
 import { show, showFields } from './format';
 import {
   atLeastOne,

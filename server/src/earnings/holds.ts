@@ -1,5 +1,5 @@
 import { earningState, partnerTitle, paths, userKeys } from '@quizora/contract';
-import { numberOf } from '../functions/common';
+import { numberOf } from '../economy/values';
 import { keyTombstoned, keyUsed, ledgerKey, post, tombstoneKey } from '../ledger';
 import type { Settings } from '../settings';
 import type { DocData, Tx } from '../types';

@@ -7,8 +7,8 @@ import {
   partnerTitle,
   paths,
 } from '@quizora/contract';
-import type { SignedIn } from '../functions/common';
-import { numberOf, requireActiveUser } from '../functions/common';
+import { requireActiveUser, type SignedIn } from '../economy/users';
+import { numberOf } from '../economy/values';
 import { post } from '../ledger';
 import { CloudError, type DocData, type StoredDoc, type Tx } from '../types';
 import { queuePush } from './push';

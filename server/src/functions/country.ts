@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import { userKeys as K, paths } from '@quizora/contract';
+import type { SignedIn } from '../economy/users';
 import type { Tx } from '../types';
-import type { SignedIn } from './common';
 
 /** Looks an address up in an offline country table; null when it has no country. */
 export type CountryLookup = (ip: string) => string | null;

@@ -5,9 +5,10 @@ import {
   type FunctionResult,
   functionSchemas,
 } from '@quizora/contract';
+import type { SignedIn } from '../economy/users';
+import { plain } from '../economy/values';
 import type { Settings } from '../settings';
-import type { Caller, Store, Tx } from '../types';
-import { parseArgs, plain, requireCaller, type SignedIn } from './common';
+import { type Caller, CloudError, type Store, type Tx } from '../types';
 
 export interface FunctionContext {
   caller: Caller;
@@ -33,6 +34,25 @@ export interface FunctionCall<N extends FunctionName> {
   ctx: FunctionContext;
   /** the request's random source (cryptographic unless a test fixes it) */
   random: () => number;
+}
+
+/** The caller of the token; a user named in the arguments is never trusted. */
+export function requireCaller(caller: Caller): SignedIn {
+  if (!caller) throw new CloudError('unauthenticated', 'The function must be called while signed in.');
+  return caller;
+}
+
+/** Validates a function's argument map; a missing map counts as empty. */
+export function parseArgs<N extends FunctionName>(name: N, args: unknown): FunctionArgs<N> {
+  // 1.0 may arrive as a Double; the schemas speak plain numbers.
+  const input = args === undefined || args === null ? {} : plain(args);
+  const parsed = functionSchemas[name].args.safeParse(input);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message }));
+    const text = issues.map((i) => (i.path ? `${i.path}: ${i.message}` : i.message)).join('; ');
+    throw new CloudError('invalid-argument', `Invalid argument for "${name}": ${text}`, { issues });
+  }
+  return parsed.data as FunctionArgs<N>;
 }
 
 const secureRandom = () => randomInt(0, 2 ** 47) / 2 ** 47;

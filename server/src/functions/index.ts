@@ -1,12 +1,12 @@
 import type { FunctionName } from '@quizora/contract';
 import { recordClick, reportMissing } from '../earnings/reports';
+import { requestPayout } from '../economy/payouts';
+import { registerReferral } from '../economy/referral';
+import { rewardSocial } from '../economy/social';
+import { claimOffer, unlockOffer } from '../economy/superOffers';
 import { setCountry } from './country';
 import { defineFunction, type FunctionImpl } from './define';
-import { requestPayout } from './payout';
-import { registerReferral } from './referral';
 import { serverTime } from './serverTime';
-import { rewardSocial } from './social';
-import { claimOffer, unlockOffer } from './superOffers';
 
 export {
   type DeclaredFunction,

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { earningState, paths } from '@quizora/contract';
 import { markReversed, writeEarning } from '../earnings/rows';
-import { numberOf, real, roundCash } from '../functions/common';
+import { numberOf, real, roundCash } from '../economy/values';
 import { type SqlDatabase, SqliteStore, type SqlStatement, type WriteTrigger } from '../store';
 import { CloudError, type DocData, type Tx } from '../types';
 

@@ -1,5 +1,5 @@
 import type { OperatorAuditEntry, OperatorRole } from '@quizora/contract';
-import { numberOf } from '../functions/common';
+import { numberOf } from '../economy/values';
 import type { DocData, Tx } from '../types';
 import { operatorSql } from './tables';
 

@@ -1,6 +1,6 @@
 import { type CallbackRecord, missingRewardKeys as M, paths } from '@quizora/contract';
 import { openReports } from '../earnings/reports';
-import { numberOf, plain } from '../functions/common';
+import { numberOf, plain } from '../economy/values';
 import { entriesOf, type LedgerEntry } from '../ledger';
 import type { OperatorBackend } from './backend';
 

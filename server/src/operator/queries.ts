@@ -11,9 +11,9 @@ import {
 } from '@quizora/contract';
 import { payoutRows } from '../admin/payoutCommands';
 import { getRemoteConfig } from '../config';
-import { numberOf, plain } from '../functions/common';
-import { firstOnDevice } from '../functions/device';
-import { utcDayStart } from '../functions/payout';
+import { firstOnDevice } from '../economy/devices';
+import { utcDayStart } from '../economy/period';
+import { numberOf, plain } from '../economy/values';
 import { entriesOf } from '../ledger';
 import type { DocData, Tx } from '../types';
 import { auditEntries } from './audit';

@@ -1,6 +1,6 @@
 import { type CallbackVerdict, isDocumentPath, type OfferVideoData, paths } from '@quizora/contract';
 import { type HoldRule, holdCredit, holdRuleOf, reverseHeld } from '../earnings/holds';
-import { recordOfferVideo } from '../functions/superOffers';
+import { recordOfferVideo } from '../economy/superOffers';
 import { type Currency, countSince, ledgerKey, post, reverseKey } from '../ledger';
 import type { Settings } from '../settings';
 import type { Store, Tx } from '../types';

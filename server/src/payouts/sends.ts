@@ -1,8 +1,8 @@
 import { payoutEntryKeys as P, paths, type Value } from '@quizora/contract';
 import { queuePush } from '../earnings/push';
-import { numberOf, plain } from '../functions/common';
-import { PROVIDER_QUEUED, refundedCash } from '../functions/payout';
-import { payInviterBonus } from '../functions/referral';
+import { PROVIDER_QUEUED, refundedCash } from '../economy/payouts';
+import { payInviterBonus } from '../economy/referral';
+import { numberOf, plain } from '../economy/values';
 import { post } from '../ledger';
 import { recordAudit } from '../operator/audit';
 import type { DocData, Tx } from '../types';

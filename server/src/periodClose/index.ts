@@ -1,5 +1,5 @@
-import { numberOf } from '../functions/common';
-import { periodEnd } from '../functions/serverTime';
+import { periodEnd } from '../economy/period';
+import { numberOf } from '../economy/values';
 import type { Messaging } from '../messaging';
 import type { SqliteStore } from '../store';
 import {

@@ -1,6 +1,5 @@
-import { numberOf } from '../functions/common';
-import { DAY_MS } from '../functions/payout';
-import { periodEnd } from '../functions/serverTime';
+import { DAY_MS, periodEnd } from '../economy/period';
+import { numberOf } from '../economy/values';
 import { ledgerKey, type Movement, type PostResult, post } from '../ledger';
 import type { Settings } from '../settings';
 import { CloudError, type Tx } from '../types';

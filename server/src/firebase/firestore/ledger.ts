@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
-import { numberOf } from '../../functions/common';
+import { numberOf } from '../../economy/values';
 import {
   type AuditDifference,
   addToSums,

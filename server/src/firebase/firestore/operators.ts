@@ -1,6 +1,6 @@
 import { payoutEntryKeys as P, paths } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import { numberOf } from '../../functions/common';
+import { numberOf } from '../../economy/values';
 import type { ChangeKind, LedgerCredits, OperatorBackend } from '../../operator/backend';
 import { operatorDocs } from '../../operator/book';
 import { callbacksOfFirestore } from './callbackLog';

@@ -1,6 +1,6 @@
 import type { DocumentData, Firestore, Query } from 'firebase-admin/firestore';
 import { FieldPath } from 'firebase-admin/firestore';
-import { numberOf } from '../../functions/common';
+import { numberOf } from '../../economy/values';
 import { ledgerReadsOf } from '../../ledger';
 import {
   type CloseBook,

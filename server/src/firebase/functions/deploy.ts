@@ -14,7 +14,7 @@ import {
 } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { bindDevice } from '../../functions/device';
+import { bindDevice } from '../../economy/devices';
 import { readPostback } from '../../partners/adapter';
 import { AD_NETWORK, readAdReward } from '../../partners/adnetwork';
 import { addressAllowed } from '../../partners/allowlist';

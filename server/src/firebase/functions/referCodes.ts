@@ -1,5 +1,5 @@
 import { userKeys as K, paths, referCodeClaimId } from '@quizora/contract';
-import { referCodeHolders } from '../../functions/referral';
+import { referCodeHolders } from '../../economy/referral';
 import type { Tx } from '../../types';
 
 // On Firebase the app creates its user document itself and the rules cannot search the other

@@ -4,7 +4,7 @@ import { QuizoraFirebaseUser, session } from '@/auth/session';
 import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
-import { offerRecords } from '../../../../../../server/src/functions/superOffers';
+import { offerRecords } from '../../../../../../server/src/economy/superOffers';
 import type { Settings } from '../../../../../../server/src/settings';
 import type { TestCloud } from '../../../../../../server/test/harness';
 

@@ -1,7 +1,7 @@
 import { Double, type Value } from '@quizora/contract';
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../types';
-import { debitedCash, type PayoutMove, payoutMove, refundedCash } from './payout';
+import { debitedCash, type PayoutMove, payoutMove, refundedCash } from './payouts';
 
 const direct = (state?: Value, amount: Value = 5): DocData => ({
   ...(state === undefined ? {} : { state }),

@@ -11,7 +11,8 @@ import {
 } from '@quizora/contract';
 import { post } from '../ledger';
 import { CloudError, type DocData, type StoredDoc, type Tx } from '../types';
-import { numberOf, requireActiveUser, type SignedIn, wholeOf } from './common';
+import { requireActiveUser, type SignedIn } from './users';
+import { numberOf, wholeOf } from './values';
 
 // A super offer's install is checked on the phone (usage statistics exist only there), so its
 // claim pays only with what the server holds itself besides: the ad network's signed credit of

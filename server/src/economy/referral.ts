@@ -1,8 +1,8 @@
 import { userKeys as K, paths } from '@quizora/contract';
 import { post } from '../ledger';
 import type { DocData, StoredDoc, Tx } from '../types';
-import { requireUnlocked, type SignedIn } from './common';
-import { laterOnDevice } from './device';
+import { laterOnDevice } from './devices';
+import { requireUnlocked, type SignedIn } from './users';
 
 /** How long after its first sign-in an account may still say who invited it. */
 export const REFERRAL_WINDOW_MS = 24 * 60 * 60 * 1000;

@@ -10,9 +10,10 @@ import {
 } from '@quizora/contract';
 import { post } from '../ledger';
 import type { DocData, Tx } from '../types';
-import { numberOf, requireActiveUser, roundCash, type SignedIn } from './common';
+import { DAY_MS, utcDayStart } from './period';
+import { requireActiveUser, type SignedIn } from './users';
+import { numberOf, roundCash } from './values';
 
-export const DAY_MS = 86_400_000;
 /** Amounts travel as binary reals (0.1 + 0.2 ≠ 0.3); closer than this counts as equal. */
 export const AMOUNT_TOLERANCE = 1e-9;
 
@@ -49,10 +50,6 @@ export function debitedCash(cash: number, amount: number): number {
 /** The balance after giving a refused payout's `amount` back. */
 export function refundedCash(cash: number, amount: number): number {
   return roundCash(cash + amount);
-}
-
-export function utcDayStart(now: number): number {
-  return Math.floor(now / DAY_MS) * DAY_MS;
 }
 
 /** The entry of `list` equal to `amount` within the tolerance, or undefined. */

@@ -1,7 +1,7 @@
 import { userKeys as K } from '@quizora/contract';
 import { post } from '../ledger';
 import type { Tx } from '../types';
-import { requireActiveUser, type SignedIn } from './common';
+import { requireActiveUser, type SignedIn } from './users';
 
 /** Pays `gold` once per platform and records the platform in "socialFollowed"; a repeat pays nothing. */
 export function rewardSocial(
