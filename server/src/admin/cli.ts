@@ -11,15 +11,10 @@ import {
 import { firestoreOperatorBackend } from '../firebase/firestore/operators';
 import { openStore } from '../index';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
+import { AdminError, UsageError } from '../operator/errors';
 import { loadSettings, SettingsError } from '../settings';
 import { CloudError, type Store } from '../types';
-import {
-  AdminError,
-  type Command,
-  commands as coreCommands,
-  type RemoteConfigAccess,
-  UsageError,
-} from './commands';
+import { type Command, commands as coreCommands, type RemoteConfigAccess } from './commands';
 import { economyCommands } from './economy';
 import { operatorCommands } from './operatorCommands';
 import { storeRemoteConfig } from './remoteConfig';

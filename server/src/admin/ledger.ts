@@ -1,8 +1,9 @@
 import { openExistingOnFirestore } from '../firebase/firestore/ledger';
 import { entriesOf, openLedger } from '../ledger';
+import { AdminError, UsageError } from '../operator/errors';
 import { SqliteStore } from '../store';
 import { table } from './format';
-import { AdminError, type Command, type CommandContext, email, reasonOpt, UsageError, whole } from './parse';
+import { type Command, type CommandContext, email, reasonOpt, whole } from './parse';
 import { runCommand } from './run';
 
 function sqliteOf(ctx: CommandContext): SqliteStore {

@@ -1,6 +1,7 @@
+import { AdminError, UsageError } from '../operator/errors';
 import { missingRewardQueue } from '../operator/missingRewards';
 import { table } from './format';
-import { AdminError, type Command, email, reasonOpt, UsageError, whole } from './parse';
+import { type Command, email, reasonOpt, whole } from './parse';
 import { runCommand } from './run';
 
 const iso = (ms: number) => new Date(ms).toISOString();

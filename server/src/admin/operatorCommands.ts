@@ -1,7 +1,8 @@
 import { operatorRoles } from '@quizora/contract';
 import { listOperators } from '../operator/accounts';
+import { UsageError } from '../operator/errors';
 import { isoTime, table } from './format';
-import { type Command, str, UsageError } from './parse';
+import { type Command, str } from './parse';
 import { runCommand } from './run';
 
 const roles = operatorRoles.join('|');

@@ -1,21 +1,12 @@
 import type { Value } from '@quizora/contract';
 import type { Operator } from '../operator/accounts';
 import type { OperatorBackend } from '../operator/backend';
+import { AdminError, UsageError } from '../operator/errors';
 import type { DocData, Store, StoredDoc, Tx } from '../types';
 import { isHttpUrl } from '../urls';
 
 // The operator commands' shape and the parsing of their values; each parser throws UsageError
 // naming the option.
-
-/** A mistake in the command line: printed with a pointer to the help, exit code 2. */
-export class UsageError extends Error {
-  override name = 'UsageError';
-}
-
-/** A refusal on the data (no such user, a payout already paid): exit code 1. */
-export class AdminError extends Error {
-  override name = 'AdminError';
-}
 
 export interface OptionDef {
   type: 'string' | 'boolean';

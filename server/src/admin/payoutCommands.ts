@@ -1,28 +1,12 @@
-import { payoutEntryKeys as P, paths } from '@quizora/contract';
+import { payoutEntryKeys as P } from '@quizora/contract';
 import { readsAsState } from '../economy/payouts';
 import { numberOf } from '../economy/values';
 import { payoutRowsOnFirestore } from '../firebase/firestore/payouts';
-import type { StoredDoc, Tx } from '../types';
+import { UsageError } from '../operator/errors';
+import { type PayoutRow, payoutRows } from '../operator/queries';
 import { isoTime, show, table } from './format';
-import { type Command, email, link, str, textOpt, UsageError } from './parse';
+import { type Command, email, link, str, textOpt } from './parse';
 import { runCommand } from './run';
-
-interface PayoutRow {
-  email: string;
-  doc: StoredDoc;
-}
-
-export function payoutRows(store: Tx, only?: string): PayoutRow[] {
-  const owners = only
-    ? [only]
-    : store.query({ collection: 'userTransactions', where: [] }).map((d) => d.path.split('/')[1]);
-  const rows: PayoutRow[] = [];
-  for (const e of owners) {
-    for (const doc of store.query({ collection: paths.payoutHistory(e), where: [] }))
-      rows.push({ email: e, doc });
-  }
-  return rows.sort((a, b) => (numberOf(b.doc.data[P.date]) ?? 0) - (numberOf(a.doc.data[P.date]) ?? 0));
-}
 
 export function payoutTable(rows: PayoutRow[]): string[] {
   return table(

@@ -1,10 +1,11 @@
 import { closeOnFirestore, planOnFirestore } from '../firebase/firestore/periodClose';
 import { Messaging } from '../messaging';
+import { AdminError } from '../operator/errors';
 import { closePeriod, lastEndedPeriod, planClose } from '../periodClose';
 import { loadSettings } from '../settings';
 import { SqliteStore } from '../store';
 import { table } from './format';
-import { AdminError, type Command, type CommandContext } from './parse';
+import type { Command, CommandContext } from './parse';
 
 function sqliteOf(ctx: CommandContext): SqliteStore {
   const store = ctx.backend.store;

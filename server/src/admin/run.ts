@@ -2,9 +2,10 @@ import os from 'node:os';
 import type { OperatorCommandName, OperatorInput } from '@quizora/contract';
 import type { Operator } from '../operator/accounts';
 import { FieldError, OperatorDenied, type OperatorResult, runOperatorCommand } from '../operator/commands';
+import { AdminError, UsageError } from '../operator/errors';
 import { payoutProviderOf } from '../payouts';
 import { loadSettings } from '../settings';
-import { AdminError, type CommandContext, UsageError } from './parse';
+import type { CommandContext } from './parse';
 
 /** Who the CLI acts as: whoever may open the database file runs every command, as an admin. */
 export function cliActor(): Operator {

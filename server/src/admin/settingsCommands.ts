@@ -1,5 +1,6 @@
 import { paths } from '@quizora/contract';
 import { real } from '../economy/values';
+import { UsageError } from '../operator/errors';
 import { show, showFields } from './format';
 import {
   atLeastOne,
@@ -11,7 +12,6 @@ import {
   str,
   textOpt,
   truth,
-  UsageError,
   whole,
 } from './parse';
 import { runCommand } from './run';

@@ -1,19 +1,10 @@
 import { isDeviceId, superOfferKeys as O, paths, superOfferStatus, userKeys as U } from '@quizora/contract';
-import { accountsOnPhone } from '../operator/queries';
+import { UsageError } from '../operator/errors';
+import { accountsOnPhone, payoutRows } from '../operator/queries';
 import type { DocData } from '../types';
 import { show, showFields, table } from './format';
-import {
-  atLeastOne,
-  type Command,
-  email,
-  realNumber,
-  reasonOpt,
-  requireDoc,
-  str,
-  UsageError,
-  whole,
-} from './parse';
-import { payoutRows, payoutTable } from './payoutCommands';
+import { atLeastOne, type Command, email, realNumber, reasonOpt, requireDoc, str, whole } from './parse';
+import { payoutTable } from './payoutCommands';
 import { runCommand } from './run';
 
 /** Showing a user, setting balances, locking and granting offers. */

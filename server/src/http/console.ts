@@ -5,7 +5,6 @@ import type { Context, Hono } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { streamSSE } from 'hono/streaming';
 import { z } from 'zod';
-import { AdminError, UsageError } from '../admin/parse';
 import type { CloudContext } from '../context';
 import {
   type ConsoleSession,
@@ -18,6 +17,7 @@ import {
 import { auditEntries } from '../operator/audit';
 import { type OperatorBackend, sqliteOperatorBackend } from '../operator/backend';
 import { OperatorDenied, runOperatorCommand } from '../operator/commands';
+import { AdminError, UsageError } from '../operator/errors';
 import { maskPayout, maskValue } from '../operator/mask';
 import { missingRewardQueue } from '../operator/missingRewards';
 import { overview, payoutViews, remoteSettings, searchUsers, userDetail } from '../operator/queries';

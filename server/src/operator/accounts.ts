@@ -1,9 +1,9 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { OperatorRole } from '@quizora/contract';
-import { AdminError } from '../admin/parse';
 import type { Tx } from '../types';
 import type { OperatorBackend } from './backend';
 import { type FailureRow, operatorBook } from './book';
+import { AdminError } from './errors';
 
 /** An operator as the console and the audit know it. */
 export interface Operator {

@@ -12,7 +12,6 @@ import {
   type Value,
 } from '@quizora/contract';
 import type { z } from 'zod';
-import { AdminError, UsageError } from '../admin/parse';
 import { getRemoteConfig, remoteConfigPath } from '../config';
 import { queuePush } from '../earnings/push';
 import { answerReport } from '../earnings/reports';
@@ -33,6 +32,7 @@ import {
 } from './accounts';
 import { recordAudit } from './audit';
 import type { OperatorBackend } from './backend';
+import { AdminError, UsageError } from './errors';
 
 /** Who runs a command and with what: the CLI runs as an admin named after the OS account. */
 export interface OperatorEnv {

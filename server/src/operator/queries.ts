@@ -9,13 +9,12 @@ import {
   userKeys as U,
   type Value,
 } from '@quizora/contract';
-import { payoutRows } from '../admin/payoutCommands';
 import { getRemoteConfig } from '../config';
 import { firstOnDevice } from '../economy/devices';
 import { utcDayStart } from '../economy/period';
 import { numberOf, plain } from '../economy/values';
 import { entriesOf } from '../ledger';
-import type { DocData, Tx } from '../types';
+import type { DocData, StoredDoc, Tx } from '../types';
 import { auditEntries } from './audit';
 import type { OperatorBackend } from './backend';
 
@@ -72,6 +71,25 @@ export function searchUsers(store: Tx, q: string, limit = 200): UserSummary[] {
 }
 
 export type PayoutView = OperatorPayoutView;
+
+/** One payout entry and its owner. */
+export interface PayoutRow {
+  email: string;
+  doc: StoredDoc;
+}
+
+/** The payout entries of every account (or of `only`), newest first. */
+export function payoutRows(store: Tx, only?: string): PayoutRow[] {
+  const owners = only
+    ? [only]
+    : store.query({ collection: 'userTransactions', where: [] }).map((d) => d.path.split('/')[1]);
+  const rows: PayoutRow[] = [];
+  for (const e of owners) {
+    for (const doc of store.query({ collection: paths.payoutHistory(e), where: [] }))
+      rows.push({ email: e, doc });
+  }
+  return rows.sort((a, b) => (numberOf(b.doc.data[P.date]) ?? 0) - (numberOf(a.doc.data[P.date]) ?? 0));
+}
 
 export function payoutViews(store: Tx, only?: string): PayoutView[] {
   return payoutRows(store, only).map(({ email, doc }) => {
