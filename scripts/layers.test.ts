@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Imports, type LayerTable, layerFaults, layerOf, layerTables } from './layers';
+import { type Imports, type LayerTable, layerFaults, layerOf, layerTables, serverLayers } from './layers';
 
 const table: LayerTable = {
   workspace: 'w',
@@ -73,6 +73,51 @@ describe('layerFaults', () => {
   });
 });
 
+describe('closed layers', () => {
+  const server = (runtime: Record<string, string[]>) => layerFaults(serverLayers, imports(runtime));
+  const faultsOf = (from: string, to: string) =>
+    server({ [from]: [to] }).filter((f) => f.includes(from) && !f.startsWith('exception no longer used'));
+
+  it.each([
+    ['server/src/operator/commands.ts', 'server/src/admin/parse.ts'],
+    ['server/src/http/console.ts', 'server/src/admin/payoutCommands.ts'],
+    ['server/src/ledger/index.ts', 'server/src/functions/define.ts'],
+    ['server/src/operator/queries.ts', 'server/src/functions/index.ts'],
+    ['server/src/partners/credit.ts', 'server/src/functions/serverTime.ts'],
+  ])('refuses %s importing %s', (from, to) => {
+    expect(faultsOf(from, to)).toEqual([expect.stringMatching(/^upward import: /)]);
+  });
+
+  it.each([
+    ['server/src/http/functions.ts', 'server/src/functions/index.ts'],
+    ['server/src/firebase/backend.ts', 'server/src/functions/index.ts'],
+    ['server/src/admin/cli.ts', 'server/src/operator/errors.ts'],
+    ['server/src/http/console.ts', 'server/src/operator/commands.ts'],
+  ])('lets %s import %s', (from, to) => {
+    expect(faultsOf(from, to)).toEqual([]);
+  });
+
+  it('takes no exception or lazy entry into a closed layer', () => {
+    const closedTable: LayerTable = {
+      ...table,
+      closed: [
+        { layer: 'top', why: 'mounted only' },
+        { layer: 'nowhere', why: 'a typo' },
+      ],
+      exceptions: [{ from: 'w/src/low/a.ts', to: 'w/src/top/t.ts', why: 'to fold' }],
+    };
+    const faults = layerFaults(
+      closedTable,
+      imports({ 'w/src/low/a.ts': ['w/src/top/t.ts'] }, { 'w/src/mid/b.ts': ['w/src/top/t.ts'] }),
+    );
+    expect(faults).toEqual([
+      'exception into closed layer top: w/src/low/a.ts -> w/src/top/t.ts',
+      'lazy entry into closed layer top: mid -> top',
+      'w has no layer "nowhere"',
+    ]);
+  });
+});
+
 describe('docs/ARCHITECTURE.md', () => {
   const doc = fs.readFileSync(path.resolve(import.meta.dirname, '../docs/ARCHITECTURE.md'), 'utf8');
   const section = (heading: string) => {
@@ -105,6 +150,13 @@ describe('docs/ARCHITECTURE.md', () => {
     );
     expect(arrows(section('### Lazy imports')).sort()).toEqual(
       layerTables.flatMap((t) => t.lazy.map((l) => `${l.from} -> ${l.to}`)).sort(),
+    );
+  });
+
+  it('names every closed layer the check holds', () => {
+    const named = [...section('### Closed layers').matchAll(/^- `([^`]+)\/` `([^`]+)`:/gm)];
+    expect(named.map((m) => `${m[1]} ${m[2]}`).sort()).toEqual(
+      layerTables.flatMap((t) => (t.closed ?? []).map((c) => `${t.workspace} ${c.layer}`)).sort(),
     );
   });
 });

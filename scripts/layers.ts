@@ -7,6 +7,7 @@
  * A pattern is relative to the workspace: `src/auth/` (a folder), `src/main.tsx` (a file) or
  * `*.gallery.tsx` (any file ending so, wherever it is). A file takes the layer of its most specific
  * pattern: a name ending first, then the longest folder or file. Test files belong to no layer.
+ * A closed layer takes no exception or lazy entry: only the layers above it may import it.
  */
 
 export interface Layer {
@@ -28,11 +29,18 @@ export interface LazyUp {
   why: string;
 }
 
+/** A layer nothing below may import, not even by exception. */
+export interface Closed {
+  layer: string;
+  why: string;
+}
+
 export interface LayerTable {
   workspace: string;
   layers: Layer[];
   lazy: LazyUp[];
   exceptions: Exception[];
+  closed?: Closed[];
 }
 
 export const appLayers: LayerTable = {
@@ -120,6 +128,13 @@ export const serverLayers: LayerTable = {
     { name: 'base', files: ['src/types.ts', 'src/wire.ts', 'src/urls.ts'] },
   ],
   lazy: [],
+  closed: [
+    { layer: 'cli', why: 'the CLI is one face over the operator commands, as the console is' },
+    {
+      layer: 'functions',
+      why: 'the callables are mounted, never called: below them sit the rules they call',
+    },
+  ],
   exceptions: [
     ...['links/index', 'messaging/index', 'partners/http'].map((f) => ({
       from: `server/src/${f}.ts`,
@@ -216,5 +231,13 @@ export function layerFaults(table: LayerTable, imports: Imports): string[] {
   for (const l of table.lazy)
     for (const name of [l.from, l.to])
       if (!order.has(name)) faults.push(`${table.workspace} has no layer "${name}"`);
+  for (const c of table.closed ?? []) {
+    if (!order.has(c.layer)) faults.push(`${table.workspace} has no layer "${c.layer}"`);
+    for (const e of table.exceptions)
+      if (layer(e.to) === c.layer)
+        faults.push(`exception into closed layer ${c.layer}: ${e.from} -> ${e.to}`);
+    for (const l of table.lazy)
+      if (l.to === c.layer) faults.push(`lazy entry into closed layer ${c.layer}: ${l.from} -> ${l.to}`);
+  }
   return faults;
 }
