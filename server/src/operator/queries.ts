@@ -18,7 +18,7 @@ import type { DocData, StoredDoc, Tx } from '../types';
 import { auditEntries } from './audit';
 import type { OperatorBackend } from './backend';
 
-// What the console shows; nothing here changes anything.
+// What the console and the CLI show; nothing here changes anything.
 
 /** A value as JSON: reals as numbers, times as ms since epoch, references as their path. */
 export function jsonValue(v: Value | undefined): unknown {
