@@ -6,7 +6,7 @@ import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider, type User } from '@/platform/cloud';
 import { deviceSimulator } from '@/platform/device/simulator';
 import { Navigator, PageRoute } from '@/platform/navigation';
-import { type SessionScreens, showSessionScreen } from '@/Routing/session_screens';
+import { type SessionScreens, showSessionScreen } from '@/Routing/routes/session';
 import {
   currentUserEmail,
   currentUserReference,

@@ -3,9 +3,8 @@ import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
 import { afterFirstPaint } from '@/Routing/after_first_paint';
-import { lazyScreen } from '@/Routing/lazy_screen';
-import { Pages } from '@/Routing/pages';
-import { type SessionScreens, SessionScreensContext } from '@/Routing/session_screens';
+import { Pages } from '@/Routing/routes/named';
+import { preloadHomeScreen, sessionScreens } from '@/Routing/routes/session';
 import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';
 import { headerTopSpaceFor, StartupStatusContext } from '@/screens/loading_page/startup_status';
 import { LoginPageWidget } from '@/screens/login_page/LoginPageWidget';
@@ -16,28 +15,16 @@ import { type FirstScreen, type ShellDeps, ShellState } from './shell';
 
 // The first chunk holds the loading and login screens and the gate's notices; the others load
 // when first shown (home's chunk is fetched while the start-up runs).
-const HomeScreen = lazyScreen(() =>
-  import('@/screens/home_page/HomePageWidget').then((m) => m.HomePageWidget),
-);
-const AccountLockedScreen = lazyScreen(() =>
-  import('@/screens/account_locked/AccountLockedWidget').then((m) => m.AccountLockedWidget),
-);
-
-/** The screens sign-in and sign-out lead to. */
-export const appSessionScreens: SessionScreens = {
-  login: () => <LoginPageWidget />,
-  locked: () => <AccountLockedScreen />,
-  home: () => <HomeScreen />,
-};
-
 function homeScreen(screen: FirstScreen): ReactNode {
   switch (screen) {
     case 'update':
       return <UpdateApplicationWidget />;
     case 'loading':
       return <LoadingPAGEWidget />;
+    case 'login':
+      return <LoginPageWidget />;
     default:
-      return appSessionScreens[screen]();
+      return sessionScreens[screen]();
   }
 }
 
@@ -55,7 +42,7 @@ export function MyApp({ deps, shell: started }: { deps?: ShellDeps; shell?: Shel
   const [navigator] = useState(() => new Navigator({ routes: Pages.pages }));
   useEffect(() => {
     shell.start();
-    afterFirstPaint(HomeScreen.preload);
+    afterFirstPaint(preloadHomeScreen);
     return () => {
       shell.dispose();
       releaseNavigator(navigator);
@@ -74,11 +61,9 @@ export function MyApp({ deps, shell: started }: { deps?: ShellDeps; shell?: Shel
 
   return (
     <QuizoraApplication>
-      <SessionScreensContext.Provider value={appSessionScreens}>
-        <StartupStatusContext.Provider value={shell.startup}>
-          <NavigatorHost navigator={navigator} root home={homeScreen(shell.firstScreen())} />
-        </StartupStatusContext.Provider>
-      </SessionScreensContext.Provider>
+      <StartupStatusContext.Provider value={shell.startup}>
+        <NavigatorHost navigator={navigator} root home={homeScreen(shell.firstScreen())} />
+      </StartupStatusContext.Provider>
     </QuizoraApplication>
   );
 }

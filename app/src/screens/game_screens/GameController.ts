@@ -8,7 +8,7 @@ import { openExitDialog, showCloseConfirmationDialog } from '@/Element/Widgets/s
 import type { DocumentReference } from '@/platform/cloud';
 import { type Navigator, navigationService } from '@/platform/navigation';
 import { Controller, Rx } from '@/platform/state';
-import { Pages } from '@/Routing/pages';
+import { replaceWithSuperOffers } from '@/Routing/routes/named';
 
 /** What the quiz's controller reaches outside itself; each part defaults to the app's own. */
 export interface GameWorld {
@@ -157,7 +157,7 @@ export class GameController extends Controller {
       reminder.confirm,
       () => {
         navigator().pop(true);
-        void navigator().pushReplacementNamed(Pages.superOffersScreen);
+        void replaceWithSuperOffers(navigator());
       },
       reminder.title,
     );

@@ -6,13 +6,12 @@ import { AppColors, argb } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { tr } from '@/i18n';
-import { PageRoute, useNavigator, useWillPop } from '@/platform/navigation';
+import { useNavigator, useWillPop } from '@/platform/navigation';
 import { ScreenUtil } from '@/platform/screen';
 import { useController, useRx } from '@/platform/state';
+import { openQuizResult } from '@/Routing/routes/quiz';
 import { TextStyles } from '@/Values/text_styles';
 import { GameController } from './GameController';
-import { GameFAILEDWidget } from './GameFAILEDWidget';
-import { GameSUCCESSWidget } from './GameSUCCESSWidget';
 import { QuizCloseButton, QuizPage } from './game_parts';
 import { initGame, judge, type RandomSource } from './game_round';
 
@@ -77,11 +76,7 @@ export function GameQuizoraWidget({ random }: GameQuizoraWidgetProps = {}) {
       void Utils.showToast('Please select an option');
       return;
     }
-    void navigator.push(
-      new PageRoute({
-        builder: () => (verdict === 'correct' ? <GameSUCCESSWidget /> : <GameFAILEDWidget />),
-      }),
-    );
+    void openQuizResult(navigator, verdict === 'correct');
   };
 
   const optionLabel: CSSProperties = {

@@ -5,7 +5,7 @@ import { SponsoredBanner } from '@/Element/Widgets/SponsoredBanner';
 import { localVariables } from '@/local_variables';
 import { type Navigator, navigationService } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
-import { Pages } from '@/Routing/pages';
+import { replaceWithQuiz } from '@/Routing/routes/named';
 import '@/app_kit/kit.css';
 
 /** The quiz screens' frame: dark, the sponsored banner, the top spacing, then `children`. */
@@ -54,5 +54,5 @@ export function QuizCloseButton({ onPressed }: { onPressed: () => void }) {
  * beneath stays where it is).
  */
 export function replaceWithNewRound(navigator: Navigator = navigationService.navigator): void {
-  void navigator.pushReplacementNamed(Pages.gameScreen);
+  void replaceWithQuiz(navigator);
 }

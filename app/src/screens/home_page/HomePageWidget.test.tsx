@@ -6,10 +6,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { localVariables, resetLocalVariables } from '@/local_variables';
-import { appSessionScreens } from '@/main/MyApp';
 import type { CloudApp, User } from '@/platform/cloud';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
-import { SessionScreensContext } from '@/Routing/session_screens';
+import { sessionScreens as appSessionScreens, SessionScreensContext } from '@/Routing/routes/session';
 import { HomePageWidget } from './HomePageWidget';
 
 // The home screen's first form over the live record of a real local cloud.

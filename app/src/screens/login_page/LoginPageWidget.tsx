@@ -7,7 +7,7 @@ import { argb, assetUrl } from '@/Constants/constants';
 import { createAndSaveReferLink } from '@/dynamicLink';
 import { useNavigator } from '@/platform/navigation';
 import { ScreenUtil } from '@/platform/screen';
-import { showSessionScreen, useSessionScreens } from '@/Routing/session_screens';
+import { showSessionScreen, useSessionScreens } from '@/Routing/routes/session';
 import animationUrl from './assets/38435-register.json?url';
 import backgroundWebp from './assets/login_bg@2x.webp';
 import logoWebp from './assets/logo-landscape.webp';

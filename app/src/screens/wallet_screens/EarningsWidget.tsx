@@ -7,12 +7,12 @@ import { argb } from '@/Constants/constants';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
+import { openMissingReward } from '@/Routing/routes/wallet';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { amountText, type Currency, type EarningView, earningOf, stateText } from './earnings_rules';
 import { useLiveKeyed } from './live_list';
 import { useLive, WalletHeader, WalletLoading, WalletPage } from './wallet_parts';
-import { openMissingReward } from './wallet_routes';
 
 /** Rows one page adds. */
 export const EARNINGS_PAGE = 50;

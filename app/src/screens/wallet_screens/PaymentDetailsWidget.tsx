@@ -13,9 +13,9 @@ import { AppColors } from '@/Constants/constants';
 import { Utils } from '@/Constants/utils';
 import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { tr } from '@/i18n';
-import { ModalRoute, useNavigator } from '@/platform/navigation';
+import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
-import { Pages } from '@/Routing/pages';
+import { backToWallet } from '@/Routing/routes/wallet';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { hideKeyboardOnTapOutside, MethodLogo, primaryButton, WalletPage } from './wallet_parts';
@@ -116,7 +116,7 @@ export function PaymentDetailsWidget({ methodId }: { methodId: string }) {
       return;
     }
     await savePaymentMethod(result.value);
-    navigator.popUntil(ModalRoute.withName(Pages.transactions));
+    backToWallet(navigator);
   };
 
   return (

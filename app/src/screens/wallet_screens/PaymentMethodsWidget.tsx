@@ -4,11 +4,11 @@ import { CommonWidgets } from '@/Element/Widgets/common_widgets';
 import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
+import { openPaymentDetails } from '@/Routing/routes/wallet';
 import { Decorations } from '@/Values/decoration';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { hideKeyboardOnTapOutside, MethodLogo, WalletPage } from './wallet_parts';
-import { openPaymentDetails } from './wallet_routes';
 import { offeredMethods } from './wallet_rules';
 
 const noteBox = {

@@ -12,6 +12,7 @@ import { getPayoutDropdownList, getTransactionFeeMsg, getTransferAmount } from '
 import { tr } from '@/i18n';
 import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { replaceWithTransferOutcome } from '@/Routing/routes/wallet';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import {
@@ -25,7 +26,6 @@ import {
   WalletHeader,
   WalletPage,
 } from './wallet_parts';
-import { replaceWithOutcome } from './wallet_routes';
 import { hasEnoughBalance, transferOutcome } from './wallet_rules';
 
 /**
@@ -54,7 +54,7 @@ export function TransferFundsWidget({ methodId }: { methodId: string }) {
     const outcome = transferOutcome(await requestPayoutNew(amount));
     if (outcome.screen !== 'complete' && outcome.toast) await Utils.showToast(outcome.toast);
     // Not awaited: it settles only when the outcome screen closes.
-    void replaceWithOutcome(
+    void replaceWithTransferOutcome(
       navigator,
       outcome.screen === 'limit' ? { screen: 'limit', exp: outcome.exp } : { screen: outcome.screen },
     );

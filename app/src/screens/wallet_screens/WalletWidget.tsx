@@ -10,6 +10,7 @@ import { tr } from '@/i18n';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
+import { openEarnings, openPaymentMethods, openTransferFunds } from '@/Routing/routes/wallet';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { OrderRecWidget } from './OrderRecWidget';
@@ -24,7 +25,6 @@ import {
   WalletLoading,
   WalletPage,
 } from './wallet_parts';
-import { openEarnings, openPaymentMethods, openTransferFunds } from './wallet_routes';
 import { orderRecOf } from './wallet_rules';
 
 /**

@@ -1,9 +1,9 @@
 import { outlineFor } from '@/app_kit/contrast';
 import { CustomImageView } from '@/Element/Widgets/custom_imageview';
 import { tr } from '@/i18n';
-import { useNavigator } from '@/platform/navigation';
+import { type Navigator, useNavigator } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
-import { Pages } from '@/Routing/pages';
+import { openQuiz, openSuperOffers } from '@/Routing/routes/named';
 import { Sizes } from '@/Values/sizes';
 import { TextStyles } from '@/Values/text_styles';
 import { CardStrip } from './Chip';
@@ -14,7 +14,9 @@ interface GameOffer {
   caption: string;
   image: string;
   colour: string;
-  route: string;
+  /** names the card in tests */
+  id: string;
+  open: (navigator: Navigator) => Promise<unknown>;
 }
 
 const offers: readonly GameOffer[] = [
@@ -23,14 +25,16 @@ const offers: readonly GameOffer[] = [
     caption: 'Best Offers to Earn Fast',
     image: 'assets/images/superOfferImage.png',
     colour: '#7A47FC',
-    route: Pages.superOffersScreen,
+    id: 'superOffersScreen',
+    open: openSuperOffers,
   },
   {
     title: 'Play Quiz',
     caption: 'Play Quiz & Earn Coins',
     image: 'assets/images/playQuizImage.png',
     colour: '#F17E72',
-    route: Pages.gameScreen,
+    id: 'gameScreen',
+    open: openQuiz,
   },
 ];
 
@@ -43,11 +47,11 @@ export function GameOfferWidget() {
     <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {offers.map((offer) => (
         <button
-          key={offer.route}
+          key={offer.id}
           type="button"
           className="qz-tap"
-          data-testid={`game-offer-${offer.route.slice(1)}`}
-          onClick={() => void navigator.pushNamed(offer.route)}
+          data-testid={`game-offer-${offer.id}`}
+          onClick={() => void offer.open(navigator)}
           style={{
             width,
             padding: 0,

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { localVariables } from '@/local_variables';
 import { useNavigator } from '@/platform/navigation';
-import { openInviteFriends, openLeaderboard, openSocialSheet } from '@/Routing/app_screens';
+import { openInviteFriends, openLeaderboard, openSocialSheet } from '@/Routing/routes/home';
 import { Sizes } from '@/Values/sizes';
 import { earningSections, type HomeGrids } from '../useHomeCreation';
 import { LeaderboardCard } from './LeaderboardCard';

@@ -17,7 +17,7 @@ import {
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '@/platform/cloud';
 import { navigationService } from '@/platform/navigation';
 import { Controller, Rx } from '@/platform/state';
-import { Pages } from '@/Routing/pages';
+import { openEarnCoin } from '@/Routing/routes/named';
 import { type CallAnswer, CloudFunctions } from '@/services/cloud_function_service';
 import { FirestoreService } from '@/services/firestore_service';
 import { TrackInstallVelmar } from '@/track_install_velmar';
@@ -89,10 +89,7 @@ export class SuperOfferController extends Controller {
       showPermissionSheet: showCheckUsagesPermissionsBottomSheet,
       showInsufficientBoostSheet: showInsufficientBoostBottomSheet,
       unlock: (offerId) => CloudFunctions.superOfferUnlocked(offerId),
-      openEarnCoin: (offer) =>
-        navigationService.navigator.pushNamed(Pages.earnCoinScreen, {
-          arguments: { [SUPER_OFFER_ARGUMENT]: offer },
-        }),
+      openEarnCoin: (offer) => openEarnCoin(navigationService.navigator, { [SUPER_OFFER_ARGUMENT]: offer }),
       toast: (text) => Utils.showToast(text),
       log: (line) => console.log(line),
       ...deps,

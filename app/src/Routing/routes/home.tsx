@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { type Navigator, PageRoute } from '@/platform/navigation';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '../lazy_screen';
 
-// Screens reached by plain routes, each in its own chunk.
+// The pages the home screen and the profile open, each in its own chunk.
+
 const LeaderboardScreen = lazyScreen(() =>
   import('@/screens/leaderboard/LeaderboardWidget').then((m) => m.LeaderboardWidget),
 );
@@ -15,7 +17,7 @@ const EditProfileScreen = lazyScreen(() =>
   import('@/screens/edit_profile/EditProfileWidget').then((m) => m.EditProfileWidget),
 );
 
-function page(navigator: Navigator, name: string, screen: () => React.ReactNode): Promise<unknown> {
+function page(navigator: Navigator, name: string, screen: () => ReactNode): Promise<unknown> {
   return navigator.push(new PageRoute({ builder: screen, settings: { name } }));
 }
 

@@ -1,10 +1,13 @@
 import { createElement } from 'react';
-import type { RouteFactory, RouteTable } from '@/platform/navigation';
-import { lazyScreen } from './lazy_screen';
-import { ScreenNotAvailablePage } from './ScreenNotAvailablePage';
+import type { Navigator, RouteFactory, RouteTable } from '@/platform/navigation';
+import { lazyScreen } from '../lazy_screen';
+import { ScreenNotAvailablePage } from '../ScreenNotAvailablePage';
+
+// The named routes: the app's navigator is made with their table, so they are in the first chunk
+// (their screens are not).
 
 const GameScreen = lazyScreen(() =>
-  import('@/screens/game_screens/GameQuizoraWidget').then((m) => m.GameQuizoraWidget),
+  import('@/screens/game_screens/quiz_screens').then((m) => m.GameQuizoraWidget),
 );
 const SuperOfferScreen = lazyScreen(() =>
   import('@/screens/home_page/Ui/SuperOffers/SuperOfferScreen').then((m) => m.SuperOfferScreen),
@@ -33,12 +36,12 @@ function slot(name: NamedScreen): RouteFactory {
   };
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's route catalogue, read as Pages.pages
+// biome-ignore lint/complexity/noStaticOnlyClass: the route names and their table, read as Pages.pages
 export class Pages {
   static readonly superOffersScreen = '/superOffersScreen';
   static readonly earnCoinScreen = '/earnCoinScreen';
   static readonly gameScreen = '/gameScreen';
-  /** The name the home screen gives the wallet's page route; not in the table. */
+  /** The name of the wallet's page route; not in the table. */
   static readonly transactions = '/transactions';
 
   /** The named routes, in order. */
@@ -48,3 +51,18 @@ export class Pages {
     [Pages.gameScreen, slot('/gameScreen')],
   ];
 }
+
+export const openSuperOffers = (navigator: Navigator) => navigator.pushNamed(Pages.superOffersScreen);
+
+/** Puts the super offers in the current screen's place. */
+export const replaceWithSuperOffers = (navigator: Navigator) =>
+  navigator.pushReplacementNamed(Pages.superOffersScreen);
+
+/** An offer's earn screen; `args` are the route's arguments, which hold the offer. */
+export const openEarnCoin = (navigator: Navigator, args: Record<string, unknown>) =>
+  navigator.pushNamed(Pages.earnCoinScreen, { arguments: args });
+
+export const openQuiz = (navigator: Navigator) => navigator.pushNamed(Pages.gameScreen);
+
+/** A new round in the current screen's place (the quiz screen beneath stays where it is). */
+export const replaceWithQuiz = (navigator: Navigator) => navigator.pushReplacementNamed(Pages.gameScreen);

@@ -4,18 +4,48 @@ import { signOutWithGoogle } from '@/auth/google_auth';
 import { signOut } from '@/auth/session';
 import { resetAccountValues } from '@/local_variables';
 import { type Navigator, PageRoute } from '@/platform/navigation';
+import { lazyScreen } from '../lazy_screen';
+
+// The screens the signed-in state leads to: login to home, home and the profile back to login.
+
+const LoginScreen = lazyScreen(() =>
+  import('@/screens/login_page/LoginPageWidget').then((m) => m.LoginPageWidget),
+);
+// Its code is in the first chunk (the shell shows it first): ready at once, before any sign-out.
+LoginScreen.preload();
+const HomeScreen = lazyScreen(() =>
+  import('@/screens/home_page/HomePageWidget').then((m) => m.HomePageWidget),
+);
+const AccountLockedScreen = lazyScreen(() =>
+  import('@/screens/account_locked/AccountLockedWidget').then((m) => m.AccountLockedWidget),
+);
 
 /** The screens the signed-in state leads to. */
 export type SessionScreen = 'login' | SignInOutcome;
 
-/** A builder for each session screen. The shell provides them, since it imports the screens. */
+/** A builder for each session screen. */
 export type SessionScreens = Record<SessionScreen, () => ReactNode>;
 
+/** The app's session screens. */
+export const sessionScreens: SessionScreens = {
+  login: () => <LoginScreen />,
+  locked: () => <AccountLockedScreen />,
+  home: () => <HomeScreen />,
+};
+
+/** Fetches the home screen's chunk ahead of its first show (errors ignored). */
+export const preloadHomeScreen = (): void => HomeScreen.preload();
+
 /**
- * The session screens of the app. Screens that lead to one another through the session (login
- * to home, home back to login) look them up here instead of importing each other.
+ * The session screens a screen leads to: the app's own, unless a test or a gallery page puts
+ * stand-ins above it.
  */
-export const SessionScreensContext = createContext<SessionScreens | null>(null);
+export const SessionScreensContext = createContext<SessionScreens>(sessionScreens);
+
+/** The session screens; a handler that runs later uses the ones this gave while rendering. */
+export function useSessionScreens(): SessionScreens {
+  return useContext(SessionScreensContext);
+}
 
 /** Puts `screen` alone on the stack as a plain page, so back cannot return to the screen before. */
 export function replaceWholeStack(navigator: Navigator, screen: () => ReactNode): void {
@@ -38,11 +68,4 @@ export async function signOutToLogin(navigator: Navigator, screens: SessionScree
   resetAccountValues();
   await signOutWithGoogle().catch((e) => console.log(e));
   showSessionScreen(navigator, screens, 'login');
-}
-
-/** The session screens the shell provides; fails outside it. */
-export function useSessionScreens(): SessionScreens {
-  const screens = useContext(SessionScreensContext);
-  if (!screens) throw new Error('useSessionScreens: no SessionScreensContext above this screen');
-  return screens;
 }
