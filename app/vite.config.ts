@@ -34,7 +34,20 @@ export default defineConfig({
       '@quizora/contract': fileURLToPath(new URL('../contract/src/client.ts', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The login screen is in the first chunk on purpose (the shell shows it first); the route
+        // catalogue's lazy opener of it only reuses that chunk.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('login_page/LoginPageWidget'))
+          return;
+        handler(level, log);
+      },
+    },
+  },
   server: {
     port: 5173,
     // In dev the app talks to the local cloud through the same origin.

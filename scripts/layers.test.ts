@@ -118,6 +118,53 @@ describe('closed layers', () => {
   });
 });
 
+describe('entrances and folders kept apart', () => {
+  const narrow: LayerTable = {
+    workspace: 'w',
+    layers: [
+      { name: 'screens', files: ['src/screens/'] },
+      { name: 'Routing', files: ['src/Routing/'] },
+    ],
+    lazy: [{ from: 'Routing', to: 'screens', why: 'openers' }],
+    exceptions: [],
+    entrances: [{ from: 'screens', to: 'Routing', through: ['src/Routing/routes/'], why: 'the catalogue' }],
+    apart: [{ under: 'src/screens/', shared: ['src/screens/notice/Layout.tsx'], why: 'apart' }],
+  };
+
+  it('passes the catalogue, the shared files and a folder importing itself', () => {
+    const faults = layerFaults(
+      narrow,
+      imports(
+        {
+          'w/src/screens/home/Home.tsx': ['w/src/Routing/routes/wallet.tsx', 'w/src/screens/home/parts.tsx'],
+          'w/src/screens/locked/Locked.tsx': ['w/src/screens/notice/Layout.tsx'],
+          'w/src/screens/home/Home.test.tsx': ['w/src/Routing/lazy.tsx', 'w/src/screens/wallet/Wallet.tsx'],
+          'w/src/Routing/routes/wallet.tsx': ['w/src/Routing/lazy.tsx'],
+        },
+        { 'w/src/Routing/routes/wallet.tsx': ['w/src/screens/wallet/Wallet.tsx'] },
+      ),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('names a screen reaching past the catalogue or into another folder, and rules no longer used', () => {
+    const faults = layerFaults(
+      narrow,
+      imports(
+        { 'w/src/screens/home/Home.tsx': ['w/src/Routing/lazy.tsx'] },
+        { 'w/src/screens/home/Home.tsx': ['w/src/screens/wallet/Wallet.tsx'] },
+      ),
+    );
+    expect(faults).toEqual([
+      'import past the entrance: w/src/screens/home/Home.tsx (screens) imports w/src/Routing/lazy.tsx: the catalogue (src/Routing/routes/)',
+      'import across folders: w/src/screens/home/Home.tsx lazily imports w/src/screens/wallet/Wallet.tsx: apart',
+      'lazy entry no longer used: Routing -> screens',
+      'entrance no longer used: screens -> Routing',
+      'shared files no longer used: src/screens/',
+    ]);
+  });
+});
+
 describe('docs/ARCHITECTURE.md', () => {
   const doc = fs.readFileSync(path.resolve(import.meta.dirname, '../docs/ARCHITECTURE.md'), 'utf8');
   const section = (heading: string) => {
@@ -158,5 +205,17 @@ describe('docs/ARCHITECTURE.md', () => {
     expect(named.map((m) => `${m[1]} ${m[2]}`).sort()).toEqual(
       layerTables.flatMap((t) => (t.closed ?? []).map((c) => `${t.workspace} ${c.layer}`)).sort(),
     );
+  });
+
+  it('lists every entrance and every set of folders kept apart, with their files', () => {
+    const text = section('### Entrances');
+    expect(arrows(text).sort()).toEqual(
+      layerTables.flatMap((t) => (t.entrances ?? []).map((e) => `${e.from} -> ${e.to}`)).sort(),
+    );
+    const named = [
+      ...layerTables.flatMap((t) => (t.entrances ?? []).flatMap((e) => e.through)),
+      ...layerTables.flatMap((t) => (t.apart ?? []).flatMap((g) => [g.under, ...g.shared])),
+    ];
+    expect(ticked(text)).toEqual(expect.arrayContaining(named));
   });
 });

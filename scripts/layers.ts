@@ -3,6 +3,8 @@
  * A file may import its own layer and any layer below it. An import up the table fails the check
  * unless it is listed here by its two files with the reason; a lazy `import()` up the table only
  * where a `lazy` entry says so. Type-only imports are not checked (the compiler erases them).
+ * Two narrower rules: a layer may reach another only through some of its files (`entrances`),
+ * and the folders of a layer may import one another only through shared files (`apart`).
  *
  * A pattern is relative to the workspace: `src/auth/` (a folder), `src/main.tsx` (a file) or
  * `*.gallery.tsx` (any file ending so, wherever it is). A file takes the layer of its most specific
@@ -35,12 +37,29 @@ export interface Closed {
   why: string;
 }
 
+/** The files of `to` that files of `from` may import (runtime or lazily); the rest are closed to it. */
+export interface Entrance {
+  from: string;
+  to: string;
+  through: string[];
+  why: string;
+}
+
+/** Each folder under `under` (one layer's) imports another only through the `shared` files. */
+export interface Apart {
+  under: string;
+  shared: string[];
+  why: string;
+}
+
 export interface LayerTable {
   workspace: string;
   layers: Layer[];
   lazy: LazyUp[];
   exceptions: Exception[];
   closed?: Closed[];
+  entrances?: Entrance[];
+  apart?: Apart[];
 }
 
 export const appLayers: LayerTable = {
@@ -83,12 +102,22 @@ export const appLayers: LayerTable = {
   lazy: [
     { from: 'Routing', to: 'screens', why: 'the route openers load each screen when it is first opened' },
   ],
-  exceptions: [
+  entrances: [
     {
-      from: 'app/src/app_kit/LottieView.tsx',
-      to: 'app/src/Routing/after_first_paint.ts',
-      why: 'to fold: a scheduling helper of no route, kept in Routing/',
+      from: 'screens',
+      to: 'Routing',
+      through: ['src/Routing/routes/'],
+      why: 'screens open one another only through the route catalogue',
     },
+  ],
+  apart: [
+    {
+      under: 'src/screens/',
+      shared: ['src/screens/notice/NoticeLayout.tsx', 'src/screens/login_page/LoginPageWidget.tsx'],
+      why: "a screen folder imports no other one's screens or openers (the notices share their layout; the loading screen fetches the login screen's pictures ahead of it)",
+    },
+  ],
+  exceptions: [
     {
       from: 'app/src/backend/earnings.ts',
       to: 'app/src/monetization/catalogue.ts',
@@ -161,17 +190,21 @@ export const serverLayers: LayerTable = {
 
 export const layerTables = [appLayers, serverLayers];
 
+/** Whether `file` (relative to its workspace) is named by `pattern`, as a layer's files are. */
+function matches(pattern: string, file: string): boolean {
+  if (pattern.startsWith('*')) return file.endsWith(pattern.slice(1));
+  return pattern.endsWith('/') ? file.startsWith(pattern) : file === pattern;
+}
+
 /** The layer of a file (relative to its workspace), or null for a test file or one no layer names. */
 export function layerOf(table: LayerTable, file: string): string | null {
   if (/\.test\.tsx?$/.test(file) || /(^|\/)test\//.test(file)) return null;
   let best: { name: string; rank: number } | null = null;
   for (const layer of table.layers) {
     for (const pattern of layer.files) {
-      let rank = -1;
-      if (pattern.startsWith('*')) rank = file.endsWith(pattern.slice(1)) ? 1e6 : -1;
-      else if (pattern.endsWith('/')) rank = file.startsWith(pattern) ? pattern.length : -1;
-      else rank = file === pattern ? pattern.length : -1;
-      if (rank >= 0 && (!best || rank > best.rank)) best = { name: layer.name, rank };
+      if (!matches(pattern, file)) continue;
+      const rank = pattern.startsWith('*') ? 1e6 : pattern.length;
+      if (!best || rank > best.rank) best = { name: layer.name, rank };
     }
   }
   return best?.name ?? null;
@@ -224,10 +257,45 @@ export function layerFaults(table: LayerTable, imports: Imports): string[] {
   };
   check('runtime');
   check('lazy');
+  const usedEntrances = new Set<Entrance>();
+  const usedApart = new Set<Apart>();
+  for (const kind of ['runtime', 'lazy'] as const) {
+    const how = kind === 'lazy' ? 'lazily imports' : 'imports';
+    for (const [from, targets] of imports[kind]) {
+      const a = layer(from);
+      if (a === null) continue;
+      const fromFile = from.slice(prefix.length);
+      for (const to of targets) {
+        const b = layer(to);
+        const toFile = to.slice(prefix.length);
+        for (const e of table.entrances ?? []) {
+          if (e.from !== a || e.to !== b) continue;
+          if (e.through.some((p) => matches(p, toFile))) usedEntrances.add(e);
+          else
+            faults.push(
+              `import past the entrance: ${from} (${a}) ${how} ${to}: ${e.why} (${e.through.join(', ')})`,
+            );
+        }
+        for (const g of table.apart ?? []) {
+          const folder = (f: string) =>
+            f.startsWith(g.under) ? f.slice(g.under.length).split('/')[0] : null;
+          const x = folder(fromFile);
+          const y = folder(toFile);
+          if (x === null || y === null || x === y || b !== a) continue;
+          if (g.shared.some((p) => matches(p, toFile))) usedApart.add(g);
+          else faults.push(`import across folders: ${from} ${how} ${to}: ${g.why}`);
+        }
+      }
+    }
+  }
   for (const e of table.exceptions)
     if (!usedExceptions.has(e)) faults.push(`exception no longer used: ${e.from} -> ${e.to}`);
   for (const l of table.lazy)
     if (!usedLazy.has(l)) faults.push(`lazy entry no longer used: ${l.from} -> ${l.to}`);
+  for (const e of table.entrances ?? [])
+    if (!usedEntrances.has(e)) faults.push(`entrance no longer used: ${e.from} -> ${e.to}`);
+  for (const g of table.apart ?? [])
+    if (!usedApart.has(g)) faults.push(`shared files no longer used: ${g.under}`);
   for (const l of table.lazy)
     for (const name of [l.from, l.to])
       if (!order.has(name)) faults.push(`${table.workspace} has no layer "${name}"`);

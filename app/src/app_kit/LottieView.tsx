@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/Constants/constants';
 import { reducedMotion } from '@/platform/screen/motion';
-import { afterPaint } from '@/Routing/after_first_paint';
+import { afterPaint } from './after_first_paint';
 
 export interface LottieViewProps {
   /** an app asset ("assets/lottie_animations/loading_ball.json") or an address */

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterFirstPaint } from '@/app_kit/after_first_paint';
 import { localVariables } from '@/local_variables';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
 import { useScreenUtil } from '@/platform/screen';
-import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { Pages } from '@/Routing/routes/named';
 import { preloadHomeScreen, sessionScreens } from '@/Routing/routes/session';
 import { LoadingPAGEWidget } from '@/screens/loading_page/LoadingPAGEWidget';

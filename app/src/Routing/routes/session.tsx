@@ -8,10 +8,11 @@ import { lazyScreen } from '../lazy_screen';
 
 // The screens the signed-in state leads to: login to home, home and the profile back to login.
 
+// The login screen's code is in the first chunk (the shell shows it first): its opener is ready
+// at once, before any sign-out.
 const LoginScreen = lazyScreen(() =>
   import('@/screens/login_page/LoginPageWidget').then((m) => m.LoginPageWidget),
 );
-// Its code is in the first chunk (the shell shows it first): ready at once, before any sign-out.
 LoginScreen.preload();
 const HomeScreen = lazyScreen(() =>
   import('@/screens/home_page/HomePageWidget').then((m) => m.HomePageWidget),

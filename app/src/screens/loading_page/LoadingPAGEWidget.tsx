@@ -1,11 +1,11 @@
 import { useContext, useEffect, useState } from 'react';
+import { afterFirstPaint } from '@/app_kit/after_first_paint';
 import { AnimationInfo, animated, usePageLoadAnimations } from '@/app_kit/app_animations';
 import { AppTheme, TextStyleHelper } from '@/app_kit/app_theme';
 import { ThemedButton } from '@/app_kit/themed_button';
 import { argb, assetUrl } from '@/Constants/constants';
 import { localVariables } from '@/local_variables';
 import { ScreenUtil, useScreenUtil } from '@/platform/screen';
-import { afterFirstPaint } from '@/Routing/after_first_paint';
 import { preloadLoginScreen } from '@/screens/login_page/LoginPageWidget';
 import logoWebp from './assets/quizora_logo.webp';
 import { LoadingBall } from './LoadingBall';
