@@ -1,6 +1,6 @@
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { findCycles, type Graph, runtimeImports } from './import-cycles';
+import { allImports, findCycles, type Graph, runtimeImports } from './import-cycles';
 
 const graph = (edges: Record<string, string[]>): Graph => new Map(Object.entries(edges));
 
@@ -55,5 +55,33 @@ describe('runtimeImports', () => {
       ts.ScriptTarget.Latest,
     );
     expect(runtimeImports(source)).toEqual(['./a', './b', './cd', './side-effect', './e', './f', './g']);
+  });
+});
+
+describe('allImports', () => {
+  it('names every module the file mentions, the ones the compiler erases included', () => {
+    const source = ts.createSourceFile(
+      'x.ts',
+      [
+        "import a from './a';",
+        "import type { T } from './type-only';",
+        "import { type U } from './types-only';",
+        "export type { W } from './type-export';",
+        "export * from './g';",
+        "type Lazy = import('./type-query').X;",
+        "const lazy = () => import('./lazy');",
+        'export const n = 1;',
+      ].join('\n'),
+      ts.ScriptTarget.Latest,
+    );
+    expect(allImports(source)).toEqual([
+      './a',
+      './type-only',
+      './types-only',
+      './type-export',
+      './g',
+      './type-query',
+      './lazy',
+    ]);
   });
 });

@@ -10,6 +10,7 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { layerFaults, layerTables } from './layers';
+import { serverTransport, transportFaults } from './transport';
 
 /** The runtime imports of one source file, as written. */
 export function runtimeImports(source: ts.SourceFile): string[] {
@@ -60,6 +61,32 @@ export function lazyImports(source: ts.SourceFile): string[] {
   return out;
 }
 
+/** Every module a source file names, as written: type-only imports and `import()`s included. */
+export function allImports(source: ts.SourceFile): string[] {
+  const out: string[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) out.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      out.push(node.arguments[0].text);
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
+      out.push(node.argument.literal.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return out;
+}
+
 export type Graph = Map<string, string[]>;
 
 /** The graph of a workspace's files (keys relative to `root`), from its tsconfig.json. */
@@ -67,8 +94,14 @@ export function workspaceGraph(workspace: string, root: string): Graph {
   return workspaceImports(workspace, root).runtime;
 }
 
-/** A workspace's runtime imports and its lazy `import()`s, between its own files. */
-export function workspaceImports(workspace: string, root: string): { runtime: Graph; lazy: Graph } {
+/**
+ * A workspace's runtime imports and its lazy `import()`s, between its own files; and every
+ * import, types included, of its own files (`every`) and of packages (`packages`, as written).
+ */
+export function workspaceImports(
+  workspace: string,
+  root: string,
+): { runtime: Graph; lazy: Graph; every: Graph; packages: Graph } {
   const configPath = path.join(workspace, 'tsconfig.json');
   const read = ts.readConfigFile(configPath, ts.sys.readFile);
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
@@ -77,6 +110,8 @@ export function workspaceImports(workspace: string, root: string): { runtime: Gr
   const known = new Set(files.map((f) => path.resolve(f)));
   const runtime: Graph = new Map();
   const lazy: Graph = new Map();
+  const every: Graph = new Map();
+  const packages: Graph = new Map();
   for (const file of files) {
     const text = ts.sys.readFile(file) ?? '';
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
@@ -92,8 +127,14 @@ export function workspaceImports(workspace: string, root: string): { runtime: Gr
     const key = path.relative(root, path.resolve(file));
     runtime.set(key, resolve(runtimeImports(source)));
     lazy.set(key, resolve(lazyImports(source)));
+    const all = allImports(source);
+    every.set(key, resolve(all));
+    packages.set(
+      key,
+      all.filter((s) => !s.startsWith('.') && !s.startsWith('@/') && !s.startsWith('node:')),
+    );
   }
-  return { runtime, lazy };
+  return { runtime, lazy, every, packages };
 }
 
 /** Every circle of the graph, one per strongly connected group, as a path that closes on itself. */
@@ -184,7 +225,16 @@ function main(workspaces: string[]): number {
     found += faults.length;
     for (const fault of faults) console.error(fault);
     const layers = table ? `, ${faults.length} layer fault(s)` : '';
-    console.log(`${workspace}: ${imports.runtime.size} files, ${cycles.length} import circle(s)${layers}`);
+    const transport =
+      workspace === serverTransport.workspace
+        ? transportFaults(serverTransport, { files: imports.every, packages: imports.packages })
+        : null;
+    found += transport?.length ?? 0;
+    for (const fault of transport ?? []) console.error(fault);
+    const http = transport ? `, ${transport.length} transport fault(s)` : '';
+    console.log(
+      `${workspace}: ${imports.runtime.size} files, ${cycles.length} import circle(s)${layers}${http}`,
+    );
   }
   return found === 0 ? 0 : 1;
 }

@@ -154,7 +154,7 @@ export const serverLayers: LayerTable = {
     { name: 'auth', files: ['src/auth/'] },
     { name: 'store', files: ['src/store/'] },
     { name: 'values', files: ['src/economy/values.ts'] },
-    { name: 'base', files: ['src/types.ts', 'src/wire.ts', 'src/urls.ts'] },
+    { name: 'base', files: ['src/types.ts', 'src/wire.ts', 'src/urls.ts', 'src/html.ts'] },
   ],
   lazy: [],
   closed: [
@@ -165,16 +165,6 @@ export const serverLayers: LayerTable = {
     },
   ],
   exceptions: [
-    ...['links/index', 'messaging/index', 'partners/http'].map((f) => ({
-      from: `server/src/${f}.ts`,
-      to: 'server/src/http/respond.ts',
-      why: 'to fold: a service that mounts its own routes answers in the transport',
-    })),
-    {
-      from: 'server/src/links/index.ts',
-      to: 'server/src/http/auth.ts',
-      why: 'to fold: a service that mounts its own routes reads the caller from the transport',
-    },
     {
       from: 'server/src/payouts/sends.ts',
       to: 'server/src/operator/audit.ts',

@@ -1,7 +1,4 @@
-/** Escapes text for HTML element content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`]/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../html';
 
 /** JSON safe to place inside a <script> element. */
 function scriptJson(value: unknown): string {

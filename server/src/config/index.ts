@@ -1,6 +1,4 @@
-import { encodeMap, remoteConfigDefaults, type Value } from '@quizora/contract';
-import type { Hono } from 'hono';
-import type { CloudContext } from '../context';
+import { remoteConfigDefaults, type Value } from '@quizora/contract';
 import type { Store, Tx } from '../types';
 
 /** Where the remote configuration lives; "_system" is never reachable by clients. */
@@ -14,12 +12,4 @@ export function getRemoteConfig(store: Store | Tx): Record<string, Value> {
 /** Sets keys of the remote configuration; other keys keep their values. */
 export function setRemoteConfig(store: Store, values: Record<string, Value>): void {
   store.transaction((tx) => tx.set(remoteConfigPath, values, { merge: true }));
-}
-
-/** GET /config → {"values": {...}} */
-export function mountConfig(app: Hono, ctx: CloudContext): void {
-  app.get('/config', (c) => {
-    c.header('Cache-Control', 'no-store');
-    return c.json({ values: encodeMap(getRemoteConfig(ctx.store)) });
-  });
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { LinkCreateRequest } from '@quizora/contract';
-import { escapeHtml } from '../auth/picker';
+import { escapeHtml } from '../html';
 import { CloudError } from '../types';
 import { isHttpUrl } from '../urls';
 import { quizoraPage } from './pages';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../auth/picker';
+import { escapeHtml } from '../html';
 
 // The short-link pages are Quizora's own: the app's dark background, its teal and its logo.
 const STYLE = `

@@ -1,8 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { Hono } from 'hono';
-import { z } from 'zod';
-import type { CloudContext } from '../context';
-import { readBody } from '../http/respond';
 import type { SqliteStore } from '../store';
 import { CloudError } from '../types';
 
@@ -45,13 +41,6 @@ export interface TopicMessage {
   body: string;
   created: number;
 }
-
-const TokenBody = z.object({ installationId: z.string().min(1).max(200) });
-// Topic names as the push service accepts them.
-const SubscribeBody = z.object({
-  token: z.string().min(1).max(500),
-  topic: z.string().regex(/^[a-zA-Z0-9-_.~%]{1,900}$/, 'not a valid topic name'),
-});
 
 /** Push messaging without delivery: a device token per installation and its topic subscriptions. */
 export class Messaging {
@@ -140,18 +129,4 @@ export class Messaging {
       .all(token) as { topic: string }[];
     return rows.map((r) => r.topic);
   }
-}
-
-/** POST /messaging/token, POST /messaging/subscribe */
-export function mountMessaging(app: Hono, ctx: CloudContext): void {
-  const { messaging } = ctx;
-  app.post('/messaging/token', async (c) => {
-    const { installationId } = await readBody(c, TokenBody);
-    return c.json({ token: messaging.token(installationId) });
-  });
-  app.post('/messaging/subscribe', async (c) => {
-    const { token, topic } = await readBody(c, SubscribeBody);
-    messaging.subscribe(token, topic);
-    return c.json({});
-  });
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { escapeHtml } from '../auth/picker';
 import type { CloudContext } from '../context';
+import { escapeHtml } from '../html';
 import { completeOffer, creditsOf, partnerOf, reverseOffer } from './partners';
 
 /**
