@@ -28,6 +28,37 @@ export interface Tx {
   /** Update top-level fields of an existing document; throws `CloudError('not-found')` when missing. */
   update(path: string, data: DocData): void;
   delete(path: string): void;
+  /**
+   * A book this transaction's database keeps beside its documents (the ledger, the operators,
+   * the callback log…), in that database's own form: the local cloud's store answers the SQL
+   * form, a Firestore transaction the documents form. Callers ask for the book, never which
+   * database they run on.
+   */
+  book<B>(forms: BookForms<B>): B;
+}
+
+/** The two forms of one book; each backend picks its own. */
+export interface BookForms<B> {
+  /** kept in SQL tables beside the documents; built once per store */
+  sql(store: SqlStore): B;
+  /** kept as system documents read and written through the transaction */
+  documents(tx: Tx): B;
+}
+
+/** The little of SQLite the store needs, so another driver could stand in. */
+export interface SqlStatement {
+  run(...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+}
+
+export interface SqlDatabase {
+  exec(sql: string): void;
+  prepare(sql: string): SqlStatement;
+  /** Runs `fn` in a transaction; nested calls become savepoints. `immediate` takes the write lock first. */
+  transaction<T>(fn: () => T, opts?: { immediate?: boolean }): T;
+  readonly inTransaction: boolean;
+  close(): void;
 }
 
 export interface Store extends Tx {
@@ -45,6 +76,20 @@ export interface Store extends Tx {
   getMeta(key: string): string | null;
   setMeta(key: string, value: string): void;
   close(): void;
+  /**
+   * The JSON a document's data was stored as, when the store keeps it (an object it just read or
+   * wrote); undefined otherwise, or on a store that keeps no JSON.
+   */
+  storedJson?(data: DocData): string | undefined;
+}
+
+/** The local cloud's store as the SQL form of a book sees it: its database and its known writes. */
+export interface SqlStore extends Store {
+  readonly sql: SqlDatabase;
+  /** `update` of a document read with `get` in this transaction, without reading it again */
+  updateRead(read: StoredDoc, data: DocData): void;
+  /** writes a document whose current data the caller knows (`before`, null: none) without reading it */
+  putKnown(path: string, before: DocData | null, after: DocData): void;
 }
 
 /** The signed-in caller of a request, from a verified session token; null when signed out. */

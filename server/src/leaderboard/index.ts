@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { collections, leaderboardPublicKeys, paths } from '@quizora/contract';
-import { SqliteStore, type WriteTrigger } from '../store';
+import type { WriteTrigger } from '../store';
 import type { Change, DocData, Store } from '../types';
 
 // The leaderboard is a collection of its own: one document per user holding only the public
@@ -67,9 +67,7 @@ export function leaderboardTrigger(store: Store): WriteTrigger {
     if (w.data === null) tx.delete(w.path);
     // The copy is only ever written here, in the user's own transactions: its current data is the
     // entry of the user as it was, so it need not be read.
-    else if (tx instanceof SqliteStore)
-      tx.putKnown(w.path, change.before ? leaderboardEntry(change.before) : null, w.data);
-    else tx.set(w.path, w.data);
+    else tx.putKnown(w.path, change.before ? leaderboardEntry(change.before) : null, w.data);
   };
 }
 

@@ -9,7 +9,7 @@ import { isTokenExpired } from '../auth/service';
 import { checkNotSystem, queryGrant, toSnapshot } from '../clientAccess';
 import type { CloudHooks } from '../context';
 import { authorizeGet, type QueryGrant } from '../rules';
-import { checkQuery, parentOf, SqliteStore } from '../store';
+import { checkQuery, parentOf } from '../store';
 import { type Caller, type Change, CloudError, type Store, type StoredDoc } from '../types';
 import { decodeQuery } from '../wire';
 
@@ -393,7 +393,7 @@ export class Broker {
     for (const c of changes) {
       if (!this.docSubs.has(c.path)) continue;
       // The document's JSON as the store just wrote it is the snapshot's data as it is sent.
-      const json = c.after && store instanceof SqliteStore ? store.storedJson(c.after) : undefined;
+      const json = c.after ? store.storedJson?.(c.after) : undefined;
       cache.docs.set(
         c.path,
         json !== undefined

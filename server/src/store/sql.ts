@@ -1,22 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { SqlDatabase, SqlStatement } from '../types';
 
-/** The little of SQLite the store needs, so another driver could stand in. */
-export interface SqlStatement {
-  run(...params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
-  get(...params: unknown[]): unknown;
-  all(...params: unknown[]): unknown[];
-}
-
-export interface SqlDatabase {
-  exec(sql: string): void;
-  prepare(sql: string): SqlStatement;
-  /** Runs `fn` in a transaction; nested calls become savepoints. `immediate` takes the write lock first. */
-  transaction<T>(fn: () => T, opts?: { immediate?: boolean }): T;
-  readonly inTransaction: boolean;
-  close(): void;
-}
+export type { SqlDatabase, SqlStatement } from '../types';
 
 /**
  * Opens (creating when missing) one SQLite file in WAL mode with full syncs, so a commit that was

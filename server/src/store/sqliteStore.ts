@@ -9,7 +9,15 @@ import {
   WireFormatError,
   type WireMap,
 } from '@quizora/contract';
-import { type Change, CloudError, type DocData, type Store, type StoredDoc, type Tx } from '../types';
+import {
+  type BookForms,
+  type Change,
+  CloudError,
+  type DocData,
+  type SqlStore,
+  type StoredDoc,
+  type Tx,
+} from '../types';
 import { compareStrings, compareValues, fieldValue, valuesEqual } from './compare';
 import { openSqlite, type SqlDatabase, type SqlStatement } from './sql';
 
@@ -22,8 +30,11 @@ export interface StoreOptions {
   logRetentionMs?: number;
 }
 
-/** Runs inside the transaction of every write, after it; may write more in the same transaction. */
-export type WriteTrigger = (tx: Tx, change: Change) => void;
+/**
+ * Runs inside the transaction of every write, after it; may write more in the same transaction.
+ * Triggers are the local cloud's: the transaction is its store.
+ */
+export type WriteTrigger = (tx: SqliteStore, change: Change) => void;
 
 /** Most transactions one group commit takes; more wait for the next group. */
 export const MAX_GROUP = 256;
@@ -151,7 +162,7 @@ export function checkQuery(q: Query): void {
  * real numbers stay apart. Every commit is written to a change log too, so commits of another
  * process on the same file reach this process's listeners (polled while anyone listens).
  */
-export class SqliteStore implements Store {
+export class SqliteStore implements SqlStore {
   /** The database, for services that keep their own tables beside the documents. */
   readonly sql: SqlDatabase;
   private readonly origin = randomUUID();
@@ -162,6 +173,8 @@ export class SqliteStore implements Store {
   /** the stored JSON of data read or written here, so the change log need not encode it again */
   private readonly stored = new WeakMap<DocData, string>();
   private readonly triggers: WriteTrigger[] = [];
+  /** each book's SQL form, built once: its statements are prepared once per database */
+  private readonly books = new Map<BookForms<unknown>, unknown>();
   private pending: Change[] | null = null;
   /** commits whose listeners are still to hear of them, oldest first */
   private readonly unheard: Change[][] = [];
@@ -359,6 +372,15 @@ export class SqliteStore implements Store {
    */
   storedJson(data: DocData): string | undefined {
     return this.stored.get(data);
+  }
+
+  book<B>(forms: BookForms<B>): B {
+    let b = this.books.get(forms) as B | undefined;
+    if (b === undefined) {
+      b = forms.sql(this);
+      this.books.set(forms, b);
+    }
+    return b;
   }
 
   /** Reads a value of the store's own key-value table (keys, markers); null when missing. */

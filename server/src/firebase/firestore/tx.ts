@@ -8,7 +8,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import { runQuery } from '../../store';
-import { CloudError, type DocData, type StoredDoc, type Tx } from '../../types';
+import { type BookForms, CloudError, type DocData, type StoredDoc, type Tx } from '../../types';
 
 // The server's transaction logic is synchronous (SQLite answers at once); a Firestore
 // transaction reads over the network. The adapter runs the logic against what it has read so
@@ -68,9 +68,9 @@ type Write = { kind: 'set'; data: DocData } | { kind: 'delete' };
 
 /** The synchronous `Tx` over one attempt's reads; records its writes. */
 class ReplayTx implements Tx {
-  /** the ledger keeps its entries as documents beside the accounts */
-  readonly documentLedger = true;
   readonly writes = new Map<string, Write>();
+  /** Firestore keeps every book (the ledger, the operators…) as system documents beside the accounts */
+  private readonly books = new Map<BookForms<unknown>, unknown>();
 
   constructor(
     private readonly docs: Map<string, StoredDoc | null>,
@@ -111,6 +111,15 @@ class ReplayTx implements Tx {
 
   delete(path: string): void {
     this.writes.set(path, { kind: 'delete' });
+  }
+
+  book<B>(forms: BookForms<B>): B {
+    let b = this.books.get(forms) as B | undefined;
+    if (b === undefined) {
+      b = forms.documents(this);
+      this.books.set(forms, b);
+    }
+    return b;
   }
 }
 

@@ -1,0 +1,9 @@
+import type { BookForms, Tx } from '../types';
+import { documentLedgerBook } from './documents';
+import type { LedgerBook } from './port';
+import { sqliteLedgerBook } from './sqlite';
+
+const ledgerForms: BookForms<LedgerBook> = { sql: sqliteLedgerBook, documents: documentLedgerBook };
+
+/** The ledger book of `tx`'s database. */
+export const ledgerBook = (tx: Tx): LedgerBook => tx.book(ledgerForms);
