@@ -90,6 +90,16 @@ export interface SqlStore extends Store {
   updateRead(read: StoredDoc, data: DocData): void;
   /** writes a document whose current data the caller knows (`before`, null: none) without reading it */
   putKnown(path: string, before: DocData | null, after: DocData): void;
+  /**
+   * Each document of top-level `collection` whose id sorts after `after`, with its top-level
+   * `field` when that is stored as a plain number (undefined otherwise: absent, text, a tagged
+   * real), read without decoding the documents.
+   */
+  plainNumbers(
+    collection: string,
+    field: string,
+    after: string,
+  ): { path: string; value: number | undefined }[];
 }
 
 /** The signed-in caller of a request, from a verified session token; null when signed out. */

@@ -1,16 +1,8 @@
-import { openExistingOnFirestore } from '../firebase/firestore/ledger';
-import { entriesOf, openLedger } from '../ledger';
+import { entriesOf } from '../ledger';
 import { AdminError, UsageError } from '../operator/errors';
-import { SqliteStore } from '../store';
 import { table } from './format';
-import { type Command, type CommandContext, email, reasonOpt, whole } from './parse';
+import { type Command, email, reasonOpt, whole } from './parse';
 import { runCommand } from './run';
-
-function sqliteOf(ctx: CommandContext): SqliteStore {
-  const store = ctx.backend.store;
-  if (store instanceof SqliteStore) return store;
-  throw new AdminError("opening the ledger needs the local cloud's database or Firestore");
-}
 
 const amountText = (n: number) => (n > 0 ? `+${n}` : String(n));
 
@@ -23,7 +15,7 @@ export const ledgerCommands: Command[] = [
     details: ['Exit code 1 when any account differs.'],
     options: {},
     async run(ctx) {
-      const diffs = await ctx.backend.ledgerAudit();
+      const diffs = await ctx.backend.ledger.audit();
       if (diffs.length === 0) {
         ctx.out('audit clean: every balance equals the sum of its ledger entries');
         return;
@@ -52,8 +44,7 @@ export const ledgerCommands: Command[] = [
     ],
     options: {},
     async run(ctx) {
-      const db = ctx.backend.firestore;
-      const opened = db ? await openExistingOnFirestore(db, ctx.now()) : openLedger(sqliteOf(ctx), ctx.now);
+      const opened = await ctx.backend.ledger.openExisting(ctx.now);
       ctx.out(`opened ${opened} account(s)`);
     },
   },

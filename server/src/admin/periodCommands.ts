@@ -1,17 +1,8 @@
-import { closeOnFirestore, planOnFirestore } from '../firebase/firestore/periodClose';
-import { Messaging } from '../messaging';
 import { AdminError } from '../operator/errors';
-import { closePeriod, lastEndedPeriod, planClose } from '../periodClose';
+import { lastEndedPeriod } from '../periodClose';
 import { loadSettings } from '../settings';
-import { SqliteStore } from '../store';
 import { table } from './format';
-import type { Command, CommandContext } from './parse';
-
-function sqliteOf(ctx: CommandContext): SqliteStore {
-  const store = ctx.backend.store;
-  if (store instanceof SqliteStore) return store;
-  throw new AdminError('the period close needs the SQLite database or Firestore');
-}
+import type { Command } from './parse';
 
 /** Closing the latest ended leaderboard period by hand (the server does it on its own too). */
 export const periodCommands: Command[] = [
@@ -26,12 +17,10 @@ export const periodCommands: Command[] = [
     ],
     options: { 'dry-run': { type: 'boolean', help: 'show what the close would do and change nothing' } },
     async run(ctx) {
-      const db = ctx.backend.firestore;
+      const closes = ctx.backend.periodCloses;
       const settings = loadSettings();
       const period = lastEndedPeriod(ctx.now(), settings);
-      const plan = db
-        ? await planOnFirestore(db, settings, period)
-        : planClose(sqliteOf(ctx), settings, period);
+      const plan = await closes.plan(settings, period);
       ctx.out(`period ${period.id} (${plan.status})`);
       if (plan.winners.length === 0) ctx.out('prizes: nobody on the board');
       else {
@@ -50,14 +39,11 @@ export const periodCommands: Command[] = [
         return;
       }
       if (plan.status === 'done') throw new AdminError(`period ${period.id} is already closed`);
-      if (db) {
-        await closeOnFirestore({ db, settings, send: null, now: ctx.now }, period);
+      if ((await closes.close(settings, period, ctx.now)) === 'queued') {
         ctx.out(`period ${period.id} closed; the "coin_conversion" message waits in _topicMessages`);
         ctx.out('(the scheduled function sends it within the hour; the emulators have no messaging)');
         return;
       }
-      const store = sqliteOf(ctx);
-      closePeriod(store, new Messaging(store, ctx.now), settings, period, ctx.now());
       ctx.out(`period ${period.id} closed; "coin_conversion" notified`);
     },
   },

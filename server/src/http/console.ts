@@ -217,7 +217,7 @@ export function mountConsoleOn(app: Hono, ctx: ConsoleContext): void {
   api.get(`${API}/offers`, (c) => c.json({ catalogue: ctx.settings.offerCatalogue }));
   api.get(`${API}/settings`, async (c) => c.json(await read((tx) => remoteSettings(tx))));
   api.get(`${API}/callbacks`, async (c) => {
-    const callbacks = await backend.callbacks(1000);
+    const callbacks = await backend.callbackLog.recent(1000);
     // null: this backend keeps no log (on Firebase the functions' logs hold the verdicts)
     return c.json({ callbacks: callbacks ?? [], kept: callbacks !== null });
   });

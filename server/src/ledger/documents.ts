@@ -22,7 +22,7 @@ export function ledgerReadsOf(key: string): string[] {
 }
 
 /** The ledger book of one document transaction (see `Tx.book`). */
-export function documentLedgerBook(tx: Tx): LedgerBook {
+export function docLedgerBook(tx: Tx): LedgerBook {
   const entry = (id: number): LedgerEntry | null => {
     const d = tx.get(`${docLedger.entries}/${id}`)?.data;
     if (!d) return null;

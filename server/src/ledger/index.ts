@@ -2,7 +2,7 @@
 // cloud's store (sqlite.ts, with the schema) and Firestore's documents (documents.ts) — and the
 // local cloud's jobs over its whole database (local.ts).
 
-export { ledgerReadsOf } from './documents';
+export { docLedger, ledgerReadsOf } from './documents';
 export { audit, creditsSince, type LedgerCredits, ledgerTrigger, openLedger } from './local';
 export * from './port';
 export * from './rules';

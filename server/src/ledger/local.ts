@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { SqliteStore, WriteTrigger } from '../store';
+import type { WriteTrigger } from '../store';
 import type { SqlStore } from '../types';
 import { type Currency, currencies } from './port';
 import {
@@ -55,7 +55,7 @@ const OPENED_MARKER = 'ledger.opened';
  * existed before the ledger an opening entry of its current balances. Safe to call on every start.
  * Answers the number of accounts opened now.
  */
-export function openLedger(store: SqliteStore, now: () => number = Date.now): number {
+export function openLedger(store: SqlStore, now: () => number = Date.now): number {
   const book = store.book(sqliteLedger);
   return store.transaction(() => {
     if (store.getMeta(OPENED_MARKER)) return 0;
@@ -95,7 +95,8 @@ export interface LedgerCredits {
 export function creditsSince(store: SqlStore, since: number): LedgerCredits {
   const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
   for (const r of creditRows(store, since)) {
-    if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash') credits[r.currency] = r.total;
+    if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash')
+      credits[r.currency] = r.total;
     if (r.currency !== 'adSeen') credits.entries += r.n;
   }
   return credits;

@@ -131,7 +131,8 @@ export function sqliteLedgerBook(store: SqlStore): LedgerBook {
       (s.countSince.get(email, source, currency, since) as { n: number }).n,
     sums: (email) => {
       const out: Record<Currency, number> = { gold: 0, tickets: 0, cash: 0, adSeen: 0 };
-      for (const r of s.sumsOf.all(email) as { currency: Currency; total: number }[]) out[r.currency] = r.total;
+      for (const r of s.sumsOf.all(email) as { currency: Currency; total: number }[])
+        out[r.currency] = r.total;
       return out;
     },
     tombstone: (key, at) => {
@@ -149,5 +150,9 @@ export function allSums(store: SqlStore): { user: string; currency: Currency; to
 
 /** What was credited since `since` (ms) per currency, openings, refunds and operators' changes aside. */
 export function creditRows(store: SqlStore, since: number): { currency: string; total: number; n: number }[] {
-  return ledgerStatements(store.sql).creditsSince.all(since) as { currency: string; total: number; n: number }[];
+  return ledgerStatements(store.sql).creditsSince.all(since) as {
+    currency: string;
+    total: number;
+    n: number;
+  }[];
 }

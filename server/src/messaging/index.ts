@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SqliteStore } from '../store';
-import { CloudError } from '../types';
+import { CloudError, type SqlStore } from '../types';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS messaging_tokens (
@@ -45,7 +44,7 @@ export interface TopicMessage {
 /** Push messaging without delivery: a device token per installation and its topic subscriptions. */
 export class Messaging {
   constructor(
-    private readonly store: SqliteStore,
+    private readonly store: SqlStore,
     private readonly now: () => number = Date.now,
   ) {
     store.sql.exec(SCHEMA);

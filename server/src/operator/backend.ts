@@ -1,30 +1,30 @@
-import type { CallbackRecord, CallbackVerdict } from '@quizora/contract';
 import type { Firestore } from 'firebase-admin/firestore';
-import { type AuditDifference, audit } from '../ledger';
-import { callbackCounts, callbackLog, callbacksOf } from '../partners/callbackLog';
-import { SqliteStore } from '../store';
-import type { Store, Tx } from '../types';
+import { type AuditDifference, audit, creditsSince, type LedgerCredits, openLedger } from '../ledger';
+import { type CallbackLogBook, sqliteCallbackLog } from '../partners/callbackLog';
+import { type PeriodCloses, sqlitePeriodCloses } from '../periodClose';
+import type { BookForms, Store, Tx } from '../types';
 
 // The one seam between the operator commands and a database: the commands' logic is the server's
 // synchronous transaction logic, run by the backend as one transaction of its database — the
-// SQLite store's, or a Firestore transaction (server/src/firebase/firestore/operators.ts).
+// SQLite store's, or a Firestore transaction (server/src/firebase/firestore/operators.ts). What
+// runs over the whole database (the ledger's audit, the callback log, the period closes) is a book
+// each backend provides; what one transaction keeps (the ledger's entries, the operators) its
+// transaction gives (`Tx.book`).
 
 /** What a change touched, so open console pages reload what they show. */
 export type ChangeKind = 'users' | 'payouts' | 'settings';
 
-export interface LedgerCredits {
-  gold: number;
-  tickets: number;
-  cash: number;
-  /** entries of gold, tickets and cash */
-  entries: number;
-}
+export type { CallbackQuery } from '../partners/callbackLog';
+export type { LedgerCredits };
 
-export interface CallbackQuery {
-  user: string;
-  partner: string;
-  from: number;
-  to: number;
+/** The ledger over a whole database, for the operators. */
+export interface LedgerReports {
+  /** what the ledger credited since `since` (ms), openings, refunds and operators' changes aside */
+  creditsSince(since: number): Promise<LedgerCredits>;
+  /** every account and currency whose balance differs from the sum of its ledger entries */
+  audit(): Promise<AuditDifference[]>;
+  /** gives accounts older than the ledger an opening entry of their balances (once); answers how many */
+  openExisting(now: () => number): Promise<number>;
 }
 
 export interface OperatorBackend {
@@ -36,15 +36,9 @@ export interface OperatorBackend {
   transaction<T>(fn: (tx: Tx) => T): Promise<T>;
   /** a consistent read that changes nothing; on Firestore it locks nothing, so it holds up no writer */
   read<T>(fn: (tx: Tx) => T): Promise<T>;
-  /** what the ledger credited since `since` (ms), openings, refunds and operators' changes aside */
-  creditsSince(since: number): Promise<LedgerCredits>;
-  /** the partner callback log, newest first; null when this backend keeps none */
-  callbacks(limit: number): Promise<CallbackRecord[] | null>;
-  callbackCounts(since: number): Promise<Record<CallbackVerdict, number>>;
-  /** one user's callbacks from one partner between `from` and `to` (ms), oldest first */
-  callbacksOf(q: CallbackQuery): Promise<CallbackRecord[]>;
-  /** every account and currency whose balance differs from the sum of its ledger entries */
-  ledgerAudit(): Promise<AuditDifference[]>;
+  readonly ledger: LedgerReports;
+  readonly callbackLog: CallbackLogBook;
+  readonly periodCloses: PeriodCloses;
   /**
    * Calls `listener` after changes; answers the function that stops it. `ready` runs once the
    * watch sees every change from then on.
@@ -52,7 +46,7 @@ export interface OperatorBackend {
   watch(listener: (kinds: ChangeKind[]) => void, ready?: () => void): () => void;
   /** the SQLite store, for what only the local cloud keeps */
   readonly store: Store | null;
-  /** the Firestore database, for the jobs that run there over many transactions (period close, audit) */
+  /** the Firestore database, for the jobs that run there over many transactions (the payout list) */
   readonly firestore?: Firestore;
   close(): Promise<void>;
 }
@@ -67,37 +61,40 @@ export function changeKindOf(path: string): ChangeKind | null {
   return null;
 }
 
+// The whole-database books of the local cloud's store, built from its SQL form.
+const localForms: BookForms<{ ledger: LedgerReports; periodCloses: PeriodCloses }> = {
+  sql: (store) => ({
+    ledger: {
+      creditsSince: async (since) => creditsSince(store, since),
+      audit: async () => audit(store),
+      openExisting: async (now) => openLedger(store, now),
+    },
+    periodCloses: sqlitePeriodCloses(store),
+  }),
+  documents: () => {
+    throw new Error("the local cloud's operator backend runs on its SQLite store");
+  },
+};
+
 /** The operator backend of the local cloud's store. */
 export function sqliteOperatorBackend(store: Store): OperatorBackend {
+  // Asked for when first used: the CLI's help builds a backend over a store that is not open.
+  const local = () => store.book(localForms);
   return {
     kind: 'sqlite',
     store,
     transaction: async (fn) => store.transaction(fn),
     read: async (fn) => store.transaction(fn),
-    async creditsSince(since) {
-      const credits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
-      if (!(store instanceof SqliteStore)) return credits;
-      const rows = store.sql
-        .prepare(
-          `SELECT currency, SUM(amount) AS total, COUNT(*) AS n FROM ledger
-           WHERE at >= ? AND amount > 0 AND source NOT IN ('opening', 'refund', 'operator')
-           GROUP BY currency`,
-        )
-        .all(since) as { currency: string; total: number; n: number }[];
-      for (const r of rows) {
-        if (r.currency === 'gold' || r.currency === 'tickets' || r.currency === 'cash')
-          credits[r.currency] = r.total;
-        if (r.currency !== 'adSeen') credits.entries += r.n;
-      }
-      return credits;
+    ledger: {
+      creditsSince: (since) => local().ledger.creditsSince(since),
+      audit: () => local().ledger.audit(),
+      openExisting: (now) => local().ledger.openExisting(now),
     },
-    async ledgerAudit() {
-      if (!(store instanceof SqliteStore)) throw new Error('the ledger needs the SQLite store');
-      return audit(store);
+    callbackLog: sqliteCallbackLog(store),
+    periodCloses: {
+      plan: (s, period) => local().periodCloses.plan(s, period),
+      close: (s, period, now) => local().periodCloses.close(s, period, now),
     },
-    callbacks: async (limit) => callbackLog(store, { limit }),
-    callbackCounts: async (since) => callbackCounts(store, since),
-    callbacksOf: async (q) => callbacksOf(store, q),
     watch(listener, ready) {
       queueMicrotask(() => ready?.());
       return store.onCommit((changes) => {

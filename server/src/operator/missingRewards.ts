@@ -44,7 +44,7 @@ export async function missingRewardQueue(backend: OperatorBackend): Promise<Miss
   return Promise.all(
     views.map(async (v) => ({
       ...v,
-      callbacks: await backend.callbacksOf({
+      callbacks: await backend.callbackLog.of({
         user: v.email,
         partner: v.partner,
         from: v.clickedAt - AROUND_MS,

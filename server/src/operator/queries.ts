@@ -181,9 +181,9 @@ export async function overview(backend: OperatorBackend, now: number) {
     lockedAccounts: users.filter((locked) => locked).length,
     payoutsWaiting: payouts.filter((p) => p.state === 'pending').length,
     payoutsApproved: payouts.filter((p) => p.state === 'approved').length,
-    creditsToday: await backend.creditsSince(since),
+    creditsToday: await backend.ledger.creditsSince(since),
     payoutsToday: { count: today.length, amount: today.reduce((s, p) => s + p.amount, 0) },
-    callbacksToday: await backend.callbackCounts(since),
+    callbacksToday: await backend.callbackLog.counts(since),
   };
 }
 

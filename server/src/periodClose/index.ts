@@ -1,7 +1,7 @@
 import { periodEnd } from '../economy/period';
 import { numberOf } from '../economy/values';
-import type { Messaging } from '../messaging';
-import type { SqliteStore } from '../store';
+import { Messaging } from '../messaging';
+import type { SqlStore } from '../types';
 import {
   type CloseBook,
   type ClosePlan,
@@ -11,6 +11,7 @@ import {
   type Holding,
   lastEndedPeriod,
   type Period,
+  type PeriodCloses,
   planOf,
   rankWinners,
   type StepOutcome,
@@ -54,7 +55,7 @@ interface CloseRow {
 
 const ready = new WeakSet<object>();
 
-function ensureSchema(store: SqliteStore): void {
+function ensureSchema(store: SqlStore): void {
   if (ready.has(store.sql)) return;
   store.sql.exec(SCHEMA);
   ready.add(store.sql);
@@ -74,7 +75,7 @@ function recordOf(row: CloseRow): CloseRecord {
 }
 
 /** The gold the period ended with, of the accounts after `cursor` (by e-mail), at most `limit`. */
-function nextHoldings(store: SqliteStore, period: string, cursor: string, limit: number): Holding[] {
+function nextHoldings(store: SqlStore, period: string, cursor: string, limit: number): Holding[] {
   const rows = store.sql
     .prepare('SELECT user, gold FROM period_close_gold WHERE period = ? AND user > ? ORDER BY user LIMIT ?')
     .all(period, cursor, limit) as { user: string; gold: number }[];
@@ -82,19 +83,14 @@ function nextHoldings(store: SqliteStore, period: string, cursor: string, limit:
 }
 
 /**
- * Every account's gold as it is now (after `cursor`, by e-mail). Read in SQL: the close ranks the
- * board from the decoded documents already, and a plain number (how gold is kept) needs no decoding.
+ * Every account's gold as it is now (after `cursor`, by e-mail). Read as the store keeps it: the
+ * close ranks the board from the decoded documents already, and a plain number (how gold is
+ * kept) needs no decoding.
  */
-function holdingsNow(store: SqliteStore, cursor = ''): Holding[] {
-  const rows = store.sql
-    .prepare(
-      "SELECT path, json_extract(data, '$.gold') AS gold, json_type(data, '$.gold') AS type " +
-        "FROM documents WHERE parent = 'users' AND path > ?",
-    )
-    .all(`users/${cursor}`) as { path: string; gold: unknown; type: string | null }[];
-  return rows.map((r) => {
+function holdingsNow(store: SqlStore, cursor = ''): Holding[] {
+  return store.plainNumbers('users', 'gold', cursor).map((r) => {
     const email = r.path.slice('users/'.length);
-    if (r.type === 'integer' || r.type === 'real') return { email, gold: r.gold as number };
+    if (r.value !== undefined) return { email, gold: r.value };
     // Anything else (a tagged real, text, absent) as the documents' own decoding reads it.
     const doc = store.get(r.path);
     return { email, gold: (doc && numberOf(doc.data.gold)) ?? 0 };
@@ -102,7 +98,7 @@ function holdingsNow(store: SqliteStore, cursor = ''): Holding[] {
 }
 
 /** The close's progress in SQL; one transaction holds every account, so it prepares all at once. */
-export function sqlCloseBook(store: SqliteStore): CloseBook {
+export function sqlCloseBook(store: SqlStore): CloseBook {
   ensureSchema(store);
   const sql = store.sql;
   return {
@@ -153,7 +149,7 @@ export function sqlCloseBook(store: SqliteStore): CloseBook {
  * ranked before any gold is converted), then one batch of conversions, then the message.
  */
 export function closeStep(
-  store: SqliteStore,
+  store: SqlStore,
   messaging: Messaging,
   s: CloseSettings,
   period: Period,
@@ -167,7 +163,7 @@ export function closeStep(
 
 /** Runs a period's close to its end (or resumes it); answers false when it had been done before. */
 export function closePeriod(
-  store: SqliteStore,
+  store: SqlStore,
   messaging: Messaging,
   s: CloseSettings,
   period: Period,
@@ -183,7 +179,7 @@ export function closePeriod(
 }
 
 /** What a close of `period` would do now (or, once started, what is left), changing nothing. */
-export function planClose(store: SqliteStore, s: CloseSettings, period: Period): ClosePlan {
+export function planClose(store: SqlStore, s: CloseSettings, period: Period): ClosePlan {
   const record = sqlCloseBook(store).record(period.id);
   if (!record) {
     const left = holdingsNow(store).filter((h) => h.gold > 0);
@@ -195,7 +191,7 @@ export function planClose(store: SqliteStore, s: CloseSettings, period: Period):
 }
 
 /** Closes whose conversion was cut short (a crash or a kill), oldest first. */
-export function unfinishedCloses(store: SqliteStore): Period[] {
+export function unfinishedCloses(store: SqlStore): Period[] {
   ensureSchema(store);
   const rows = store.sql
     .prepare("SELECT period, period_end FROM period_closes WHERE phase = 'converting' ORDER BY period_end")
@@ -203,10 +199,21 @@ export function unfinishedCloses(store: SqliteStore): Period[] {
   return rows.map((r) => ({ id: r.period, end: r.period_end }));
 }
 
+/** The period closes of the local cloud's store; the message is sent at the close's end. */
+export function sqlitePeriodCloses(store: SqlStore): PeriodCloses {
+  return {
+    plan: async (s, period) => planClose(store, s, period),
+    close: async (s, period, now) => {
+      closePeriod(store, new Messaging(store, now), s, period, now());
+      return 'sent';
+    },
+  };
+}
+
 const SINCE_KEY = 'periodClose.since';
 
 export interface CloserDeps {
-  store: SqliteStore;
+  store: SqlStore;
   messaging: Messaging;
   settings: CloseSettings;
   now: () => number;

@@ -88,6 +88,17 @@ export interface CloseBook {
   drop(period: string, emails: string[]): void;
 }
 
+/** A backend's period closes, each run over as many transactions as it needs. */
+export interface PeriodCloses {
+  /** what a close of `period` would do now (or, once started, what is left), changing nothing */
+  plan(s: CloseSettings, period: Period): Promise<ClosePlan>;
+  /**
+   * Runs a period's close to its end (or resumes it). Answers where its message went: sent at
+   * once, or waiting in the database for the scheduled sender.
+   */
+  close(s: CloseSettings, period: Period, now: () => number): Promise<'sent' | 'queued'>;
+}
+
 /** What makes a prize and a conversion of one account in one period unique. */
 export const closeRef = (period: string, email: string) => `${period}:${email}`;
 

@@ -374,6 +374,24 @@ export class SqliteStore implements SqlStore {
     return this.stored.get(data);
   }
 
+  plainNumbers(
+    collection: string,
+    field: string,
+    after: string,
+  ): { path: string; value: number | undefined }[] {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`not a plain field name: ${field}`);
+    const rows = this.sql
+      .prepare(
+        `SELECT path, json_extract(data, '$.${field}') AS value, json_type(data, '$.${field}') AS type ` +
+          'FROM documents WHERE parent = ? AND path > ?',
+      )
+      .all(collection, `${collection}/${after}`) as { path: string; value: unknown; type: string | null }[];
+    return rows.map((r) => ({
+      path: r.path,
+      value: r.type === 'integer' || r.type === 'real' ? (r.value as number) : undefined,
+    }));
+  }
+
   book<B>(forms: BookForms<B>): B {
     let b = this.books.get(forms) as B | undefined;
     if (b === undefined) {

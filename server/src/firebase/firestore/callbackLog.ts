@@ -1,5 +1,6 @@
 import type { CallbackRecord } from '@quizora/contract';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import type { CallbackLogBook, CallbackQuery } from '../../partners/callbackLog';
 
 // The partner callback log on Firestore, beside the local cloud's table: what the console's
 // "Missing rewards" queue shows of a partner's callbacks around a click. Only the functions write
@@ -68,10 +69,7 @@ function recordOf(d: FirebaseFirestore.DocumentData): CallbackRecord {
 }
 
 /** One user's callbacks from `partner` between `from` and `to` (ms), oldest first. */
-export async function callbacksOfFirestore(
-  db: Firestore,
-  q: { user: string; partner: string; from: number; to: number; limit?: number },
-): Promise<CallbackRecord[]> {
+export async function callbacksOfFirestore(db: Firestore, q: CallbackQuery): Promise<CallbackRecord[]> {
   const snap = await db
     .collection(CALLBACK_COLLECTION)
     .where('user', '==', q.user)
@@ -88,4 +86,15 @@ export async function callbacksOfFirestore(
 export async function callbackLogFirestore(db: Firestore, limit: number): Promise<CallbackRecord[]> {
   const snap = await db.collection(CALLBACK_COLLECTION).orderBy('at', 'desc').limit(limit).get();
   return snap.docs.map((d) => recordOf(d.data()));
+}
+
+/** The callback log on Firestore, for the operators. */
+export function firestoreCallbackLog(db: Firestore): CallbackLogBook {
+  return {
+    // The partner callbacks' verdicts are in the functions' logs there, not in the database.
+    recent: async () => null,
+    counts: async () => ({ accepted: 0, duplicate: 0, refused: 0 }),
+    // what the partner endpoint keeps for the missing-reward queue
+    of: (q) => callbacksOfFirestore(db, q),
+  };
 }

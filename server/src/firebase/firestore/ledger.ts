@@ -8,14 +8,17 @@ import {
   balancesOfDoc,
   type Currency,
   currencies,
+  docLedger,
   enterAccount,
   entriesOf,
   keyUsed,
+  type LedgerCredits,
   ledgerKey,
 } from '../../ledger';
+import type { LedgerReports } from '../../operator/backend';
 import type { DocData } from '../../types';
 import { allDocs } from './paging';
-import { runFirestoreTransaction } from './tx';
+import { fromFirestore, runFirestoreTransaction } from './tx';
 
 // The ledger's opening and closing entries on Firestore. There the app creates its user document
 // itself, so no server transaction holds the creation; a trigger enters the account afterwards.
@@ -94,11 +97,38 @@ export async function openExistingOnFirestore(db: Firestore, at = Date.now()): P
 /** Every account and currency whose balance differs from the sum of its Firestore entries. */
 export async function auditFirestore(db: Firestore): Promise<AuditDifference[]> {
   const sums = new Map<string, Record<Currency, number>>();
-  for (const { data } of await allDocs(db, '_ledger')) {
+  for (const { data } of await allDocs(db, docLedger.entries)) {
     const c = data.currency;
     if (typeof c !== 'string' || !(currencies as readonly string[]).includes(c)) continue;
     addToSums(sums, String(data.user), c as Currency, numberOf(data.amount) ?? 0);
   }
   const accounts = (await allDocs(db, 'users')).map(({ id, data }) => ({ email: id, data }));
   return auditBalances(accounts, sums);
+}
+
+const NOT_CREDITS = new Set(['opening', 'refund', 'operator']);
+
+/** What the Firestore ledger credited since `since` (ms), openings, refunds and operators' changes aside. */
+export async function creditsSinceOnFirestore(db: Firestore, since: number): Promise<LedgerCredits> {
+  const credits: LedgerCredits = { gold: 0, tickets: 0, cash: 0, entries: 0 };
+  const snap = await db.collection(docLedger.entries).where('at', '>=', since).get();
+  for (const d of snap.docs) {
+    const e = fromFirestore(d.data()) as Record<string, unknown>;
+    const amount = numberOf(e.amount as never) ?? 0;
+    if (amount <= 0 || NOT_CREDITS.has(String(e.source))) continue;
+    if (e.currency === 'gold' || e.currency === 'tickets' || e.currency === 'cash') {
+      credits[e.currency] += amount;
+      credits.entries += 1;
+    }
+  }
+  return credits;
+}
+
+/** The ledger over the whole Firestore database, for the operators. */
+export function firestoreLedgerReports(db: Firestore): LedgerReports {
+  return {
+    creditsSince: (since) => creditsSinceOnFirestore(db, since),
+    audit: () => auditFirestore(db),
+    openExisting: (now) => openExistingOnFirestore(db, now()),
+  };
 }

@@ -14,6 +14,7 @@ import {
   lastEndedPeriod,
   type Notify,
   type Period,
+  type PeriodCloses,
   planOf,
   rankWinners,
   type StepOutcome,
@@ -360,4 +361,15 @@ export async function planOnFirestore(db: Firestore, s: CloseSettings, period: P
     ? record.winners
     : await runFirestoreTransaction(db, (tx) => rankWinners(tx, s.prizeTable), { maxAttempts: MAX_ATTEMPTS });
   return planOf(period, record, winners, [...kept, ...notKept], s.goldToCashRate);
+}
+
+/** The period closes on Firestore; the message waits in the outbox for the scheduled function. */
+export function firestorePeriodCloses(db: Firestore): PeriodCloses {
+  return {
+    plan: (s, period) => planOnFirestore(db, s, period),
+    close: async (s, period, now) => {
+      await closeOnFirestore({ db, settings: s, send: null, now }, period);
+      return 'queued';
+    },
+  };
 }
