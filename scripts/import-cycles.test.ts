@@ -1,6 +1,6 @@
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { allImports, findCycles, type Graph, runtimeImports } from './import-cycles';
+import { allImports, backendTests, findCycles, type Graph, runtimeImports } from './import-cycles';
 
 const graph = (edges: Record<string, string[]>): Graph => new Map(Object.entries(edges));
 
@@ -82,6 +82,25 @@ describe('allImports', () => {
       './g',
       './type-query',
       './lazy',
+    ]);
+  });
+});
+
+describe('backendTests', () => {
+  it('names a class test or the documents flag outside the store, and leaves the store and tests alone', () => {
+    const found = backendTests([
+      { file: 'server/src/ledger/x.ts', text: 'ok\nif (tx instanceof SqliteStore) go();' },
+      {
+        file: 'server/src/operator/y.ts',
+        text: 'const d = (tx as { documentLedger?: boolean }).documentLedger;',
+      },
+      { file: 'server/src/store/sqliteStore.ts', text: 'x instanceof SqliteStore' },
+      { file: 'server/src/ledger/x.test.ts', text: 'x instanceof SqliteStore' },
+      { file: 'server/src/ledger/z.ts', text: 'tx.book(ledgerForms); docLedgerBook(tx)' },
+    ]);
+    expect(found).toEqual([
+      'server/src/ledger/x.ts:2: instanceof SqliteStore outside the store (ask the transaction for its book)',
+      'server/src/operator/y.ts:1: documentLedger outside the store (ask the transaction for its book)',
     ]);
   });
 });

@@ -1,12 +1,14 @@
 /**
  * Fails when the import graph of a workspace has a circle, or an import goes up the layer table
- * of scripts/layers.ts. Imports are resolved with the
+ * of scripts/layers.ts, or a server file outside the store tells the backends apart by a class
+ * test (`backendTests`). Imports are resolved with the
  * workspace's own tsconfig (so `@/…` and .tsx resolve as the compiler sees them). Type-only
  * imports are left out (the compiler erases them), and so are dynamic `import()`s: a lazily
  * loaded screen is the way to break a circle, not one.
  *
  *   tsx scripts/import-cycles.ts app contract server
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { layerFaults, layerTables } from './layers';
@@ -212,6 +214,24 @@ function circleThrough(graph: Graph, group: Set<string>, start: string): string[
   return [start, start];
 }
 
+/**
+ * The local cloud's backends are told apart only by the books they provide (`Tx.book`): outside
+ * the store, no file tests a store's class or a transaction's flag to pick one. Answers each such
+ * test as "<file>:<line>: <what>", `files` relative to the repository's root.
+ */
+export function backendTests(files: Array<{ file: string; text: string }>): string[] {
+  const out: string[] = [];
+  for (const { file, text } of files) {
+    if (!file.startsWith('server/src/') || file.startsWith('server/src/store/')) continue;
+    if (/\.test\.tsx?$/.test(file)) continue;
+    text.split('\n').forEach((line, i) => {
+      const m = /instanceof\s+SqliteStore\b|\bdocumentLedger\b/.exec(line);
+      if (m) out.push(`${file}:${i + 1}: ${m[0]} outside the store (ask the transaction for its book)`);
+    });
+  }
+  return out;
+}
+
 function main(workspaces: string[]): number {
   const root = process.cwd();
   let found = 0;
@@ -232,8 +252,19 @@ function main(workspaces: string[]): number {
     found += transport?.length ?? 0;
     for (const fault of transport ?? []) console.error(fault);
     const http = transport ? `, ${transport.length} transport fault(s)` : '';
+    let tests = '';
+    if (workspace === 'server') {
+      const sources = [...imports.runtime.keys()].map((file) => ({
+        file,
+        text: fs.readFileSync(path.resolve(root, file), 'utf8'),
+      }));
+      const told = backendTests(sources);
+      found += told.length;
+      for (const t of told) console.error(t);
+      tests = `, ${told.length} backend test(s) outside the store`;
+    }
     console.log(
-      `${workspace}: ${imports.runtime.size} files, ${cycles.length} import circle(s)${layers}${http}`,
+      `${workspace}: ${imports.runtime.size} files, ${cycles.length} import circle(s)${layers}${http}${tests}`,
     );
   }
   return found === 0 ? 0 : 1;

@@ -171,7 +171,7 @@ export const serverLayers: LayerTable = {
       why: "to fold: a send's audit entry is written through the operators' module",
     },
     {
-      from: 'server/src/ledger/index.ts',
+      from: 'server/src/ledger/rules.ts',
       to: 'server/src/earnings/rows.ts',
       why: "to fold: the ledger writes each entry's owner-readable row, kept in earnings/",
     },

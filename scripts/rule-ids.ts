@@ -19,7 +19,8 @@ export function filesUnder(root: string, keep: (name: string) => boolean, dir = 
   return out.sort();
 }
 
-export const isTestFile = (name: string) => /\.test\.(ts|tsx|mts)$/.test(name);
+/** A test file, or a suite test files run over each backend (`*_suite.ts`), which cites rules too. */
+export const isTestFile = (name: string) => /\.test\.(ts|tsx|mts)$|_suite\.tsx?$/.test(name);
 
 /** The ids a test file cites, each once. */
 export function citedIds(text: string): string[] {

@@ -3,7 +3,7 @@ import type { BookForms, SqlStore, Store } from '../types';
 
 // The partner callback log: what each callback was answered, for the console. The local cloud
 // keeps it in a SQL table beside the documents (here, the only module that touches the table);
-// on Firestore the deployed functions keep it as documents (firebase/callbackLog.ts).
+// on Firestore the deployed functions keep it as documents (firebase/firestore/callbackLog.ts).
 
 export interface CallbackQuery {
   user: string;

@@ -1,7 +1,7 @@
 import { paths } from '@quizora/contract';
-import { logCallbackOnFirestore } from '../../src/firebase/callbackLog';
-import { firestoreOperatorBackend } from '../../src/firebase/operators';
-import { toFirestore } from '../../src/firebase/tx';
+import { logCallbackOnFirestore } from '../../src/firebase/firestore/callbackLog';
+import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
+import { toFirestore } from '../../src/firebase/firestore/tx';
 import { type BooksBackend, describeBooks } from '../books/books_suite';
 import { createAccount, useFirestoreProject } from './close_world';
 
