@@ -199,6 +199,53 @@ export async function startTestCloud(
   );
 }
 
+// A test cloud's ports come from outside the range the system hands out as outgoing connections'
+// local ports. A port of that range is free only until someone connects somewhere: on a busy
+// machine a restart "on the same port" found it taken by another process's connection, and the
+// console's port next to it (even, the kind connect() prefers) more often still.
+function ephemeralRange(): [number, number] {
+  try {
+    const [low, high] = fs
+      .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low > 0 && high >= low) return [low, high];
+  } catch {
+    // not Linux: the usual range elsewhere
+  }
+  return [49152, 65535];
+}
+
+const [EPHEMERAL_LOW, EPHEMERAL_HIGH] = ephemeralRange();
+const PORTS_FROM = 20000;
+
+/** A port outside the outgoing range, or 0 (the system's pick) when the range leaves none. */
+function quietPort(): number {
+  const below = Math.max(0, Math.min(EPHEMERAL_LOW, 65536) - PORTS_FROM);
+  const above = Math.max(0, 65535 - Math.max(EPHEMERAL_HIGH, PORTS_FROM - 1));
+  if (below + above === 0) return 0;
+  const i = Math.floor(Math.random() * (below + above));
+  return i < below ? PORTS_FROM + i : 65535 - above + 1 + (i - below);
+}
+
+/** `startCloud`, the harness choosing the ports the caller left to it (0 / the console's unset). */
+async function startOnQuietPorts(overrides: Partial<Settings>, options: StartOptions): Promise<CloudHandle> {
+  for (let attempt = 1; ; attempt++) {
+    const port = overrides.port === 0 ? quietPort() : overrides.port;
+    const consolePort = overrides.consolePort ?? quietPort();
+    try {
+      return await startCloud({ ...overrides, port, consolePort }, options);
+    } catch (e) {
+      const err = e as NodeJS.ErrnoException & { port?: number };
+      const drawn = (p: unknown, asked: unknown) => err.port === p && p !== asked;
+      const ours = drawn(port, overrides.port) || drawn(consolePort, overrides.consolePort);
+      if (err.code !== 'EADDRINUSE' || !ours || attempt >= 20) throw e;
+      // another program listens there: draw again
+    }
+  }
+}
+
 async function start(
   overrides: Partial<Settings> & { dbPath: string },
   options: TestCloudOptions,
@@ -216,7 +263,7 @@ async function start(
   const removeExtras = addExtraFunctions(extraFunctions);
   let handle: CloudHandle;
   try {
-    handle = await startCloud(overrides, {
+    handle = await startOnQuietPorts(overrides, {
       ...startOptions,
       hooks: {
         onBroadcast: (r) => recorder.broadcasts.push(r),

@@ -119,43 +119,51 @@ describe('live subscriptions over one socket', () => {
 
 describe('resuming after a dropped connection', () => {
   it('reports the loss to every subscriber, then resumes with what changed meanwhile', async () => {
-    const a = await signedIn(A);
-    cloud.store.set(`users/${A}/resume/x`, { n: 1 });
-    const doc = record(a.firestore().doc(`users/${A}/resume/x`).snapshots());
-    const query = record(a.firestore().collection(`users/${A}/resume`).snapshots());
-    await doc.until((v) => v.length === 1);
-    await query.until((v) => v.length === 1);
+    // A cloud of its own: the file's cloud serves the other tests whatever this restart does.
+    let own = await startTestCloud();
+    try {
+      const a = await localTestApp(own.url);
+      apps.push(a);
+      await a.auth().signInWithCredential(GoogleAuthProvider.credential(await googleTokens(own.url, A)));
+      own.store.set(`users/${A}/resume/x`, { n: 1 });
+      const doc = record(a.firestore().doc(`users/${A}/resume/x`).snapshots());
+      const query = record(a.firestore().collection(`users/${A}/resume`).snapshots());
+      await doc.until((v) => v.length === 1);
+      await query.until((v) => v.length === 1);
 
-    // The server goes away and comes back on the same port and database.
-    cloud = await cloud.restart({ port: cloud.port });
+      // The server goes away and comes back on the same port and database.
+      own = await own.restart({ port: own.port });
 
-    const docLoss = (await doc.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
-    const queryLoss = (await query.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
-    for (const loss of [docLoss, queryLoss]) {
-      expect(loss.error).toBeInstanceOf(FirestoreException);
-      expect(loss.error!.code).toBe('unavailable');
+      const docLoss = (await doc.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
+      const queryLoss = (await query.until((v) => v.some((s) => s.error !== null))).find((s) => s.error)!;
+      for (const loss of [docLoss, queryLoss]) {
+        expect(loss.error).toBeInstanceOf(FirestoreException);
+        expect(loss.error!.code).toBe('unavailable');
+      }
+      // An interruption never reads as a missing document or an empty result.
+      expect(() => docLoss.exists).toThrow(FirestoreException);
+      expect(() => docLoss.data()).toThrow(FirestoreException);
+      expect(() => queryLoss.docs).toThrow(FirestoreException);
+      expect(() => queryLoss.empty).toThrow(FirestoreException);
+
+      own.store.set(`users/${A}/resume/x`, { n: 2 });
+      own.store.set(`users/${A}/resume/y`, { n: 3 });
+      // The resumed subscriptions need the user's rights: they only arrive if auth was sent again.
+      await doc.until((v) => v.at(-1)?.error === null && v.at(-1)?.get('n') === 2);
+      await query.until((v) => v.at(-1)?.error === null && v.at(-1)?.size === 2);
+
+      own.store.set(`users/${A}/resume/x`, { n: 4 });
+      await doc.until((v) => v.at(-1)?.get('n') === 4);
+      expect(own.realtime.subscriptions).toBe(2);
+      expect(own.realtime.connections).toBe(1);
+
+      const good = (s: DocumentSnapshot) => s.error === null;
+      expect(doc.values.filter(good).every((s) => s.exists)).toBe(true);
+      expect(doc.errors).toEqual([]);
+      expect(query.errors).toEqual([]);
+    } finally {
+      await own.close();
     }
-    // An interruption never reads as a missing document or an empty result.
-    expect(() => docLoss.exists).toThrow(FirestoreException);
-    expect(() => docLoss.data()).toThrow(FirestoreException);
-    expect(() => queryLoss.docs).toThrow(FirestoreException);
-    expect(() => queryLoss.empty).toThrow(FirestoreException);
-
-    cloud.store.set(`users/${A}/resume/x`, { n: 2 });
-    cloud.store.set(`users/${A}/resume/y`, { n: 3 });
-    // The resumed subscriptions need the user's rights: they only arrive if auth was sent again.
-    await doc.until((v) => v.at(-1)?.error === null && v.at(-1)?.get('n') === 2);
-    await query.until((v) => v.at(-1)?.error === null && v.at(-1)?.size === 2);
-
-    cloud.store.set(`users/${A}/resume/x`, { n: 4 });
-    await doc.until((v) => v.at(-1)?.get('n') === 4);
-    expect(cloud.realtime.subscriptions).toBe(2);
-    expect(cloud.realtime.connections).toBe(1);
-
-    const good = (s: DocumentSnapshot) => s.error === null;
-    expect(doc.values.filter(good).every((s) => s.exists)).toBe(true);
-    expect(doc.errors).toEqual([]);
-    expect(query.errors).toEqual([]);
   });
 
   it('keeps retrying while the cloud is down, reporting the loss once', async () => {
