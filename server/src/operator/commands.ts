@@ -446,6 +446,25 @@ function elsewhere(env: OperatorEnv, name: OperatorCommandName): string | null {
 }
 
 /**
+ * The command's clock, read again by each run of its transaction logic. On Firestore the logic
+ * runs again from the start after each document it lacked; a time read anew would name another
+ * document (a push keyed by the time) on every run, so the runs would never end while the clock
+ * ticks. Each run gets the readings of the first, in order; a run that reads more gets new ones.
+ */
+function replayedClock(read: () => number): { run(): () => number } {
+  const readings: number[] = [];
+  return {
+    run() {
+      let i = 0;
+      return () => {
+        if (i === readings.length) readings.push(read());
+        return readings[i++];
+      };
+    },
+  };
+}
+
+/**
  * Runs one operator command for `env.actor`: checks the role, then the input against the
  * command's schema (UsageError), then does the change and its audit entry in one transaction. A
  * refusal on the data throws AdminError; a refused command changes nothing.
@@ -463,10 +482,12 @@ export async function runOperatorCommand<N extends OperatorCommandName>(
   const refusal = elsewhere(env, name);
   if (refusal) throw new AdminError(refusal);
   const handler = handlers[name] as Handler<N>;
+  const clock = replayedClock(env.now);
   return env.backend.transaction((tx) => {
-    const { result, change } = handler(tx, parsed.data as Args<N>, env);
+    const now = clock.run();
+    const { result, change } = handler(tx, parsed.data as Args<N>, { ...env, now });
     recordAudit(tx, {
-      at: env.now(),
+      at: now(),
       operator: env.actor.name,
       action: change.action,
       target: change.target,

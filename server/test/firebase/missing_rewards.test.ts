@@ -5,8 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { callOnFirestore } from '../../src/firebase/firestore/backend';
 import { logCallbackOnFirestore } from '../../src/firebase/firestore/callbackLog';
 import { auditFirestore } from '../../src/firebase/firestore/ledger';
+import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
 import { fromFirestore } from '../../src/firebase/firestore/tx';
 import { sendAccountPush } from '../../src/firebase/functions/holds';
+import { runOperatorCommand } from '../../src/operator/commands';
 import { loadSettings } from '../../src/settings';
 import type { DocData } from '../../src/types';
 import { adminOn, balancesOn, createAccount, useFirestoreProject } from './close_world';
@@ -112,5 +114,42 @@ describe('missing rewards on Firestore', () => {
     await expect(sendAccountPush(w.db, outbox.ref.path, data, async () => Promise.reject(down))).rejects.toBe(
       down,
     );
+  });
+
+  it("an answer's transaction ends while the clock ticks between its runs", async () => {
+    // The logic runs again after each document it lacked; the push it queues is keyed by the
+    // time, so a clock read anew on each run named a new document each time and the runs went on
+    // as long as the clock moved (seconds, holding the account's locks).
+    const ann = await account('ann');
+    await call(ann, 'wallClick', { partner: 'monlix' });
+    const clickId = (await w.db.collection(paths.clicks(ann.email)).get()).docs[0].id;
+    await call(ann, 'missingReward_report', { clickId, text: 'Finished the survey' });
+    const base = firestoreOperatorBackend(w.db);
+    let runs = 0;
+    let t = Date.now();
+    const r = await runOperatorCommand(
+      {
+        backend: {
+          ...base,
+          transaction: (fn) =>
+            base.transaction((tx) => {
+              if (++runs > 100) throw new Error(`still running after ${runs - 1} runs`);
+              return fn(tx);
+            }),
+        },
+        actor: { name: 'test', role: 'support' },
+        now: () => ++t,
+        referralInviterCash: 0,
+      },
+      'missingRewardCredit',
+      { email: ann.email, clickId, gold: 150 },
+    );
+    expect(r.message).toContain('credited 150 gold');
+    expect(await doc(paths.missingReward(ann.email, clickId))).toMatchObject({
+      state: 'CREDITED',
+      gold: 150,
+    });
+    const pushes = await w.db.collection('_push').where('email', '==', ann.email).get();
+    expect(pushes.docs.map((d) => d.data().title)).toEqual(['Missing reward credited']);
   });
 });
