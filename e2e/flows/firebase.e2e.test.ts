@@ -182,8 +182,6 @@ describe('the app on the Firebase emulators', () => {
       await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('Open');
 
       const [clickId] = (await admin.db.collection(paths.clicks(email)).get()).docs.map((d) => d.id);
-      // On the emulators this transaction has waited up to ~45 s behind the user document's
-      // triggers under load, hence the longer time-out of this case.
       await runOperatorCommand(
         {
           backend: firestoreOperatorBackend(admin.db),
@@ -201,7 +199,7 @@ describe('the app on the Firebase emulators', () => {
     } finally {
       await context.close();
     }
-  }, 120_000);
+  });
 
   it("follows a new account's short link on the Hosting site: the friend is referred, and each device joins the topic", async () => {
     const inviter = uniqueEmail('fireinv');
