@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizoraFirebaseUser, session } from '@/auth/session';
 import type { User } from '@/platform/cloud';
-import { adjoeDevice } from '@/platform/device/adjoe';
-import { pollfishDevice } from '@/platform/device/pollfish';
-import { pubscaleDevice } from '@/platform/device/pubscale';
+import { adjoeDevice } from '@/platform/device/adjoe/device';
+import { pollfishDevice } from '@/platform/device/pollfish/device';
+import { pubscaleDevice } from '@/platform/device/pubscale/device';
 import { deviceSimulator } from '@/platform/device/simulator';
 import { DialogRoute, Navigator } from '@/platform/navigation';
 import { initAdjoe, showAdjoePlaytime } from './playtime';

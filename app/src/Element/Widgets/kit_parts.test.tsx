@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customTabLaunchURL, launchURL } from '@/app_kit/app_util';
 import { Utils } from '@/Constants/utils';
 import { localVariables, resetLocalVariables } from '@/local_variables';
-import { deviceSimulator } from '@/platform/device';
+import { deviceSimulator } from '@/platform/device/simulator';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';
 import { ScreenUtil } from '@/platform/screen';
 import { Sizes } from '@/Values/sizes';

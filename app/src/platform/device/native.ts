@@ -38,7 +38,18 @@ export function registerNativeChannel(name: string, handler: NativeHandler): () 
   };
 }
 
+let sidesLoading: Promise<unknown> | null = null;
+
+/**
+ * The native sides register themselves once `loading` settles (a browser build's simulator loads
+ * in its own chunk): a call made before waits for it instead of finding no handler.
+ */
+export function awaitNativeSides(loading: Promise<unknown>): void {
+  sidesLoading = loading.catch(() => undefined);
+}
+
 export async function invokeNative(name: string, method: string, args: unknown): Promise<unknown> {
+  if (!nativeHandlers.has(name) && sidesLoading) await sidesLoading;
   const handler = nativeHandlers.get(name);
   if (!handler) throw missingMethod(name, method);
   return handler(method, args);

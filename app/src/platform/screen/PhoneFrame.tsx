@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { DeviceOverlays } from '@/platform/device/DeviceOverlays';
-import { type DeviceSimulator, deviceSimulator } from '@/platform/device/simulator';
+import { loadedSimulator } from '@/platform/device/load_simulator';
+import type { DeviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
 import { holdModal } from './modal_scope';
 import { setSimulatedReduceMotion } from './motion';
@@ -111,9 +111,21 @@ function useOverlaysModal(frame: HTMLElement | null, screen: HTMLElement | null)
  * The display: a phone-sized frame on a wide screen, the whole viewport on a phone-sized one or
  * in the packaged app. Measures the screen for ScreenUtil and shows the simulator's overlays.
  */
+/** The simulated phone: runApp mounts the frame once it has loaded. */
+function simulator() {
+  const m = loadedSimulator();
+  if (!m) throw new Error('PhoneFrame: the simulated phone has not loaded');
+  return m;
+}
+
+function Overlays({ sim }: { sim: DeviceSimulator }) {
+  const { DeviceOverlays } = simulator();
+  return <DeviceOverlays sim={sim} />;
+}
+
 export function PhoneFrame({
   children,
-  sim = deviceSimulator,
+  sim = simulator().deviceSimulator,
   beside,
 }: {
   children: ReactNode;
@@ -151,7 +163,7 @@ export function PhoneFrame({
           {children}
         </div>
         {!native && <StatusBar sim={sim} height={state.statusBarHeight} />}
-        {!native && <DeviceOverlays sim={sim} />}
+        {!native && <Overlays sim={sim} />}
       </div>
       {beside}
     </div>

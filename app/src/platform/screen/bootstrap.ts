@@ -1,30 +1,24 @@
 import { Capacitor } from '@capacitor/core';
-import { installAdSdkSimulator } from '@/platform/device/ad_sdk';
-import { installAdjoeSimulator } from '@/platform/device/adjoe';
-import { installPollfishSimulator } from '@/platform/device/pollfish';
-import { installPubscaleSimulator } from '@/platform/device/pubscale';
-import { installDeviceApi } from '@/platform/device/quizora_device';
-import { installRandomSimulator } from '@/platform/device/random';
-import { installUsageStatsSimulator } from '@/platform/device/usage_stats';
+import { afterFirstScreen, loadSimulatedDevices, loadSimulator } from '@/platform/device/load_simulator';
+import { awaitNativeSides } from '@/platform/device/native';
 
 let booted = false;
 
 /**
- * Prepares the toolkit before any screen: in a browser, the simulated phone's controls on
- * `window.quizoraDevice`. Safe to call more than once.
+ * Prepares the toolkit before any screen: in a browser, the simulated phone (its own chunk,
+ * loading beside the app's code) and, once the first screen shows, the SDKs' simulated devices
+ * with the phone's controls on `window.quizoraDevice`. Safe to call more than once.
  */
 export function bootstrap(): void {
   if (booted) return;
   booted = true;
   if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') {
-    installDeviceApi(window);
-    // the native sides of the maker's two plug-ins
-    installUsageStatsSimulator();
-    installAdSdkSimulator();
-    // the partners' SDKs
-    installPollfishSimulator();
-    installPubscaleSimulator();
-    installAdjoeSimulator();
-    installRandomSimulator();
+    loadSimulator().catch((err) => console.log(err));
+    const installing = afterFirstScreen()
+      .then(loadSimulatedDevices)
+      .then((m) => m.installSimulator(window));
+    // An SDK's channel called before then waits for its simulated side.
+    awaitNativeSides(installing);
+    installing.catch((err) => console.log(err));
   }
 }

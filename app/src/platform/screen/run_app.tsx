@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { deviceSimulator } from '@/platform/device/simulator';
+import {
+  loadedSimulator,
+  loadSimulator,
+  noteFirstScreen,
+  type SimulatorModule,
+} from '@/platform/device/load_simulator';
 import { settings } from '@/settings';
 import { setSimulatedReduceMotion } from './motion';
 import { PhoneFrame } from './PhoneFrame';
@@ -47,16 +52,31 @@ export function runApp(
   current = app;
   revision++;
   if (!root) {
-    // The simulated phone's display settings hold from the first frame (on a phone the web view
-    // applies the system's own).
-    if (!Capacitor.isNativePlatform()) {
-      ScreenUtil.setTextScale(deviceSimulator.state.fontScale);
-      setSimulatedReduceMotion(deviceSimulator.state.reduceMotion);
-    }
-    noteStaticShell(container.ownerDocument);
-    root = createRoot(container);
-    root.render(<Display />);
+    // The frame draws the simulated phone (its own chunk): by the first screen it has loaded
+    // for the start-up checks, so this waits only when something shows before them.
+    const sim = loadedSimulator();
+    if (sim) mount(container, sim);
+    else loadSimulator().then((m) => mount(container, m), console.log);
     return;
   }
   for (const l of [...listeners]) l();
+}
+
+function mount(container: HTMLElement, sim: SimulatorModule): void {
+  if (root) {
+    for (const l of [...listeners]) l();
+    return;
+  }
+  // The simulated phone's display settings hold from the first frame (on a phone the web view
+  // applies the system's own).
+  if (!Capacitor.isNativePlatform()) {
+    ScreenUtil.setTextScale(sim.deviceSimulator.state.fontScale);
+    setSimulatedReduceMotion(sim.deviceSimulator.state.reduceMotion);
+  }
+  noteStaticShell(container.ownerDocument);
+  root = createRoot(container);
+  root.render(<Display />);
+  // Once the page is idle after showing it (at the latest a moment later).
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(noteFirstScreen, { timeout: 1000 });
+  else setTimeout(noteFirstScreen, 200);
 }

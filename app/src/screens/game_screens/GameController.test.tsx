@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { session, userRefOf } from '@/auth/session';
 import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
-import { deviceSimulator } from '@/platform/device';
+import { deviceSimulator } from '@/platform/device/simulator';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';
 import { Get } from '@/platform/state';
 import { GameController, type GameWorld } from './GameController';

@@ -5,7 +5,7 @@ import { setTimeForEncryption } from '@/essential';
 import { FairbidVelmar, REWARDED_AD_UNIT_IDS } from '@/fairbid_velmar';
 import { initAdjoe } from '@/monetization/playtime';
 import { initPollfish, initPubscale } from '@/monetization/surveyTaskLogic';
-import { registerDeviceApi } from '@/platform/device/quizora_device';
+import { registerDeviceApi } from '@/platform/device/device_api';
 import type { Navigator } from '@/platform/navigation';
 import { showPopUp } from './home_popup';
 import { _getSocialFollowed } from './social/social_follow';

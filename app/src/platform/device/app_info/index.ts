@@ -1,8 +1,10 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { AppInfo, AppInfoPlugin } from './definitions';
-import { AppInfoWeb } from './web';
 
 export type { AppInfo, AppInfoPlugin };
 
 /** Package information of the running app. */
-export const PackageInfo = choosePlugin<AppInfoPlugin>('QuizoraAppInfo', () => new AppInfoWeb());
+export const PackageInfo = choosePlugin<AppInfoPlugin>('QuizoraAppInfo', () =>
+  loadSimulator().then((m) => new m.AppInfoWeb()),
+);

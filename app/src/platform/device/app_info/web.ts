@@ -1,5 +1,5 @@
 import { settings } from '@/settings';
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { AppInfo, AppInfoPlugin } from './definitions';
 
 export class AppInfoWeb implements AppInfoPlugin {

@@ -1,5 +1,5 @@
 import type { ListenerHandle } from '../plugin';
-import { type DeviceSimulator, deviceSimulator, type TabRecord } from '../simulator';
+import { type DeviceSimulator, deviceSimulator, type TabRecord } from '../simulator/simulator';
 import type { BrowserTabOptions, BrowserTabPlugin } from './definitions';
 
 /** A URL the tab may show, or an error naming why not. */

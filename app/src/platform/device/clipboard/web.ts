@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { ClipboardPlugin } from './definitions';
 
 /** Copies through the page's clipboard when allowed; the old copy command otherwise. */

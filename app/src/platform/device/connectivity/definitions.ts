@@ -1,5 +1,5 @@
 import type { ListenerHandle } from '../plugin';
-import type { ConnectivityType } from '../simulator';
+import type { ConnectivityType } from '../simulator/simulator';
 
 export type { ConnectivityType };
 

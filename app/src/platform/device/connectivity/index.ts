@@ -1,12 +1,11 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { ConnectivityPlugin, ConnectivityStatus, ConnectivityType } from './definitions';
-import { ConnectivityWeb } from './web';
 
 export type { ConnectivityPlugin, ConnectivityStatus, ConnectivityType };
 
-export const Connectivity = choosePlugin<ConnectivityPlugin>(
-  'QuizoraConnectivity',
-  () => new ConnectivityWeb(),
+export const Connectivity = choosePlugin<ConnectivityPlugin>('QuizoraConnectivity', () =>
+  loadSimulator().then((m) => new m.ConnectivityWeb()),
 );
 
 /**

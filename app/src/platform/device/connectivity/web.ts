@@ -1,5 +1,5 @@
 import type { ListenerHandle } from '../plugin';
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { ConnectivityPlugin, ConnectivityStatus } from './definitions';
 
 export class ConnectivityWeb implements ConnectivityPlugin {

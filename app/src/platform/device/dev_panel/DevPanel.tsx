@@ -9,7 +9,7 @@ import {
   DNS_BEHAVIOURS,
   type DnsBehaviour,
   deviceSimulator,
-} from '../simulator';
+} from '../simulator/simulator';
 import { panelInput as inputStyle, panelRow as rowStyle, panelButton as smallButton } from './panel_styles';
 import { devPanelRevision, devPanelSections, subscribeDevPanelSections } from './sections';
 

@@ -1,10 +1,10 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { DnsPlugin, InternetAddress } from './definitions';
-import { DnsWeb } from './web';
 
 export type { DnsPlugin, InternetAddress };
 
-export const Dns = choosePlugin<DnsPlugin>('QuizoraDns', () => new DnsWeb());
+export const Dns = choosePlugin<DnsPlugin>('QuizoraDns', () => loadSimulator().then((m) => new m.DnsWeb()));
 
 /** The addresses of `host` (see DnsPlugin.lookup for the failures). */
 export async function lookup(host: string): Promise<InternetAddress[]> {

@@ -1,5 +1,5 @@
 import { SocketException } from '../errors';
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { DnsPlugin, InternetAddress } from './definitions';
 
 function rawIPv4(address: string): number[] {

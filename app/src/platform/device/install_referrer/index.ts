@@ -1,12 +1,11 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { InstallReferrerPlugin } from './definitions';
-import { InstallReferrerWeb } from './web';
 
 export type { InstallReferrerPlugin };
 
-export const InstallReferrer = choosePlugin<InstallReferrerPlugin>(
-  'QuizoraInstallReferrer',
-  () => new InstallReferrerWeb(),
+export const InstallReferrer = choosePlugin<InstallReferrerPlugin>('QuizoraInstallReferrer', () =>
+  loadSimulator().then((m) => new m.InstallReferrerWeb()),
 );
 
 export async function getInstallReferrer(): Promise<string> {

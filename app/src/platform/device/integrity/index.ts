@@ -1,10 +1,12 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { IntegrityPlugin } from './definitions';
-import { IntegrityWeb } from './web';
 
 export type { IntegrityPlugin };
 
-export const Integrity = choosePlugin<IntegrityPlugin>('QuizoraIntegrity', () => new IntegrityWeb());
+export const Integrity = choosePlugin<IntegrityPlugin>('QuizoraIntegrity', () =>
+  loadSimulator().then((m) => new m.IntegrityWeb()),
+);
 
 /** True when the device fails the integrity check. */
 export async function isDeviceCompromised(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { IntegrityPlugin } from './definitions';
 
 export class IntegrityWeb implements IntegrityPlugin {

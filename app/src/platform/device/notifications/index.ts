@@ -1,10 +1,10 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { NotificationPermission, NotificationPermissionPlugin } from './definitions';
-import { NotificationPermissionWeb } from './web';
 
 export type { NotificationPermission, NotificationPermissionPlugin };
 
 export const NotificationPermissions = choosePlugin<NotificationPermissionPlugin>(
   'QuizoraNotificationPermission',
-  () => new NotificationPermissionWeb(),
+  () => loadSimulator().then((m) => new m.NotificationPermissionWeb()),
 );

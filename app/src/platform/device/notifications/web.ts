@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { NotificationPermissionPlugin } from './definitions';
 
 export class NotificationPermissionWeb implements NotificationPermissionPlugin {

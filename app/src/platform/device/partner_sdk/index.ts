@@ -1,8 +1,8 @@
 import { createElement, lazy, Suspense, useSyncExternalStore } from 'react';
 import { addBackInterceptor } from '@/platform/navigation/back_interceptors';
 import { registerDevPanelSection } from '../dev_panel/sections';
-import { registerDeviceOverlay } from '../overlay_registry';
-import { registerDeviceApi } from '../quizora_device';
+import { registerDeviceOverlay } from '../simulator/overlay_registry';
+import { registerDeviceApi } from '../simulator/quizora_device';
 import { createPartnerSdkApi, type PartnerSdkApi, type PartnerSdkDevice } from './partner_sdk_device';
 
 export {

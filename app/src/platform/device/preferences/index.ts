@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { loadSimulator } from '../load_simulator';
+import { lazyPlugin } from '../plugin';
 import type { PreferencesPlugin, PrefValue } from './definitions';
 import { PreferencesNative } from './native';
 import { SharedPreferences } from './shared_preferences';
-import { PreferencesWeb } from './web';
 
 export { PreferenceTypeError, SharedPreferences } from './shared_preferences';
 export type { PreferencesPlugin, PrefValue };
@@ -11,7 +12,9 @@ let plugin: PreferencesPlugin | null = null;
 
 /** The phone's preference store, or the simulator's in a browser. */
 export function preferencesPlugin(): PreferencesPlugin {
-  plugin ??= Capacitor.isNativePlatform() ? new PreferencesNative() : new PreferencesWeb();
+  plugin ??= Capacitor.isNativePlatform()
+    ? new PreferencesNative()
+    : lazyPlugin<PreferencesPlugin>(() => loadSimulator().then((m) => new m.PreferencesWeb()));
   return plugin;
 }
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { registerDeviceApi } from '../quizora_device';
+import { registerDeviceApi } from '../simulator/quizora_device';
 import { type StorageLike, simStorage } from '../storage';
 
 const KEY = 'quizora.device.random';

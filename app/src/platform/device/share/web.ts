@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { SharePlugin } from './definitions';
 
 export class ShareWeb implements SharePlugin {

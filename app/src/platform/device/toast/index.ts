@@ -1,8 +1,10 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { ToastPlugin } from './definitions';
-import { ToastWeb } from './web';
 
-export { TOAST_MS } from './web';
+export { TOAST_MS } from './definitions';
 export type { ToastPlugin };
 
-export const Toast = choosePlugin<ToastPlugin>('QuizoraToast', () => new ToastWeb());
+export const Toast = choosePlugin<ToastPlugin>('QuizoraToast', () =>
+  loadSimulator().then((m) => new m.ToastWeb()),
+);

@@ -1,7 +1,7 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { ToastPlugin } from './definitions';
 
-export const TOAST_MS = { short: 2000, long: 3500 } as const;
+export { TOAST_MS } from './definitions';
 
 export class ToastWeb implements ToastPlugin {
   constructor(private readonly sim: DeviceSimulator = deviceSimulator) {}

@@ -1,10 +1,12 @@
+import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
 import type { UrlLauncherPlugin } from './definitions';
-import { UrlLauncherWeb } from './web';
 
 export type { UrlLauncherPlugin };
 
-export const UrlLauncher = choosePlugin<UrlLauncherPlugin>('QuizoraUrlLauncher', () => new UrlLauncherWeb());
+export const UrlLauncher = choosePlugin<UrlLauncherPlugin>('QuizoraUrlLauncher', () =>
+  loadSimulator().then((m) => new m.UrlLauncherWeb()),
+);
 
 /** Opens `url` with the system's default handler; false when nothing takes it. */
 export async function launchUrl(url: string): Promise<boolean> {

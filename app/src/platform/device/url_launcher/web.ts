@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator, type LaunchRecord } from '../simulator';
+import { type DeviceSimulator, deviceSimulator, type LaunchRecord } from '../simulator/simulator';
 import type { UrlLauncherPlugin } from './definitions';
 
 // Schemes that would run or read something inside the app's own page, never handed out.

@@ -1,4 +1,4 @@
-import { type DeviceSimulator, deviceSimulator } from '../simulator';
+import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { VpnPlugin } from './definitions';
 
 export class VpnWeb implements VpnPlugin {

@@ -1,3 +1,5 @@
+import { attachDeviceApi } from '../device_api';
+import { type PrefValue, preferencesPlugin, refreshSharedPreferences } from '../preferences';
 import {
   buildNumberInput,
   connectivityInput,
@@ -9,7 +11,6 @@ import {
   switchInput,
   textInput,
 } from './device_input';
-import { type PrefValue, preferencesPlugin, refreshSharedPreferences } from './preferences';
 import {
   type ConnectivityType,
   type DeviceLog,
@@ -21,6 +22,8 @@ import {
   type PermissionState,
   type TabRecord,
 } from './simulator';
+
+export { registerDeviceApi } from '../device_api';
 
 /** The controls tests and the dev panel drive; plug-in members add theirs with registerDeviceApi. */
 export interface QuizoraDeviceApi {
@@ -129,33 +132,16 @@ declare global {
   }
 }
 
-const extraMembers = new Map<string, unknown>();
 let installed: QuizoraDeviceApi | null = null;
 
 /** Puts the controls on `window.quizoraDevice` (browser builds only). Idempotent. */
 export function installDeviceApi(target: Window = window): QuizoraDeviceApi {
   if (!installed) {
     installed = createDeviceApi();
-    for (const [name, api] of extraMembers) installed[name] = api;
+    attachDeviceApi(installed, createDeviceApiKeys);
   }
   target.quizoraDevice = installed;
   return installed;
-}
-
-/**
- * Adds a plug-in's controls as `window.quizoraDevice[name]` (e.g. "ads", "usage"). A built-in
- * name cannot be taken. Returns the removal.
- */
-export function registerDeviceApi(name: string, api: unknown): () => void {
-  const builtIns = createDeviceApiKeys();
-  if (builtIns.has(name)) throw new Error(`quizoraDevice.${name} is a built-in control`);
-  extraMembers.set(name, api);
-  if (installed) installed[name] = api;
-  return () => {
-    if (extraMembers.get(name) !== api) return;
-    extraMembers.delete(name);
-    if (installed) delete installed[name];
-  };
 }
 
 let builtInKeys: Set<string> | null = null;

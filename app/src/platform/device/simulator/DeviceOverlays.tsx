@@ -1,7 +1,7 @@
 import { Fragment, lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { TOAST_MS } from '../toast/definitions';
 import { deviceOverlays, deviceOverlaysRevision, subscribeDeviceOverlays } from './overlay_registry';
 import { type DeviceSimulator, deviceSimulator, type ToastRecord } from './simulator';
-import { TOAST_MS } from './toast/web';
 
 // Shown only when the app hands something on; their code loads then, not with the first screen.
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { getSharedPreferences } from './preferences';
+import { getSharedPreferences } from '../preferences';
 import { installDeviceApi, registerDeviceApi } from './quizora_device';
 import { deviceSimulator } from './simulator';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onConnectivityChanged } from './connectivity';
-import { ConnectivityWeb } from './connectivity/web';
-import { DnsWeb } from './dns/web';
-import { SocketException } from './errors';
+import { onConnectivityChanged } from '../connectivity';
+import { ConnectivityWeb } from '../connectivity/web';
+import { DnsWeb } from '../dns/web';
+import { SocketException } from '../errors';
+import { memoryStorage, setSimStorage } from '../storage';
+import { handlerFor, UrlLauncherWeb } from '../url_launcher/web';
 import { type ConnectivityType, DeviceSimulator, type DnsBehaviour } from './simulator';
-import { memoryStorage, setSimStorage } from './storage';
-import { handlerFor, UrlLauncherWeb } from './url_launcher/web';
 
 let sim: DeviceSimulator;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyedRegistry } from './keyed_registry';
+import { KeyedRegistry } from '../keyed_registry';
 
 /** Something a simulator member shows over the app inside the phone frame (an ad, a settings page). */
 export interface DeviceOverlay {

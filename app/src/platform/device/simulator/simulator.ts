@@ -1,5 +1,5 @@
-import { Listeners } from './listeners';
-import { simStorage } from './storage';
+import { Listeners } from '../listeners';
+import { simStorage } from '../storage';
 
 export type ConnectivityType = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
 export const CONNECTIVITY_TYPES: readonly ConnectivityType[] = [

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BrowserTabWeb } from './browser_tab/web';
+import { BrowserTabWeb } from '../browser_tab/web';
+import { memoryStorage, setSimStorage } from '../storage';
+import { ToastWeb } from '../toast/web';
 import { DeviceOverlays } from './DeviceOverlays';
 import { DeviceSimulator } from './simulator';
-import { memoryStorage, setSimStorage } from './storage';
-import { ToastWeb } from './toast/web';
 
 let sim: DeviceSimulator;
 beforeEach(() => {
