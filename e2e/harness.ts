@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { QuizoraDeviceApi } from '../app/src/platform/device/quizora_device';
+import type { QuizoraDeviceApi } from '../app/src/platform/device/simulator/quizora_device';
 import { type CloudHandle, type Settings, type StartOptions, startCloud } from '../server/src/index';
 
 const root = path.resolve(import.meta.dirname, '..');

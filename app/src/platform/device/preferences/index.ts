@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { loadSimulator } from '../load_simulator';
 import { lazyPlugin } from '../plugin';
 import type { PreferencesPlugin, PrefValue } from './definitions';
 import { PreferencesNative } from './native';
@@ -14,7 +13,7 @@ let plugin: PreferencesPlugin | null = null;
 export function preferencesPlugin(): PreferencesPlugin {
   plugin ??= Capacitor.isNativePlatform()
     ? new PreferencesNative()
-    : lazyPlugin<PreferencesPlugin>(() => loadSimulator().then((m) => new m.PreferencesWeb()));
+    : lazyPlugin<PreferencesPlugin>(() => import('./web').then((m) => new m.PreferencesWeb()));
   return plugin;
 }
 

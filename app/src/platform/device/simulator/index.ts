@@ -13,7 +13,6 @@ export { DnsWeb } from '../dns/web';
 export { InstallReferrerWeb } from '../install_referrer/web';
 export { IntegrityWeb } from '../integrity/web';
 export { NotificationPermissionWeb } from '../notifications/web';
-export { PreferencesWeb } from '../preferences/web';
 export { ShareWeb } from '../share/web';
 export { ToastWeb } from '../toast/web';
 export { UrlLauncherWeb } from '../url_launcher/web';
