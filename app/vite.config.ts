@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Logger } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
+import { keepOutOfEntry } from './scripts/keep_out.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
@@ -26,7 +27,13 @@ function withoutFontLines(logger: Logger): Logger {
 export default defineConfig({
   customLogger: withoutFontLines(createLogger()),
   // The first screen's code (the entry and the React side it loads) compiles as it downloads.
-  plugins: [react(), compileHints(['src/main/ui.tsx']), precompress()],
+  // The simulated phone stands in for the phone's native side; a phone never runs it.
+  plugins: [
+    react(),
+    compileHints(['src/main/ui.tsx']),
+    keepOutOfEntry('src/platform/device/simulator'),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { useStatusBarHeight } from '../status_bar_room';
+import { useStatusBarHeight } from '../simulator/status_bar_room';
 import type { PartnerLook } from './index';
 import type { CompletionResult, PartnerOffer, PartnerSdkDevice } from './partner_sdk_device';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useStatusBarHeight } from '../status_bar_room';
+import { useStatusBarHeight } from '../simulator/status_bar_room';
 import type { UsageStatsDevice } from './usage_stats_device';
 
 export function useUsageStats(device: UsageStatsDevice) {
