@@ -3,7 +3,11 @@ import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Logger } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
 import { keepOutOfEntry } from './scripts/keep_out.ts';
+import { preloadBeside } from './scripts/preload_beside.ts';
 import { precompress } from './scripts/precompress.ts';
+
+const SIMULATOR = 'src/platform/device/simulator/index.ts';
+const PREFERENCES = 'src/platform/device/preferences/web.ts';
 
 const cloud = process.env.QUIZORA_CLOUD_URL ?? 'http://127.0.0.1:8080';
 
@@ -27,11 +31,13 @@ function withoutFontLines(logger: Logger): Logger {
 export default defineConfig({
   customLogger: withoutFontLines(createLogger()),
   // The first screen's code (the entry and the React side it loads) compiles as it downloads.
-  // The simulated phone stands in for the phone's native side; a phone never runs it.
+  // The simulated phone stands in for the phone's native side: a phone never runs it, so it stays
+  // out of the entry; in a browser the start-up checks need it at once, so it is fetched beside.
   plugins: [
     react(),
-    compileHints(['src/main/ui.tsx']),
+    compileHints(['src/main/ui.tsx', SIMULATOR, PREFERENCES]),
     keepOutOfEntry('src/platform/device/simulator'),
+    preloadBeside([SIMULATOR, PREFERENCES]),
     precompress(),
   ],
   resolve: {
