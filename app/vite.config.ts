@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { createLogger, defineConfig, type Logger } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
 import { keepOutOfEntry } from './scripts/keep_out.ts';
-import { preloadBeside } from './scripts/preload_beside.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadBeside } from './scripts/preload_beside.ts';
 
 const SIMULATOR = 'src/platform/device/simulator/index.ts';
 const PREFERENCES = 'src/platform/device/preferences/web.ts';
