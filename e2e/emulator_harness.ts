@@ -1,4 +1,6 @@
-import { type Browser, chromium } from 'playwright-core';
+import { type EmulatorApp, startEmulatorApp } from '@quizora/server/firebase/emulator_app';
+import { launchChromium } from '@quizora/testing/chromium';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulators/emulator_app';
 import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
@@ -28,11 +30,7 @@ export function useEmulatorHarness(): EmulatorHarness {
   beforeAll(async () => {
     app = await startEmulatorApp({ log: (line) => emulatorLog.push(line) });
     try {
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: CHROMIUM_FLAGS,
-        headless: true,
-      });
+      browser = await launchChromium();
     } catch (e) {
       await close();
       throw e;

@@ -1,5 +1,5 @@
+import { type ClientWorld, sentTo, startClientWorld } from '@quizora/testing/client_world';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClientWorld, sentTo, startClientWorld } from '@/auth/test/client_world';
 import { type CloudApp, GoogleAuthProvider } from '@/platform/cloud';
 import { settings } from '@/settings';
 import {

@@ -1,4 +1,8 @@
 import { type OperatorRole, paths } from '@quizora/contract';
+import { setRemoteConfig } from '@quizora/server/config/index';
+import { requestPayout } from '@quizora/server/functions/payout';
+import { post } from '@quizora/server/ledger/index';
+import { insertOperator } from '@quizora/server/operator/accounts';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { setRemoteConfig } from '../../server/src/config';

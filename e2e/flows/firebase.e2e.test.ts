@@ -1,4 +1,12 @@
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
 import { paths } from '@quizora/contract';
+import { creditOnFirestore } from '@quizora/server/firebase/backend';
+import { adminFirestore } from '@quizora/server/firebase/emulator_app';
+import { firestoreOperatorBackend } from '@quizora/server/firebase/operators';
+import { tokenTag } from '@quizora/server/firebase/pushTopic';
+import { fromFirestore, runFirestoreTransaction } from '@quizora/server/firebase/tx';
+import { post } from '@quizora/server/ledger/index';
+import { runOperatorCommand } from '@quizora/server/operator/commands';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';

@@ -1,4 +1,5 @@
 import { earningKeys, encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerRecords } from '../src/economy/superOffers';
 import { audit, entriesOf, post } from '../src/ledger';
@@ -12,7 +13,6 @@ import {
   runClaimCase,
   USE_SECONDS,
 } from './fixtures/offer_claims';
-import { startTestCloud, type TestCloud } from './harness';
 
 // A super offer's claim against a real local cloud whose clock each step sets: the unlock and
 // the claim through the functions endpoint, the video through the ad network's signed callback

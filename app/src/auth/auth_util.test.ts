@@ -1,4 +1,5 @@
 import { Double, Timestamp } from '@quizora/contract';
+import { type ClientWorld, sentTo, startClientWorld } from '@quizora/testing/client_world';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '@/auth/session';
 import { UsersRecord } from '@/backend/schema';
@@ -18,7 +19,6 @@ import {
 } from './auth_util';
 import { QuizoraFirebaseUser } from './firebase_user_provider';
 import { googleSignInFunc, signInWithGoogle } from './google_auth';
-import { type ClientWorld, sentTo, startClientWorld } from './test/client_world';
 
 describe('makeReferCode', () => {
   it.each([

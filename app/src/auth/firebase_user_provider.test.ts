@@ -1,3 +1,4 @@
+import { type ClientWorld, startClientWorld } from '@quizora/testing/client_world';
 import { filter, firstValueFrom, map, type Observable, Subject, take, toArray } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,6 @@ import {
   quizoraFirebaseUserStream,
 } from './firebase_user_provider';
 import { currentUser, currentUserDocument, session } from './session';
-import { type ClientWorld, startClientWorld } from './test/client_world';
 
 const alice = { uid: 'uid-alice', email: 'alice@example.com' } as User;
 

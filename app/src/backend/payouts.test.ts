@@ -6,9 +6,9 @@ import {
   type PaymentMethodValue,
   paths,
 } from '@quizora/contract';
+import { type ClientWorld, sentTo, signInAs, startClientWorld } from '@quizora/testing/client_world';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ClientWorld, sentTo, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { FirestoreException } from '@/platform/cloud';
 import { livePayoutHistory, liveSavedMethod, requestPayoutNew, savePaymentMethod } from './payouts';
 

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { paths } from '@quizora/contract';
+import { freePort } from '@quizora/server/firebase/emulators';
+import { fromSdk, sdkData } from '@quizora/testing/firestore_values';
 import type { Persistence } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';

@@ -1,7 +1,7 @@
 import { paths, userCreationValues } from '@quizora/contract';
+import type { TestCloud } from '@quizora/testing/cloud';
 import { audit } from '../../src/ledger';
 import type { DocData } from '../../src/types';
-import type { TestCloud } from '../harness';
 
 let n = 0;
 

@@ -1,3 +1,4 @@
+import { emulatorAppCheckToken } from '@quizora/app/platform/cloud/firebase/app_check';
 import { paths } from '@quizora/contract';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
+import { type ClientWorld, signInAs, startClientWorld } from '@quizora/testing/client_world';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session, userRefOf } from '@/auth/session';
-import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { deviceSimulator } from '@/platform/device';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';

@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
+import { type ClientWorld, startClientWorld } from '@quizora/testing/client_world';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider } from '@/platform/cloud';
 import { Navigator } from '@/platform/navigation';

@@ -1,7 +1,10 @@
 import { paths } from '@quizora/contract';
+import { offerRecords } from '@quizora/server/functions/superOffers';
+import type { Settings } from '@quizora/server/settings';
+import { type ClientWorld, signInAs, startClientWorld } from '@quizora/testing/client_world';
+import type { TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { QuizoraFirebaseUser, session } from '@/auth/session';
-import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
 import { offerRecords } from '../../../../../../server/src/economy/superOffers';
