@@ -97,7 +97,7 @@ export async function startClientWorld(overrides: Partial<Settings> = {}): Promi
  * For a test file (or a describe block): one client world, started before its first test and
  * closed after its last. The handle works from the first test (or a later `beforeAll`) on.
  */
-export function useClientWorld(overrides: Partial<Settings> = {}): ClientWorld {
+export function fileClientWorld(overrides: Partial<Settings> = {}): ClientWorld {
   let world: ClientWorld | null = null;
   beforeAll(async () => {
     world = await startClientWorld(overrides);
@@ -107,7 +107,7 @@ export function useClientWorld(overrides: Partial<Settings> = {}): ClientWorld {
     world = null;
   });
   const started = (): ClientWorld => {
-    if (!world) throw new Error('useClientWorld: the world is used outside the tests of its file');
+    if (!world) throw new Error('fileClientWorld: the world is used outside the tests of its file');
     return world;
   };
   return new Proxy({} as ClientWorld, {

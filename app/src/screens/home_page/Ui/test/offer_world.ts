@@ -1,9 +1,9 @@
 import { paths } from '@quizora/contract';
 import { offerRecords } from '@quizora/server/functions/superOffers';
 import type { Settings } from '@quizora/server/settings';
-import { type ClientWorld, signInAs, startClientWorld } from '@quizora/testing/client_world';
+import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
 import type { TestCloud } from '@quizora/testing/cloud';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { beforeAll, beforeEach } from 'vitest';
 import { QuizoraFirebaseUser, session } from '@/auth/session';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
@@ -27,17 +27,12 @@ export interface OfferWorld {
  * the recorder is empty.
  */
 export function offerWorld(email: string, settings: Partial<Settings> = {}): OfferWorld {
-  let client: ClientWorld | null = null;
+  const client = fileClientWorld({ offerCatalogue: [], ...settings });
   let user: User | null = null;
-  const cloud = () => {
-    if (!client) throw new Error('offerWorld: used outside a test');
-    return client.cloud;
-  };
+  const cloud = () => client.cloud;
   beforeAll(async () => {
-    client = await startClientWorld({ offerCatalogue: [], ...settings });
     ({ user } = await signInAs(client, email));
   });
-  afterAll(() => client?.close());
   beforeEach(() => {
     resetLocalVariables();
     session.reset();
