@@ -1,5 +1,6 @@
 import { emulatorAppCheckToken } from '@quizora/app/platform/cloud/firebase/app_check';
 import { paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
