@@ -1,9 +1,8 @@
-import { type EmulatorApp, startEmulatorApp } from '@quizora/server/firebase/emulator_app';
+import { type EmulatorApp, startEmulatorApp } from '@quizora/server/firebase/emulators/emulator_app';
 import { launchChromium } from '@quizora/testing/chromium';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulators/emulator_app';
-import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
+import type { Harness } from './harness';
 
 export interface EmulatorHarness extends Harness {
   /** the emulators, the local cloud serving the build made for them, and its address */

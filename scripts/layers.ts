@@ -1,5 +1,6 @@
 /**
- * The layers of the app, of the local cloud and of the test workspace, top to bottom, as docs/ARCHITECTURE.md draws them.
+ * The layers of the app, of the local cloud and of the test workspace, top to bottom, as
+ * docs/ARCHITECTURE.md draws them.
  * A file may import its own layer and any layer below it. An import up the table fails the check
  * unless it is listed here by its two files with the reason; a lazy `import()` up the table only
  * where a `lazy` entry says so. Type-only imports are not checked (the compiler erases them).

@@ -2,15 +2,13 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { paths } from '@quizora/contract';
-import { freePort } from '@quizora/server/firebase/emulators';
+import { freePort } from '@quizora/server/firebase/emulators/emulators';
 import { type EmulatorContext, emulatorContext } from '@quizora/testing/emulators';
 import { fromSdk, sdkData } from '@quizora/testing/firestore_values';
 import type { Persistence } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, type ProvidedContext } from 'vitest';
-import { freePort } from '../../../server/src/firebase/emulators/emulators';
-import { fromSdk, sdkData } from '../../../server/test/firebase/sdk_values';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseCloudApp, type FirebaseCloudConfig } from '../../src/platform/cloud/firebase/index';
 import {
   type CloudBackend,

@@ -1,5 +1,5 @@
 import { paths } from '@quizora/contract';
-import { offerRecords } from '@quizora/server/functions/superOffers';
+import { offerRecords } from '@quizora/server/economy/superOffers';
 import type { Settings } from '@quizora/server/settings';
 import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
 import type { TestCloud } from '@quizora/testing/cloud';
@@ -7,9 +7,6 @@ import { beforeAll, beforeEach } from 'vitest';
 import { QuizoraFirebaseUser, session } from '@/auth/session';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
-import { offerRecords } from '../../../../../../server/src/economy/superOffers';
-import type { Settings } from '../../../../../../server/src/settings';
-import type { TestCloud } from '../../../../../../server/test/harness';
 
 export interface OfferWorld {
   readonly cloud: TestCloud;
