@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
+import { precompress } from '@quizora/app/scripts/precompress';
+import { startCloud } from '@quizora/server';
+import { directoryServer } from '@quizora/server/http/static';
+import { launchChromium } from '@quizora/testing/chromium';
 import react from '@vitejs/plugin-react';
 import { Hono } from 'hono';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { precompress } from '../app/scripts/precompress';
-import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
-import { directoryServer } from '../server/src/http/static';
-import { startCloud } from '../server/src/index';
 
 // npm run bench:app: the app's start-up in Chromium with the CPU slowed down 4x, against a peer
 // page made with React and the Firebase SDK, both built for production and served from loopback
@@ -187,11 +187,7 @@ async function main(): Promise<void> {
     periodCloseAuto: false,
   });
   const peer = await servePeer(peerDist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_FLAGS,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     const email = 'returning@example.com';
     const returning = await signIn(browser, cloud.url, email);

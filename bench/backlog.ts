@@ -1,9 +1,9 @@
 import path from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { startCloud } from '@quizora/server';
+import type { Settings } from '@quizora/server/settings';
 import WebSocket from 'ws';
-import { startCloud } from '../server/src/index';
-import type { Settings } from '../server/src/settings';
 
 // Memory of the server while one client stops reading: it asks for 3,000 subscriptions of one
 // document (about 600 bytes) and that document is written 40 times. Once with the socket limits

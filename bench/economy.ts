@@ -3,16 +3,16 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeMap } from '@quizora/contract';
+import { openStore, startCloud } from '@quizora/server';
+import { leaderboardEntry, leaderboardId, leaderboardKey } from '@quizora/server/leaderboard/index';
+import { Messaging } from '@quizora/server/messaging/index';
+import { callbackUrl, standinParams } from '@quizora/server/partners/adapter';
+import { partners } from '@quizora/server/partners/index';
+import { partnerSecret } from '@quizora/server/partners/signature';
+import { closePeriod, lastEndedPeriod } from '@quizora/server/periodClose/index';
+import { loadSettings } from '@quizora/server/settings';
+import type { DocData } from '@quizora/server/types';
 import Database from 'better-sqlite3';
-import { openStore, startCloud } from '../server/src/index';
-import { leaderboardEntry, leaderboardId, leaderboardKey } from '../server/src/leaderboard';
-import { Messaging } from '../server/src/messaging';
-import { callbackUrl, standinParams } from '../server/src/partners/adapter';
-import { partners } from '../server/src/partners/index';
-import { partnerSecret } from '../server/src/partners/signature';
-import { closePeriod, lastEndedPeriod } from '../server/src/periodClose';
-import { loadSettings } from '../server/src/settings';
-import type { DocData } from '../server/src/types';
 
 // The money paths: signed postbacks credited through HTTP against a bare better-sqlite3 loop
 // writing the same rows, and a period close of many accounts against a bare SQL loop doing the

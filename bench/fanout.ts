@@ -2,9 +2,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Query } from '@quizora/contract';
+import { startCloud } from '@quizora/server';
+import { clientQuery } from '@quizora/server/clientAccess';
 import { WebSocketServer } from 'ws';
-import { clientQuery } from '../server/src/clientAccess';
-import { startCloud } from '../server/src/index';
 import type { ReaderGroup, ReaderReport } from './readers';
 
 // Write-to-snapshot latency of one commit read by 1,000 live subscribers, against a bare `ws`

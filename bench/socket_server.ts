@@ -1,6 +1,6 @@
 import path from 'node:path';
+import { startCloud } from '@quizora/server';
 import { WebSocketServer } from 'ws';
-import { startCloud } from '../server/src/index';
 
 // One server of the sockets benchmark, alone in its own process so that its memory and CPU are
 // its own: the local cloud, or a bare `ws` server. Driven over IPC by bench/sockets.ts.

@@ -1,7 +1,8 @@
-import { type Browser, chromium } from 'playwright-core';
+import { type EmulatorApp, startEmulatorApp } from '@quizora/server/firebase/emulators/emulator_app';
+import { launchChromium } from '@quizora/testing/chromium';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type EmulatorApp, startEmulatorApp } from '../server/src/firebase/emulators/emulator_app';
-import { CHROMIUM_FLAGS, chromiumPath, type Harness } from './harness';
+import type { Harness } from './harness';
 
 export interface EmulatorHarness extends Harness {
   /** the emulators, the local cloud serving the build made for them, and its address */
@@ -28,11 +29,7 @@ export function useEmulatorHarness(): EmulatorHarness {
   beforeAll(async () => {
     app = await startEmulatorApp({ log: (line) => emulatorLog.push(line) });
     try {
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        args: CHROMIUM_FLAGS,
-        headless: true,
-      });
+      browser = await launchChromium();
     } catch (e) {
       await close();
       throw e;

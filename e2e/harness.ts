@@ -1,46 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { QuizoraDeviceApi } from '@quizora/app/platform/device/simulator/quizora_device';
+import { type CloudHandle, type Settings, type StartOptions, startCloud } from '@quizora/server';
+import { launchChromium } from '@quizora/testing/chromium';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { QuizoraDeviceApi } from '../app/src/platform/device/simulator/quizora_device';
-import { type CloudHandle, type Settings, type StartOptions, startCloud } from '../server/src/index';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const appDist = path.join(root, 'app', 'dist');
 export const artifactsDir = path.join(import.meta.dirname, 'artifacts');
-
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** Debian's chromium: QUIZORA_CHROMIUM, else `chromium` on PATH. Throws saying what to install. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.QUIZORA_CHROMIUM;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv))
-      throw new Error(`QUIZORA_CHROMIUM points to ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error(
-    "The browser flows need Debian's chromium package: apt-get install chromium (or set QUIZORA_CHROMIUM to its path)",
-  );
-}
 
 export interface Harness {
   cloud: CloudHandle;
@@ -62,7 +31,6 @@ export async function startHarness(
   if (!fs.existsSync(path.join(appDist, 'index.html'))) {
     throw new Error(`No built app in ${appDist}: run "npm run build" first (npm run test:e2e does)`);
   }
-  const executablePath = chromiumPath();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-e2e-'));
   const cloud = await startCloud(
     {
@@ -77,7 +45,7 @@ export async function startHarness(
   );
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+    browser = await launchChromium();
   } catch (err) {
     await cloud.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 // settings to <dir> (the emulator rig gives its own).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { BundleError, buildFunctionsBundle } from '../server/src/firebase/functions/bundle';
+import { BundleError, buildFunctionsBundle } from '@quizora/server/firebase/functions/bundle';
 import { defaultProject, repoRoot } from './deploy_project';
 
 const { values } = parseArgs({

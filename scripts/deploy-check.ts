@@ -2,7 +2,7 @@
 // deploy (server/src/firebase/functions/preflight.ts). Exits 1 naming every problem.
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { preflight } from '../server/src/firebase/functions/preflight';
+import { preflight } from '@quizora/server/firebase/functions/preflight';
 import { defaultProject, repoRoot } from './deploy_project';
 
 const { values } = parseArgs({ options: { project: { type: 'string' }, 'deploy-dir': { type: 'string' } } });

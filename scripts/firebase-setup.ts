@@ -11,22 +11,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getRemoteConfig } from 'firebase-admin/remote-config';
-import { setRemoteConfig } from '../server/src/config/index';
-import { emulatorCloudDb } from '../server/src/firebase/emulators/emulator_app';
+import { openStore } from '@quizora/server';
+import { setRemoteConfig } from '@quizora/server/config/index';
+import { emulatorCloudDb } from '@quizora/server/firebase/emulators/emulator_app';
 import {
   FirestoreSettingsError,
   firestoreProject,
   openFirestore,
   reachFirestore,
-} from '../server/src/firebase/firestore/connect';
+} from '@quizora/server/firebase/firestore/connect';
 import {
   publishLatestVersion,
   type RemoteConfigTemplates,
   writeStartupDocuments,
-} from '../server/src/firebase/functions/setup';
-import { openStore } from '../server/src/index';
+} from '@quizora/server/firebase/functions/setup';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getRemoteConfig } from 'firebase-admin/remote-config';
 import { repoRoot } from './deploy_project';
 
 const { values, positionals } = parseArgs({

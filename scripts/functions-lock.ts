@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildFunctionsBundle, functionsLockfile } from '../server/src/firebase/functions/bundle';
+import { buildFunctionsBundle, functionsLockfile } from '@quizora/server/firebase/functions/bundle';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quizora-functions-lock-'));
 try {

@@ -1,5 +1,6 @@
 /**
- * The layers of the app and of the local cloud, top to bottom, as docs/ARCHITECTURE.md draws them.
+ * The layers of the app, of the local cloud and of the test workspace, top to bottom, as
+ * docs/ARCHITECTURE.md draws them.
  * A file may import its own layer and any layer below it. An import up the table fails the check
  * unless it is listed here by its two files with the reason; a lazy `import()` up the table only
  * where a `lazy` entry says so. Type-only imports are not checked (the compiler erases them).
@@ -178,7 +179,21 @@ export const serverLayers: LayerTable = {
   ],
 };
 
-export const layerTables = [appLayers, serverLayers];
+export const testingLayers: LayerTable = {
+  workspace: 'testing',
+  layers: [
+    { name: 'worlds', files: ['src/client_world.ts'] },
+    { name: 'cloud', files: ['src/cloud.ts'] },
+    {
+      name: 'fixtures',
+      files: ['src/accounts.ts', 'src/chromium.ts', 'src/emulators.ts', 'src/firestore_values.ts'],
+    },
+  ],
+  lazy: [],
+  exceptions: [],
+};
+
+export const layerTables = [appLayers, serverLayers, testingLayers];
 
 /** Whether `file` (relative to its workspace) is named by `pattern`, as a layer's files are. */
 function matches(pattern: string, file: string): boolean {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClientWorld, sentTo, startClientWorld } from '@/auth/test/client_world';
+import { fileClientWorld, sentTo } from '@quizora/testing/client_world';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CloudApp, GoogleAuthProvider } from '@/platform/cloud';
 import { settings } from '@/settings';
 import {
@@ -10,12 +10,8 @@ import {
   referralFallbackUrl,
 } from './dynamicLink';
 
-let world: ClientWorld;
+const world = fileClientWorld();
 let seq = 0;
-beforeAll(async () => {
-  world = await startClientWorld();
-});
-afterAll(() => world.close());
 beforeEach(() => {
   world.sent.length = 0;
   world.cloud.recorder.clear();

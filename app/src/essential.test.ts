@@ -1,9 +1,9 @@
 import { Double, paths } from '@quizora/contract';
+import { setRemoteConfig } from '@quizora/server';
+import { Messaging } from '@quizora/server/messaging/index';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { setRemoteConfig } from '../../server/src/index';
-import { Messaging } from '../../server/src/messaging';
-import { startTestCloud, type TestCloud } from '../../server/test/harness';
 import {
   checkAndUpdateDeviceID,
   type EssentialDeps,

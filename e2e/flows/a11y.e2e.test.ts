@@ -1,8 +1,8 @@
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
+import type { UsageDeviceApi } from '@quizora/app/platform/device/usage_stats/definitions';
 import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
-import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { type AxeFinding, axeViolations, describeFindings, smallTouchTargets } from '../axe';
 import { animationsDone, device, openApp, screenShown, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
+import type { UsageDeviceApi } from '@quizora/app/platform/device/usage_stats/definitions';
 import { paths } from '@quizora/contract';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
-import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { animationsDone, artifactsDir, device, openApp, screenShown, useHarness } from '../harness';
 import { pickerFrame, signInAtHome, uniqueEmail } from '../sign_in';
 

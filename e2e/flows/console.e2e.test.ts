@@ -1,10 +1,10 @@
 import { type OperatorRole, paths } from '@quizora/contract';
+import { setRemoteConfig } from '@quizora/server/config/index';
+import { requestPayout } from '@quizora/server/economy/payouts';
+import { post } from '@quizora/server/ledger/index';
+import { insertOperator } from '@quizora/server/operator/accounts';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setRemoteConfig } from '../../server/src/config';
-import { requestPayout } from '../../server/src/economy/payouts';
-import { post } from '../../server/src/ledger';
-import { insertOperator } from '../../server/src/operator/accounts';
 import { openApp, reportPolicyViolations, screenShown, screenshot, useHarness } from '../harness';
 import { signInAtHome, signInThroughPicker, uniqueEmail } from '../sign_in';
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { releaseDue } from '@quizora/server/earnings/holds';
+import { entriesOf } from '@quizora/server/ledger/index';
+import { insertOperator } from '@quizora/server/operator/accounts';
+import { applyCredit } from '@quizora/server/partners/credit';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { releaseDue } from '../../server/src/earnings/holds';
-import { entriesOf } from '../../server/src/ledger';
-import { insertOperator } from '../../server/src/operator/accounts';
-import { applyCredit } from '../../server/src/partners/credit';
 import { animationsDone, device, openApp, screenShown, screenshot, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

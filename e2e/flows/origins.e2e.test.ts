@@ -1,7 +1,7 @@
 import { paths } from '@quizora/contract';
+import { insertOperator } from '@quizora/server/operator/accounts';
+import { auditEntries } from '@quizora/server/operator/audit';
 import { describe, expect, it } from 'vitest';
-import { insertOperator } from '../../server/src/operator/accounts';
-import { auditEntries } from '../../server/src/operator/audit';
 import { openApp, reportPolicyViolations, screenshot, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

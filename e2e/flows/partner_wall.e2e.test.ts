@@ -1,5 +1,5 @@
+import { standinWalls } from '@quizora/server/standins/walls';
 import { describe, expect, it } from 'vitest';
-import { standinWalls } from '../../server/src/standins/walls';
 import { openApp, screenshot, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

@@ -1,10 +1,10 @@
 import { paths } from '@quizora/contract';
+import { runAdmin } from '@quizora/server/admin/cli';
+import { audit } from '@quizora/server/ledger/index';
+import { insertOperator } from '@quizora/server/operator/accounts';
+import { payoutProviderOf } from '@quizora/server/payouts/index';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../../server/src/admin/cli';
-import { audit } from '../../server/src/ledger';
-import { insertOperator } from '../../server/src/operator/accounts';
-import { payoutProviderOf } from '../../server/src/payouts';
 import { animationsDone, openApp, screenShown, screenshot, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

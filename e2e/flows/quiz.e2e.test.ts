@@ -1,6 +1,6 @@
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
 import { animationsDone, device, openApp, routeStack, screenshot, useHarness } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

@@ -1,6 +1,6 @@
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
+import type { UsageDeviceApi } from '@quizora/app/platform/device/usage_stats/definitions';
 import { describe, expect, it } from 'vitest';
-import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
-import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
 import { backRefused, device, entranceDone, openApp, screenshot, useHarness } from '../harness';
 
 const h = useHarness();

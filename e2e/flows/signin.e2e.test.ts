@@ -1,6 +1,6 @@
+import { runAdmin } from '@quizora/server/admin/cli';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../../server/src/admin/cli';
 import { device, routeStack, screenShown, screenshot, useHarness, withApp } from '../harness';
 import { pickerFrame, signInThroughPicker, uniqueEmail } from '../sign_in';
 

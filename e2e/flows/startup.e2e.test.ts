@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
+import { setRemoteConfig } from '@quizora/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setRemoteConfig } from '../../server/src/index';
 import { device, openApp, screenShown, screenshot, useHarness } from '../harness';
 
 const h = useHarness();

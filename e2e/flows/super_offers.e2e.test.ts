@@ -1,9 +1,9 @@
+import type { AdsDeviceApi } from '@quizora/app/platform/device/ad_sdk/ad_sdk_api';
+import type { UsageDeviceApi } from '@quizora/app/platform/device/usage_stats/definitions';
+import { runAdmin } from '@quizora/server/admin/cli';
+import { entriesOf } from '@quizora/server/ledger/index';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AdsDeviceApi } from '../../app/src/platform/device/ad_sdk/ad_sdk_api';
-import type { UsageDeviceApi } from '../../app/src/platform/device/usage_stats/definitions';
-import { runAdmin } from '../../server/src/admin/cli';
-import { entriesOf } from '../../server/src/ledger';
 import { animationsDone, device, screenShown, screenshot, useHarness, withApp } from '../harness';
 import { signInAtHome, uniqueEmail } from '../sign_in';
 

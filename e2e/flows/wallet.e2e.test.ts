@@ -1,7 +1,7 @@
 import { paths } from '@quizora/contract';
+import { runAdmin } from '@quizora/server/admin/cli';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../../server/src/admin/cli';
 import {
   type AppPage,
   animationsDone,

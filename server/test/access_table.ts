@@ -1,6 +1,6 @@
 import { Double, paths, type Query, Timestamp, type Value } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import type { DocData } from '../src/types';
-import { creationDoc } from './fixtures/account';
 
 // One table of client requests, run against the local cloud (rules.test.ts) and against the
 // Firestore emulator with firestore.rules (firebase/rules.test.ts): every row must get the same

@@ -1,6 +1,6 @@
 import type { Session } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from './harness';
 
 const HOUR = 3600_000;
 

@@ -1,11 +1,11 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAILED_SIGNIN_DELAY_MS } from '../src/http/console';
 import { backoffDelay, insertOperator, SIGNIN_BACKOFF } from '../src/operator/accounts';
 import { auditEntries } from '../src/operator/audit';
 import { operatorSql } from '../src/operator/tables';
 import { ann, answer, consoleAs, dump, postFrom, seedAccounts } from './fixtures/operators';
-import { startTestCloud, type TestCloud } from './harness';
 import { signInSteps } from './signin_table';
 
 let cloud: TestCloud;

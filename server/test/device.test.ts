@@ -1,11 +1,11 @@
 import { encodeMap, paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli';
 import { userDetail } from '../src/operator/queries';
 import type { DocData } from '../src/types';
 import { balances } from './economy/fixtures';
-import { creationDoc } from './fixtures/account';
-import { startTestCloud, type TestCloud } from './harness';
 
 // Accounts and the phones they name ("androidId"), through the client's own writes: the first
 // account on a phone is registered; a later one gets no starter offers and no referral bonus.

@@ -10,6 +10,7 @@ import {
   type Value,
   type WireValue,
 } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { payoutMessages } from '../src/economy/payouts';
 import { setCountry } from '../src/functions/country';
@@ -17,7 +18,6 @@ import { audit, entriesOf } from '../src/ledger';
 import { adRewardKeys as K, signAdReward } from '../src/partners/adnetwork';
 import { partnerSecret } from '../src/partners/signature';
 import type { DocData } from '../src/types';
-import { startTestCloud, type TestCloud } from './harness';
 
 // The six server functions through the real HTTP endpoint, on a server whose clock the tests set.
 

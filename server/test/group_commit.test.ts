@@ -1,11 +1,11 @@
 import { Double, encodeMap, paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud, type TestSocket } from '@quizora/testing/cloud';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payoutDayPath, payoutMessages } from '../src/economy/payouts';
 import { type FunctionContext, functions } from '../src/functions';
 import { audit, entriesOf } from '../src/ledger';
 import type { Change } from '../src/types';
-import { startTestCloud, type TestCloud, type TestSocket } from './harness';
 
 // Server functions share one durable commit with the calls that arrive with them. These cases
 // pin what that must never change: a balance pays out only what it holds, a failing call takes

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Double, encodeMap, type Session, Timestamp } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getRemoteConfig, setRemoteConfig } from '../src/config';
 import { defineFunction, type FunctionImpl, functions } from '../src/functions';
@@ -12,8 +14,6 @@ import { MAX_BODY_BYTES } from '../src/http/app';
 import { startConsoleServer } from '../src/http/console_server';
 import { sqliteOperatorBackend } from '../src/operator/backend';
 import { type Change, CloudError } from '../src/types';
-import { creationDoc } from './fixtures/account';
-import { startTestCloud, type TestCloud } from './harness';
 
 let cloud: TestCloud;
 afterEach(async () => {

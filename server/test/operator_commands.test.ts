@@ -1,9 +1,9 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/cli';
 import { auditEntries } from '../src/operator/audit';
 import { ann, answer, bob, type ConsoleClient, consoleAs, dump, seedAccounts } from './fixtures/operators';
-import { startTestCloud, type TestCloud } from './harness';
 import { NOW, operatorRows as rows, seedOperators } from './operator_table';
 
 // The table of operator commands (operator_table.ts), each run once through the CLI and once

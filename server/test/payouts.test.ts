@@ -1,4 +1,5 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberOf } from '../src/economy/values';
 import { type Settings, SqliteStore } from '../src/index';
@@ -7,7 +8,6 @@ import { sqliteOperatorBackend } from '../src/operator/backend';
 import { runOperatorCommand } from '../src/operator/commands';
 import { payoutProviderOf } from '../src/payouts';
 import { providerRefusal, sendPath } from '../src/payouts/sends';
-import { startTestCloud, type TestCloud } from './harness';
 
 // PayPal payouts end to end against the stand-in PayPal of the same local cloud: the approval
 // sends, PayPal's answers (its webhooks, its batch status) pay or refuse, the ledger stays whole.

@@ -1,35 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PickerMessage } from '@quizora/contract';
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
+import { launchChromium } from '@quizora/testing/chromium';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from './harness';
 
 // The account picker in a real Chromium, framed by a page of the app's origin as the app frames it.
-
-/** QUIZORA_CHROMIUM, else `chromium` on PATH (Debian's package), as the browser flows find it. */
-function chromiumPath(): string {
-  if (process.env.QUIZORA_CHROMIUM) return process.env.QUIZORA_CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      "The picker test needs Debian's chromium package (apt-get install chromium) or QUIZORA_CHROMIUM",
-    );
-  }
-}
-const CHROMIUM = chromiumPath();
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // Its script is a file of its own: the server's pages run no inline script (content policy).
 const HOST_PAGE = `<!doctype html><html><body>
@@ -51,7 +29,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), HOST_PAGE);
   fs.writeFileSync(path.join(dir, 'host.js'), HOST_SCRIPT);
   cloud = await startTestCloud({ staticDir: dir });
-  browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS, headless: true });
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,10 +1,10 @@
 import { type DocSnapshot, Double, type Query, type ServerMessage, type Value } from '@quizora/contract';
+import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from '@quizora/testing/cloud';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { clientQuery } from '../src/clientAccess';
 import type { Settings } from '../src/settings';
 import { SqliteStore } from '../src/store';
-import { connectSocket, startTestCloud, type TestCloud, type TestSocket } from './harness';
 
 type QuerySnap = Extract<ServerMessage, { type: 'querySnapshot' }>;
 type DocSnap = Extract<ServerMessage, { type: 'docSnapshot' }>;

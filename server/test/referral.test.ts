@@ -1,7 +1,7 @@
 import { encodeMap, paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { creationDoc } from './fixtures/account';
-import { startTestCloud, type TestCloud } from './harness';
 
 // "referral_register" against the real server with a clock the test moves.
 

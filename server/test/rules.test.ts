@@ -1,4 +1,5 @@
 import { encodeMap, leaderboardPublicKeys, type Value } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../src/types';
 import {
@@ -10,7 +11,6 @@ import {
   type Request,
   user,
 } from './access_table';
-import { startTestCloud, type TestCloud } from './harness';
 
 let cloud: TestCloud;
 let other: Account;

@@ -1,4 +1,6 @@
-import { earningKeys, encodeOfferVideoData, paths, Timestamp, userCreationValues } from '@quizora/contract';
+import { earningKeys, encodeOfferVideoData, paths, Timestamp } from '@quizora/contract';
+import { newAccountDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerRecords } from '../src/economy/superOffers';
 import { audit, entriesOf, post } from '../src/ledger';
@@ -12,7 +14,6 @@ import {
   runClaimCase,
   USE_SECONDS,
 } from './fixtures/offer_claims';
-import { startTestCloud, type TestCloud } from './harness';
 
 // A super offer's claim against a real local cloud whose clock each step sets: the unlock and
 // the claim through the functions endpoint, the video through the ad network's signed callback
@@ -47,13 +48,10 @@ const local: OfferWorld = {
     n += 1;
     const s = await cloud.signIn(`so${n}.user@example.com`, `User ${n}`);
     const email = s.user.email;
-    cloud.store.set(paths.user(email), {
-      Email: email,
-      UID: s.user.uid,
-      Name: `User ${n}`,
-      ...userCreationValues,
-      androidId: deviceId,
-    });
+    cloud.store.set(
+      paths.user(email),
+      newAccountDoc(email, { UID: s.user.uid, Name: `User ${n}` }, { androidId: deviceId }),
+    );
     for (const o of claimOffers) {
       cloud.store.set(paths.superOffer(email, o.offerId), {
         ...o,

@@ -1,9 +1,9 @@
 import { createHmac } from 'node:crypto';
 import type { ServerMessage, Session } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { generateKeyPair, importJWK, type JWK, type JWTPayload, SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { creationDoc } from './fixtures/account';
-import { startTestCloud, type TestCloud } from './harness';
 
 // Forged and stale tokens against the real server: Google credentials at sign-in, session tokens
 // on HTTP and on a live socket. Each forgery changes one thing of a token the server accepts.

@@ -1,5 +1,6 @@
 import { Double, Timestamp } from '@quizora/contract';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileClientWorld, sentTo } from '@quizora/testing/client_world';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '@/auth/session';
 import { UsersRecord } from '@/backend/schema';
 import { localVariables, resetLocalVariables } from '@/local_variables';
@@ -18,7 +19,6 @@ import {
 } from './auth_util';
 import { QuizoraFirebaseUser } from './firebase_user_provider';
 import { googleSignInFunc, signInWithGoogle } from './google_auth';
-import { type ClientWorld, sentTo, startClientWorld } from './test/client_world';
 
 describe('makeReferCode', () => {
   it.each([
@@ -95,15 +95,11 @@ describe('session accessors when nobody is signed in', () => {
 });
 
 describe('sign-in against the local cloud', () => {
-  let world: ClientWorld;
+  const world = fileClientWorld();
   let seq = 0;
   // The server takes only a creation time close to its own clock.
   const T0 = Date.now();
 
-  beforeAll(async () => {
-    world = await startClientWorld();
-  });
-  afterAll(() => world.close());
   beforeEach(() => {
     resetLocalVariables();
     session.reset();

@@ -1,6 +1,7 @@
+import { type ClientWorld, fileClientWorld } from '@quizora/testing/client_world';
 import { filter, firstValueFrom, map, type Observable, Subject, take, toArray } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type Auth, GoogleAuthProvider, type User } from '@/platform/cloud';
 import {
   createAuthenticatedUserStream,
@@ -8,7 +9,6 @@ import {
   quizoraFirebaseUserStream,
 } from './firebase_user_provider';
 import { currentUser, currentUserDocument, session } from './session';
-import { type ClientWorld, startClientWorld } from './test/client_world';
 
 const alice = { uid: 'uid-alice', email: 'alice@example.com' } as User;
 
@@ -76,11 +76,7 @@ describe('quizoraFirebaseUserStream: the signed-out hold', () => {
 });
 
 describe('authenticatedUserStream against the local cloud', () => {
-  let world: ClientWorld;
-  beforeAll(async () => {
-    world = await startClientWorld();
-  });
-  afterAll(() => world.close());
+  const world = fileClientWorld();
 
   async function signIn(app: Awaited<ReturnType<ClientWorld['newApp']>>, email: string) {
     const tokens = await (await world.cloud.fetch('/auth/google/token', { body: { email } })).json();

@@ -1,4 +1,6 @@
 import type { FunctionArgs, FunctionName } from '@quizora/contract';
+import { CloudError } from '@quizora/server/types';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
 import { currentUserEmail, currentUserReference, session } from '@/auth/session';
@@ -9,8 +11,6 @@ import { googleTokens, localTestApp, record } from '@/platform/cloud/local/test_
 import { deviceSimulator } from '@/platform/device/simulator';
 import { CloudFunctions, callFunction, makeCloudCall as plainCall } from '@/services/cloud_function_service';
 import { FirestoreService } from '@/services/firestore_service';
-import { CloudError } from '../../../server/src/types';
-import { startTestCloud, type TestCloud } from '../../../server/test/harness';
 import {
   COUNTRY_ORIGIN_PERIOD_MS,
   getUserData,

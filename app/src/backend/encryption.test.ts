@@ -1,9 +1,9 @@
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type CloudApp, setDefaultApp } from '@/platform/cloud';
 import { createLocalCloudApp, MemoryStorage, type WebSocketCtor } from '@/platform/cloud/local';
 import { deviceSimulator } from '@/platform/device/simulator';
-import { startTestCloud, type TestCloud } from '../../../server/test/harness';
 import { serverTimeOf, setTimeForEncryption } from './encryption';
 
 let cloud: TestCloud;

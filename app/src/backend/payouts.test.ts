@@ -6,16 +6,16 @@ import {
   type PaymentMethodValue,
   paths,
 } from '@quizora/contract';
+import { fileClientWorld, sentTo, signInAs } from '@quizora/testing/client_world';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ClientWorld, sentTo, signInAs, startClientWorld } from '@/auth/test/client_world';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreException } from '@/platform/cloud';
 import { livePayoutHistory, liveSavedMethod, requestPayoutNew, savePaymentMethod } from './payouts';
 
 // The wallet's data layer against a real local cloud: what the payment details screen saves,
 // what the wallet reads live, and the payout request as it travels.
 
-let world: ClientWorld;
+const world = fileClientWorld({ payoutDailyLimit: 3 });
 const email = 'payee@example.com';
 
 const built = (id: string, e: Partial<PaymentEntries>): PaymentMethodValue => {
@@ -29,14 +29,9 @@ const gcash = built('GCash', { name: 'Pat Lee', gcashNumber: '09171234567' });
 const stored = () => world.cloud.store.get(paths.userTransactions(email))?.data;
 
 beforeAll(async () => {
-  world = await startClientWorld({ payoutDailyLimit: 3 });
   await signInAs(world, email);
   world.cloud.store.set(paths.user(email), { Email: email, cash: 10.5 });
   world.cloud.store.set(paths.userTransactions(email), { 'payment-pending': false });
-});
-
-afterAll(async () => {
-  await world?.close();
 });
 
 describe('saved payment method', () => {

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { paths } from '@quizora/contract';
+import { freePort } from '@quizora/server/firebase/emulators/emulators';
+import { type EmulatorContext, emulatorContext } from '@quizora/testing/emulators';
+import { fromSdk, sdkData } from '@quizora/testing/firestore_values';
 import type { Persistence } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it, type ProvidedContext } from 'vitest';
-import { freePort } from '../../../server/src/firebase/emulators/emulators';
-import { fromSdk, sdkData } from '../../../server/test/firebase/sdk_values';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseCloudApp, type FirebaseCloudConfig } from '../../src/platform/cloud/firebase/index';
 import {
   type CloudBackend,
@@ -16,34 +17,17 @@ import {
 } from '../../src/platform/cloud/test/data_layer_suite';
 import type { CloudApp } from '../../src/platform/cloud/types';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    emulators: {
-      projectId: string;
-      firestore: string;
-      auth: string;
-      functions: {
-        host: string;
-        region: string;
-        secrets: Record<string, string>;
-        appCheckDebugToken: string;
-      };
-      hosting: string;
-    };
-  }
-}
-
 // Runs in the `firebase` test project (server/vitest.firebase.config.ts), which starts the emulators.
 // The app's Firebase adapter against the Auth, Firestore and Functions emulators, with firestore.rules.
 
 const rulesPath = fileURLToPath(new URL('../../../firestore.rules', import.meta.url));
 let env: RulesTestEnvironment;
-let emulators: ProvidedContext['emulators'];
+let emulators: EmulatorContext;
 const apps: CloudApp[] = [];
 let appCount = 0;
 
 beforeAll(async () => {
-  emulators = inject('emulators');
+  emulators = emulatorContext();
   const [host, port] = emulators.firestore.split(':');
   env = await initializeTestEnvironment({
     projectId: emulators.projectId,

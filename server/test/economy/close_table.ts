@@ -1,4 +1,4 @@
-import { userCreationValues } from '@quizora/contract';
+import { newAccountDoc } from '@quizora/testing/accounts';
 import type { CloseSettings } from '../../src/periodClose';
 import type { DocData } from '../../src/types';
 
@@ -81,11 +81,9 @@ export const emailOf = (id: string, run: string) => `${id}.${run}@example.com`;
 
 /** The user document of a table account, as the app creates it. */
 export function accountDoc(a: CloseAccount, email: string): DocData {
-  return {
-    Email: email,
-    displayName: `User ${a.id}`,
-    ...userCreationValues,
-    gold: a.gold,
-    ...(a.hacker ? { hacker: true } : {}),
-  };
+  return newAccountDoc(
+    email,
+    { displayName: `User ${a.id}` },
+    { gold: a.gold, ...(a.hacker ? { hacker: true } : {}) },
+  );
 }

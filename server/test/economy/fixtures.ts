@@ -1,7 +1,8 @@
-import { paths, userCreationValues } from '@quizora/contract';
+import { paths } from '@quizora/contract';
+import { newAccountDoc } from '@quizora/testing/accounts';
+import type { TestCloud } from '@quizora/testing/cloud';
 import { audit } from '../../src/ledger';
 import type { DocData } from '../../src/types';
-import type { TestCloud } from '../harness';
 
 let n = 0;
 
@@ -9,12 +10,7 @@ let n = 0;
 export function makeAccount(cloud: TestCloud, extra: DocData = {}, prefix = 'eco'): string {
   n += 1;
   const email = `${prefix}${n}.${process.pid}@example.com`;
-  cloud.store.set(paths.user(email), {
-    Email: email,
-    displayName: `User ${n}`,
-    ...userCreationValues,
-    ...extra,
-  });
+  cloud.store.set(paths.user(email), newAccountDoc(email, { displayName: `User ${n}` }, extra));
   return email;
 }
 

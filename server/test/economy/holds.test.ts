@@ -1,11 +1,11 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, describe, expect, it } from 'vitest';
 import { releaseDue } from '../../src/earnings/holds';
 import { earningId } from '../../src/earnings/rows';
 import { ledgerKey } from '../../src/ledger';
 import { applyCredit } from '../../src/partners/credit';
 import { closePeriod, lastEndedPeriod } from '../../src/periodClose';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 import { type HoldWorld, holdCases, runHoldCase } from './hold_table';
 

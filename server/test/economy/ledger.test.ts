@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { SqliteStore } from '../../src/index';
 import { entriesOf, ledgerSums, post, reverseEntry } from '../../src/ledger';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
 let cloud: TestCloud;

@@ -1,8 +1,8 @@
 import { encodeMap, paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyCredit } from '../../src/partners/credit';
-import { creationDoc } from '../fixtures/account';
-import { startTestCloud, type TestCloud } from '../harness';
 
 // Recorded clicks and missing-reward reports through the callables: what a report may name.
 

@@ -1,4 +1,5 @@
 import { earningKeys, earningState, partnerTitle, paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { earningId } from '../../src/earnings/rows';
 import { entriesOf, post } from '../../src/ledger';
@@ -13,7 +14,6 @@ import { callbackLog, logCallback } from '../../src/partners/callbackLog';
 import { partnerIds, partners } from '../../src/partners/index';
 import { partnerSecret } from '../../src/partners/signature';
 import { standinWalls } from '../../src/standins/walls';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
 // Every partner's postback endpoint through HTTP in the partner's own form, then the stand-ins

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { entriesOf, post } from '../../src/ledger';
@@ -12,7 +13,6 @@ import {
   closeStep,
   lastEndedPeriod,
 } from '../../src/periodClose';
-import { startTestCloud, type TestCloud } from '../harness';
 import { accountDoc, closeCases, emailOf } from './close_table';
 import { auditOf, balances, makeAccount } from './fixtures';
 

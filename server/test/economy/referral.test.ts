@@ -1,8 +1,8 @@
 import { encodeMap, paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
-import { creationDoc } from '../fixtures/account';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances } from './fixtures';
 
 // Referral bonuses: the friend's signing bonus when the referral is recorded, the inviter's when

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entriesOf } from '../../src/ledger';
 import { signAdReward } from '../../src/partners/adnetwork';
 import { partnerSecret } from '../../src/partners/signature';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
 // The rewarded video's server-to-server callback, through HTTP, and the ad network's stand-in.

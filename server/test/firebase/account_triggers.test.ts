@@ -1,4 +1,5 @@
 import { paths, pushTopic, Timestamp } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import type { MessagingTopicManagementResponse } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
@@ -12,7 +13,6 @@ import {
 } from '../../src/firebase/functions/pushTopic';
 import { giveStarterOffersOnFirestore } from '../../src/firebase/functions/starterOffers';
 import type { DocData } from '../../src/types';
-import { creationDoc } from '../fixtures/account';
 import { useFirestoreProject } from './close_world';
 
 // What the user-document triggers do on Firestore: a new account's starter offers, once however

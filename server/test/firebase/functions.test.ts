@@ -1,4 +1,5 @@
 import { paths, paypalPayoutList } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -7,7 +8,6 @@ import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
 import { callbackUrl, readPostback, standinParams } from '../../src/partners/adapter';
 import { bitlabs } from '../../src/partners/bitlabs';
 import { loadSettings } from '../../src/settings';
-import { creationDoc } from '../fixtures/account';
 
 // The local cloud's functions and partner credits on the Firestore emulator, through the same
 // handlers: what must happen once happens once under concurrency and replays.

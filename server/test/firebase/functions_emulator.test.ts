@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { collections, encodeOfferVideoData, paths, paypalPayoutList } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -8,8 +10,6 @@ import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
 import { debugAppCheckToken } from '../../src/firebase/functions/appCheck';
 import { adNetworkSecretName, partnerSecretName } from '../../src/firebase/functions/secrets';
 import { adRewardKeys as K, signAdReward } from '../../src/partners/adnetwork';
-import { creationDoc } from '../fixtures/account';
-import { startTestCloud, type TestCloud } from '../harness';
 
 // The deployed functions as the Functions emulator serves them: callables behind the Auth
 // emulator's tokens, the ad network's signed callback with the secret the functions were given,

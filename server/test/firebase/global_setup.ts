@@ -1,27 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { EmulatorContext } from '@quizora/testing/emulators';
 import type { TestProject } from 'vitest/node';
 import { startEmulators } from '../../src/firebase/emulators/emulators';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    emulators: {
-      projectId: string;
-      firestore: string;
-      auth: string;
-      /** the Functions emulator: host:port, region and the secrets' values the functions were given */
-      functions: {
-        host: string;
-        region: string;
-        secrets: Record<string, string>;
-        appCheckDebugToken: string;
-      };
-      /** the Hosting emulator's host:port (the short links' site) */
-      hosting: string;
-    };
-  }
-}
 
 // Started once per run; a missing Java, emulator or functions bundle fails the run with what to do.
 export default async function setup(project: TestProject) {
@@ -43,7 +25,7 @@ export default async function setup(project: TestProject) {
     throw e;
   });
   const fns = emulators.functions!;
-  project.provide('emulators', {
+  const context: EmulatorContext = {
     projectId: emulators.projectId,
     firestore: emulators.firestore,
     auth: emulators.auth,
@@ -54,7 +36,8 @@ export default async function setup(project: TestProject) {
       appCheckDebugToken: fns.appCheckDebugToken,
     },
     hosting: emulators.hosting!,
-  });
+  };
+  project.provide('emulators', context);
   return async () => {
     await emulators.stop();
     fs.rmSync(site, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-import { paths, userCreationValues } from '@quizora/contract';
+import { paths } from '@quizora/contract';
+import { newAccountDoc } from '@quizora/testing/accounts';
 import { describe, expect, it } from 'vitest';
 import { earningId } from '../../src/earnings/rows';
 import { creditOnFirestore } from '../../src/firebase/firestore/backend';
@@ -21,7 +22,7 @@ let n = 0;
 const world: HoldWorld = {
   async account() {
     const email = `hold${++n}@example.com`;
-    await createAccount(w.db, email, { Email: email, ...userCreationValues });
+    await createAccount(w.db, email, newAccountDoc(email));
     return email;
   },
   credit: (email, tx, gold, at, hold) =>

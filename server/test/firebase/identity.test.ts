@@ -7,6 +7,8 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
+import { sdkData } from '@quizora/testing/firestore_values';
 import { doc, setDoc } from 'firebase/firestore';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
@@ -18,8 +20,6 @@ import { referCodeClaimPath } from '../../src/firebase/functions/referCodes';
 import { giveStarterOffersOnFirestore } from '../../src/firebase/functions/starterOffers';
 import { loadSettings } from '../../src/settings';
 import type { DocData } from '../../src/types';
-import { creationDoc } from '../fixtures/account';
-import { sdkData } from './sdk_values';
 
 // Accounts, phones and referral codes on the emulators: the deployed triggers claim each code and
 // register each phone, the rules refuse a code another account claimed, and the functions judge

@@ -1,12 +1,12 @@
+import { emulatorAppCheckToken } from '@quizora/app/platform/cloud/firebase/app_check';
 import { paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { emulatorAppCheckToken } from '../../../app/src/platform/cloud/firebase/app_check';
 import { toFirestore } from '../../src/firebase/firestore/tx';
 import { debugAppCheckToken } from '../../src/firebase/functions/appCheck';
 import { linkKeysCollection, linksCollection } from '../../src/firebase/functions/links';
-import { creationDoc } from '../fixtures/account';
 
 // What a deployed project runs that the emulators can show: App Check in front of the callables,
 // and the referral short links on the Hosting site (its rewrites to the `links` function).

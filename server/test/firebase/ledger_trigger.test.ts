@@ -1,11 +1,11 @@
 import { paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { toFirestore } from '../../src/firebase/firestore/tx';
 import { type Currency, currencies } from '../../src/ledger';
 import { defaultOfferCatalogue } from '../../src/settings';
-import { creationDoc } from '../fixtures/account';
 
 // The deployed ledger triggers as the Functions emulator runs them: an account the app creates
 // itself gets its opening entries, one deleted its closing entries, so its balance and its

@@ -1,4 +1,5 @@
-import { paths, userCreationValues } from '@quizora/contract';
+import { paths } from '@quizora/contract';
+import { newAccountDoc } from '@quizora/testing/accounts';
 import { FieldValue } from 'firebase-admin/firestore';
 import type { Message } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
@@ -21,7 +22,7 @@ const settings = loadSettings({}, {});
 
 async function account(name: string) {
   const email = `${name}@example.com`;
-  await createAccount(w.db, email, { Email: email, UID: `uid-${name}`, ...userCreationValues });
+  await createAccount(w.db, email, newAccountDoc(email, { UID: `uid-${name}` }));
   return { email, uid: `uid-${name}` };
 }
 

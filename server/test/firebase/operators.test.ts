@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -27,7 +28,6 @@ import { jsonValue } from '../../src/operator/queries';
 import type { SqliteStore } from '../../src/store';
 import type { DocData, Store } from '../../src/types';
 import { ann, answer, bob, seedAccounts } from '../fixtures/operators';
-import { startTestCloud, type TestCloud } from '../harness';
 import { NOW, operatorRows, type Row, seedOperators } from '../operator_table';
 import { signInSteps } from '../signin_table';
 

@@ -1,11 +1,11 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/admin/cli';
 import { firestoreOperatorBackend } from '../../src/firebase/firestore/operators';
 import { toFirestore } from '../../src/firebase/firestore/tx';
 import type { OperatorBackend } from '../../src/operator/backend';
 import type { DocData, Store } from '../../src/types';
-import { startTestCloud, type TestCloud } from '../harness';
 import { useFirestoreProject } from './close_world';
 
 // The operators' payout list on Firestore: one collection-group query over every account's

@@ -1,4 +1,5 @@
 import { paths } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -11,7 +12,6 @@ import { payoutProviderOf } from '../../src/payouts';
 import { providerRefusal, sendPath } from '../../src/payouts/sends';
 import type { Settings } from '../../src/settings';
 import { standinPayPalKeys } from '../../src/standins/paypal';
-import { startTestCloud, type TestCloud } from '../harness';
 
 // The payout provider seam on Firestore: the same approval, sends and refunds as on the local
 // cloud, each a Firestore transaction, paying through the stand-in PayPal of a local cloud.

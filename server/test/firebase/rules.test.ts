@@ -6,6 +6,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { sdkData } from '@quizora/testing/firestore_values';
 import {
   collection,
   deleteDoc,
@@ -24,7 +25,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { firestoreRules } from '../../src/firebase/rules/rules_file';
 import type { DocData } from '../../src/types';
 import { type Account, accessRows, accountDocs, type Request } from '../access_table';
-import { sdkData } from './sdk_values';
 
 // The local cloud's table of allowed and refused requests, against the Firestore emulator with
 // firestore.rules: every row must get the answer it gets from the local cloud.

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { encodeOfferVideoData, paths } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -7,7 +8,6 @@ import { callOnFirestore, creditOnFirestore } from '../../src/firebase/firestore
 import { fromFirestore, toFirestore } from '../../src/firebase/firestore/tx';
 import { adRewardKeys as K, readAdReward, signAdReward } from '../../src/partners/adnetwork';
 import { loadSettings } from '../../src/settings';
-import { creationDoc } from '../fixtures/account';
 import {
   claimCases,
   claimOffers,

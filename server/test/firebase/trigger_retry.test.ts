@@ -1,4 +1,5 @@
 import { paths, pushTopic } from '@quizora/contract';
+import { creationDoc } from '@quizora/testing/accounts';
 import type { Firestore } from 'firebase-admin/firestore';
 import { describe, expect, it } from 'vitest';
 import { openAccountOnFirestore } from '../../src/firebase/firestore/ledger';
@@ -10,7 +11,6 @@ import {
 } from '../../src/firebase/functions/pushTopic';
 import { giveStarterOffersOnFirestore } from '../../src/firebase/functions/starterOffers';
 import type { DocData } from '../../src/types';
-import { creationDoc } from '../fixtures/account';
 import { useFirestoreProject } from './close_world';
 
 // The triggers deploy with retry on: an event whose run fails is delivered again. Each handler

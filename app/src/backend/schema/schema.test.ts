@@ -1,9 +1,9 @@
 import { Double, GeoPoint, Timestamp } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GoogleAuthProvider, setDefaultApp } from '@/platform/cloud';
 import type { LocalCloudApp } from '@/platform/cloud/local';
 import { googleTokens, localTestApp, record } from '@/platform/cloud/local/test_cloud';
-import { startTestCloud, type TestCloud } from '../../../../server/test/harness';
 import {
   createTransactionDocument,
   createUsersRecordData,

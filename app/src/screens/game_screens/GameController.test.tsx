@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
+import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session, userRefOf } from '@/auth/session';
-import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { deviceSimulator } from '@/platform/device/simulator';
 import { Navigator, NavigatorHost, PageRoute } from '@/platform/navigation';
@@ -15,13 +15,9 @@ import { GameQuizoraWidget } from './GameQuizoraWidget';
 // The quiz's controller and screens over a real local cloud: the reminder reads the user's
 // offers and record there, and the ticket counter follows the record live.
 
-let world: ClientWorld;
+const world = fileClientWorld();
 let seq = 0;
 
-beforeAll(async () => {
-  world = await startClientWorld();
-});
-afterAll(() => world.close());
 beforeEach(() => {
   resetLocalVariables();
   session.reset();

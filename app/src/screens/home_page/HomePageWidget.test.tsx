@@ -2,9 +2,9 @@ import { session } from '@/auth/session';
 // @vitest-environment jsdom
 import '@/auth/test/node_typed_arrays';
 import { Double } from '@quizora/contract';
+import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import type { CloudApp, User } from '@/platform/cloud';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
@@ -13,13 +13,9 @@ import { HomePageWidget } from './HomePageWidget';
 
 // The home screen's first form over the live record of a real local cloud.
 
-let world: ClientWorld;
+const world = fileClientWorld();
 let seq = 0;
 
-beforeAll(async () => {
-  world = await startClientWorld();
-});
-afterAll(() => world.close());
 beforeEach(() => {
   resetLocalVariables();
   session.reset();

@@ -1,6 +1,6 @@
 import { paths } from '@quizora/contract';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClientWorld, startClientWorld } from '@/auth/test/client_world';
+import { fileClientWorld } from '@quizora/testing/client_world';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import { type CloudApp, GoogleAuthProvider } from '@/platform/cloud';
 import { Navigator } from '@/platform/navigation';
@@ -44,13 +44,11 @@ describe('the start-up pop-up rules', () => {
 });
 
 describe('showPopUp against the local cloud', () => {
-  let world: ClientWorld;
+  const world = fileClientWorld();
   let app: CloudApp;
   beforeAll(async () => {
-    world = await startClientWorld();
     app = await world.newApp();
   });
-  afterAll(() => world.close());
   beforeEach(() => resetLocalVariables());
 
   let seq = 0;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setRemoteConfig } from '@quizora/server/config/index';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { setRemoteConfig } from '../../../../../server/src/config';
-import { startTestCloud, type TestCloud } from '../../../../../server/test/harness';
 import { type CloudBackend, describeDataLayer } from '../test/data_layer_suite';
 import {
   type DocumentSnapshot,

@@ -1,10 +1,10 @@
 import { encodeOfferVideoData } from '@quizora/contract';
+import { runAdmin } from '@quizora/server/admin/cli';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RewardedAdListener } from '@/fairbid_velmar';
 import { SUPER_OFFER_ARGUMENT, SuperOfferModel } from '@/Model/SupperOffersData';
 import { Timestamp } from '@/platform/cloud';
 import { AppUsageResponse, AppUsageStatus } from '@/track_install_velmar';
-import { runAdmin } from '../../../../../../server/src/admin/cli';
 import { offerWorld } from '../test/offer_world';
 import {
   CLAIM_FAILED_TEXT,

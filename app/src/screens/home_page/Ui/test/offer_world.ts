@@ -1,12 +1,12 @@
 import { paths } from '@quizora/contract';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { offerRecords } from '@quizora/server/economy/superOffers';
+import type { Settings } from '@quizora/server/settings';
+import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
+import type { TestCloud } from '@quizora/testing/cloud';
+import { beforeAll, beforeEach } from 'vitest';
 import { QuizoraFirebaseUser, session } from '@/auth/session';
-import { type ClientWorld, signInAs, startClientWorld } from '@/auth/test/client_world';
 import { resetLocalVariables } from '@/local_variables';
 import { Timestamp, type User } from '@/platform/cloud';
-import { offerRecords } from '../../../../../../server/src/economy/superOffers';
-import type { Settings } from '../../../../../../server/src/settings';
-import type { TestCloud } from '../../../../../../server/test/harness';
 
 export interface OfferWorld {
   readonly cloud: TestCloud;
@@ -24,17 +24,12 @@ export interface OfferWorld {
  * the recorder is empty.
  */
 export function offerWorld(email: string, settings: Partial<Settings> = {}): OfferWorld {
-  let client: ClientWorld | null = null;
+  const client = fileClientWorld({ offerCatalogue: [], ...settings });
   let user: User | null = null;
-  const cloud = () => {
-    if (!client) throw new Error('offerWorld: used outside a test');
-    return client.cloud;
-  };
+  const cloud = () => client.cloud;
   beforeAll(async () => {
-    client = await startClientWorld({ offerCatalogue: [], ...settings });
     ({ user } = await signInAs(client, email));
   });
-  afterAll(() => client?.close());
   beforeEach(() => {
     resetLocalVariables();
     session.reset();

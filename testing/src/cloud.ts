@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type ClientMessage, encodeValue, type ServerMessage, type Session } from '@quizora/contract';
-import WebSocket from 'ws';
-import { type FunctionImpl, functions } from '../src/functions';
 import {
   type BroadcastRecord,
   type CloudHandle,
@@ -11,10 +9,12 @@ import {
   type Settings,
   type StartOptions,
   startCloud,
-} from '../src/index';
+} from '@quizora/server';
+import { type FunctionImpl, functions } from '@quizora/server/functions/index';
+import WebSocket from 'ws';
 
 // The real local cloud on a free loopback port with a fresh database, plus small clients of its
-// endpoints. App-workspace tests import it as "../../server/test/harness" (relative path).
+// endpoints. Every workspace's tests import it as "@quizora/testing/cloud".
 
 export interface ErrorInfo {
   code: string;

@@ -1,12 +1,22 @@
+import { QuizoraFirebaseUser } from '@quizora/app/auth/firebase_user_provider';
+import { session } from '@quizora/app/auth/session';
+import { resetLocalVariables } from '@quizora/app/local_variables';
+import {
+  type CloudApp,
+  GoogleAuthProvider,
+  setDefaultApp,
+  type User,
+} from '@quizora/app/platform/cloud/index';
+import {
+  createLocalCloudApp,
+  MemoryStorage,
+  type WebSocketCtor,
+} from '@quizora/app/platform/cloud/local/index';
 import type { GoogleTokens } from '@quizora/contract';
+import type { Settings } from '@quizora/server';
+import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
-import { QuizoraFirebaseUser } from '@/auth/firebase_user_provider';
-import { session } from '@/auth/session';
-import { resetLocalVariables } from '@/local_variables';
-import { type CloudApp, GoogleAuthProvider, setDefaultApp, type User } from '@/platform/cloud';
-import { createLocalCloudApp, MemoryStorage, type WebSocketCtor } from '@/platform/cloud/local';
-import type { Settings } from '../../../../server/src/index';
-import { startTestCloud, type TestCloud } from '../../../../server/test/harness';
+import { startTestCloud, type TestCloud } from './cloud';
 
 /** One request the app sent to the cloud: its path and JSON body. */
 export interface SentRequest {
@@ -81,6 +91,29 @@ export async function startClientWorld(overrides: Partial<Settings> = {}): Promi
     },
   };
   return world;
+}
+
+/**
+ * For a test file (or a describe block): one client world, started before its first test and
+ * closed after its last. The handle works from the first test (or a later `beforeAll`) on.
+ */
+export function fileClientWorld(overrides: Partial<Settings> = {}): ClientWorld {
+  let world: ClientWorld | null = null;
+  beforeAll(async () => {
+    world = await startClientWorld(overrides);
+  });
+  afterAll(async () => {
+    await world?.close();
+    world = null;
+  });
+  const started = (): ClientWorld => {
+    if (!world) throw new Error('fileClientWorld: the world is used outside the tests of its file');
+    return world;
+  };
+  return new Proxy({} as ClientWorld, {
+    get: (_, key) => Reflect.get(started(), key),
+    set: (_, key, value) => Reflect.set(started(), key, value),
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Double, GeoPoint, RefValue, Timestamp, type Value } from '@quizora/contract';
+import type { DocData } from '@quizora/server/types';
 import {
   doc,
   type Firestore,
@@ -6,7 +7,6 @@ import {
   GeoPoint as FsGeoPoint,
   Timestamp as FsTimestamp,
 } from 'firebase/firestore';
-import type { DocData } from '../../src/types';
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
