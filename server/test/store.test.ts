@@ -393,6 +393,39 @@ describe('document store across processes', () => {
     }
   });
 
+  it('[DS7] with no idle poll, a separate process’s commits are heard as the write-ahead log changes, also once the quick polls after the last one stopped', async () => {
+    const store = new SqliteStore(t.file, { pollMs: 20, idlePollMs: 0 });
+    const write = async () => {
+      const script = path.join(here, 'fixtures', 'external-writer.ts');
+      const child = spawn(process.execPath, ['--import', 'tsx', script, t.file], { stdio: 'ignore' });
+      expect(await new Promise<number | null>((resolve) => child.on('exit', resolve))).toBe(0);
+    };
+    try {
+      const heard: Change[][] = [];
+      let wake = () => {};
+      store.onCommit((c) => {
+        heard.push(c);
+        wake();
+      });
+      const next = () => new Promise<void>((resolve) => (wake = resolve));
+      let arrived = next();
+      await write();
+      await arrived;
+      // Past the quick polls' time (ten polls after the last change).
+      await new Promise((r) => setTimeout(r, 20 * 10 * 3));
+      arrived = next();
+      await write();
+      await arrived;
+      const after = { gold: 7, cash: new Double(1) };
+      expect(heard).toEqual([
+        [{ path: 'users/ext@example.com', before: null, after }],
+        [{ path: 'users/ext@example.com', before: after, after }],
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+
   it('[DS8] committed data is there after the store is reopened', () => {
     const a = new SqliteStore(t.file);
     a.set('users/a', { cash: new Double(2), when: new Timestamp(1, 2) });

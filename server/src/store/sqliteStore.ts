@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import {
   decodeMap,
   encodeMap,
@@ -24,8 +25,10 @@ import { openSqlite, type SqlDatabase, type SqlStatement } from './sql';
 export interface StoreOptions {
   /** ms since epoch, for update times (default Date.now) */
   now?: () => number;
-  /** how often to look for commits of other processes, ms (default 200) */
+  /** how often to look for commits of other processes while the database is being written, ms (default 200) */
   pollMs?: number;
+  /** how often to look while nothing writes the database, ms (default 5 s; 0: never) */
+  idlePollMs?: number;
   /** change-log rows older than this are pruned, ms (default 10 minutes) */
   logRetentionMs?: number;
 }
@@ -187,6 +190,12 @@ export class SqliteStore implements SqlStore {
   private txCounter = 0;
   private lastSeq = 0;
   private pollTimer: NodeJS.Timeout | null = null;
+  /** the file this store opened, when it is one: its write-ahead log says when anyone writes */
+  private readonly file: string | null;
+  private readonly idlePollMs: number;
+  private walWatch: fs.FSWatcher | null = null;
+  /** the quick polls go on until then (ms since epoch), after the write-ahead log last changed */
+  private busyUntil = 0;
   private lastPrune = 0;
   private closed = false;
   private readonly stmt: {
@@ -205,8 +214,13 @@ export class SqliteStore implements SqlStore {
 
   constructor(dbOrPath: SqlDatabase | string, opts: StoreOptions = {}) {
     this.sql = typeof dbOrPath === 'string' ? openSqlite(dbOrPath) : dbOrPath;
+    this.file =
+      typeof dbOrPath === 'string' && dbOrPath !== ':memory:' && !dbOrPath.startsWith('file:')
+        ? dbOrPath
+        : null;
     this.now = opts.now ?? Date.now;
     this.pollMs = opts.pollMs ?? 200;
+    this.idlePollMs = opts.idlePollMs ?? 5_000;
     this.logRetentionMs = opts.logRetentionMs ?? 10 * 60_000;
     this.sql.exec(SCHEMA);
     const p = (s: string) => this.sql.prepare(s);
@@ -606,21 +620,79 @@ export class SqliteStore implements SqlStore {
     }
   }
 
+  /**
+   * Every commit, of any process, is written to the write-ahead log first: while the log changes
+   * the store polls every `pollMs` (a commit becomes visible only once its writer has synced
+   * it, a moment after its last write), and for a while after; while nothing writes, only every
+   * `idlePollMs`, in case the file system tells of no change. Without a file to watch, every `pollMs`.
+   */
   private startPolling(): void {
-    if (this.pollTimer || this.closed) return;
+    if (this.pollTimer || this.walWatch || this.closed) return;
+    if (this.file && this.watchWal(this.file)) {
+      this.pollEvery(this.idlePollMs);
+      return;
+    }
+    this.pollEvery(this.pollMs);
+  }
+
+  private watchWal(file: string): boolean {
+    try {
+      this.walWatch = fs.watch(`${file}-wal`, { persistent: false }, (event) => {
+        if (event === 'rename') {
+          // The log was replaced under the watch: poll on the clock from now on.
+          this.stopPolling();
+          this.pollEvery(this.pollMs);
+          return;
+        }
+        this.walChanged();
+      });
+    } catch {
+      return false;
+    }
+    this.walWatch.on('error', () => {
+      this.stopPolling();
+      this.pollEvery(this.pollMs);
+    });
+    return true;
+  }
+
+  private walChanged(): void {
+    const busy = this.busyUntil > 0;
+    // Ten polls' time after the last change: long enough for the writer's sync to end.
+    this.busyUntil = Date.now() + this.pollMs * 10;
+    if (busy) return;
+    this.pollSafely();
+    this.pollEvery(this.pollMs);
+  }
+
+  private pollEvery(ms: number): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    if (ms <= 0 || this.closed) return;
     this.pollTimer = setInterval(() => {
-      try {
-        this.pollNow();
-      } catch (e) {
-        console.error('change log poll failed:', e);
+      this.pollSafely();
+      if (this.busyUntil > 0 && Date.now() > this.busyUntil) {
+        this.busyUntil = 0;
+        this.pollEvery(this.idlePollMs);
       }
-    }, this.pollMs);
+    }, ms);
     this.pollTimer.unref();
+  }
+
+  private pollSafely(): void {
+    try {
+      this.pollNow();
+    } catch (e) {
+      console.error('change log poll failed:', e);
+    }
   }
 
   private stopPolling(): void {
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pollTimer = null;
+    this.walWatch?.close();
+    this.walWatch = null;
+    this.busyUntil = 0;
   }
 
   private assertOpen(): void {
