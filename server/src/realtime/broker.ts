@@ -29,6 +29,12 @@ interface Sub {
   key: string;
   /** the last snapshot body sent, to skip snapshots that would repeat it */
   last: string | null;
+  /**
+   * The caller the document's read was last allowed for (undefined: none yet). The read rules
+   * judge only the caller and the path, and a subscription's path never changes: the answer
+   * holds until the socket's caller does.
+   */
+  readBy?: Caller;
 }
 
 /** A snapshot's value and its JSON, encoded once for every reader that sees it. */
@@ -63,28 +69,39 @@ interface Cache {
   answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
-  /** the whole message as bytes, per snapshot body and subscription id: one buffer for every socket */
-  frames: Map<string, Map<string, Buffer>>;
+  /**
+   * The whole message per subscription id and snapshot body: its text for the first socket, and
+   * once a second one is sent it, one buffer shared by every socket. (Ids are few; bodies many.)
+   */
+  frames: Map<string, Map<string, string | Buffer>>;
 }
 
 function newCache(): Cache {
   return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map(), frames: new Map() };
 }
 
-/** The snapshot message's bytes, encoded once for every subscriber with the same id and body. */
-function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): Buffer {
-  let byId = cache.frames.get(body);
-  if (!byId) {
-    byId = new Map();
-    cache.frames.set(body, byId);
+/**
+ * The snapshot message, encoded once for every subscriber with the same id and body. A text
+ * goes to the socket without a copy of its own; a frame that more sockets share is encoded to
+ * bytes once instead of once per socket.
+ */
+function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): string | Buffer {
+  let byBody = cache.frames.get(id);
+  if (!byBody) {
+    byBody = new Map();
+    cache.frames.set(id, byBody);
   }
-  let frame = byId.get(id);
-  if (!frame) {
+  let frame = byBody.get(body);
+  if (frame === undefined) {
     const key = type === 'docSnapshot' ? 'doc' : 'docs';
     // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    frame = Buffer.from(`{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`);
-    byId.set(id, frame);
+    frame = `{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`;
+  } else if (typeof frame === 'string') {
+    frame = Buffer.from(frame);
+  } else {
+    return frame;
   }
+  byBody.set(body, frame);
   return frame;
 }
 
@@ -382,9 +399,11 @@ export class Broker {
 
   private onCommit(changes: Change[]): void {
     const dirty = new Set<Sub>();
+    const queries = this.querySubs.size > 0;
     for (const c of changes) {
-      for (const s of this.docSubs.get(c.path) ?? []) dirty.add(s);
-      for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
+      const subs = this.docSubs.get(c.path);
+      if (subs) for (const s of subs) dirty.add(s);
+      if (queries) for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
     }
     const cache = newCache();
     // A watched document's state is the change's own: no read back from the store. (The rules
@@ -412,39 +431,42 @@ export class Broker {
       this.tellExpired(sub.conn);
       return;
     }
-    let message: () => ServerMessage;
-    let type: 'docSnapshot' | 'querySnapshot';
-    let body: string;
+    let doc: Encoded<DocSnapshot> | undefined;
+    let docs: Encoded<DocSnapshot[]> | undefined;
     try {
-      if (sub.doc !== undefined) {
-        const doc = this.docSnapshot(sub, cache);
-        type = 'docSnapshot';
-        message = () => ({ type: 'docSnapshot', id: sub.id, doc: doc.value });
-        body = doc.json;
-      } else {
-        const docs = this.querySnapshot(sub, cache);
-        type = 'querySnapshot';
-        message = () => ({ type: 'querySnapshot', id: sub.id, docs: docs.value });
-        body = docs.json;
-      }
+      if (sub.doc !== undefined) doc = this.docSnapshot(sub, cache);
+      else docs = this.querySnapshot(sub, cache);
     } catch (e) {
       this.drop(sub);
       this.refuse(sub.conn, sub.id, e);
       return;
     }
+    const body = doc ? doc.json : docs!.json;
     if (!force && body === sub.last) return;
     sub.last = body;
-    sub.conn.send(message, frameOf(cache, type, sub.id, body), sub.id);
+    const frame = frameOf(cache, doc ? 'docSnapshot' : 'querySnapshot', sub.id, body);
+    // The message object is only built for the broadcast hook.
+    sub.conn.send(
+      (): ServerMessage =>
+        doc
+          ? { type: 'docSnapshot', id: sub.id, doc: doc.value }
+          : { type: 'querySnapshot', id: sub.id, docs: docs!.value },
+      frame,
+      sub.id,
+    );
   }
 
   private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {
     const path = sub.doc!;
     const caller = sub.conn.caller;
-    judged(cache, `${callerKey(caller)}\u0000get\u0000${path}`, () => {
-      checkNotSystem(path);
-      authorizeGet(caller, path);
-      return {};
-    });
+    if (sub.readBy !== caller || sub.readBy === undefined) {
+      judged(cache, `${callerKey(caller)}\u0000get\u0000${path}`, () => {
+        checkNotSystem(path);
+        authorizeGet(caller, path);
+        return {};
+      });
+      sub.readBy = caller;
+    }
     let doc = cache.docs.get(path);
     if (!doc) {
       doc = encoded(toSnapshot(path, this.opts.store.get(path)));

@@ -340,9 +340,10 @@ export class SqliteStore implements SqlStore {
 
   set(path: string, data: DocData, opts?: { merge?: boolean }): void {
     this.inTx(() => {
+      // `get` has checked the path.
       const before = this.get(path);
       const after = opts?.merge && before ? { ...before.data, ...data } : { ...data };
-      this.write(path, before?.data ?? null, after);
+      this.writeChecked(path, before?.data ?? null, after);
     });
   }
 
@@ -568,6 +569,11 @@ export class SqliteStore implements SqlStore {
 
   private write(path: string, before: DocData | null, after: DocData): void {
     checkDocPath(path);
+    this.writeChecked(path, before, after);
+  }
+
+  /** `write` of a path already checked. */
+  private writeChecked(path: string, before: DocData | null, after: DocData): void {
     const json = encode(after);
     this.stmt.upsert.run(path, parentOf(path), json, this.now());
     this.stored.set(after, json);
