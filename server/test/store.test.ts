@@ -348,6 +348,34 @@ describe('document store across processes', () => {
     }
   });
 
+  it('[DS7] a commit of many documents reaches another store as one commit, each change in order with its before and after', () => {
+    const a = new SqliteStore(t.file);
+    const b = new SqliteStore(t.file);
+    try {
+      b.set('ext/1', { i: 'old' });
+      const heard: Change[][] = [];
+      a.onCommit((c) => heard.push(c));
+      a.pollNow();
+      heard.length = 0;
+      // More rows than one statement of the log writes, and some over.
+      const n = 64 * 2 + 3;
+      b.transaction((tx) => {
+        for (let i = n - 1; i >= 0; i--) tx.set(`ext/${i}`, { i });
+      });
+      a.pollNow();
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toEqual(
+        Array.from({ length: n }, (_, k) => {
+          const i = n - 1 - k;
+          return { path: `ext/${i}`, before: i === 1 ? { i: 'old' } : null, after: { i } };
+        }),
+      );
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
   it('[DS7] a poll reads on past a full page of the log; an idle poll hears nothing twice', () => {
     const a = new SqliteStore(t.file);
     const b = new SqliteStore(t.file);

@@ -41,6 +41,10 @@ interface Sub {
 interface Encoded<T> {
   readonly value: T;
   json: string;
+  /** its message to subscription id `frameId` (see `frameOf`), and to any other ids */
+  frameId?: string;
+  frame?: string | Buffer;
+  frames?: Map<string, string | Buffer>;
 }
 
 function encoded<T>(value: T): Encoded<T> {
@@ -48,15 +52,16 @@ function encoded<T>(value: T): Encoded<T> {
 }
 
 /** A snapshot known by its JSON; its value is only parsed when someone asks for it. */
-function fromJson<T>(json: string): Encoded<T> {
-  let value: T | undefined;
-  return {
-    json,
-    get value() {
-      value ??= JSON.parse(json) as T;
-      return value;
-    },
-  };
+class FromJson<T> implements Encoded<T> {
+  private parsed: T | undefined;
+  frameId?: string;
+  frame?: string | Buffer;
+  frames?: Map<string, string | Buffer>;
+  constructor(readonly json: string) {}
+  get value(): T {
+    this.parsed ??= JSON.parse(this.json) as T;
+    return this.parsed;
+  }
 }
 
 /**
@@ -69,39 +74,35 @@ interface Cache {
   answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
-  /**
-   * The whole message per subscription id and snapshot body: its text for the first socket, and
-   * once a second one is sent it, one buffer shared by every socket. (Ids are few; bodies many.)
-   */
-  frames: Map<string, Map<string, string | Buffer>>;
 }
 
 function newCache(): Cache {
-  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map(), frames: new Map() };
+  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map() };
 }
 
 /**
- * The snapshot message, encoded once for every subscriber with the same id and body. A text
- * goes to the socket without a copy of its own; a frame that more sockets share is encoded to
- * bytes once instead of once per socket.
+ * The snapshot's message to subscription `id`, encoded once for every subscriber with that id:
+ * its text for the first socket (ws writes a text without a copy of its own), and once a second
+ * socket is sent it, one buffer shared by all instead of an encoding per socket.
  */
-function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): string | Buffer {
-  let byBody = cache.frames.get(id);
-  if (!byBody) {
-    byBody = new Map();
-    cache.frames.set(id, byBody);
-  }
-  let frame = byBody.get(body);
+function frameOf(snap: Encoded<unknown>, type: 'docSnapshot' | 'querySnapshot', id: string): string | Buffer {
+  let frame = snap.frameId === id ? snap.frame : snap.frames?.get(id);
   if (frame === undefined) {
     const key = type === 'docSnapshot' ? 'doc' : 'docs';
     // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    frame = `{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`;
+    frame = `{"type":"${type}","id":${JSON.stringify(id)},"${key}":${snap.json}}`;
   } else if (typeof frame === 'string') {
     frame = Buffer.from(frame);
   } else {
     return frame;
   }
-  byBody.set(body, frame);
+  if (snap.frameId === undefined || snap.frameId === id) {
+    snap.frameId = id;
+    snap.frame = frame;
+  } else {
+    snap.frames ??= new Map();
+    snap.frames.set(id, frame);
+  }
   return frame;
 }
 
@@ -416,7 +417,7 @@ export class Broker {
       cache.docs.set(
         c.path,
         json !== undefined
-          ? fromJson(`{"path":${JSON.stringify(c.path)},"exists":true,"data":${json}}`)
+          ? new FromJson<DocSnapshot>(`{"path":${JSON.stringify(c.path)},"exists":true,"data":${json}}`)
           : encoded(toSnapshot(c.path, c.after ? { path: c.path, data: c.after, updateTime: 0 } : null)),
       );
     }
@@ -444,7 +445,7 @@ export class Broker {
     const body = doc ? doc.json : docs!.json;
     if (!force && body === sub.last) return;
     sub.last = body;
-    const frame = frameOf(cache, doc ? 'docSnapshot' : 'querySnapshot', sub.id, body);
+    const frame = frameOf((doc ?? docs)!, doc ? 'docSnapshot' : 'querySnapshot', sub.id);
     // The message object is only built for the broadcast hook.
     sub.conn.send(
       (): ServerMessage =>

@@ -43,6 +43,8 @@ export type WriteTrigger = (tx: SqliteStore, change: Change) => void;
 export const MAX_GROUP = 256;
 /** Most turns of the event loop a group waits for more calls while they keep arriving. */
 const MAX_WAIT_TURNS = 8;
+/** Change-log rows written by one statement (six values each, well under SQLite's limit). */
+const LOG_ROWS = 64;
 
 interface GroupJob {
   fn: (tx: Tx) => unknown;
@@ -200,6 +202,7 @@ export class SqliteStore implements SqlStore {
   private closed = false;
   private readonly stmt: {
     get: SqlStatement;
+    data: SqlStatement;
     upsert: SqlStatement;
     del: SqlStatement;
     children: SqlStatement;
@@ -209,6 +212,8 @@ export class SqliteStore implements SqlStore {
     prune: SqlStatement;
     dataVersion: SqlStatement;
   };
+  /** the change log's insert of LOG_ROWS rows, prepared when first needed */
+  private logRows: SqlStatement | null = null;
   /** SQLite's count of other connections' commits when the log was last read */
   private seenVersion: number | null = null;
 
@@ -226,6 +231,7 @@ export class SqliteStore implements SqlStore {
     const p = (s: string) => this.sql.prepare(s);
     this.stmt = {
       get: p('SELECT path, data, update_time FROM documents WHERE path = ?'),
+      data: p('SELECT data FROM documents WHERE path = ?'),
       upsert: p(
         'INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
@@ -340,11 +346,20 @@ export class SqliteStore implements SqlStore {
 
   set(path: string, data: DocData, opts?: { merge?: boolean }): void {
     this.inTx(() => {
-      // `get` has checked the path.
-      const before = this.get(path);
-      const after = opts?.merge && before ? { ...before.data, ...data } : { ...data };
-      this.writeChecked(path, before?.data ?? null, after);
+      checkDocPath(path);
+      const before = this.currentData(path);
+      const after = opts?.merge && before ? { ...before, ...data } : { ...data };
+      this.writeChecked(path, before, after);
     });
+  }
+
+  /** A document's data as stored now, null when missing; the path checked by the caller. */
+  private currentData(path: string): DocData | null {
+    const row = this.stmt.data.get(path) as { data: string } | undefined;
+    if (!row) return null;
+    const data = decode(row.data);
+    this.stored.set(data, row.data);
+    return data;
   }
 
   update(path: string, data: DocData): void {
@@ -589,19 +604,42 @@ export class SqliteStore implements SqlStore {
     if (changes.length === 0) return;
     const tx = ++this.txCounter;
     const at = this.now();
-    for (const c of changes) {
-      this.stmt.log.run(
-        this.origin,
-        tx,
-        c.path,
-        c.before ? (this.stored.get(c.before) ?? encode(c.before)) : null,
-        c.after ? (this.stored.get(c.after) ?? encode(c.after)) : null,
-        at,
-      );
-    }
+    this.insertLog(changes, tx, at);
     if (at - this.lastPrune > 60_000) {
       this.lastPrune = at;
       this.stmt.prune.run(at - this.logRetentionMs);
+    }
+  }
+
+  /**
+   * The change log's rows of one commit, in order, LOG_ROWS to a statement where there are that
+   * many: a statement per row cost more than the rows.
+   */
+  private insertLog(changes: Change[], tx: number, at: number): void {
+    const json = (data: DocData | null) => (data ? (this.stored.get(data) ?? encode(data)) : null);
+    let i = 0;
+    if (changes.length >= LOG_ROWS) {
+      this.logRows ??= this.sql.prepare(
+        `INSERT INTO change_log (origin, tx, path, before, after, at) VALUES ${new Array(LOG_ROWS).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      );
+      const params: unknown[] = new Array(LOG_ROWS * 6);
+      for (; i + LOG_ROWS <= changes.length; i += LOG_ROWS) {
+        for (let j = 0; j < LOG_ROWS; j++) {
+          const c = changes[i + j];
+          const k = j * 6;
+          params[k] = this.origin;
+          params[k + 1] = tx;
+          params[k + 2] = c.path;
+          params[k + 3] = json(c.before);
+          params[k + 4] = json(c.after);
+          params[k + 5] = at;
+        }
+        this.logRows.run(...params);
+      }
+    }
+    for (; i < changes.length; i++) {
+      const c = changes[i];
+      this.stmt.log.run(this.origin, tx, c.path, json(c.before), json(c.after), at);
     }
   }
 
