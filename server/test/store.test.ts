@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Double, GeoPoint, type Query, RefValue, Timestamp, type Value } from '@quizora/contract';
+import { Double, encodeMap, GeoPoint, type Query, RefValue, Timestamp, type Value } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store';
 import { type Change, CloudError, type DocData } from '../src/types';
@@ -86,6 +86,20 @@ describe.each([
     expect(back.whole).toBe(1);
     expect(back.real).toBeInstanceOf(Double);
     expect((back.map as { $weird: string }).$weird).toBe('kept');
+  });
+
+  it.each<[string, DocData, DocData]>([
+    ['plain fields', { a: 1, b: 'x', c: true, d: null, e: 2.5 }, { a: 1, b: 'x', c: true, d: null, e: 2.5 }],
+    ['a whole number past 2^53', { n: 2 ** 60, a: 1 }, { n: new Double(2 ** 60), a: 1 }],
+    ['a bare NaN', { n: Number.NaN }, { n: new Double(Number.NaN) }],
+    ['texts that look like tags', { s: '{"$double":1}', t: '$ref' }, { s: '{"$double":1}', t: '$ref' }],
+    ['a missing field', { gone: undefined, a: 1 }, { a: 1 }],
+    ['a nested map', { m: { x: 1 } }, { m: { x: 1 } }],
+  ])('[DS2] %s: stored as the wire JSON of its values, read back as they were', (_case, data, back) => {
+    store.set('things/flat', data);
+    const read = store.get('things/flat')!.data;
+    expect(read).toEqual(back);
+    expect(store.storedJson(read)).toBe(JSON.stringify(encodeMap(data)));
   });
 
   describe('[DS3] writes', () => {

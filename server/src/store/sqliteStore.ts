@@ -102,7 +102,31 @@ function idOf(path: string): string {
 }
 
 function decode(json: string): DocData {
+  // Without a "$" there is no tagged value: the wire JSON is the data itself.
+  if (!json.includes('$')) return JSON.parse(json) as DocData;
   return decodeMap(JSON.parse(json) as WireMap, { keepDoubles: true }) as DocData;
+}
+
+/** Fields of text, truth values, null, and numbers JSON keeps as they are: the wire form is the data. */
+function isPlainFlat(data: DocData): boolean {
+  for (const v of Object.values(data)) {
+    switch (typeof v) {
+      case 'string':
+      case 'boolean':
+      case 'undefined':
+        continue;
+      case 'number':
+        // Whole numbers past 2^53 and non-finite ones take a tag.
+        if (Number.isSafeInteger(v) || (Number.isFinite(v) && !Number.isInteger(v))) continue;
+        return false;
+      case 'object':
+        if (v === null) continue;
+        return false;
+      default:
+        return false;
+    }
+  }
+  return true;
 }
 
 function encode(data: DocData): string {
@@ -110,6 +134,7 @@ function encode(data: DocData): string {
     throw new CloudError('invalid-argument', 'Document data must be a map.');
   }
   try {
+    if (isPlainFlat(data)) return JSON.stringify(data);
     return JSON.stringify(encodeMap(data));
   } catch (e) {
     if (e instanceof WireFormatError || e instanceof RangeError) {
