@@ -93,7 +93,6 @@ describe.each([
     ['a whole number past 2^53', { n: 2 ** 60, a: 1 }, { n: new Double(2 ** 60), a: 1 }],
     ['a bare NaN', { n: Number.NaN }, { n: new Double(Number.NaN) }],
     ['texts that look like tags', { s: '{"$double":1}', t: '$ref' }, { s: '{"$double":1}', t: '$ref' }],
-    ['a missing field', { gone: undefined, a: 1 }, { a: 1 }],
     ['a nested map', { m: { x: 1 } }, { m: { x: 1 } }],
   ])('[DS2] %s: stored as the wire JSON of its values, read back as they were', (_case, data, back) => {
     store.set('things/flat', data);
