@@ -10,7 +10,7 @@ import type { ServerAnswer, ServerAsk } from './socket_server';
 // their updates in alternating rounds, so that a busy patch of the machine falls on both alike.
 
 export const SOCKET_COUNTS = [1_000, 5_000] as const;
-const ROUNDS = 7;
+const ROUNDS = 11;
 /** rounds run first and not counted: until then either server's code is still being compiled */
 const WARM_UP = 3;
 
