@@ -235,7 +235,7 @@ async function main(): Promise<void> {
         ' in its own process under the same loader, against a bare ws server holding the same sockets',
     );
     console.log(
-      `  idle, no socket, ${f(IDLE_MS / 1000)} s: CPU bare ${ms(so.idle.bareMs).padStart(9)}  cloud ${ms(so.idle.cloudMs).padStart(9)}` +
+      `  idle, no socket, ${f(IDLE_MS / 1000)} s (median of 3 windows): CPU bare ${ms(so.idle.bareMs).padStart(9)}  cloud ${ms(so.idle.cloudMs).padStart(9)}` +
         `  (goal ≈ 0, ≤ 10 ms: ${so.idle.cloudMs <= 10 ? 'met' : 'NOT met'})`,
     );
     for (const s of so.counts) {

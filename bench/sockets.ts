@@ -6,10 +6,13 @@ import type { ServerAnswer, ServerAsk } from './socket_server';
 // Many sockets, each watching its own document: the server's memory holding them and the CPU it
 // spends sending one update of every document, the local cloud against a bare `ws` server holding
 // the same sockets and sending the same bytes. Each server runs alone in its own process (under
-// the same loader), its readers on a thread of this one.
+// the same loader), its readers on a thread of this one; the two servers are up at once and take
+// their updates in alternating rounds, so that a busy patch of the machine falls on both alike.
 
 export const SOCKET_COUNTS = [1_000, 5_000] as const;
-const ROUNDS = 5;
+const ROUNDS = 11;
+/** rounds run first and not counted: until then either server's code is still being compiled */
+const WARM_UP = 3;
 
 export interface SocketFigures {
   count: number;
@@ -25,7 +28,19 @@ export const IDLE_MS = 10_000;
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-async function measure(mode: 'cloud' | 'bare', count: number, dir: string, idle = false) {
+type Mode = 'cloud' | 'bare';
+
+interface Server {
+  mode: Mode;
+  child: ChildProcess;
+  answer: <K extends ServerAnswer['kind']>(kind: K) => Promise<Extract<ServerAnswer, { kind: K }>>;
+  ask: (m: ServerAsk) => void;
+  url: string;
+  readers: Worker | null;
+  report: () => Promise<ReaderReport>;
+}
+
+async function start(mode: Mode, count: number, dir: string): Promise<Server> {
   const child: ChildProcess = fork(
     new URL('./socket_server.ts', import.meta.url).pathname,
     [mode, String(count), dir],
@@ -50,66 +65,122 @@ async function measure(mode: 'cloud' | 'bare', count: number, dir: string, idle 
       }),
       exited,
     ]);
-  const ask = (m: ServerAsk) => child.send(m);
-  let worker: Worker | null = null;
+  const server: Server = {
+    mode,
+    child,
+    answer,
+    ask: (m) => child.send(m),
+    url: '',
+    readers: null,
+    report: () => exited,
+  };
   try {
-    const { url } = await answer('listening');
-    let idleCpuMs: number | null = null;
+    server.url = (await answer('listening')).url;
+  } catch (e) {
+    await stop(server);
+    throw e;
+  }
+  return server;
+}
+
+/** Connects the server's sockets (each subscribing to its own document) and waits for all. */
+async function connect(server: Server, count: number): Promise<void> {
+  const group: ReaderGroup = {
+    url: server.url,
+    count,
+    hello:
+      server.mode === 'cloud'
+        ? Array.from({ length: count }, (_, i) => [
+            JSON.stringify({ type: 'subscribeDoc', id: 's', path: `data/s${i}` }),
+          ])
+        : [],
+  };
+  const readers = new Worker(new URL('./worker.mjs', import.meta.url), {
+    argv: ['./readers.ts'],
+    workerData: [group],
+  });
+  server.readers = readers;
+  const failed = new Promise<never>((_, reject) => readers.once('error', reject));
+  failed.catch(() => undefined);
+  const exited = server.report;
+  server.report = () =>
+    Promise.race([
+      new Promise<ReaderReport>((resolve) => readers.once('message', resolve)),
+      failed,
+      exited(),
+    ]);
+  await server.report();
+}
+
+/** The server's CPU ms for one update of every document, until every socket has its snapshot. */
+async function update(server: Server, count: number, round: number): Promise<number> {
+  const arrived = server.report();
+  server.ask({ kind: 'update', round });
+  const r = await arrived;
+  if (r.kind !== 'round' || r.arrivals.length !== count) {
+    throw new Error(`${server.mode}: unexpected report ${r.kind}`);
+  }
+  server.ask({ kind: 'cpu' });
+  return (await server.answer('cpu')).ms;
+}
+
+async function stop(server: Server): Promise<void> {
+  if (server.readers) {
+    server.readers.postMessage('close');
+    await server.readers.terminate();
+  }
+  const { child } = server;
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  server.ask({ kind: 'stop' });
+  await Promise.race([
+    server.answer('stopped').catch(() => undefined),
+    new Promise((r) => setTimeout(r, 5000)),
+  ]);
+  if (child.exitCode === null) child.kill();
+}
+
+async function measure(count: number, dir: string, idle: boolean) {
+  const servers: Server[] = [];
+  try {
+    const bare = await start('bare', count, dir);
+    servers.push(bare);
+    const cloud = await start('cloud', count, dir);
+    servers.push(cloud);
+    let idleMs: Record<Mode, number> | null = null;
     if (idle) {
-      // Past start-up's own work first; no socket yet.
+      // Past start-up's own work first; no socket yet. Both at once: each its own process.
       await new Promise((r) => setTimeout(r, 1000));
-      ask({ kind: 'idle', ms: IDLE_MS });
-      idleCpuMs = (await answer('idle')).cpuMs;
+      for (const s of servers) s.ask({ kind: 'idle', ms: IDLE_MS });
+      const [b, c] = await Promise.all(servers.map((s) => s.answer('idle')));
+      idleMs = { bare: b.cpuMs, cloud: c.cpuMs };
     }
-    const group: ReaderGroup = {
-      url,
-      count,
-      hello:
-        mode === 'cloud'
-          ? Array.from({ length: count }, (_, i) => [
-              JSON.stringify({ type: 'subscribeDoc', id: 's', path: `data/s${i}` }),
-            ])
-          : [],
-    };
-    const readers = new Worker(new URL('./worker.mjs', import.meta.url), {
-      argv: ['./readers.ts'],
-      workerData: [group],
-    });
-    worker = readers;
-    const failed = new Promise<never>((_, reject) => readers.once('error', reject));
-    failed.catch(() => undefined);
-    const report = () =>
-      Promise.race([
-        new Promise<ReaderReport>((resolve) => readers.once('message', resolve)),
-        failed,
-        exited,
-      ]);
-    await report();
+    for (const s of servers) await connect(s, count);
     // Settled: the sockets' set-up done and collected.
     await new Promise((r) => setTimeout(r, 1000));
-    ask({ kind: 'rss' });
-    const rss = (await answer('rss')).bytes;
-    const cpu: number[] = [];
-    for (let round = 0; round < ROUNDS + 1; round++) {
-      const arrived = report();
-      ask({ kind: 'update', round });
-      const r = await arrived;
-      if (r.kind !== 'round' || r.arrivals.length !== count) throw new Error(`unexpected report ${r.kind}`);
-      ask({ kind: 'cpu' });
-      const ms = (await answer('cpu')).ms;
-      if (round > 0) cpu.push(ms);
+    const rss: number[] = [];
+    for (const s of servers) {
+      s.ask({ kind: 'rss' });
+      rss.push((await s.answer('rss')).bytes);
     }
-    return { rss, cpuMs: median(cpu), idleCpuMs };
+    const cpu: number[][] = [[], []];
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      for (const [k, s] of servers.entries()) {
+        const ms = await update(s, count, round);
+        if (round >= WARM_UP) cpu[k].push(ms);
+      }
+    }
+    return {
+      figures: {
+        count,
+        bareRss: rss[0],
+        cloudRss: rss[1],
+        bareCpuMs: median(cpu[0]),
+        cloudCpuMs: median(cpu[1]),
+      } satisfies SocketFigures,
+      idleMs,
+    };
   } finally {
-    if (worker) {
-      worker.postMessage('close');
-      await worker.terminate();
-    }
-    if (child.exitCode === null) {
-      ask({ kind: 'stop' });
-      await Promise.race([answer('stopped').catch(() => undefined), new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill();
-    }
+    for (const s of servers) await stop(s);
   }
 }
 
@@ -123,20 +194,12 @@ export async function sockets(
   const counts: SocketFigures[] = [];
   const idle = { cloudMs: 0, bareMs: 0 };
   for (const count of SOCKET_COUNTS) {
-    const first = count === SOCKET_COUNTS[0];
-    const bare = await measure('bare', count, dir, first);
-    const cloud = await measure('cloud', count, dir, first);
-    if (first) {
-      idle.bareMs = bare.idleCpuMs ?? 0;
-      idle.cloudMs = cloud.idleCpuMs ?? 0;
+    const m = await measure(count, dir, count === SOCKET_COUNTS[0]);
+    if (m.idleMs) {
+      idle.bareMs = m.idleMs.bare;
+      idle.cloudMs = m.idleMs.cloud;
     }
-    counts.push({
-      count,
-      cloudRss: cloud.rss,
-      bareRss: bare.rss,
-      cloudCpuMs: cloud.cpuMs,
-      bareCpuMs: bare.cpuMs,
-    });
+    counts.push(m.figures);
   }
   return { counts, idle };
 }

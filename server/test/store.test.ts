@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Double, GeoPoint, type Query, RefValue, Timestamp, type Value } from '@quizora/contract';
+import { Double, encodeMap, GeoPoint, type Query, RefValue, Timestamp, type Value } from '@quizora/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteStore } from '../src/store';
 import { type Change, CloudError, type DocData } from '../src/types';
@@ -86,6 +86,19 @@ describe.each([
     expect(back.whole).toBe(1);
     expect(back.real).toBeInstanceOf(Double);
     expect((back.map as { $weird: string }).$weird).toBe('kept');
+  });
+
+  it.each<[string, DocData, DocData]>([
+    ['plain fields', { a: 1, b: 'x', c: true, d: null, e: 2.5 }, { a: 1, b: 'x', c: true, d: null, e: 2.5 }],
+    ['a whole number past 2^53', { n: 2 ** 60, a: 1 }, { n: new Double(2 ** 60), a: 1 }],
+    ['a bare NaN', { n: Number.NaN }, { n: new Double(Number.NaN) }],
+    ['texts that look like tags', { s: '{"$double":1}', t: '$ref' }, { s: '{"$double":1}', t: '$ref' }],
+    ['a nested map', { m: { x: 1 } }, { m: { x: 1 } }],
+  ])('[DS2] %s: stored as the wire JSON of its values, read back as they were', (_case, data, back) => {
+    store.set('things/flat', data);
+    const read = store.get('things/flat')!.data;
+    expect(read).toEqual(back);
+    expect(store.storedJson(read)).toBe(JSON.stringify(encodeMap(data)));
   });
 
   describe('[DS3] writes', () => {
@@ -348,6 +361,34 @@ describe('document store across processes', () => {
     }
   });
 
+  it('[DS7] a commit of many documents reaches another store as one commit, each change in order with its before and after', () => {
+    const a = new SqliteStore(t.file);
+    const b = new SqliteStore(t.file);
+    try {
+      b.set('ext/1', { i: 'old' });
+      const heard: Change[][] = [];
+      a.onCommit((c) => heard.push(c));
+      a.pollNow();
+      heard.length = 0;
+      // More rows than one statement of the log writes, and some over.
+      const n = 64 * 2 + 3;
+      b.transaction((tx) => {
+        for (let i = n - 1; i >= 0; i--) tx.set(`ext/${i}`, { i });
+      });
+      a.pollNow();
+      expect(heard).toHaveLength(1);
+      expect(heard[0]).toEqual(
+        Array.from({ length: n }, (_, k) => {
+          const i = n - 1 - k;
+          return { path: `ext/${i}`, before: i === 1 ? { i: 'old' } : null, after: { i } };
+        }),
+      );
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
   it('[DS7] a poll reads on past a full page of the log; an idle poll hears nothing twice', () => {
     const a = new SqliteStore(t.file);
     const b = new SqliteStore(t.file);
@@ -387,6 +428,39 @@ describe('document store across processes', () => {
       expect(code).toBe(0);
       expect(await heard).toEqual([
         { path: 'users/ext@example.com', before: null, after: { gold: 7, cash: new Double(1) } },
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('[DS7] with no idle poll, a separate process’s commits are heard as the write-ahead log changes, also once the quick polls after the last one stopped', async () => {
+    const store = new SqliteStore(t.file, { pollMs: 20, idlePollMs: 0 });
+    const write = async () => {
+      const script = path.join(here, 'fixtures', 'external-writer.ts');
+      const child = spawn(process.execPath, ['--import', 'tsx', script, t.file], { stdio: 'ignore' });
+      expect(await new Promise<number | null>((resolve) => child.on('exit', resolve))).toBe(0);
+    };
+    try {
+      const heard: Change[][] = [];
+      let wake = () => {};
+      store.onCommit((c) => {
+        heard.push(c);
+        wake();
+      });
+      const next = () => new Promise<void>((resolve) => (wake = resolve));
+      let arrived = next();
+      await write();
+      await arrived;
+      // Past the quick polls' time (ten polls after the last change).
+      await new Promise((r) => setTimeout(r, 20 * 10 * 3));
+      arrived = next();
+      await write();
+      await arrived;
+      const after = { gold: 7, cash: new Double(1) };
+      expect(heard).toEqual([
+        [{ path: 'users/ext@example.com', before: null, after }],
+        [{ path: 'users/ext@example.com', before: after, after }],
       ]);
     } finally {
       store.close();

@@ -29,12 +29,22 @@ interface Sub {
   key: string;
   /** the last snapshot body sent, to skip snapshots that would repeat it */
   last: string | null;
+  /**
+   * The caller the document's read was last allowed for (undefined: none yet). The read rules
+   * judge only the caller and the path, and a subscription's path never changes: the answer
+   * holds until the socket's caller does.
+   */
+  readBy?: Caller;
 }
 
 /** A snapshot's value and its JSON, encoded once for every reader that sees it. */
 interface Encoded<T> {
   readonly value: T;
   json: string;
+  /** its message to subscription id `frameId` (see `frameOf`), and to any other ids */
+  frameId?: string;
+  frame?: string | Buffer;
+  frames?: Map<string, string | Buffer>;
 }
 
 function encoded<T>(value: T): Encoded<T> {
@@ -42,15 +52,16 @@ function encoded<T>(value: T): Encoded<T> {
 }
 
 /** A snapshot known by its JSON; its value is only parsed when someone asks for it. */
-function fromJson<T>(json: string): Encoded<T> {
-  let value: T | undefined;
-  return {
-    json,
-    get value() {
-      value ??= JSON.parse(json) as T;
-      return value;
-    },
-  };
+class FromJson<T> implements Encoded<T> {
+  private parsed: T | undefined;
+  frameId?: string;
+  frame?: string | Buffer;
+  frames?: Map<string, string | Buffer>;
+  constructor(readonly json: string) {}
+  get value(): T {
+    this.parsed ??= JSON.parse(this.json) as T;
+    return this.parsed;
+  }
 }
 
 /**
@@ -63,27 +74,34 @@ interface Cache {
   answers: Map<string, Encoded<DocSnapshot[]>>;
   /** rule outcome per caller and target: the grant, or the refusal to throw again */
   verdicts: Map<string, { grant: QueryGrant } | { error: unknown }>;
-  /** the whole message as bytes, per snapshot body and subscription id: one buffer for every socket */
-  frames: Map<string, Map<string, Buffer>>;
 }
 
 function newCache(): Cache {
-  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map(), frames: new Map() };
+  return { docs: new Map(), queries: new Map(), answers: new Map(), verdicts: new Map() };
 }
 
-/** The snapshot message's bytes, encoded once for every subscriber with the same id and body. */
-function frameOf(cache: Cache, type: 'docSnapshot' | 'querySnapshot', id: string, body: string): Buffer {
-  let byId = cache.frames.get(body);
-  if (!byId) {
-    byId = new Map();
-    cache.frames.set(body, byId);
-  }
-  let frame = byId.get(id);
-  if (!frame) {
+/**
+ * The snapshot's message to subscription `id`, encoded once for every subscriber with that id:
+ * its text for the first socket (ws writes a text without a copy of its own), and once a second
+ * socket is sent it, one buffer shared by all instead of an encoding per socket.
+ */
+function frameOf(snap: Encoded<unknown>, type: 'docSnapshot' | 'querySnapshot', id: string): string | Buffer {
+  let frame = snap.frameId === id ? snap.frame : snap.frames?.get(id);
+  if (frame === undefined) {
     const key = type === 'docSnapshot' ? 'doc' : 'docs';
     // The same text JSON.stringify(message) gives, with the shared body spliced in.
-    frame = Buffer.from(`{"type":"${type}","id":${JSON.stringify(id)},"${key}":${body}}`);
-    byId.set(id, frame);
+    frame = `{"type":"${type}","id":${JSON.stringify(id)},"${key}":${snap.json}}`;
+  } else if (typeof frame === 'string') {
+    frame = Buffer.from(frame);
+  } else {
+    return frame;
+  }
+  if (snap.frameId === undefined || snap.frameId === id) {
+    snap.frameId = id;
+    snap.frame = frame;
+  } else {
+    snap.frames ??= new Map();
+    snap.frames.set(id, frame);
   }
   return frame;
 }
@@ -382,9 +400,11 @@ export class Broker {
 
   private onCommit(changes: Change[]): void {
     const dirty = new Set<Sub>();
+    const queries = this.querySubs.size > 0;
     for (const c of changes) {
-      for (const s of this.docSubs.get(c.path) ?? []) dirty.add(s);
-      for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
+      const subs = this.docSubs.get(c.path);
+      if (subs) for (const s of subs) dirty.add(s);
+      if (queries) for (const s of this.querySubs.get(parentOf(c.path)) ?? []) dirty.add(s);
     }
     const cache = newCache();
     // A watched document's state is the change's own: no read back from the store. (The rules
@@ -397,7 +417,7 @@ export class Broker {
       cache.docs.set(
         c.path,
         json !== undefined
-          ? fromJson(`{"path":${JSON.stringify(c.path)},"exists":true,"data":${json}}`)
+          ? new FromJson<DocSnapshot>(`{"path":${JSON.stringify(c.path)},"exists":true,"data":${json}}`)
           : encoded(toSnapshot(c.path, c.after ? { path: c.path, data: c.after, updateTime: 0 } : null)),
       );
     }
@@ -412,39 +432,42 @@ export class Broker {
       this.tellExpired(sub.conn);
       return;
     }
-    let message: () => ServerMessage;
-    let type: 'docSnapshot' | 'querySnapshot';
-    let body: string;
+    let doc: Encoded<DocSnapshot> | undefined;
+    let docs: Encoded<DocSnapshot[]> | undefined;
     try {
-      if (sub.doc !== undefined) {
-        const doc = this.docSnapshot(sub, cache);
-        type = 'docSnapshot';
-        message = () => ({ type: 'docSnapshot', id: sub.id, doc: doc.value });
-        body = doc.json;
-      } else {
-        const docs = this.querySnapshot(sub, cache);
-        type = 'querySnapshot';
-        message = () => ({ type: 'querySnapshot', id: sub.id, docs: docs.value });
-        body = docs.json;
-      }
+      if (sub.doc !== undefined) doc = this.docSnapshot(sub, cache);
+      else docs = this.querySnapshot(sub, cache);
     } catch (e) {
       this.drop(sub);
       this.refuse(sub.conn, sub.id, e);
       return;
     }
+    const body = doc ? doc.json : docs!.json;
     if (!force && body === sub.last) return;
     sub.last = body;
-    sub.conn.send(message, frameOf(cache, type, sub.id, body), sub.id);
+    const frame = frameOf((doc ?? docs)!, doc ? 'docSnapshot' : 'querySnapshot', sub.id);
+    // The message object is only built for the broadcast hook.
+    sub.conn.send(
+      (): ServerMessage =>
+        doc
+          ? { type: 'docSnapshot', id: sub.id, doc: doc.value }
+          : { type: 'querySnapshot', id: sub.id, docs: docs!.value },
+      frame,
+      sub.id,
+    );
   }
 
   private docSnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot> {
     const path = sub.doc!;
     const caller = sub.conn.caller;
-    judged(cache, `${callerKey(caller)}\u0000get\u0000${path}`, () => {
-      checkNotSystem(path);
-      authorizeGet(caller, path);
-      return {};
-    });
+    if (sub.readBy !== caller || sub.readBy === undefined) {
+      judged(cache, `${callerKey(caller)}\u0000get\u0000${path}`, () => {
+        checkNotSystem(path);
+        authorizeGet(caller, path);
+        return {};
+      });
+      sub.readBy = caller;
+    }
     let doc = cache.docs.get(path);
     if (!doc) {
       doc = encoded(toSnapshot(path, this.opts.store.get(path)));

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import {
   decodeMap,
   encodeMap,
@@ -24,8 +25,10 @@ import { openSqlite, type SqlDatabase, type SqlStatement } from './sql';
 export interface StoreOptions {
   /** ms since epoch, for update times (default Date.now) */
   now?: () => number;
-  /** how often to look for commits of other processes, ms (default 200) */
+  /** how often to look for commits of other processes while the database is being written, ms (default 200) */
   pollMs?: number;
+  /** how often to look while nothing writes the database, ms (default 5 s; 0: never) */
+  idlePollMs?: number;
   /** change-log rows older than this are pruned, ms (default 10 minutes) */
   logRetentionMs?: number;
 }
@@ -40,6 +43,8 @@ export type WriteTrigger = (tx: SqliteStore, change: Change) => void;
 export const MAX_GROUP = 256;
 /** Most turns of the event loop a group waits for more calls while they keep arriving. */
 const MAX_WAIT_TURNS = 8;
+/** Change-log rows written by one statement (six values each, well under SQLite's limit). */
+const LOG_ROWS = 64;
 
 interface GroupJob {
   fn: (tx: Tx) => unknown;
@@ -97,7 +102,31 @@ function idOf(path: string): string {
 }
 
 function decode(json: string): DocData {
+  // Without a "$" there is no tagged value: the wire JSON is the data itself.
+  if (!json.includes('$')) return JSON.parse(json) as DocData;
   return decodeMap(JSON.parse(json) as WireMap, { keepDoubles: true }) as DocData;
+}
+
+/** Fields of text, truth values, null, and numbers JSON keeps as they are: the wire form is the data. */
+function isPlainFlat(data: DocData): boolean {
+  for (const v of Object.values(data)) {
+    switch (typeof v) {
+      case 'string':
+      case 'boolean':
+      case 'undefined':
+        continue;
+      case 'number':
+        // Whole numbers past 2^53 and non-finite ones take a tag.
+        if (Number.isSafeInteger(v) || (Number.isFinite(v) && !Number.isInteger(v))) continue;
+        return false;
+      case 'object':
+        if (v === null) continue;
+        return false;
+      default:
+        return false;
+    }
+  }
+  return true;
 }
 
 function encode(data: DocData): string {
@@ -105,6 +134,7 @@ function encode(data: DocData): string {
     throw new CloudError('invalid-argument', 'Document data must be a map.');
   }
   try {
+    if (isPlainFlat(data)) return JSON.stringify(data);
     return JSON.stringify(encodeMap(data));
   } catch (e) {
     if (e instanceof WireFormatError || e instanceof RangeError) {
@@ -187,10 +217,17 @@ export class SqliteStore implements SqlStore {
   private txCounter = 0;
   private lastSeq = 0;
   private pollTimer: NodeJS.Timeout | null = null;
+  /** the file this store opened, when it is one: its write-ahead log says when anyone writes */
+  private readonly file: string | null;
+  private readonly idlePollMs: number;
+  private walWatch: fs.FSWatcher | null = null;
+  /** the quick polls go on until then (ms since epoch), after the write-ahead log last changed */
+  private busyUntil = 0;
   private lastPrune = 0;
   private closed = false;
   private readonly stmt: {
     get: SqlStatement;
+    data: SqlStatement;
     upsert: SqlStatement;
     del: SqlStatement;
     children: SqlStatement;
@@ -200,18 +237,26 @@ export class SqliteStore implements SqlStore {
     prune: SqlStatement;
     dataVersion: SqlStatement;
   };
+  /** the change log's insert of LOG_ROWS rows, prepared when first needed */
+  private logRows: SqlStatement | null = null;
   /** SQLite's count of other connections' commits when the log was last read */
   private seenVersion: number | null = null;
 
   constructor(dbOrPath: SqlDatabase | string, opts: StoreOptions = {}) {
     this.sql = typeof dbOrPath === 'string' ? openSqlite(dbOrPath) : dbOrPath;
+    this.file =
+      typeof dbOrPath === 'string' && dbOrPath !== ':memory:' && !dbOrPath.startsWith('file:')
+        ? dbOrPath
+        : null;
     this.now = opts.now ?? Date.now;
     this.pollMs = opts.pollMs ?? 200;
+    this.idlePollMs = opts.idlePollMs ?? 5_000;
     this.logRetentionMs = opts.logRetentionMs ?? 10 * 60_000;
     this.sql.exec(SCHEMA);
     const p = (s: string) => this.sql.prepare(s);
     this.stmt = {
       get: p('SELECT path, data, update_time FROM documents WHERE path = ?'),
+      data: p('SELECT data FROM documents WHERE path = ?'),
       upsert: p(
         'INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
@@ -326,10 +371,20 @@ export class SqliteStore implements SqlStore {
 
   set(path: string, data: DocData, opts?: { merge?: boolean }): void {
     this.inTx(() => {
-      const before = this.get(path);
-      const after = opts?.merge && before ? { ...before.data, ...data } : { ...data };
-      this.write(path, before?.data ?? null, after);
+      checkDocPath(path);
+      const before = this.currentData(path);
+      const after = opts?.merge && before ? { ...before, ...data } : { ...data };
+      this.writeChecked(path, before, after);
     });
+  }
+
+  /** A document's data as stored now, null when missing; the path checked by the caller. */
+  private currentData(path: string): DocData | null {
+    const row = this.stmt.data.get(path) as { data: string } | undefined;
+    if (!row) return null;
+    const data = decode(row.data);
+    this.stored.set(data, row.data);
+    return data;
   }
 
   update(path: string, data: DocData): void {
@@ -554,6 +609,11 @@ export class SqliteStore implements SqlStore {
 
   private write(path: string, before: DocData | null, after: DocData): void {
     checkDocPath(path);
+    this.writeChecked(path, before, after);
+  }
+
+  /** `write` of a path already checked. */
+  private writeChecked(path: string, before: DocData | null, after: DocData): void {
     const json = encode(after);
     this.stmt.upsert.run(path, parentOf(path), json, this.now());
     this.stored.set(after, json);
@@ -569,19 +629,42 @@ export class SqliteStore implements SqlStore {
     if (changes.length === 0) return;
     const tx = ++this.txCounter;
     const at = this.now();
-    for (const c of changes) {
-      this.stmt.log.run(
-        this.origin,
-        tx,
-        c.path,
-        c.before ? (this.stored.get(c.before) ?? encode(c.before)) : null,
-        c.after ? (this.stored.get(c.after) ?? encode(c.after)) : null,
-        at,
-      );
-    }
+    this.insertLog(changes, tx, at);
     if (at - this.lastPrune > 60_000) {
       this.lastPrune = at;
       this.stmt.prune.run(at - this.logRetentionMs);
+    }
+  }
+
+  /**
+   * The change log's rows of one commit, in order, LOG_ROWS to a statement where there are that
+   * many: a statement per row cost more than the rows.
+   */
+  private insertLog(changes: Change[], tx: number, at: number): void {
+    const json = (data: DocData | null) => (data ? (this.stored.get(data) ?? encode(data)) : null);
+    let i = 0;
+    if (changes.length >= LOG_ROWS) {
+      this.logRows ??= this.sql.prepare(
+        `INSERT INTO change_log (origin, tx, path, before, after, at) VALUES ${new Array(LOG_ROWS).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`,
+      );
+      const params: unknown[] = new Array(LOG_ROWS * 6);
+      for (; i + LOG_ROWS <= changes.length; i += LOG_ROWS) {
+        for (let j = 0; j < LOG_ROWS; j++) {
+          const c = changes[i + j];
+          const k = j * 6;
+          params[k] = this.origin;
+          params[k + 1] = tx;
+          params[k + 2] = c.path;
+          params[k + 3] = json(c.before);
+          params[k + 4] = json(c.after);
+          params[k + 5] = at;
+        }
+        this.logRows.run(...params);
+      }
+    }
+    for (; i < changes.length; i++) {
+      const c = changes[i];
+      this.stmt.log.run(this.origin, tx, c.path, json(c.before), json(c.after), at);
     }
   }
 
@@ -606,21 +689,79 @@ export class SqliteStore implements SqlStore {
     }
   }
 
+  /**
+   * Every commit, of any process, is written to the write-ahead log first: while the log changes
+   * the store polls every `pollMs` (a commit becomes visible only once its writer has synced
+   * it, a moment after its last write), and for a while after; while nothing writes, only every
+   * `idlePollMs`, in case the file system tells of no change. Without a file to watch, every `pollMs`.
+   */
   private startPolling(): void {
-    if (this.pollTimer || this.closed) return;
+    if (this.pollTimer || this.walWatch || this.closed) return;
+    if (this.file && this.watchWal(this.file)) {
+      this.pollEvery(this.idlePollMs);
+      return;
+    }
+    this.pollEvery(this.pollMs);
+  }
+
+  private watchWal(file: string): boolean {
+    try {
+      this.walWatch = fs.watch(`${file}-wal`, { persistent: false }, (event) => {
+        if (event === 'rename') {
+          // The log was replaced under the watch: poll on the clock from now on.
+          this.stopPolling();
+          this.pollEvery(this.pollMs);
+          return;
+        }
+        this.walChanged();
+      });
+    } catch {
+      return false;
+    }
+    this.walWatch.on('error', () => {
+      this.stopPolling();
+      this.pollEvery(this.pollMs);
+    });
+    return true;
+  }
+
+  private walChanged(): void {
+    const busy = this.busyUntil > 0;
+    // Ten polls' time after the last change: long enough for the writer's sync to end.
+    this.busyUntil = Date.now() + this.pollMs * 10;
+    if (busy) return;
+    this.pollSafely();
+    this.pollEvery(this.pollMs);
+  }
+
+  private pollEvery(ms: number): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    if (ms <= 0 || this.closed) return;
     this.pollTimer = setInterval(() => {
-      try {
-        this.pollNow();
-      } catch (e) {
-        console.error('change log poll failed:', e);
+      this.pollSafely();
+      if (this.busyUntil > 0 && Date.now() > this.busyUntil) {
+        this.busyUntil = 0;
+        this.pollEvery(this.idlePollMs);
       }
-    }, this.pollMs);
+    }, ms);
     this.pollTimer.unref();
+  }
+
+  private pollSafely(): void {
+    try {
+      this.pollNow();
+    } catch (e) {
+      console.error('change log poll failed:', e);
+    }
   }
 
   private stopPolling(): void {
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pollTimer = null;
+    this.walWatch?.close();
+    this.walWatch = null;
+    this.busyUntil = 0;
   }
 
   private assertOpen(): void {
