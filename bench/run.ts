@@ -8,7 +8,7 @@ import type { DocData } from '@quizora/server/types';
 import Database from 'better-sqlite3';
 import { ASKED, backlog, WRITES } from './backlog';
 import { CLOSE_SIZES, closeTimes, POSTBACKS, postbackRates } from './economy';
-import { type FanoutFigures, fanout, READERS } from './fanout';
+import { BOARD_RUNS, type FanoutFigures, fanout, READERS } from './fanout';
 import { PAST_PAYOUTS, PAYOUT_USERS, payoutTimes } from './payouts';
 import { IDLE_MS, SOCKET_COUNTS, sockets } from './sockets';
 import type { SubscriberReport, SubscriberSetup } from './subscribers';
@@ -223,10 +223,20 @@ async function main(): Promise<void> {
     };
     console.log('');
     fanLines(`Fan-out: one document, ${f(READERS)} subscribers`, fo.doc, 1.5);
-    fanLines(
-      `Fan-out: the leaderboard query (top 50 of 50 ranked users), ${f(READERS)} signed-in subscribers`,
-      fo.board,
-      1.3,
+    console.log(
+      `Fan-out: the leaderboard query (top 50 of 50 ranked users), ${f(READERS)} signed-in subscribers,` +
+        ` one user's gold credited by a signed postback over HTTP a round (${f(fo.board[0].bytes)} bytes a message)`,
+    );
+    const ratios = fo.board.map((r) => r.cloudP99 / r.bareP99);
+    fo.board.forEach((r, i) => {
+      console.log(
+        `  run ${i + 1}: p99 bare ${ms(r.bareP99).padStart(9)}   cloud ${ms(r.cloudP99).padStart(9)}` +
+          `   (medians ${ms(r.bareMedian)} / ${ms(r.cloudMedian)})   ratio ${f(ratios[i], 2)}`,
+      );
+    });
+    const mid = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)];
+    console.log(
+      `  ratio p99 cloud / bare, median of ${BOARD_RUNS} runs ${f(mid, 2).padStart(9)}   ${goal(mid, 1.3)}`,
     );
 
     const so = await sockets(dir);

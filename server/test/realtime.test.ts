@@ -627,6 +627,41 @@ describe('one snapshot for many readers', () => {
     for (const s of sockets) expect(lastFor<QuerySnap>(s, 'lb')?.docs).toEqual(sent[0].docs);
   });
 
+  it('[LS8][LS6] a query reader is judged again once its socket changes user, and only then', async () => {
+    const ana = await cloud.signIn('ana@example.com');
+    cloud.store.set('users/cat@example.com', {
+      Name: 'Cat',
+      gold: 30,
+      photo_url: '',
+      Email: 'cat@example.com',
+    });
+    const kept = await cloud.ws(ana.idToken);
+    const leaving = await cloud.ws(ana.idToken);
+    // Signed out, the app's user stream may look up the empty user id (it answers nothing).
+    const lookup: Query = { collection: 'users', where: [{ field: 'UID', op: '==', value: '' }], limit: 1 };
+    const stranger = await cloud.ws();
+    for (const s of [kept, leaving]) s.send({ type: 'subscribeQuery', id: 'lb', query: board });
+    stranger.send({ type: 'subscribeQuery', id: 'me', query: lookup });
+    for (const s of [kept, leaving, stranger]) await sync(s);
+    cloud.store.update('users/cat@example.com', { gold: 31 });
+    for (const s of [kept, leaving]) await sync(s);
+    // Signed out, the board is refused; signed in, the empty-id look-up is.
+    leaving.send({ type: 'auth', idToken: 'not-a-token' });
+    await leaving.waitFor((m) => m.type === 'subscriptionError');
+    stranger.send({ type: 'auth', idToken: ana.idToken });
+    await stranger.waitFor((m) => m.type === 'subscriptionError');
+    cloud.store.update('users/cat@example.com', { gold: 32 });
+    for (const s of [kept, leaving, stranger]) await sync(s);
+    expect(kept.forId('lb').map((m) => (m as QuerySnap).docs[0].data?.gold)).toEqual([30, 31, 32]);
+    expect(leaving.forId('lb').map((m) => m.type)).toEqual([
+      'querySnapshot',
+      'querySnapshot',
+      'subscriptionError',
+    ]);
+    expect(stranger.forId('me').map((m) => m.type)).toEqual(['querySnapshot', 'subscriptionError']);
+    expect(lastFor(leaving, 'lb')).toMatchObject({ code: 'permission-denied' });
+  });
+
   it('[LS8][LS4] readers of one document are judged each by their own user in the same commit', async () => {
     const ana = await cloud.signIn('ana@example.com');
     const eve = await cloud.signIn('eve@example.com');

@@ -25,6 +25,8 @@ interface Sub {
   id: string;
   doc?: string;
   query?: Query;
+  /** a query's rule answer, and the caller it was given to (see `grantOf`) */
+  granted?: Granted;
   /** the query's identity, shared by identical queries */
   key: string;
   /** the last snapshot body sent, to skip snapshots that would repeat it */
@@ -122,6 +124,30 @@ function judged(cache: Cache, key: string, judge: () => QueryGrant): QueryGrant 
 }
 
 const callerKey = (caller: Caller): string => (caller ? `${caller.uid}\u0000${caller.email}` : '');
+
+interface Granted {
+  caller: Caller;
+  nothing: boolean;
+  /** the answer's key in `Cache.answers`: readers granted the same share one answer */
+  answerKey: string;
+}
+
+/**
+ * The rules' answer to a query subscription. The query rules judge only the caller and the query,
+ * and a subscription's query never changes, so the answer holds until the socket's caller does:
+ * the readers of a board are not judged again at every commit.
+ */
+function grantOf(sub: Sub, cache: Cache): Granted {
+  const caller = sub.conn.caller;
+  if (sub.granted && sub.granted.caller === caller) return sub.granted;
+  const query = sub.query!;
+  const grant = judged(cache, `${callerKey(caller)}\u0000query\u0000${sub.key}`, () =>
+    queryGrant(caller, query),
+  );
+  const nothing = grant.nothing === true;
+  sub.granted = { caller, nothing, answerKey: `${nothing ? 'nothing' : 'all'}\u0000${sub.key}` };
+  return sub.granted;
+}
 
 /** One socket's state: its caller and its subscriptions. Messages are handled one at a time, in order. */
 export class Connection {
@@ -478,17 +504,13 @@ export class Broker {
 
   private querySnapshot(sub: Sub, cache: Cache): Encoded<DocSnapshot[]> {
     const store = this.opts.store;
-    const caller = sub.conn.caller;
-    const query = sub.query!;
-    const grant = judged(cache, `${callerKey(caller)}\u0000query\u0000${sub.key}`, () =>
-      queryGrant(caller, query),
-    );
-    const answerKey = `${grant.nothing ? 'nothing' : 'all'}\u0000${sub.key}`;
+    const grant = grantOf(sub, cache);
+    const answerKey = grant.answerKey;
     let answer = cache.answers.get(answerKey);
     if (!answer) {
       let docs: StoredDoc[] = [];
       if (!grant.nothing) {
-        docs = cache.queries.get(sub.key) ?? store.query(query);
+        docs = cache.queries.get(sub.key) ?? store.query(sub.query!);
         cache.queries.set(sub.key, docs);
       }
       answer = encoded(docs.map((d) => toSnapshot(d.path, d)));
