@@ -1,9 +1,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { encodeMap } from '@quizora/contract';
+import { earningKeys as E, earningState, encodeMap, paths } from '@quizora/contract';
 import { openStore, startCloud } from '@quizora/server';
+import { earningId, labelOf } from '@quizora/server/earnings/rows';
 import { leaderboardEntry, leaderboardId, leaderboardKey } from '@quizora/server/leaderboard/index';
 import { Messaging } from '@quizora/server/messaging/index';
 import { callbackUrl, standinParams } from '@quizora/server/partners/adapter';
@@ -225,6 +227,21 @@ export interface CloseTimes {
   bareMs: number;
 }
 
+/** An earnings row of a conversion, as the ledger writes it beside each entry. */
+function earningRow(key: string, currency: 'gold' | 'cash', amount: number, at: number) {
+  return {
+    id: earningId(key, currency),
+    data: {
+      [E.source]: 'conversion',
+      [E.label]: labelOf('conversion', '', amount),
+      [E.currency]: currency,
+      [E.amount]: amount,
+      [E.at]: at,
+      [E.state]: earningState.available,
+    } as DocData,
+  };
+}
+
 /** Gold as the store keeps it: a plain JSON number, or `{"$double": n}` for an integral real. */
 function wireNumber(v: unknown): number {
   if (typeof v === 'number') return v;
@@ -232,17 +249,27 @@ function wireNumber(v: unknown): number {
   return typeof d === 'number' ? d : 0;
 }
 
+let closeRuns = 0;
+
 /**
- * A period close of `accounts` accounts through the project's close, against a bare loop making
- * the same updates in one transaction: each account with gold has its document rewritten (gold to
- * 0, the cash added), its leaderboard copy's gold set to 0, and a gold and a cash entry written.
+ * A period close of `accounts` accounts through the project's close, against a bare loop writing
+ * the same rows: each account with gold has its document rewritten (gold to 0, the cash added),
+ * its leaderboard copy's gold set to 0, a gold and a cash entry written and the owner's two
+ * earnings rows beside them. The bare loop commits in the close's own batches
+ * (`periodCloseBatch` accounts a transaction), as the close must: one transaction over every
+ * account would hold the write lock for seconds, past the other processes' busy time-out.
  * Both databases are checked after: a side that converted a different number of accounts than
- * hold gold throws, so a loop that does nothing cannot pass for a fast one.
+ * hold gold, or wrote other earnings rows, throws, so a loop that does nothing cannot pass for a
+ * fast one.
  */
 export function closeTimes(dir: string, accounts: number): CloseTimes {
   const settings = loadSettings({});
-  const store = openStore(path.join(dir, `close-${accounts}.sqlite`));
-  const bare = bareDb(path.join(dir, `close-${accounts}-bare.sqlite`));
+  // A fresh pair of files each run, removed after it: a run is measured from empty databases.
+  const files = [`close-${accounts}-${++closeRuns}.sqlite`, `close-${accounts}-${closeRuns}-bare.sqlite`].map(
+    (f) => path.join(dir, f),
+  );
+  const store = openStore(files[0]);
+  const bare = bareDb(files[1]);
   const key = leaderboardKey(store);
   try {
     const t0 = performance.now();
@@ -268,6 +295,10 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
     };
     store.sql.transaction(() => seed(store.sql));
     bare.transaction(() => seed(bare))();
+    // The seed's log copied into both databases before anything is measured, as a server that has
+    // run a while has it: else the first commit of each side pays for copying its seed.
+    store.sql.prepare('PRAGMA wal_checkpoint(TRUNCATE)').get();
+    bare.pragma('wal_checkpoint(TRUNCATE)');
     const setupMs = performance.now() - t0;
     const withGold = (db: Database.Database | typeof store.sql) =>
       (
@@ -287,34 +318,61 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
 
     const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");
     const put = bare.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
+    const add = bare.prepare('INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)');
     const entry = bare.prepare(
       'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
     );
     const t2 = performance.now();
-    bare.transaction(() => {
-      const now = Date.now();
-      for (const r of page.all() as { path: string; data: string }[]) {
-        const data = JSON.parse(r.data) as Record<string, unknown>;
-        const gold = wireNumber(data.gold);
-        if (gold <= 0) continue;
+    const now = Date.now();
+    const held: { path: string; data: Record<string, unknown>; gold: number }[] = [];
+    for (const r of page.all() as { path: string; data: string }[]) {
+      const data = JSON.parse(r.data) as Record<string, unknown>;
+      const gold = wireNumber(data.gold);
+      if (gold > 0) held.push({ path: r.path, data, gold });
+    }
+    const convert = bare.transaction((part: typeof held) => {
+      for (const { path: userPath, data, gold } of part) {
         const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
         data.gold = 0;
         data.cash = wireNumber(data.cash) + cash;
-        put.run(JSON.stringify(data), now, r.path);
-        const email = r.path.slice('users/'.length);
+        put.run(JSON.stringify(data), now, userPath);
+        const email = userPath.slice('users/'.length);
         const boardPath = `leaderboard/${leaderboardId(key, email)}`;
         put.run(JSON.stringify(leaderboardEntry(data as DocData)), now, boardPath);
         const idem = `conversion:${period.id}:${email}`;
         entry.run(email, 'gold', -gold, 'conversion', idem, now);
         entry.run(email, 'cash', cash, 'conversion', idem, now);
+        // The owner's earnings rows, as the ledger writes them beside its entries.
+        for (const [currency, amount] of [
+          ['gold', -gold],
+          ['cash', cash],
+        ] as const) {
+          const row = earningRow(idem, currency, amount, now);
+          add.run(
+            paths.earning(email, row.id),
+            paths.earnings(email),
+            JSON.stringify(encodeMap(row.data)),
+            now,
+          );
+        }
       }
-    })();
+    });
+    const batch = settings.periodCloseBatch;
+    for (let i = 0; i < held.length; i += batch) convert(held.slice(i, i + batch));
     const bareMs = performance.now() - t2;
 
     const converted = (db: Database.Database | typeof store.sql) =>
       (
         db
           .prepare("SELECT COUNT(*) AS n FROM ledger WHERE source = 'conversion' AND currency = 'gold'")
+          .get() as { n: number }
+      ).n;
+    const rows = (db: Database.Database | typeof store.sql) =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM documents WHERE parent LIKE 'users/%/earnings' AND json_extract(data, '$.source') = 'conversion'",
+          )
           .get() as { n: number }
       ).n;
     for (const [side, db] of [
@@ -324,10 +382,14 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
       const n = converted(db);
       if (n !== expected || withGold(db) !== 0)
         throw new Error(`close bench: the ${side} converted ${n} of ${expected} accounts holding gold`);
+      const r = rows(db);
+      if (r !== 2 * expected)
+        throw new Error(`close bench: the ${side} wrote ${r} earnings rows for ${expected} conversions`);
     }
     return { accounts, setupMs, closeMs, bareMs };
   } finally {
     bare.close();
     store.close();
+    for (const f of files) for (const end of ['', '-wal', '-shm']) fs.rmSync(f + end, { force: true });
   }
 }

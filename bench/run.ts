@@ -4,6 +4,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { openStore, startCloud } from '@quizora/server';
+import { loadSettings } from '@quizora/server/settings';
 import type { DocData } from '@quizora/server/types';
 import Database from 'better-sqlite3';
 import { ASKED, backlog, WRITES } from './backlog';
@@ -23,6 +24,8 @@ const BATCH_WRITES = 20_000;
 const SUBSCRIBERS = 1_000;
 const OWN_WRITES = 1_000;
 const FANOUT_ROUNDS = 20;
+/** runs of the close at each size; their median ratio is the figure */
+const CLOSE_RUNS = 3;
 
 const abs = () => performance.timeOrigin + performance.now();
 
@@ -108,6 +111,13 @@ function writeRates(dir: string) {
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+function median(values: number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 function summary(values: number[]): { median: number; p99: number; max: number } {
@@ -305,17 +315,18 @@ async function main(): Promise<void> {
       `  ratio HTTP / bare                ${f(po.cloudMs / po.bareMs, 2).padStart(12)}   ${goal(po.cloudMs / po.bareMs, 1.5)}`,
     );
     console.log(
-      `Period close (prizes, then every account's gold converted to cash; the close's own batches)` +
-        ` against a bare loop making the same updates in one transaction`,
+      `Period close (prizes, then every account's gold converted to cash in the close's batches of` +
+        ` ${f(loadSettings({}).periodCloseBatch)}) against a bare loop writing the same rows (document, board copy,` +
+        ` two entries, two earnings rows) in as many transactions; median of ${CLOSE_RUNS} runs`,
     );
     const closeRatios: number[] = [];
     for (const n of CLOSE_SIZES) {
-      const c = closeTimes(dir, n);
-      const ratio = c.closeMs / c.bareMs;
+      const runs = Array.from({ length: CLOSE_RUNS }, () => closeTimes(dir, n));
+      const ratio = median(runs.map((c) => c.closeMs / c.bareMs));
       closeRatios.push(ratio);
       console.log(
-        `  ${f(n).padStart(7)} accounts   bare ${ms(c.bareMs).padStart(12)}   close ${ms(c.closeMs).padStart(12)}` +
-          `   ratio ${f(ratio, 2).padStart(5)}`,
+        `  ${f(n).padStart(7)} accounts   bare ${ms(median(runs.map((c) => c.bareMs))).padStart(12)}` +
+          `   close ${ms(median(runs.map((c) => c.closeMs))).padStart(12)}   ratio ${f(ratio, 2).padStart(5)}`,
       );
     }
     const largest = closeRatios[closeRatios.length - 1];

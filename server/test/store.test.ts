@@ -198,6 +198,25 @@ describe.each([
       expect(ids(store.query(q('users')))).toEqual(['a', 'b', 'c', 'd', 'e']);
     });
 
+    it('[DS4] a small limit of a big collection answers what ordering them all would: ties by id, mixed types, both directions', () => {
+      // Far more documents than the limit: the few first are picked as they come, not sorted whole.
+      for (let i = 0; i < 300; i++) {
+        const x = i % 7 === 0 ? `t${i % 3}` : i % 5 === 0 ? new Double(i % 4) : i % 11 === 0 ? null : i % 4;
+        store.set(`big/d${(i * 37) % 300}`, i % 13 === 0 ? { y: i } : { x });
+      }
+      for (const direction of ['asc', 'desc'] as const) {
+        const all = ids(store.query(q('big', { orderBy: { field: 'x', direction } })));
+        expect(all).toHaveLength(300 - 24);
+        for (const limit of [1, 5, 30]) {
+          expect(ids(store.query(q('big', { orderBy: { field: 'x', direction }, limit })))).toEqual(
+            all.slice(0, limit),
+          );
+        }
+      }
+      const unordered = ids(store.query(q('big')));
+      expect(ids(store.query(q('big', { limit: 9 })))).toEqual(unordered.slice(0, 9));
+    });
+
     it('[DS4] equality filters match by value across whole and real numbers and by type otherwise', () => {
       store.set('n/whole', { v: 1, tag: 'x' });
       store.set('n/real', { v: new Double(1), tag: 'x' });
@@ -407,6 +426,34 @@ describe('document store across processes', () => {
       a.pollNow();
       a.pollNow();
       expect(heard).toBe(5_002);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('[DS7] a big commit (packed in the log) reaches another store change for change, as its own listeners heard it', () => {
+    const a = new SqliteStore(t.file);
+    const b = new SqliteStore(t.file);
+    try {
+      for (let i = 0; i < 150; i++) b.set(`ext/${i}`, { i, when: new Timestamp(i, 0) });
+      const own: Change[][] = [];
+      const heard: Change[][] = [];
+      b.onCommit((c) => own.push(c));
+      a.onCommit((c) => heard.push(c));
+      a.pollNow();
+      heard.length = 0;
+      b.transaction((tx) => {
+        for (let i = 0; i < 150; i++) {
+          if (i % 3 === 0) tx.delete(`ext/${i}`);
+          else tx.update(`ext/${i}`, { i: i + 1, cash: new Double(i), nested: { $x: [1, 'two'] } });
+          tx.set(`new/${i}`, { note: `line "${i}"\u2028` });
+        }
+      });
+      a.pollNow();
+      expect(own).toHaveLength(1);
+      expect(own[0]).toHaveLength(300);
+      expect(heard).toEqual(own);
     } finally {
       a.close();
       b.close();

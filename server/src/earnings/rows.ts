@@ -56,8 +56,16 @@ export function labelOf(source: string, ref: string, amount: number, detail?: st
 
 /** The row of one ledger key and currency: a held credit and its later release share it. */
 export function earningId(key: string, currency: string): string {
-  return `${encodeURIComponent(key).replaceAll('.', '%2E')}~${currency}`;
+  // A movement's currencies share its key: the key is escaped once for all of them.
+  if (key !== lastKey) {
+    lastKey = key;
+    lastEscaped = encodeURIComponent(key).replaceAll('.', '%2E');
+  }
+  return `${lastEscaped}~${currency}`;
 }
+
+let lastKey = '';
+let lastEscaped = '';
 
 export interface EarningRow {
   email: string;

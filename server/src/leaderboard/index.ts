@@ -27,16 +27,23 @@ export function leaderboardWrite(
   key: Buffer | string,
   change: Change,
 ): { path: string; data: DocData | null } | null {
+  const w = boardWrite(key, change);
+  return w && { path: w.path, data: w.data };
+}
+
+/** `leaderboardWrite`, with the board entry the user had before (null: none). */
+function boardWrite(
+  key: Buffer | string,
+  change: Change,
+): { path: string; data: DocData | null; before: DocData | null } | null {
   const m = USER_DOC.exec(change.path);
   if (!m) return null;
+  const before = change.before ? leaderboardEntry(change.before) : null;
+  const entry = change.after === null ? null : leaderboardEntry(change.after);
+  if (entry === null ? before === null : before !== null && sameEntry(before, entry)) return null;
   // The id (a keyed hash) only once the board really changes: most user writes move a balance
   // the board does not show.
-  const path = () => `${collections.leaderboard}/${leaderboardId(key, m[1])}`;
-  if (change.after === null) return change.before === null ? null : { path: path(), data: null };
-  const entry = leaderboardEntry(change.after);
-  const before = change.before ? leaderboardEntry(change.before) : null;
-  if (before && sameEntry(before, entry)) return null;
-  return { path: path(), data: entry };
+  return { path: `${collections.leaderboard}/${leaderboardId(key, m[1])}`, data: entry, before };
 }
 
 function sameEntry(a: DocData, b: DocData): boolean {
@@ -62,12 +69,12 @@ export function leaderboardKey(store: Store): Buffer {
 export function leaderboardTrigger(store: Store): WriteTrigger {
   const key = leaderboardKey(store);
   return (tx, change) => {
-    const w = leaderboardWrite(key, change);
+    const w = boardWrite(key, change);
     if (!w) return;
     if (w.data === null) tx.delete(w.path);
     // The copy is only ever written here, in the user's own transactions: its current data is the
     // entry of the user as it was, so it need not be read.
-    else tx.putKnown(w.path, change.before ? leaderboardEntry(change.before) : null, w.data);
+    else tx.putKnown(w.path, w.before, w.data);
   };
 }
 

@@ -137,6 +137,28 @@ export function sqlCloseBook(store: SqlStore): CloseBook {
       const keep = sql.prepare('INSERT INTO period_close_gold (period, user, gold) VALUES (?, ?, ?)');
       for (const h of holdings) keep.run(period, h.email, h.gold);
     },
+    keepAll: (period) => {
+      // Gold kept as a plain number (how it is written) in one statement; anything else as the
+      // documents' own decoding reads it.
+      sql
+        .prepare(
+          "INSERT INTO period_close_gold (period, user, gold) SELECT ?, substr(path, 7), json_extract(data, '$.gold') " +
+            "FROM documents WHERE parent = 'users' AND json_type(data, '$.gold') IN ('integer', 'real') " +
+            "AND json_extract(data, '$.gold') > 0",
+        )
+        .run(period);
+      const others = sql
+        .prepare(
+          "SELECT path FROM documents WHERE parent = 'users' AND json_type(data, '$.gold') NOT IN ('integer', 'real')",
+        )
+        .all() as { path: string }[];
+      const keep = sql.prepare('INSERT INTO period_close_gold (period, user, gold) VALUES (?, ?, ?)');
+      for (const { path } of others) {
+        const doc = store.get(path);
+        const gold = (doc && numberOf(doc.data.gold)) ?? 0;
+        if (gold > 0) keep.run(period, path.slice('users/'.length), gold);
+      }
+    },
     kept: (period, cursor, limit) => nextHoldings(store, period, cursor, limit),
     // Converted accounts lie behind the cursor, where `kept` no longer looks: they all go in one
     // statement once the close is done (see `write`), not a row at a time.

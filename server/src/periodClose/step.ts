@@ -1,6 +1,6 @@
 import { DAY_MS, periodEnd } from '../economy/period';
 import { numberOf } from '../economy/values';
-import { ledgerKey, type Movement, type PostResult, post } from '../ledger';
+import { type Currency, type Deltas, ledgerKey, type Movement, type PostResult, post } from '../ledger';
 import type { Settings } from '../settings';
 import { CloudError, type Tx } from '../types';
 
@@ -82,6 +82,11 @@ export interface CloseBook {
   accountsAfter(cursor: string): { accounts: Holding[]; next: string; complete: boolean };
   /** keeps the gold each account ended the period with */
   keep(period: string, holdings: Holding[]): void;
+  /**
+   * Keeps the gold of every account holding some, in one go: `accountsAfter` and `keep` over all
+   * accounts, where the database can do it by itself.
+   */
+  keepAll?(period: string): void;
   /** the kept gold of the accounts after `cursor`, by e-mail, at most `limit` */
   kept(period: string, cursor: string, limit: number): Holding[];
   /** forgets kept gold once it is converted (by the time the close is done at the latest) */
@@ -156,6 +161,13 @@ function postIfAccount(tx: Tx, m: Movement): PostResult {
   }
 }
 
+/** What converting the gold an account `ended` with moves, given its balances now. */
+function conversionOf(ended: number, rate: number, b: Readonly<Record<Currency, number>>): Deltas {
+  // A chargeback since the end may have taken some back: convert no more than is left.
+  const gold = Math.min(ended, b.gold);
+  return gold > 0 ? { gold: -gold, cash: cashFor(gold, rate) } : {};
+}
+
 export type StepOutcome = 'started' | 'kept' | 'converted' | 'done' | 'already-done';
 
 /** Pays prizes, then keeps gold, as far as the book allows in one step. */
@@ -183,6 +195,11 @@ function prepare(tx: Tx, book: CloseBook, r: CloseRecord, now: number): void {
   }
   if (room <= 0) return;
   // The gold each account ended the period with: gold earned after this stays for the next.
+  if (book.keepAll && r.cursor === '') {
+    book.keepAll(r.period);
+    r.phase = 'converting';
+    return;
+  }
   const { accounts, next, complete } = book.accountsAfter(r.cursor);
   book.keep(
     r.period,
@@ -235,11 +252,8 @@ export function closeStepIn(
       email,
       source: 'conversion',
       ref: closeRef(period.id, email),
-      deltas: (b) => {
-        // A chargeback since the end may have taken some back: convert no more than is left.
-        const gold = Math.min(ended, b.gold);
-        return gold > 0 ? { gold: -gold, cash: cashFor(gold, s.goldToCashRate) } : {};
-      },
+      // bound, not a closure made per account: a batch makes thousands
+      deltas: conversionOf.bind(null, ended, s.goldToCashRate),
       at: now,
     });
     if (p.status === 'posted' && p.entries.length > 0) r.converted++;

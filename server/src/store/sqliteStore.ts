@@ -4,7 +4,6 @@ import {
   decodeMap,
   encodeMap,
   isCollectionPath,
-  isDocumentPath,
   type Query,
   type Value,
   WireFormatError,
@@ -41,10 +40,12 @@ export type WriteTrigger = (tx: SqliteStore, change: Change) => void;
 
 /** Most transactions one group commit takes; more wait for the next group. */
 export const MAX_GROUP = 256;
+/** Changes one change-log row holds, in a commit of at least as many. */
+const LOG_PACK = 64;
+/** The path of a change-log row that holds many changes. */
+const PACKED = '';
 /** Most turns of the event loop a group waits for more calls while they keep arriving. */
 const MAX_WAIT_TURNS = 8;
-/** Change-log rows written by one statement (six values each, well under SQLite's limit). */
-const LOG_ROWS = 64;
 
 interface GroupJob {
   fn: (tx: Tx) => unknown;
@@ -107,6 +108,11 @@ function decode(json: string): DocData {
   return decodeMap(JSON.parse(json) as WireMap, { keepDoubles: true }) as DocData;
 }
 
+/** A change-log row's data already parsed (a packed row's), decoded as `decode` does. */
+function decodeWire(wire: WireMap): DocData {
+  return decodeMap(wire, { keepDoubles: true }) as DocData;
+}
+
 /** Fields of text, truth values, null, and numbers JSON keeps as they are: the wire form is the data. */
 function isPlainFlat(data: DocData): boolean {
   for (const v of Object.values(data)) {
@@ -144,8 +150,32 @@ function encode(data: DocData): string {
   }
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+const CONTROL = /[\u0000-\u001f]/;
+
+/**
+ * `isDocumentPath` in one pass without splitting: every read and write checks its path, and the
+ * split made it a noticeable part of a big batch (a period close).
+ */
+function isDocPath(path: string): boolean {
+  if (CONTROL.test(path)) return false;
+  let segments = 0;
+  for (let start = 0; ; ) {
+    const slash = path.indexOf('/', start);
+    const end = slash === -1 ? path.length : slash;
+    const n = end - start;
+    if (n === 0 || n > 1500) return false;
+    if (path.charCodeAt(start) === 46 && (n === 1 || (n === 2 && path.charCodeAt(start + 1) === 46)))
+      return false;
+    segments++;
+    if (slash === -1) break;
+    start = slash + 1;
+  }
+  return segments >= 2 && segments % 2 === 0;
+}
+
 function checkDocPath(path: string): void {
-  if (typeof path !== 'string' || !isDocumentPath(path)) {
+  if (typeof path !== 'string' || !isDocPath(path)) {
     throw new CloudError('invalid-argument', `Not a document path: "${String(path)}"`);
   }
 }
@@ -162,19 +192,40 @@ export function runQuery(docs: StoredDoc[], q: Query): StoredDoc[] {
     }),
   );
   const order = q.orderBy;
+  let compare: (a: StoredDoc, b: StoredDoc) => number;
   if (order) {
     const sign = order.direction === 'desc' ? -1 : 1;
     out = out.filter((d) => fieldValue(d.data, order.field) !== undefined);
-    out.sort(
-      (a, b) =>
-        sign *
-        (compareValues(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!) ||
-          compareStrings(idOf(a.path), idOf(b.path))),
-    );
+    compare = (a, b) =>
+      sign *
+      (compareValues(fieldValue(a.data, order.field)!, fieldValue(b.data, order.field)!) ||
+        compareStrings(idOf(a.path), idOf(b.path)));
   } else {
-    out.sort((a, b) => compareStrings(idOf(a.path), idOf(b.path)));
+    compare = (a, b) => compareStrings(idOf(a.path), idOf(b.path));
   }
-  return q.limit !== undefined ? out.slice(0, q.limit) : out;
+  if (q.limit === undefined) return out.sort(compare);
+  // A few of many (the board's top of every user): kept in order as they are met, no full sort.
+  if (q.limit * 8 < out.length) return firstOf(out, q.limit, compare);
+  return out.sort(compare).slice(0, q.limit);
+}
+
+/** The first `n` of `docs` in `compare`'s order, as a stable sort and a slice would answer them. */
+function firstOf(docs: StoredDoc[], n: number, compare: (a: StoredDoc, b: StoredDoc) => number): StoredDoc[] {
+  const best: StoredDoc[] = [];
+  for (const d of docs) {
+    if (best.length === n && compare(d, best[n - 1]) >= 0) continue;
+    // After any equal to it, as a stable sort keeps them.
+    let lo = 0;
+    let hi = best.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(d, best[mid]) < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    best.splice(lo, 0, d);
+    if (best.length > n) best.pop();
+  }
+  return best;
 }
 
 /** Checks a query's shape; throws CloudError('invalid-argument'). */
@@ -200,8 +251,6 @@ export class SqliteStore implements SqlStore {
   private readonly pollMs: number;
   private readonly logRetentionMs: number;
   private readonly listeners = new Set<(changes: Change[]) => void>();
-  /** the stored JSON of data read or written here, so the change log need not encode it again */
-  private readonly stored = new WeakMap<DocData, string>();
   private readonly triggers: WriteTrigger[] = [];
   /** each book's SQL form, built once: its statements are prepared once per database */
   private readonly books = new Map<BookForms<unknown>, unknown>();
@@ -209,6 +258,12 @@ export class SqliteStore implements SqlStore {
   /** commits whose listeners are still to hear of them, oldest first */
   private readonly unheard: Change[][] = [];
   private notifying = false;
+  /**
+   * The JSON of the data read and written in the commit being made (and heard), so that the
+   * change log and the snapshots need not encode it again. A Map emptied after each commit, not a
+   * WeakMap, whose entries cost about 2 µs each with a big commit's documents alive (a close's batch).
+   */
+  private readonly json = new Map<DocData, string>();
   private queued: GroupJob[] = [];
   private flushScheduled = false;
   /** queued calls when the queue was last looked at, and how many turns the group has waited */
@@ -237,8 +292,6 @@ export class SqliteStore implements SqlStore {
     prune: SqlStatement;
     dataVersion: SqlStatement;
   };
-  /** the change log's insert of LOG_ROWS rows, prepared when first needed */
-  private logRows: SqlStatement | null = null;
   /** SQLite's count of other connections' commits when the log was last read */
   private seenVersion: number | null = null;
 
@@ -314,8 +367,10 @@ export class SqliteStore implements SqlStore {
       );
     } finally {
       this.pending = null;
+      this.forgetJson();
     }
     if (changes.length > 0) this.notify(changes);
+    this.forgetJson();
     return result;
   }
 
@@ -358,7 +413,7 @@ export class SqliteStore implements SqlStore {
     const row = this.stmt.get.get(path) as DocRow | undefined;
     if (!row) return null;
     const data = decode(row.data);
-    this.stored.set(data, row.data);
+    if (this.pending) this.json.set(data, row.data);
     return { path: row.path, data, updateTime: row.update_time };
   }
 
@@ -383,7 +438,7 @@ export class SqliteStore implements SqlStore {
     const row = this.stmt.data.get(path) as { data: string } | undefined;
     if (!row) return null;
     const data = decode(row.data);
-    this.stored.set(data, row.data);
+    this.json.set(data, row.data);
     return data;
   }
 
@@ -423,10 +478,11 @@ export class SqliteStore implements SqlStore {
 
   /**
    * The JSON a document's data was stored as, when `data` is an object this store read or wrote
-   * (a change's `before` or `after`, say); undefined otherwise. Not to be changed by the caller.
+   * in the commit being made or heard (a change's `before` or `after` while listeners hear it,
+   * say); undefined otherwise. Not to be changed by the caller.
    */
   storedJson(data: DocData): string | undefined {
-    return this.stored.get(data);
+    return this.json.get(data);
   }
 
   plainNumbers(
@@ -506,6 +562,17 @@ export class SqliteStore implements SqlStore {
         flush();
         key = k;
       }
+      if (r.path === PACKED) {
+        if (r.after === null) continue;
+        for (const [path, before, after] of JSON.parse(r.after) as [
+          string,
+          WireMap | null,
+          WireMap | null,
+        ][]) {
+          group.push({ path, before: before && decodeWire(before), after: after && decodeWire(after) });
+        }
+        continue;
+      }
       group.push({
         path: r.path,
         before: r.before ? decode(r.before) : null,
@@ -580,12 +647,14 @@ export class SqliteStore implements SqlStore {
       );
     } catch (error) {
       this.pending = null;
+      this.forgetJson();
       const cause = error instanceof GroupLostError ? lostCause(outcomes, error) : error;
       for (const job of jobs) job.reject(cause);
       return;
     }
     this.pending = null;
     for (const o of outcomes) if (o.ok && o.changes.length > 0) this.notify(o.changes);
+    this.forgetJson();
     jobs.forEach((job, i) => {
       const o = outcomes[i];
       if (o.ok) job.resolve(o.value);
@@ -616,7 +685,7 @@ export class SqliteStore implements SqlStore {
   private writeChecked(path: string, before: DocData | null, after: DocData): void {
     const json = encode(after);
     this.stmt.upsert.run(path, parentOf(path), json, this.now());
-    this.stored.set(after, json);
+    this.json.set(after, json);
     this.record({ path, before, after });
   }
 
@@ -637,35 +706,30 @@ export class SqliteStore implements SqlStore {
   }
 
   /**
-   * The change log's rows of one commit, in order, LOG_ROWS to a statement where there are that
-   * many: a statement per row cost more than the rows.
+   * The change log's rows of one commit, in order. A big commit (a batch of the close, an update
+   * of thousands of documents) packs LOG_PACK changes a row, [[path, before, after], …] under the
+   * path "" (no document's): with a row and its origin per change, the log was the biggest table
+   * such a commit wrote.
    */
   private insertLog(changes: Change[], tx: number, at: number): void {
-    const json = (data: DocData | null) => (data ? (this.stored.get(data) ?? encode(data)) : null);
-    let i = 0;
-    if (changes.length >= LOG_ROWS) {
-      this.logRows ??= this.sql.prepare(
-        `INSERT INTO change_log (origin, tx, path, before, after, at) VALUES ${new Array(LOG_ROWS).fill('(?, ?, ?, ?, ?, ?)').join(', ')}`,
-      );
-      const params: unknown[] = new Array(LOG_ROWS * 6);
-      for (; i + LOG_ROWS <= changes.length; i += LOG_ROWS) {
-        for (let j = 0; j < LOG_ROWS; j++) {
-          const c = changes[i + j];
-          const k = j * 6;
-          params[k] = this.origin;
-          params[k + 1] = tx;
-          params[k + 2] = c.path;
-          params[k + 3] = json(c.before);
-          params[k + 4] = json(c.after);
-          params[k + 5] = at;
-        }
-        this.logRows.run(...params);
+    const json = (data: DocData | null) => (data ? (this.json.get(data) ?? encode(data)) : null);
+    if (changes.length < LOG_PACK) {
+      for (const c of changes) this.stmt.log.run(this.origin, tx, c.path, json(c.before), json(c.after), at);
+      return;
+    }
+    for (let i = 0; i < changes.length; i += LOG_PACK) {
+      let packed = '[';
+      for (let j = i; j < Math.min(i + LOG_PACK, changes.length); j++) {
+        const c = changes[j];
+        packed += `${j > i ? ',' : ''}[${JSON.stringify(c.path)},${json(c.before) ?? 'null'},${json(c.after) ?? 'null'}]`;
       }
+      this.stmt.log.run(this.origin, tx, PACKED, null, `${packed}]`, at);
     }
-    for (; i < changes.length; i++) {
-      const c = changes[i];
-      this.stmt.log.run(this.origin, tx, c.path, json(c.before), json(c.after), at);
-    }
+  }
+
+  /** Empties the commit's JSON once no commit is being made or heard. */
+  private forgetJson(): void {
+    if (!this.pending && !this.notifying) this.json.clear();
   }
 
   private notify(changes: Change[]): void {
