@@ -1,8 +1,8 @@
 import { Double } from '@quizora/contract';
+import { startTestCloud, type TestCloud } from '@quizora/testing/cloud';
 import { afterEach, expect, it } from 'vitest';
 import { entriesOf } from '../../src/ledger';
 import { closePeriod, lastEndedPeriod } from '../../src/periodClose';
-import { startTestCloud, type TestCloud } from '../harness';
 import { auditOf, balances, makeAccount } from './fixtures';
 
 // The gold each account ended the period with is kept in one statement where it is a plain number
