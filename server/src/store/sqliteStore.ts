@@ -264,6 +264,8 @@ export class SqliteStore implements SqlStore {
    * WeakMap, whose entries cost about 2 µs each with a big commit's documents alive (a close's batch).
    */
   private readonly json = new Map<DocData, string>();
+  /** the JSON of data read outside any transaction, for as long as the data is kept */
+  private readonly readJson = new WeakMap<DocData, string>();
   private queued: GroupJob[] = [];
   private flushScheduled = false;
   /** queued calls when the queue was last looked at, and how many turns the group has waited */
@@ -414,6 +416,7 @@ export class SqliteStore implements SqlStore {
     if (!row) return null;
     const data = decode(row.data);
     if (this.pending) this.json.set(data, row.data);
+    else this.readJson.set(data, row.data);
     return { path: row.path, data, updateTime: row.update_time };
   }
 
@@ -477,12 +480,12 @@ export class SqliteStore implements SqlStore {
   }
 
   /**
-   * The JSON a document's data was stored as, when `data` is an object this store read or wrote
-   * in the commit being made or heard (a change's `before` or `after` while listeners hear it,
-   * say); undefined otherwise. Not to be changed by the caller.
+   * The JSON a document's data was stored as, when `data` is an object this store read outside a
+   * transaction, or read or wrote in the commit being made or heard (a change's `before` or
+   * `after` while listeners hear it, say); undefined otherwise. Not to be changed by the caller.
    */
   storedJson(data: DocData): string | undefined {
-    return this.json.get(data);
+    return this.json.get(data) ?? this.readJson.get(data);
   }
 
   plainNumbers(
