@@ -224,7 +224,10 @@ export interface CloseTimes {
   accounts: number;
   setupMs: number;
   closeMs: number;
+  /** The bare loop in one transaction. */
   bareMs: number;
+  /** The bare loop committed in the close's batches. */
+  bareBatchedMs: number;
 }
 
 /** An earnings row of a conversion, as the ledger writes it beside each entry. */
@@ -255,9 +258,9 @@ let closeRuns = 0;
  * A period close of `accounts` accounts through the project's close, against a bare loop writing
  * the same rows: each account with gold has its document rewritten (gold to 0, the cash added),
  * its leaderboard copy's gold set to 0, a gold and a cash entry written and the owner's two
- * earnings rows beside them. The bare loop commits in the close's own batches
- * (`periodCloseBatch` accounts a transaction), as the close must: one transaction over every
- * account would hold the write lock for seconds, past the other processes' busy time-out.
+ * earnings rows beside them. The bare loop makes every update in one transaction; a second bare
+ * loop commits in the close's own batches (`periodCloseBatch` accounts a transaction), as the close
+ * must, and is shown beside it.
  * Both databases are checked after: a side that converted a different number of accounts than
  * hold gold, or wrote other earnings rows, throws, so a loop that does nothing cannot pass for a
  * fast one.
@@ -265,11 +268,15 @@ let closeRuns = 0;
 export function closeTimes(dir: string, accounts: number): CloseTimes {
   const settings = loadSettings({});
   // A fresh pair of files each run, removed after it: a run is measured from empty databases.
-  const files = [`close-${accounts}-${++closeRuns}.sqlite`, `close-${accounts}-${closeRuns}-bare.sqlite`].map(
-    (f) => path.join(dir, f),
-  );
+  const run = ++closeRuns;
+  const files = [
+    `close-${accounts}-${run}.sqlite`,
+    `close-${accounts}-${run}-bare.sqlite`,
+    `close-${accounts}-${run}-bare1.sqlite`,
+  ].map((f) => path.join(dir, f));
   const store = openStore(files[0]);
   const bare = bareDb(files[1]);
+  const bareOne = bareDb(files[2]);
   const key = leaderboardKey(store);
   try {
     const t0 = performance.now();
@@ -295,10 +302,12 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
     };
     store.sql.transaction(() => seed(store.sql));
     bare.transaction(() => seed(bare))();
+    bareOne.transaction(() => seed(bareOne))();
     // The seed's log copied into both databases before anything is measured, as a server that has
     // run a while has it: else the first commit of each side pays for copying its seed.
     store.sql.prepare('PRAGMA wal_checkpoint(TRUNCATE)').get();
     bare.pragma('wal_checkpoint(TRUNCATE)');
+    bareOne.pragma('wal_checkpoint(TRUNCATE)');
     const setupMs = performance.now() - t0;
     const withGold = (db: Database.Database | typeof store.sql) =>
       (
@@ -316,50 +325,57 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
     closePeriod(store, new Messaging(store), settings, period, Date.now());
     const closeMs = performance.now() - t1;
 
-    const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");
-    const put = bare.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
-    const add = bare.prepare('INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)');
-    const entry = bare.prepare(
-      'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
-    );
-    const t2 = performance.now();
-    const now = Date.now();
-    const held: { path: string; data: Record<string, unknown>; gold: number }[] = [];
-    for (const r of page.all() as { path: string; data: string }[]) {
-      const data = JSON.parse(r.data) as Record<string, unknown>;
-      const gold = wireNumber(data.gold);
-      if (gold > 0) held.push({ path: r.path, data, gold });
-    }
-    const convert = bare.transaction((part: typeof held) => {
-      for (const { path: userPath, data, gold } of part) {
-        const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
-        data.gold = 0;
-        data.cash = wireNumber(data.cash) + cash;
-        put.run(JSON.stringify(data), now, userPath);
-        const email = userPath.slice('users/'.length);
-        const boardPath = `leaderboard/${leaderboardId(key, email)}`;
-        put.run(JSON.stringify(leaderboardEntry(data as DocData)), now, boardPath);
-        const idem = `conversion:${period.id}:${email}`;
-        entry.run(email, 'gold', -gold, 'conversion', idem, now);
-        entry.run(email, 'cash', cash, 'conversion', idem, now);
-        // The owner's earnings rows, as the ledger writes them beside its entries.
-        for (const [currency, amount] of [
-          ['gold', -gold],
-          ['cash', cash],
-        ] as const) {
-          const row = earningRow(idem, currency, amount, now);
-          add.run(
-            paths.earning(email, row.id),
-            paths.earnings(email),
-            JSON.stringify(encodeMap(row.data)),
-            now,
-          );
-        }
+    // The same conversion by hand, committed every `batch` accounts.
+    const bareClose = (bare: Database.Database, batch: number) => {
+      const page = bare.prepare("SELECT path, data FROM documents WHERE parent = 'users'");
+      const put = bare.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
+      const add = bare.prepare('INSERT INTO documents (path, parent, data, update_time) VALUES (?, ?, ?, ?)');
+      const entry = bare.prepare(
+        'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
+      );
+      const t2 = performance.now();
+      const now = Date.now();
+      const held: { path: string; data: Record<string, unknown>; gold: number }[] = [];
+      for (const r of page.all() as { path: string; data: string }[]) {
+        const data = JSON.parse(r.data) as Record<string, unknown>;
+        const gold = wireNumber(data.gold);
+        if (gold > 0) held.push({ path: r.path, data, gold });
       }
-    });
-    const batch = settings.periodCloseBatch;
-    for (let i = 0; i < held.length; i += batch) convert(held.slice(i, i + batch));
-    const bareMs = performance.now() - t2;
+      const convert = bare.transaction((part: typeof held) => {
+        for (const { path: userPath, data, gold } of part) {
+          const cash = Math.round(gold * settings.goldToCashRate * 1e6) / 1e6;
+          data.gold = 0;
+          data.cash = wireNumber(data.cash) + cash;
+          put.run(JSON.stringify(data), now, userPath);
+          const email = userPath.slice('users/'.length);
+          const boardPath = `leaderboard/${leaderboardId(key, email)}`;
+          put.run(JSON.stringify(leaderboardEntry(data as DocData)), now, boardPath);
+          const idem = `conversion:${period.id}:${email}`;
+          entry.run(email, 'gold', -gold, 'conversion', idem, now);
+          entry.run(email, 'cash', cash, 'conversion', idem, now);
+          // The owner's earnings rows, as the ledger writes them beside its entries.
+          for (const [currency, amount] of [
+            ['gold', -gold],
+            ['cash', cash],
+          ] as const) {
+            const row = earningRow(idem, currency, amount, now);
+            add.run(
+              paths.earning(email, row.id),
+              paths.earnings(email),
+              JSON.stringify(encodeMap(row.data)),
+              now,
+            );
+          }
+        }
+      });
+      for (let i = 0; i < held.length; i += batch) convert(held.slice(i, i + batch));
+      return performance.now() - t2;
+    };
+    // The baseline: every update in one transaction. Beside it, the same loop committed in the
+    // close's own batches, as the close must (one transaction over every account would hold the
+    // write lock past other processes' busy time-out): shown, not judged.
+    const bareMs = bareClose(bareOne, Number.POSITIVE_INFINITY);
+    const bareBatchedMs = bareClose(bare, settings.periodCloseBatch);
 
     const converted = (db: Database.Database | typeof store.sql) =>
       (
@@ -376,7 +392,8 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
           .get() as { n: number }
       ).n;
     for (const [side, db] of [
-      ['bare loop', bare],
+      ['bare loop', bareOne],
+      ['batched bare loop', bare],
       ['period close', store.sql],
     ] as const) {
       const n = converted(db);
@@ -386,9 +403,10 @@ export function closeTimes(dir: string, accounts: number): CloseTimes {
       if (r !== 2 * expected)
         throw new Error(`close bench: the ${side} wrote ${r} earnings rows for ${expected} conversions`);
     }
-    return { accounts, setupMs, closeMs, bareMs };
+    return { accounts, setupMs, closeMs, bareMs, bareBatchedMs };
   } finally {
     bare.close();
+    bareOne.close();
     store.close();
     for (const f of files) for (const end of ['', '-wal', '-shm']) fs.rmSync(f + end, { force: true });
   }

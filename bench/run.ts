@@ -317,7 +317,7 @@ async function main(): Promise<void> {
     console.log(
       `Period close (prizes, then every account's gold converted to cash in the close's batches of` +
         ` ${f(loadSettings({}).periodCloseBatch)}) against a bare loop writing the same rows (document, board copy,` +
-        ` two entries, two earnings rows) in as many transactions; median of ${CLOSE_RUNS} runs`,
+        ` two entries, two earnings rows) in one transaction (and, shown only, in the close's batches); median of ${CLOSE_RUNS} runs`,
     );
     const closeRatios: number[] = [];
     for (const n of CLOSE_SIZES) {
@@ -326,7 +326,8 @@ async function main(): Promise<void> {
       closeRatios.push(ratio);
       console.log(
         `  ${f(n).padStart(7)} accounts   bare ${ms(median(runs.map((c) => c.bareMs))).padStart(12)}` +
-          `   close ${ms(median(runs.map((c) => c.closeMs))).padStart(12)}   ratio ${f(ratio, 2).padStart(5)}`,
+          `   close ${ms(median(runs.map((c) => c.closeMs))).padStart(12)}   ratio ${f(ratio, 2).padStart(5)}` +
+          `   (bare in batches ${ms(median(runs.map((c) => c.bareBatchedMs)))}, ratio ${f(median(runs.map((c) => c.closeMs / c.bareBatchedMs)), 2)})`,
       );
     }
     const largest = closeRatios[closeRatios.length - 1];
