@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { createLogger, defineConfig, type Logger } from 'vite';
+import { createLogger, defaultClientConditions, defineConfig, type Logger } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
 import { keepOutOfEntry } from './scripts/keep_out.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -41,6 +41,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: {
+    // rxjs's ES2015 build: its default one is ES5 classes on tslib's helpers, half again as large.
+    conditions: ['es2015', ...defaultClientConditions],
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // The app's view of the contract, without the server's schemas (and the full zod they need).
