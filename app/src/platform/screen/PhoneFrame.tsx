@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { loadedSimulator } from '@/platform/device/load_simulator';
+import { afterFirstScreen, loadedSimulator } from '@/platform/device/load_simulator';
 import type { DeviceSimulator } from '@/platform/device/simulator';
 import { useMeasureScreen } from './hooks';
 import { holdModal } from './modal_scope';
@@ -45,7 +45,10 @@ function StatusBar({ sim, height }: { sim: DeviceSimulator; height: number }) {
   }, []);
   const follow = useCallback((bar: HTMLDivElement | null) => {
     if (!bar) return;
-    const following = import('./status_bar_tint').then((m) => m.followBackground(bar, setTint));
+    // Not needed to draw the first screen (the bar starts on the loading screen's colour).
+    const following = afterFirstScreen()
+      .then(() => import('./status_bar_tint'))
+      .then((m) => m.followBackground(bar, setTint));
     return () => void following.then((stop) => stop());
   }, []);
   if (height <= 0) return null;

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import {
+  afterFirstScreen,
   loadedSimulator,
   loadSimulator,
   noteFirstScreen,
@@ -23,6 +24,23 @@ let revision = 0;
 const listeners = new Set<() => void>();
 let root: Root | null = null;
 
+/** The phone's controls, once the first screen is on the display (nothing before). */
+function LaterDevPanel() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown ? (
+    <Suspense fallback={null}>
+      <DevPanel />
+    </Suspense>
+  ) : null;
+}
+
 function Display() {
   useSyncExternalStore(
     (cb) => {
@@ -32,11 +50,7 @@ function Display() {
     () => revision,
   );
   const showPanel = settings.devPanel && !Capacitor.isNativePlatform();
-  const panel = showPanel ? (
-    <Suspense fallback={null}>
-      <DevPanel />
-    </Suspense>
-  ) : null;
+  const panel = showPanel ? <LaterDevPanel /> : null;
   return <PhoneFrame beside={panel}>{current}</PhoneFrame>;
 }
 

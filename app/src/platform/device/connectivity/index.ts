@@ -1,5 +1,6 @@
 import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
+import { untouchedDeviceState } from '../untouched_device';
 import type { ConnectivityPlugin, ConnectivityStatus, ConnectivityType } from './definitions';
 
 export type { ConnectivityPlugin, ConnectivityStatus, ConnectivityType };
@@ -18,9 +19,23 @@ export function onConnectivityChanged(
 ): () => void {
   let cancelled = false;
   let handle: { remove(): Promise<void> } | null = null;
+  // An untouched simulated phone's type is known before its side has loaded: told at once, and
+  // the side's first answer only when it differs from what was told since.
+  const untouched = plugin === Connectivity ? untouchedDeviceState() : null;
+  let told: ConnectivityType | null = null;
+  const tell = (type: ConnectivityType) => {
+    told = type;
+    listener(type);
+  };
+  if (untouched) {
+    const type = untouched.connectivity;
+    queueMicrotask(() => {
+      if (!cancelled && told === null) tell(type);
+    });
+  }
   void plugin
     .addListener('connectivityChange', (s) => {
-      if (!cancelled) listener(s.type);
+      if (!cancelled) tell(s.type);
     })
     .then((h) => {
       if (cancelled) void h.remove();
@@ -28,7 +43,7 @@ export function onConnectivityChanged(
       return plugin.checkConnectivity();
     })
     .then((s) => {
-      if (!cancelled && s) listener(s.type);
+      if (!cancelled && s && !(untouched && s.type === told)) tell(s.type);
     })
     .catch((err) => console.log(err));
   return () => {

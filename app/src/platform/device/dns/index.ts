@@ -1,6 +1,8 @@
 import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
+import { untouchedDeviceState } from '../untouched_device';
 import type { DnsPlugin, InternetAddress } from './definitions';
+import { simulatedLookup } from './simulated';
 
 export type { DnsPlugin, InternetAddress };
 
@@ -8,5 +10,7 @@ export const Dns = choosePlugin<DnsPlugin>('QuizoraDns', () => loadSimulator().t
 
 /** The addresses of `host` (see DnsPlugin.lookup for the failures). */
 export async function lookup(host: string): Promise<InternetAddress[]> {
+  const untouched = untouchedDeviceState();
+  if (untouched) return simulatedLookup(untouched, host);
   return (await Dns.lookup({ host })).addresses;
 }

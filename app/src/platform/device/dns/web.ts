@@ -1,25 +1,11 @@
-import { SocketException } from '../errors';
 import { type DeviceSimulator, deviceSimulator } from '../simulator/simulator';
 import type { DnsPlugin, InternetAddress } from './definitions';
-
-function rawIPv4(address: string): number[] {
-  const parts = address.split('.');
-  if (parts.length !== 4) return [];
-  const bytes = parts.map((p) => (/^\d{1,3}$/.test(p) ? Number(p) : Number.NaN));
-  return bytes.every((b) => b >= 0 && b <= 255) ? bytes : [];
-}
+import { simulatedLookup } from './simulated';
 
 export class DnsWeb implements DnsPlugin {
   constructor(private readonly sim: DeviceSimulator = deviceSimulator) {}
 
   async lookup({ host }: { host: string }): Promise<{ addresses: InternetAddress[] }> {
-    const { connectivity, dns, dnsAddress } = this.sim.state;
-    if (!host) throw new Error('lookup: empty host name');
-    if (connectivity === 'none' || dns === 'socketError') {
-      throw new SocketException(`Failed host lookup: '${host}'`, 'No address associated with hostname');
-    }
-    if (dns === 'error') throw new Error(`DNS resolver failure for '${host}'`);
-    if (dns === 'noAddress') return { addresses: [] };
-    return { addresses: [{ address: dnsAddress, rawAddress: rawIPv4(dnsAddress) }] };
+    return { addresses: simulatedLookup(this.sim.state, host) };
   }
 }

@@ -1,5 +1,6 @@
 import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
+import { untouchedDeviceState } from '../untouched_device';
 import type { IntegrityPlugin } from './definitions';
 
 export type { IntegrityPlugin };
@@ -10,5 +11,7 @@ export const Integrity = choosePlugin<IntegrityPlugin>('QuizoraIntegrity', () =>
 
 /** True when the device fails the integrity check. */
 export async function isDeviceCompromised(): Promise<boolean> {
+  const untouched = untouchedDeviceState();
+  if (untouched) return untouched.compromised;
   return (await Integrity.check()).compromised;
 }

@@ -1,5 +1,6 @@
 import { Listeners } from '../listeners';
 import { simStorage } from '../storage';
+import { DEFAULT_DEVICE_STATE, DEVICE_STATE_KEY as STATE_KEY, noteSimulatorRunning } from '../untouched_device';
 
 export type ConnectivityType = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
 export const CONNECTIVITY_TYPES: readonly ConnectivityType[] = [
@@ -41,21 +42,7 @@ export interface DeviceState {
   deviceId: string;
 }
 
-export const DEFAULT_DEVICE_STATE: Readonly<DeviceState> = Object.freeze({
-  connectivity: 'wifi',
-  dns: 'resolves',
-  dnsAddress: '93.184.215.14',
-  vpn: false,
-  compromised: false,
-  buildNumber: null,
-  installReferrer: 'utm_source=google-play&utm_medium=organic',
-  notificationPermission: 'granted',
-  statusBarHeight: 24,
-  fontScale: 1,
-  reduceMotion: false,
-  launchableSchemes: [],
-  deviceId: '',
-});
+export { DEFAULT_DEVICE_STATE };
 
 export interface ToastRecord {
   id: number;
@@ -103,8 +90,6 @@ function emptyLog(): DeviceLog {
     clipboard: '',
   };
 }
-
-const STATE_KEY = 'quizora.device.state';
 
 /** A fresh copy of the defaults (its scheme list is not the frozen default's). */
 function defaultState(): DeviceState {
@@ -159,6 +144,10 @@ export class DeviceSimulator {
   private readonly listeners = new Listeners();
   private changes = 0;
   private nextToastId = 1;
+
+  constructor() {
+    noteSimulatorRunning();
+  }
 
   get state(): Readonly<DeviceState> {
     return this.current;

@@ -1,5 +1,6 @@
 import { loadSimulator } from '../load_simulator';
 import { choosePlugin } from '../plugin';
+import { untouchedDeviceState } from '../untouched_device';
 import type { VpnPlugin } from './definitions';
 
 export type { VpnPlugin };
@@ -8,5 +9,7 @@ export const Vpn = choosePlugin<VpnPlugin>('QuizoraVpn', () => loadSimulator().t
 
 /** The VPN verdict: true when a VPN is active. */
 export async function isVpnActive(): Promise<boolean> {
+  const untouched = untouchedDeviceState();
+  if (untouched) return untouched.vpn;
   return (await Vpn.isVpnActive()).active;
 }
