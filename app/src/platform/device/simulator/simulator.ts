@@ -1,6 +1,10 @@
 import { Listeners } from '../listeners';
 import { simStorage } from '../storage';
-import { DEFAULT_DEVICE_STATE, DEVICE_STATE_KEY as STATE_KEY, noteSimulatorRunning } from '../untouched_device';
+import {
+  DEFAULT_DEVICE_STATE,
+  noteSimulatorRunning,
+  DEVICE_STATE_KEY as STATE_KEY,
+} from '../untouched_device';
 
 export type ConnectivityType = 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'none' | 'other';
 export const CONNECTIVITY_TYPES: readonly ConnectivityType[] = [
