@@ -12,8 +12,8 @@ import {
   switchMap,
   timer,
 } from 'rxjs';
-import { queryUsersRecord } from '@/backend/backend';
 import type { UsersRecord } from '@/backend/schema';
+import { queryUserRecords } from '@/backend/user_record';
 import { type Auth, defaultApp } from '@/platform/cloud';
 import { session as appSession, QuizoraFirebaseUser, type Session } from './session';
 
@@ -60,8 +60,8 @@ export function quizoraFirebaseUserStream(deps: UserStreamDeps = {}): Observable
 
 export interface RecordStreamDeps {
   auth?: () => Auth;
-  /** default: `queryUsersRecord` (the live "UID" look-up, at most one record) */
-  queryUsers?: typeof queryUsersRecord;
+  /** default: `queryUserRecords` (the live "UID" look-up, at most one record) */
+  queryUsers?: typeof queryUserRecords;
   /** the session the records are published to; default the app's */
   session?: Session;
 }
@@ -74,7 +74,7 @@ export interface RecordStreamDeps {
  * lives on for the next sign-in.
  */
 export function createAuthenticatedUserStream(deps: RecordStreamDeps = {}): Observable<UsersRecord | null> {
-  const queryUsers = deps.queryUsers ?? queryUsersRecord;
+  const queryUsers = deps.queryUsers ?? queryUserRecords;
   const session = deps.session ?? appSession;
   const records = authStateChanges(deps.auth).pipe(
     map((user) => user?.uid ?? ''),

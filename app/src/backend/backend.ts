@@ -7,7 +7,13 @@ import {
 } from '@quizora/contract';
 import { Observable } from 'rxjs';
 import { session } from '@/auth/session';
-import { type CollectionReference, defaultApp, type Functions, type Query } from '@/platform/cloud';
+import {
+  type CollectionReference,
+  type DocumentSnapshot,
+  defaultApp,
+  type Functions,
+  type Query,
+} from '@/platform/cloud';
 import { isVpnActive } from '@/platform/device/vpn';
 import {
   type CallAnswer,
@@ -21,8 +27,8 @@ export type QueryBuilder = (query: Query) => Query;
 /**
  * A live list of records of `collection`. The query builder shapes the query (none: the whole
  * collection). `singleRecord` limits it to 1 whatever `limit` says; otherwise a `limit` above 0
- * applies. A document that does not fit its record is logged ("Error serializing doc …") and left
- * out; the rest arrive in the query's order. A lost connection is logged and skipped: the last
+ * applies; `read` makes a document's record (default: `serializer`). A document that does not
+ * fit its record is logged ("Error serializing doc …") and left out; the rest arrive in the query's order. A lost connection is logged and skipped: the last
  * list stays current and the query resumes by itself.
  */
 export function queryCollection<T>(
@@ -31,6 +37,7 @@ export function queryCollection<T>(
   queryBuilder?: QueryBuilder,
   limit = -1,
   singleRecord = false,
+  read: (doc: DocumentSnapshot) => T = (doc) => serializers.deserializeWith(serializer, serializedData(doc)),
 ): Observable<T[]> {
   let query: Query = queryBuilder ? queryBuilder(collection) : collection;
   if (limit > 0 || singleRecord) query = query.limit(singleRecord ? 1 : limit);
@@ -44,7 +51,7 @@ export function queryCollection<T>(
         const records: T[] = [];
         for (const doc of snapshot.docs) {
           const record = safeGet(
-            () => serializers.deserializeWith(serializer, serializedData(doc)),
+            () => read(doc),
             (e) => console.log(`Error serializing doc ${doc.reference.path}:\n${e}`),
           );
           if (record !== null) records.push(record);

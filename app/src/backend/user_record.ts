@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { session } from '@/auth/session';
 import type { DocumentReference, DocumentSnapshot } from '@/platform/cloud';
+import { type QueryBuilder, queryCollection } from './backend';
 import { liveDocument, serializedData, serializers, UsersRecord } from './schema';
 
 /**
@@ -21,6 +22,29 @@ export function userRecordFrom(snapshot: DocumentSnapshot): UsersRecord {
 /** The live record of the user document at `reference`. */
 export function liveUserRecordAt(reference: DocumentReference): Observable<UsersRecord> {
   return liveDocument(reference, userRecordFrom);
+}
+
+/**
+ * Users records matching the builder's query, at most one, each read as `userRecordFrom` reads
+ * it: the session's look-up of the signed-in account, so its record equals the document's.
+ */
+export function queryUserRecords(queryBuilder?: QueryBuilder): Observable<UsersRecord[]> {
+  return queryCollection(
+    UsersRecord.collection,
+    UsersRecord.serializer,
+    queryBuilder,
+    -1,
+    true,
+    userRecordFrom,
+  );
+}
+
+/** The session's record when it is the signed-in account's own document; null otherwise. */
+function sessionRecord(): UsersRecord | null {
+  const { user, record } = session.value;
+  const account = user?.user;
+  if (!record || !account || !user?.loggedIn) return null;
+  return record.uid === account.uid && record.email === account.email ? record : null;
 }
 
 /** The signed-in user's live record; null when nobody is signed in. */
@@ -42,35 +66,60 @@ export type UserRecordState =
 /**
  * The live record of the signed-in user's document, held for as long as the screen is shown.
  * `onRecord` runs for every record that arrives. A missing account or a record that cannot be
- * read ends in `failed`; `retry` subscribes again.
+ * read ends in `failed`; `retry` subscribes again. With the default source the screen starts
+ * from the session's record of the same document when it already holds one (or takes it should
+ * it come before the document's first snapshot): a returning user's home is not held a round trip.
  */
 export function useUserRecord(
   onRecord: (record: UsersRecord) => void,
   source: () => Observable<UsersRecord> | null = signedInRecord,
 ): { state: UserRecordState; retry: () => void } {
-  const [state, setState] = useState<UserRecordState>({ kind: 'loading' });
+  const seeded = source === signedInRecord;
+  const [state, setState] = useState<UserRecordState>(() => {
+    const record = seeded ? sessionRecord() : null;
+    return record ? { kind: 'ready', record } : { kind: 'loading' };
+  });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt subscribes again
   useEffect(() => {
-    setState({ kind: 'loading' });
     const records = source();
     if (!records) {
       setState({ kind: 'failed', message: 'You are not signed in.' });
       return;
     }
+    let heard = false;
+    const show = (record: UsersRecord) => {
+      onRecord(record);
+      setState((now) => (now.kind === 'ready' && now.record === record ? now : { kind: 'ready', record }));
+    };
+    if (!(seeded && sessionRecord())) setState({ kind: 'loading' });
+    // The session's changes start with the state now: a held record is shown (and handed to
+    // `onRecord`) at once.
+    const fromSession = seeded
+      ? session.changes.subscribe(() => {
+          const record = sessionRecord();
+          if (!heard && record) show(record);
+        })
+      : null;
     const sub = records.subscribe({
       next: (record) => {
-        onRecord(record);
-        setState({ kind: 'ready', record });
+        heard = true;
+        fromSession?.unsubscribe();
+        show(record);
       },
       error: (e) => {
         console.log(e);
+        heard = true;
+        fromSession?.unsubscribe();
         setState({ kind: 'failed', message: 'Your account could not be loaded.' });
       },
     });
-    return () => sub.unsubscribe();
+    return () => {
+      fromSession?.unsubscribe();
+      sub.unsubscribe();
+    };
   }, [attempt]);
 
   return { state, retry };
