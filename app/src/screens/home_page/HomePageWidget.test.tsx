@@ -5,6 +5,7 @@ import { Double } from '@quizora/contract';
 import { fileClientWorld, signInAs } from '@quizora/testing/client_world';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAuthenticatedUserStream } from '@/auth/firebase_user_provider';
 import { localVariables, resetLocalVariables } from '@/local_variables';
 import type { CloudApp, User } from '@/platform/cloud';
 import { Navigator, NavigatorHost } from '@/platform/navigation';
@@ -76,6 +77,38 @@ describe('HomePageWidget', () => {
     world.cloud.store.update(`users/${email}`, { country: 'IN', cash: new Double(2) });
     await vi.waitFor(() => expect(amount()).toBe('₹ 140'));
     expect(localVariables.userCountry).toBe('IN');
+  });
+
+  it("a returning user: the session's record of the account shows at once, then the document's changes", async () => {
+    const { email } = await signedIn({ Name: 'Cy Roe', cash: new Double(1.5), gold: 20, country: 'Global' });
+    // The session's own look-up of the account, as the shell runs it.
+    const look = createAuthenticatedUserStream().subscribe();
+    await vi.waitFor(() => expect(session.record?.email).toBe(email));
+    renderHome();
+    expect(screen.queryByRole('img', { name: 'Loading' })).toBeNull();
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, Cy');
+    // no "tickets" in the document: 0, as the document's own reading shows it, not a default
+    expect(screen.getByTestId('balance-badge').textContent).toMatch(/^20.*0$/);
+    expect(amount()).toBe('$ 1.5000');
+    expect(localVariables.userCountry).toBe('Global');
+
+    world.cloud.store.update(`users/${email}`, { cash: new Double(2.5) });
+    await vi.waitFor(() => expect(amount()).toBe('$ 2.5000'));
+    look.unsubscribe();
+  });
+
+  it("another account's record in the session is not shown: the loading animation, then the account's own", async () => {
+    await signedIn({ Name: 'Ed Gray', cash: 0 });
+    const look = createAuthenticatedUserStream().subscribe();
+    await vi.waitFor(() => expect(session.record?.displayName).toBe('Ed Gray'));
+    look.unsubscribe();
+    // Another account signs in; the session still holds the first one's record.
+    await signedIn({ Name: 'Di Fox', cash: 0 });
+    expect(session.record?.displayName).toBe('Ed Gray');
+    renderHome();
+    expect(screen.getByRole('img', { name: 'Loading' })).toBeTruthy();
+    await screen.findByTestId('balance-card');
+    expect(screen.getByTestId('home-greeting').textContent).toBe('Hi, Di');
   });
 
   it('a record without name, balances, country, link or photo: "there", 0, "" and the default avatar', async () => {
