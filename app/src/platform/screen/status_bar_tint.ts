@@ -77,6 +77,8 @@ function tintOf([r, g, b]: Rgba): BarTint {
   return { background: `rgb(${R}, ${G}, ${B})`, color: light ? '#000000' : '#FFFFFF' };
 }
 
+const LOOK_WITHIN_MS = 100;
+
 /** Follows what is beneath `bar` inside its frame; returns the stop. */
 export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => void): () => void {
   const frame = bar.parentElement;
@@ -109,8 +111,14 @@ export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => vo
       });
     }
   };
+  // Looking forces a style and layout pass: it waits for a moment the main thread is free (the
+  // start-up mutates the display in nearly every frame), at most LOOK_WITHIN_MS.
+  const idle = typeof view.requestIdleCallback === 'function';
   const schedule = () => {
-    if (!frameId) frameId = view.requestAnimationFrame(look);
+    if (frameId) return;
+    frameId = idle
+      ? view.requestIdleCallback(look, { timeout: LOOK_WITHIN_MS })
+      : view.requestAnimationFrame(look);
   };
   // Drawings (animations, icons) change inside their own box: they cover no bar.
   const observer = new MutationObserver((records) => {
@@ -126,6 +134,6 @@ export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => vo
   return () => {
     stopped = true;
     observer.disconnect();
-    if (frameId) view.cancelAnimationFrame(frameId);
+    if (frameId) idle ? view.cancelIdleCallback(frameId) : view.cancelAnimationFrame(frameId);
   };
 }
