@@ -77,8 +77,6 @@ function tintOf([r, g, b]: Rgba): BarTint {
   return { background: `rgb(${R}, ${G}, ${B})`, color: light ? '#000000' : '#FFFFFF' };
 }
 
-const LOOK_WITHIN_MS = 100;
-
 /** Follows what is beneath `bar` inside its frame; returns the stop. */
 export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => void): () => void {
   const frame = bar.parentElement;
@@ -111,14 +109,8 @@ export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => vo
       });
     }
   };
-  // Looking forces a style and layout pass: it waits for a moment the main thread is free (the
-  // start-up mutates the display in nearly every frame), at most LOOK_WITHIN_MS.
-  const idle = typeof view.requestIdleCallback === 'function';
   const schedule = () => {
-    if (frameId) return;
-    frameId = idle
-      ? view.requestIdleCallback(look, { timeout: LOOK_WITHIN_MS })
-      : view.requestAnimationFrame(look);
+    if (!frameId) frameId = view.requestAnimationFrame(look);
   };
   // Drawings (animations, icons) change inside their own box: they cover no bar.
   const observer = new MutationObserver((records) => {
@@ -134,6 +126,6 @@ export function followBackground(bar: HTMLElement, onTint: (tint: BarTint) => vo
   return () => {
     stopped = true;
     observer.disconnect();
-    if (frameId) idle ? view.cancelIdleCallback(frameId) : view.cancelAnimationFrame(frameId);
+    if (frameId) view.cancelAnimationFrame(frameId);
   };
 }
