@@ -72,7 +72,8 @@ async function buildPeer(outDir: string, e: Emulators): Promise<void> {
     define: {
       __PEER_EMULATORS__: JSON.stringify({ auth: e.auth, firestore: e.firestore, projectId: e.projectId }),
     },
-    build: { outDir, emptyOutDir: true },
+    // one chunk, as a page made the ordinary way ships it
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   });
 }
 

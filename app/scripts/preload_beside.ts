@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type ChunkFacts, entryChunks } from './keep_out';
+import { type ChunkFacts, entryChunks } from './keep_out.ts';
 
 interface BuiltChunk extends ChunkFacts {
   facadeModuleId?: string | null;
