@@ -63,15 +63,19 @@ export function lazyImports(source: ts.SourceFile): string[] {
   return out;
 }
 
-/** Every module a source file names, as written: type-only imports and `import()`s included. */
-export function allImports(source: ts.SourceFile): string[] {
+/**
+ * Every module a source file names, as written: type-only imports and `import()`s included, and
+ * `require(…)` calls when asked.
+ */
+export function allImports(source: ts.SourceFile, { require = false } = {}): string[] {
   const out: string[] = [];
   const visit = (node: ts.Node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
       if (ts.isStringLiteral(node.moduleSpecifier)) out.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (require && ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
       node.arguments.length > 0 &&
       ts.isStringLiteralLike(node.arguments[0])
     ) {
