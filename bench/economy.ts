@@ -45,9 +45,13 @@ CREATE INDEX ledger_user ON ledger(user, id);`);
 
 /**
  * The same rows a credit writes: a key check, the user's document read and rewritten (gold kept
- * as the store keeps a whole number: a plain JSON number), one entry.
+ * as the store keeps a whole number: a plain JSON number), one entry; `also` writes whatever more
+ * a workload's credit writes, in the same commit.
  */
-function bareCredit(db: Database.Database) {
+export function bareCredit(
+  db: Database.Database,
+  also?: (email: string, data: Record<string, unknown>, key: string, now: number) => void,
+) {
   const used = db.prepare('SELECT 1 FROM ledger WHERE idem_key = ?');
   const get = db.prepare('SELECT data FROM documents WHERE path = ?');
   const put = db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
@@ -62,6 +66,7 @@ function bareCredit(db: Database.Database) {
     data.gold = wireNumber(data.gold) + gold;
     put.run(JSON.stringify(data), now, `users/${email}`);
     entry.run(email, 'gold', gold, 'bitlabs', key, now);
+    also?.(email, data, key, now);
   });
 }
 

@@ -12,7 +12,7 @@ import { partners } from '@quizora/server/partners/index';
 import { partnerSecret } from '@quizora/server/partners/signature';
 import type Database from 'better-sqlite3';
 import { WebSocketServer } from 'ws';
-import { bareDb } from './economy';
+import { bareCredit, bareDb } from './economy';
 import type { ReaderGroup, ReaderReport } from './readers';
 
 // Write-to-snapshot latency of one commit read by 1,000 live subscribers, against a bare `ws`
@@ -76,28 +76,16 @@ function bareBoard(file: string) {
  * The bare side of a credit, in one commit: the key check, the user's document read and rewritten,
  * its board copy rewritten, a ledger entry and the callback-log line.
  */
-function bareCredit(db: Database.Database) {
-  const used = db.prepare('SELECT 1 FROM ledger WHERE idem_key = ?');
-  const get = db.prepare('SELECT data FROM documents WHERE path = ?');
+function bareBoardCredit(db: Database.Database) {
   const put = db.prepare('UPDATE documents SET data = ?, update_time = ? WHERE path = ?');
-  const entry = db.prepare(
-    'INSERT INTO ledger (user, currency, amount, source, idem_key, reverses, at) VALUES (?, ?, ?, ?, ?, NULL, ?)',
-  );
   const log = db.prepare(
     "INSERT INTO callback_log (at, partner, verdict, detail, user, transaction_id) VALUES (?, 'bitlabs', 'accepted', 'credited', ?, ?)",
   );
-  return db.transaction((email: string, tx: string, gold: number) => {
-    const key = `bitlabs:${tx}`;
-    if (used.get(key)) return;
-    const now = Date.now();
-    const row = get.get(`users/${email}`) as { data: string };
-    const data = JSON.parse(row.data) as Record<string, unknown>;
-    data.gold = (data.gold as number) + gold;
-    put.run(JSON.stringify(data), now, `users/${email}`);
+  const credit = bareCredit(db, (email, data, key, now) => {
     put.run(JSON.stringify(leaderboardEntry(data as never)), now, `leaderboard/${email}`);
-    entry.run(email, 'gold', gold, 'bitlabs', key, now);
-    log.run(now, email, tx);
+    log.run(now, email, key.slice('bitlabs:'.length));
   });
+  return (email: string, tx: string, gold: number) => credit(email, `bitlabs:${tx}`, gold);
 }
 
 export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: FanoutFigures[] }> {
@@ -120,7 +108,7 @@ export async function fanout(dir: string): Promise<{ doc: FanoutFigures; board: 
     const secret = partnerSecret(cloud.store, cloud.settings, a.id);
     const db = bareBoard(path.join(dir, 'fanout-bare.sqlite'));
     bareSql = db;
-    const credit = bareCredit(db);
+    const credit = bareBoardCredit(db);
     let boardText = '';
     const bareServer = new WebSocketServer({ noServer: true });
     bare = bareServer;
